@@ -1,0 +1,3 @@
+import { dbg } from './scripts/log.ts';
+
+dbg('START Point');

@@ -1,0 +1,26 @@
+// The debug log. Never pass a password, token, PIN or a whole second-screen command here.
+
+export type LogSink = (line: string) => void;
+
+let sink: LogSink = (line) => console.log(line);
+
+export function setLogSink(next: LogSink): void {
+  sink = next;
+}
+
+export function dbg(text: unknown): void {
+  sink(String(text));
+}
+
+export function dbg2(text: unknown): void {
+  sink('>>' + String(text));
+}
+
+/** Runs one guarded step: a throw is logged with its tag and never escapes. */
+export function guard(tag: string, step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    dbg(`${tag} ${e instanceof Error ? e.message : String(e)}`);
+  }
+}

@@ -17,6 +17,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
+          // Bundled before the first test, so a late discovery never reloads a running file.
+          optimizeDeps: { include: ['pdf-lib', 'pdfjs-dist', 'pdfjs-dist/web/pdf_viewer.mjs', 'jsqr', 'qrcode-generator'] },
           testTimeout: 30_000,
           browser: {
             enabled: true,

@@ -38,6 +38,11 @@ export type LineTarget = (typeof LINE_TARGETS)[number];
 /** Ink travels as an object of decimal byte indexes to byte values. */
 export type InkBytes = Record<string, number>;
 
+/** Control characters and the two line separators: written as escapes, never raw. */
+export function mustEscape(code: number): boolean {
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+}
+
 export function quote(text: string): string {
   let out = "'";
   for (const ch of text) {
@@ -47,7 +52,7 @@ export function quote(text: string): string {
     else if (ch === '\n') out += '\\n';
     else if (ch === '\r') out += '\\r';
     else if (ch === '\t') out += '\\t';
-    else if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029) {
+    else if (mustEscape(code)) {
       out += '\\u' + code.toString(16).padStart(4, '0');
     } else out += ch;
   }

@@ -5,7 +5,7 @@ import { chatLine, questionLine } from './chat-lines.ts';
 import { client } from './client.ts';
 import { dbg } from './log.ts';
 import {
-  inkBytesJson, LINE_TARGETS, SCREEN_CALLS, type ArgKind, type InkBytes, type LineTarget,
+  inkBytesJson, LINE_TARGETS, mustEscape, SCREEN_CALLS, type ArgKind, type InkBytes, type LineTarget,
 } from './screen-command.ts';
 import { state } from './state.ts';
 
@@ -23,11 +23,6 @@ const ESCAPES: Record<string, string> = { "'": "'", '\\': '\\', n: '\n', r: '\r'
 const NAME = /[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*/y;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:e[+-]\d+)?/y;
 const BYTE_ENTRY = /"(0|[1-9]\d{0,9})":(0|[1-9]\d{0,2})/y;
-// The builder escapes these; a raw one could split the statement on a script-running page.
-function forbiddenRaw(ch: string): boolean {
-  const code = ch.charCodeAt(0);
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
-}
 
 class Cursor {
   pos = 0;
@@ -63,7 +58,7 @@ class Cursor {
       if (ch === undefined) this.fail('unterminated text');
       if (ch === "'") return out;
       if (ch !== '\\') {
-        if (forbiddenRaw(ch)) this.fail('raw control character');
+        if (mustEscape(ch.charCodeAt(0))) this.fail('raw control character');
         out += ch;
         continue;
       }

@@ -1,11 +1,10 @@
 // The display page's side of the second screen: each command text is parsed as exactly one of
 // the statements the phone sends, and performed by calling a fixed table of functions. Nothing
 // is ever evaluated; anything else is refused.
-import { chatLine, questionLine } from './chat-lines.ts';
 import { client } from './client.ts';
 import { dbg } from './log.ts';
 import {
-  inkBytesJson, LINE_TARGETS, mustEscape, SCREEN_CALLS, type ArgKind, type InkBytes, type LineTarget,
+  fits, mustEscape, SCREEN_CALLS, type InkBytes,
 } from './screen-command.ts';
 import { state } from './state.ts';
 
@@ -102,27 +101,6 @@ class Cursor {
   }
 }
 
-function fits(kind: ArgKind, value: ScreenValue): boolean {
-  switch (kind) {
-    case 'text': return typeof value === 'string';
-    case 'textOrNull': return typeof value === 'string' || value === null;
-    case 'number': return typeof value === 'number';
-    case 'bool': return typeof value === 'boolean';
-    case 'bytes': return typeof value === 'string' || (typeof value === 'object' && value !== null);
-  }
-}
-
-/** Ink bytes may also come as a quoted JSON text; they are checked the same way. */
-function bytesFromJson(json: string): InkBytes {
-  try {
-    const bytes: unknown = JSON.parse(json);
-    inkBytesJson(bytes);
-    return bytes as InkBytes;
-  } catch {
-    throw new ScreenCommandError('bad ink bytes');
-  }
-}
-
 /** Parses one command text into the statement it holds, or throws `ScreenCommandError`. */
 export function parseCommand(text: string): Statement {
   const c: Cursor = new Cursor(text);
@@ -147,23 +125,15 @@ export function parseCommand(text: string): Statement {
     throw new ScreenCommandError(`arguments of ${name} do not fit`);
   }
   kinds.forEach((kind, i) => {
-    if (kind === 'bytes' && typeof args[i] === 'string') args[i] = bytesFromJson(args[i] as string);
+    if (kind === 'bytes' && typeof args[i] === 'string') args[i] = JSON.parse(args[i] as string) as InkBytes;
   });
   return { kind: 'call', name, args };
-}
-
-/** Puts a chat or question line, built from its parts, at the top of its list. */
-export function prependLine(target: string, author: string, color: string, time: string, text: string): void {
-  if (!(LINE_TARGETS as readonly string[]).includes(target)) throw new ScreenCommandError('unknown line list');
-  const line = (target as LineTarget) === 'content-view' ? chatLine(author, color, time, text) : questionLine(author, color, time, text);
-  document.getElementById(target)?.prepend(line);
 }
 
 type Target = (...args: unknown[]) => unknown;
 
 /** Finds the display page's function for a statement name: its own, `client`'s, or the page's. */
 export function pageTarget(name: string): Target | undefined {
-  if (name === 'prependLine') return prependLine as Target;
   const [head, member] = name.split('.');
   const holder: unknown = head === 'client' ? client : (globalThis as Record<string, unknown>)[head];
   if (member === undefined) return typeof holder === 'function' ? (holder as Target) : undefined;

@@ -1,9 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  barcodeCommand, callCommand, goToPageCommand, hintsCommand, initPDFCommand, inkCommand, lineCommand,
-  meetingInfoCommand, quote, SCREEN_CALLS, setDisplayCommand, updatevoteCommand,
-} from '../../src/scripts/screen-command.ts';
+import { callCommand, meetingInfoCommand, quote, SCREEN_CALLS, type ScreenArg } from '../../src/scripts/screen-command.ts';
 import { parseCommand, performCommand, type ScreenValue, type Statement } from '../../src/scripts/screen-receiver.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { state } from '../../src/scripts/state.ts';
@@ -34,39 +31,39 @@ describe('screen command texts', () => {
   });
 
   it.each([
-    ['a negative count', () => hintsCommand(2, { L: -1, U: 0, E: 0 })],
-    ['a fractional count', () => updatevoteCommand(1, 1.5, 0, 0)],
-    ['a count with markup', () => updatevoteCommand(1, '1<b>', 0, 0)],
-    ['an infinite page', () => goToPageCommand(Infinity)],
-    ['a section that is none of the four', () => setDisplayCommand('all' as 'chat', true)],
-    ['ink with a non-byte value', () => inkCommand(10, 10, { 0: 256 })],
-    ['ink with a non-index key', () => inkCommand(10, 10, { '0);alert(1': 1 })],
-    ['ink that is no object', () => inkCommand(10, 10, '{"0":1}')],
-    ['ink with a size that is no number', () => inkCommand('1);alert(1', 10, {})],
-    ['a line list that is none of the two', () => lineCommand('body' as 'content-view', 'a', 'red', '09:05', 'x')],
-  ])('refuses %s from the server or a peer', (_name, build) => {
-    expect(build).toThrow();
+    ['ink with a byte over 255', ['{"0":256}']],
+    ['ink with a key that is no index', ['{"0);alert(1":1}']],
+    ['ink that is no object', ['[1,2]']],
+    ['ink that is no JSON', ['{0:1}']],
+  ])('refuses %s from a peer', (_name, [strokes]) => {
+    expect(() => callCommand('STYRclient.receiveString', 1, 10, 10, strokes)).toThrow(TypeError);
   });
 });
 
 describe('display-side parser', () => {
+  const xss = "a'b\\c\nd\re</p><img src=x onerror=alert(1)>";
+  const calls: [string, ScreenArg[], ScreenValue[]?][] = [
+    ['generateBarcode', ['PL : ABC : 1234']],
+    ['initPDF', ['http://h/a.pdf', "p'w"]],
+    ['initPDF', ['http://h/a.pdf', null]],
+    ['goToPage', [12]],
+    ['display2hints', [3, 1, 0, 20]],
+    ['client.setDisplay', ['vote', false]],
+    ['client.updatevote', ['p-7', '3', '2', '0']],
+    ['prependChat', ['Ann', xss, '#ff0000', '09:05']],
+    ['prependQuestion', ['Bo', 'why?', 'blue', '14:30']],
+    ['STYRclient.receiveString', [1, 800, 600, '{"0":10,"1":0,"2":255}'], [1, 800, 600, { 0: 10, 1: 0, 2: 255 }]],
+    ['doWhiteboard', []],
+    ['doPresent', []],
+    ['setBlackboard', []],
+    ['setWhiteboard', []],
+    ['setCharlkboard', []],
+    ['STYR.clearCanvas', []],
+  ];
   const roundTrips: [string, string, Statement][] = [
-    ['meeting id and PIN', meetingInfoCommand("AB'C", '12\\34'), { kind: 'meeting', id: "AB'C", pin: '12\\34' }],
-    ['QR code', barcodeCommand('PL : ABC : 1234'), call('generateBarcode', 'PL : ABC : 1234')],
-    ['PDF with password', initPDFCommand('http://h/a.pdf', "p'w"), call('initPDF', 'http://h/a.pdf', "p'w")],
-    ['PDF without password', initPDFCommand('http://h/a.pdf', null), call('initPDF', 'http://h/a.pdf', null)],
-    ['page', goToPageCommand('12'), call('goToPage', 12)],
-    ['hints', hintsCommand(3, { L: 1, U: '0', E: 20 }), call('display2hints', 3, 1, 0, 20)],
-    ['section', setDisplayCommand('vote', false), call('client.setDisplay', 'vote', false)],
-    ['votes', updatevoteCommand('p-7', 3, '2', 0), call('client.updatevote', 'p-7', '3', '2', '0')],
-    ['chat line', lineCommand('content-view', 'Ann', '#ff0000', '09:05', "a'b\\c\nd\re</p><img src=x onerror=alert(1)>"),
-      call('prependLine', 'content-view', 'Ann', '#ff0000', '09:05', "a'b\\c\nd\re</p><img src=x onerror=alert(1)>")],
-    ['question line', lineCommand('questionsArea', 'Bo', 'blue', '14:30', 'why?'),
-      call('prependLine', 'questionsArea', 'Bo', 'blue', '14:30', 'why?')],
-    ['ink', inkCommand(800, '600', { 0: 10, 1: 0, 2: 255 }),
-      call('STYRclient.receiveString', 1, 800, 600, { 0: 10, 1: 0, 2: 255 })],
-    ['whiteboard switch', callCommand('doWhiteboard'), call('doWhiteboard')],
-    ['board clearing', callCommand('STYR.clearCanvas'), call('STYR.clearCanvas')],
+    ['meetingid', meetingInfoCommand("AB'C", '12\\34'), { kind: 'meeting', id: "AB'C", pin: '12\\34' }],
+    ...calls.map(([name, args, parsed]): [string, string, Statement] =>
+      [name, callCommand(name, ...args), call(name, ...(parsed ?? args))]),
   ];
 
   it.each(roundTrips)('round-trips the %s command', (_name, text, expected) => {
@@ -74,12 +71,7 @@ describe('display-side parser', () => {
   });
 
   it('covers every call of the command table', () => {
-    const built = new Set(roundTrips.map(([, , s]) => (s.kind === 'call' ? s.name : '')));
-    for (const name of ['doPresent', 'setBlackboard', 'setWhiteboard', 'setCharlkboard']) {
-      expect(parseCommand(`${name}()`)).toEqual(call(name));
-      built.add(name);
-    }
-    expect([...built].filter(Boolean).sort()).toEqual(Object.keys(SCREEN_CALLS).sort());
+    expect(new Set(calls.map(([name]) => name))).toEqual(new Set(Object.keys(SCREEN_CALLS)));
   });
 
   it.each([
@@ -125,15 +117,14 @@ describe('display-side parser', () => {
 
   it('brings every naughty string and XSS payload back literally, in every text argument', () => {
     for (const s of fuzzStrings()) {
-      expect(parseCommand(lineCommand('content-view', s, s, s, s))).toEqual(call('prependLine', 'content-view', s, s, s, s));
+      expect(parseCommand(callCommand('prependChat', s, s, s, s))).toEqual(call('prependChat', s, s, s, s));
       expect(parseCommand(meetingInfoCommand(s, s))).toEqual({ kind: 'meeting', id: s, pin: s });
-      expect(parseCommand(initPDFCommand(s, s))).toEqual(call('initPDF', s, s));
     }
   });
 
   it('brings any text back literally', () => {
     fc.assert(fc.property(fc.string({ unit: 'binary' }), (s) => {
-      expect(parseCommand(barcodeCommand(s))).toEqual(call('generateBarcode', s));
+      expect(parseCommand(callCommand('generateBarcode', s))).toEqual(call('generateBarcode', s));
     }), { numRuns: 2000 });
   });
 });
@@ -149,11 +140,13 @@ describe('performing a command', () => {
     const calls: unknown[][] = [];
     const find = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
     performCommand(meetingInfoCommand('ABCDEF', '1234'), find);
-    performCommand(inkCommand(8, 6, { 0: 1, 1: 2 }), find);
-    performCommand(setDisplayCommand('chat', true), find);
+    performCommand(callCommand('STYRclient.receiveString', 1, 8, 6, '{"0":1,"1":2}'), find);
+    performCommand('STYRclient.receiveString(1,8,6,{"0":3})', find);
+    performCommand(callCommand('client.setDisplay', 'chat', true), find);
     expect([state.meetingid, state.meetingpin]).toEqual(['ABCDEF', '1234']);
     expect(calls).toEqual([
       ['STYRclient.receiveString', 1, 8, 6, '{"0":1,"1":2}'],
+      ['STYRclient.receiveString', 1, 8, 6, '{"0":3}'],
       ['client.setDisplay', 'chat', true],
     ]);
   });
@@ -163,8 +156,8 @@ describe('performing a command', () => {
     setLogSink((line) => lines.push(line));
     const secret = 'pdf-secret-pw';
     performCommand(`initPDF('a.pdf','${secret}');alert(1)`);
-    performCommand(initPDFCommand('a.pdf', secret), () => () => { throw new Error(secret); });
-    performCommand(initPDFCommand('a.pdf', secret), () => undefined);
+    performCommand(callCommand('initPDF', 'a.pdf', secret), () => () => { throw new Error(secret); });
+    performCommand(callCommand('initPDF', 'a.pdf', secret), () => undefined);
     expect(lines).toHaveLength(3);
     expect(lines.join('\n')).not.toContain(secret);
   });

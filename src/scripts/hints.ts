@@ -13,14 +13,14 @@ import { state, VIEWER, type HintEntry } from './state.ts';
 
 export type HintName = keyof HintEntry;
 
-export const HINT_NAMES: readonly HintName[] = ['L', 'U', 'E'];
+const HINT_NAMES: readonly HintName[] = ['L', 'U', 'E'];
 const BUTTONS: Record<HintName, string> = { L: 'blike', U: 'bunlike', E: 'bexpand' };
 const SCORES: Record<HintName, string> = { L: 'hintlikescore', U: 'hintunlikescore', E: 'hintexpandscore' };
 
 /** Pages come from the server too; a page past this would grow the store without bound. */
-export const MAX_HINT_PAGE = 10000;
+const MAX_HINT_PAGE = 10000;
 
-export function isHintPage(page: number): boolean {
+function isHintPage(page: number): boolean {
   return Number.isInteger(page) && page >= 1 && page <= MAX_HINT_PAGE;
 }
 

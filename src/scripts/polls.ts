@@ -5,7 +5,6 @@ import { hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
 import { closeForm, openForm } from './forms.ts';
 import { sendMessage } from './outbox.ts';
 import { installPage } from './page.ts';
-import { callCommand, sendScreen } from './screen-command.ts';
 import { getSetting, setSetting } from './settings.ts';
 import { state, type MeetingId } from './state.ts';
 
@@ -66,11 +65,5 @@ export function updatevote(pid: PollId, yes: number, no: number, pass: number): 
   state.lastVote = { pid, yes, no, pass };
 }
 
-/** The server's "vScr" event: the counts are shown here and on the second screen. */
-export function receiveVotes(pid: PollId, yes: number, no: number, pass: number): void {
-  updatevote(pid, yes, no, pass);
-  sendScreen(() => callCommand('client.updatevote', ...[pid, yes, no, pass].map(String)));
-}
-
 installClient({ updatevote });
-installPage({ sendVote, closeVote, voteYes, voteNo, votePass });
+installPage({ sendVote, closeVote, offerPoll, voteYes, voteNo, votePass, closePoll });

@@ -73,14 +73,14 @@ describe('received counts', () => {
     ['absent counts are 0', 2, undefined, 3, zero],
   ])('%s', (_name, page, counts, expectedPage, expected) => {
     const screen = fakeScreen();
-    addHint('someone', page, counts, 'red', new Date());
+    addHint('someone', page, counts);
     expect(stored()).toHaveLength(expectedPage + 1);
     expect(stored()[expectedPage]).toEqual(expected);
     expect(screen).toEqual([`display2hints(${expectedPage},${expected.L},${expected.U},${expected.E});`]);
   });
 
   it.each([-1, 1e9, 'x', '', null, true])('ignores the page %s', (page) => {
-    addHint('someone', page, { L: 1, U: 1, E: 1 }, 'red', new Date());
+    addHint('someone', page, { L: 1, U: 1, E: 1 });
     expect(state.hint).toEqual([]);
     expect(store.getItem('hint')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeVote, offerPoll, receiveVotes, sendVote, voteNo, votePass, voteYes } from '../../src/scripts/polls.ts';
+import { closeVote, offerPoll, sendVote, updatevote, voteNo, votePass, voteYes } from '../../src/scripts/polls.ts';
 import { state } from '../../src/scripts/state.ts';
-import { fakeConnection, fakeScreen, freshStore, logLines } from '../support/client-fakes.ts';
+import { fakeConnection, freshStore, logLines } from '../support/client-fakes.ts';
 
 vi.stubGlobal('document', { getElementById: () => null });
 
@@ -62,10 +62,7 @@ describe("the presenter's poll", () => {
   });
 });
 
-it('keeps the last counts and mirrors them as texts', () => {
-  const screen = fakeScreen();
-  state.DUALDISPLAY = true;
-  receiveVotes(3, 2, 1, 0);
+it('keeps the last counts for the second screen', () => {
+  updatevote(3, 2, 1, 0);
   expect(state.lastVote).toEqual({ pid: 3, yes: 2, no: 1, pass: 0 });
-  expect(screen).toEqual(["client.updatevote('3','2','1','0');"]);
 });

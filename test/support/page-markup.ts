@@ -1,9 +1,8 @@
-// Puts the app's own page markup (index.html without its scripts) into the test browser's
-// document, fresh for each test.
+// Puts the app's own page markup (index.html's body, without its scripts) into the test page.
 import html from '../../index.html?raw';
 
 export function loadPageMarkup(): void {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  parsed.querySelectorAll('script').forEach((s) => s.remove());
-  document.body.replaceChildren(...Array.from(parsed.body.childNodes, (n) => document.importNode(n, true)));
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  doc.querySelectorAll('script').forEach((s) => s.remove());
+  document.body.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
 }

@@ -1,3 +1,16 @@
-import { dbg } from './scripts/log.ts';
+// The page's entry: reads the launch options, loads every module of the meeting client (each
+// installs its operations), then runs start-up once the page has loaded.
+import './styles/app.css';
+import { client } from './scripts/client.ts';
+import { applyLaunch, parseLaunch } from './scripts/launch.ts';
+import { page } from './scripts/page.ts';
+import { onDeviceReady } from './scripts/startup.ts';
+import { state } from './scripts/state.ts';
 
-dbg('START Point');
+applyLaunch(parseLaunch(location.search));
+
+// The names other pages and the second screen reach, installed in this one place.
+Object.assign(window, { client, meetingState: state, pageFunctions: page });
+
+if (document.readyState === 'complete') onDeviceReady();
+else window.addEventListener('load', onDeviceReady, { once: true });

@@ -1,12 +1,20 @@
-import { ScaledClock, setClock } from './platform/clock.ts';
+// The page's entry: reads the launch options, loads every module of the meeting client (each
+// installs its operations), then runs start-up once the page has loaded.
+import './styles/app.css';
+import { client } from './scripts/client.ts';
 import { configureFromPage } from './scripts/connection.ts';
 import './scripts/dispatch.ts';
 import './scripts/join.ts';
-import { dbg } from './scripts/log.ts';
+import { applyLaunch, parseLaunch } from './scripts/launch.ts';
+import { page } from './scripts/page.ts';
+import { onDeviceReady } from './scripts/startup.ts';
+import { state } from './scripts/state.ts';
 
-// `?clockScale=0.01` runs every timer a hundred times faster (tests of the 10 s watchdog).
-const clockScale = Number(new URLSearchParams(location.search).get('clockScale'));
-if (clockScale > 0) setClock(new ScaledClock(clockScale));
+applyLaunch(parseLaunch(location.search));
 configureFromPage(location);
 
-dbg('START Point');
+// The names other pages and the second screen reach, installed in this one place.
+Object.assign(window, { client, meetingState: state, pageFunctions: page });
+
+if (document.readyState === 'complete') onDeviceReady();
+else window.addEventListener('load', onDeviceReady, { once: true });

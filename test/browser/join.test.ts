@@ -10,25 +10,8 @@ import { callPage, installPage } from '../../src/scripts/page.ts';
 import { getSetting, setSetting } from '../../src/scripts/settings.ts';
 import { state, type ClientType } from '../../src/scripts/state.ts';
 import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
+import { loadPageMarkup } from '../support/page-markup.ts';
 
-const PAGE = `
-  <header id="header"><button id="sync-btn"></button><span id="displaybutton"></span>
-    <span id="votebutton"></span><div id="meetingID">Meeting ID</div></header>
-  <div class="core"><div class="scrollcanvas"></div><div class="coversation">
-    <div id="hintactive"></div><div id="hintdisplay" hidden></div>
-    <div class="chatlist"><div id="content-view"></div></div>
-    <div class="chatinput"><input id="input"></div><div class="chatinput"><input id="inputQuestion"></div>
-  </div></div>
-  <div id="overlay" hidden></div>
-  <div id="infoForm" class="popup" hidden><button id="closeInfoBtn" hidden></button><button id="startInfoBtn"></button></div>
-  <div id="UserForm" class="popup" hidden><button id="closeUserFormBtn" hidden></button>
-    <input id="myname"><input id="email"></div>
-  <div id="CodeForm" class="popup" hidden><div id="switchPresenter"></div><div id="codeError"></div>
-    <input id="meetingcode"><input id="mpinCode"></div>
-  <div id="loginForm" class="popup" hidden><input id="un"><input id="pw"></div>
-  <div id="settingMenu" class="popup" hidden><div id="setPresentation"></div></div>
-  <div id="showMIDForm" class="popup" hidden><div id="ZoomMID"></div></div>
-  <div id="messageForm" class="popup" hidden><div id="msgtitle"></div><div id="msg"></div></div>`;
 
 const $ = (id: string) => document.getElementById(id)!;
 const field = (id: string) => $(id) as HTMLInputElement;
@@ -43,7 +26,7 @@ function role(t: ClientType): void {
 
 beforeEach(() => {
   setLogSink(() => {});
-  document.body.innerHTML = PAGE;
+  loadPageMarkup();
   setStore(new MemoryStore());
   clock = new ManualClock();
   setClock(clock);

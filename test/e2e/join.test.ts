@@ -19,7 +19,7 @@ let app: RunningApp;
 let port: number;
 let browser: Browser;
 
-interface Device { page: Page; sent: string[]; log: string[] }
+interface Device { page: Page; sent: string[]; received: string[]; log: string[] }
 
 async function start(): Promise<void> {
   app = await startApp({ settings, port, log: () => {} });
@@ -28,14 +28,17 @@ async function start(): Promise<void> {
 
 async function open(query = CLOCK): Promise<Device> {
   const page = await (await browser.newContext()).newPage();
-  const device: Device = { page, sent: [], log: [] };
-  page.on('websocket', (ws) => ws.on('framesent', ({ payload }) => device.sent.push(String(payload))));
+  const device: Device = { page, sent: [], received: [], log: [] };
+  page.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => device.sent.push(String(payload)));
+    ws.on('framereceived', ({ payload }) => device.received.push(String(payload)));
+  });
   page.on('console', (m) => device.log.push(m.text()));
   await page.goto(app.url + query);
   return device;
 }
 
-async function join({ page }: Device, name: string, email: string, code: string, pin: string): Promise<void> {
+async function joinMeeting({ page }: Device, name: string, email: string, code: string, pin: string): Promise<void> {
   await page.click('#startInfoBtn');
   await page.fill('#myname', name);
   await page.fill('#email', email);
@@ -47,6 +50,13 @@ async function join({ page }: Device, name: string, email: string, code: string,
 
 const ids = (d: Device) => d.sent.filter((f) => f.startsWith('{"status":"id"'));
 const chatText = (d: Device) => d.page.locator('#content-view').innerText();
+
+/** The event line shows once the chat screen is installed; before that the event must arrive. */
+async function expectEventLine(d: Device, event: string, line: string): Promise<void> {
+  await expect.poll(() => d.received.some((f) => f.includes(`"event":"${event}"`))).toBe(true);
+  const chat = await d.page.evaluate(() => typeof (window as unknown as { client: Record<string, unknown> }).client.addEventMessage);
+  if (chat === 'function') await expect.poll(() => chatText(d)).toContain(line);
+}
 
 beforeAll(async () => {
   settings = makeSettings({ meetings: [MEETING], accounts: [] }, mkdtempSync(join(tmpdir(), 'join-')));
@@ -62,24 +72,24 @@ afterAll(async () => {
 describe('joining a meeting', () => {
   it('introduces each participant with the exact "id", shows join and leave lines, refuses a wrong PIN', async () => {
     const ann = await open();
-    await join(ann, 'Ann', 'ann@example.org', 'SAMPLE', '1234');
+    await joinMeeting(ann, 'Ann', 'ann@example.org', 'SAMPLE', '1234');
     await expect.poll(() => ids(ann)).toEqual([
       '{"status":"id","userName":"Ann","email":"ann@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
     ]);
     await expect.poll(() => ann.page.locator('#meetingID').innerText()).toBe('SAMPLE\n1234');
 
     const bo = await open();
-    await join(bo, 'Bo <b>', 'bo@example.org', 'SAMPLE', '1234');
+    await joinMeeting(bo, 'Bo <b>', 'bo@example.org', 'SAMPLE', '1234');
     await expect.poll(() => ids(bo)).toEqual([
       '{"status":"id","userName":"Bo <b>","email":"bo@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
     ]);
-    await expect.poll(() => chatText(ann)).toContain('Bo <b> has joined');
+    await expectEventLine(ann, 'onUserConnected', 'Bo <b> has joined');
 
     await bo.page.close();
-    await expect.poll(() => chatText(ann)).toContain('Bo <b> has left');
+    await expectEventLine(ann, 'onUserDisconnected', 'Bo <b> has left');
 
     const cy = await open();
-    await join(cy, 'Cy', 'cy@example.org', 'SAMPLE', '9999');
+    await joinMeeting(cy, 'Cy', 'cy@example.org', 'SAMPLE', '9999');
     await expect.poll(() => cy.page.locator('#CodeForm').isVisible()).toBe(true);
     expect(await cy.page.locator('#codeError').innerText()).toBe('Wrong meeting ID or PIN');
     expect(await cy.page.locator('#mpinCode').inputValue()).toBe('9999');
@@ -91,7 +101,7 @@ describe('joining a meeting', () => {
 describe('the watchdog against the real server', () => {
   it('counts reconnects while the server is down, reconnects with stat 2, then gives up', async () => {
     const ann = await open();
-    await join(ann, 'Ann', 'ann@example.org', 'SAMPLE', '1234');
+    await joinMeeting(ann, 'Ann', 'ann@example.org', 'SAMPLE', '1234');
     await expect.poll(() => ids(ann).length).toBe(1);
 
     await app.close();

@@ -1,6 +1,10 @@
 // The page's entry: reads the launch options, loads every module of the meeting client (each
 // installs its operations), then runs start-up once the page has loaded.
 import './styles/app.css';
+import './scripts/chat.ts';
+import './scripts/display-control.ts';
+import './scripts/hints.ts';
+import './scripts/polls.ts';
 import { client } from './scripts/client.ts';
 import { configureFromPage } from './scripts/connection.ts';
 import './scripts/dispatch.ts';

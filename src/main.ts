@@ -6,6 +6,9 @@ import './scripts/display-control.ts';
 import './scripts/hints.ts';
 import './scripts/polls.ts';
 import { client } from './scripts/client.ts';
+import { configureFromPage } from './scripts/connection.ts';
+import './scripts/dispatch.ts';
+import './scripts/join.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
 import { page } from './scripts/page.ts';
 import { attachScreen } from './scripts/second-screen.ts';
@@ -13,6 +16,7 @@ import { onDeviceReady } from './scripts/startup.ts';
 import { state } from './scripts/state.ts';
 
 applyLaunch(parseLaunch(location.search));
+configureFromPage(location);
 
 // The names other pages and the second screen reach, installed in this one place.
 Object.assign(window, { client, meetingState: state, pageFunctions: page });

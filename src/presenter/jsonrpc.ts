@@ -27,25 +27,16 @@ export class RpcError extends Error {
   }
 }
 
-/**
- * Method names from the service description: an object whose `methods` is a list of names or of
- * objects with a `name`, or a map keyed by name. Anything else is no description.
- */
+/** Method names from the service description: its `procs`, each an object with a `name`. */
 export function parseDescription(text: string): string[] {
   const doc: unknown = JSON.parse(text);
-  const methods = doc !== null && typeof doc === 'object' ? (doc as { methods?: unknown }).methods : undefined;
-  let names: unknown[];
-  if (Array.isArray(methods)) {
-    names = methods.map((m) => (m !== null && typeof m === 'object' ? (m as { name?: unknown }).name : m));
-  } else if (methods !== null && typeof methods === 'object') {
-    names = Object.keys(methods);
-  } else {
-    throw new Error('no method list in the service description');
-  }
-  if (!names.every((n): n is string => typeof n === 'string' && n !== '')) {
-    throw new Error('a method in the service description has no name');
-  }
-  return names;
+  const procs = doc !== null && typeof doc === 'object' ? (doc as { procs?: unknown }).procs : undefined;
+  if (!Array.isArray(procs)) throw new Error('no procedure list in the service description');
+  return procs.map((p) => {
+    const name = p !== null && typeof p === 'object' ? (p as { name?: unknown }).name : undefined;
+    if (typeof name !== 'string' || name === '') throw new Error('a procedure in the service description has no name');
+    return name;
+  });
 }
 
 export class RpcProxy {

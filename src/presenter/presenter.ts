@@ -37,8 +37,8 @@ export const presenterConfig = {
 export const presenter = {
   /** false before the first login attempt, null after a refused one. */
   sx: false as RpcProxy | false | null,
-  /** The last "presentation" message sent, resent on the server's "reinit". */
-  presentation: '' as PresentationMessage | '',
+  /** The JSON text of the last "presentation" message sent, resent on the server's "reinit". */
+  presentation: '',
 };
 
 export function api(): string {
@@ -255,7 +255,7 @@ export function activatePresentation(index: number): void {
       name: 'presentation',
       content: { path: r.path, download: r.download, pw: r.pw },
     };
-    presenter.presentation = message;
+    presenter.presentation = JSON.stringify(message);
     dbg(`presentation: ${r.path} download: ${String(r.download)}`);
     if (!sendMessage(message)) throw new Error('the meeting connection is not open');
     setSetting('dis_slide', '1');
@@ -285,4 +285,5 @@ installPage({
   previousPage: plist.previousPage,
   activatePresentation,
   getRandom,
+  lastPresentationMessage: () => presenter.presentation,
 });

@@ -1,8 +1,9 @@
 // Presentations announced to the meeting: opened online when they differ from the open one,
 // passed to the second screen, and the hint store kept or started afresh for them. The
 // download-or-online form is here too; no flow of the meeting opens it.
-import { files, FileErrorCode, type FileEntry, type FileError, toFileError } from '../platform/files.ts';
+import { FileErrorCode, files, FileSystemError } from '../platform/files.ts';
 import { closeForm, openForm, showmessage } from './forms.ts';
+import { saveHints } from './hints.ts';
 import { dbg } from './log.ts';
 import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -17,10 +18,6 @@ export interface PresentationRecord {
 }
 
 const freshHints = (): HintEntry[] => [{ L: 0, U: 0, E: 0 }];
-
-function saveHints(): void {
-  setSetting('hint', JSON.stringify(state.hint.map(({ L, U, E }) => ({ L, U, E }))));
-}
 
 // A stored store that is not an array of count entries is refused rather than half-used.
 function parseHints(text: string): HintEntry[] {
@@ -92,19 +89,22 @@ export async function downloadFile(): Promise<void> {
   const url = PDFFile.url;
   if (url === null) return;
   try {
-    const response = await fetch(url);
-    if (!response.ok) throw toFileError(new DOMException(`HTTP ${response.status}`, 'NotFoundError'));
-    const entry = await files.writeFile(shortName(url), await response.blob());
+    const response = await fetch(url).catch((e: unknown) => {
+      throw new FileSystemError(FileErrorCode.NOT_FOUND_ERR, e instanceof Error ? e.message : String(e));
+    });
+    if (!response.ok) throw new FileSystemError(FileErrorCode.NOT_FOUND_ERR, `HTTP ${response.status}`);
+    const name = shortName(url);
+    await files.write([name], await response.blob());
     PDFFile.dir = '/';
-    getFile(entry);
+    getFile(name);
   } catch (e) {
-    fileErrorHandler(toFileError(e));
+    fileErrorHandler(e instanceof FileSystemError ? e : new FileSystemError(0, String(e)));
   }
 }
 
-export function getFile(entry: FileEntry): void {
+export function getFile(name: string): void {
   closeForm('downloadFile');
-  dbg('file: ' + entry.name);
+  dbg('file: ' + name);
 }
 
 const FILE_ERROR_TEXT: Record<number, string> = {
@@ -123,7 +123,7 @@ const FILE_ERROR_TEXT: Record<number, string> = {
 };
 
 /** Names the error and opens the presentation online instead. */
-export function fileErrorHandler(e: FileError): void {
+export function fileErrorHandler(e: FileSystemError): void {
   const text = FILE_ERROR_TEXT[e.code] ?? 'Unknown error';
   dbg(`file error ${e.code}: ${text}`);
   showmessage('Warning', `${text}. The presentation is viewed online.`, 3000);

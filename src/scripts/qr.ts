@@ -19,10 +19,6 @@ const LIGHT = '#ffffff';
 // Meeting codes and PINs are typed text: encode them as UTF-8, which the scanner decodes.
 qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
 
-export function qrText(meetingid: unknown, pin: unknown): string {
-  return [QR_PREFIX, String(meetingid), String(pin)].join(QR_SEPARATOR);
-}
-
 /** A canvas of the code at `side` pixels, with the white margin around it. */
 export function drawQr(text: string, side: number): HTMLCanvasElement {
   const code = qrcode(0, 'H');

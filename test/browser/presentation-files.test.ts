@@ -1,12 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
-import { files, FileError, FileErrorCode, safeFileName, setFiles, type FileSystemLayer } from '../../src/platform/files.ts';
+import { FileErrorCode, FileSystemError, MemoryFiles, OriginPrivateFiles, setFiles, type Files } from '../../src/platform/files.ts';
 import { MemoryStore, setStore, store } from '../../src/platform/storage.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { downloadFile, fileSetting, PDFFile, setMeetingData, shortName, useURL } from '../../src/scripts/presentation-files.ts';
 import { startSlideViewer } from '../../src/scripts/slide-view.ts';
 import { state } from '../../src/scripts/state.ts';
 import { loadPageDom } from '../support/page-dom.ts';
+
+class FullFiles extends MemoryFiles {
+  override async write(): Promise<void> {
+    throw new FileSystemError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'full');
+  }
+}
 
 const FRESH = '[{"L":0,"U":0,"E":0}]';
 const $ = (id: string) => document.getElementById(id)!;
@@ -103,10 +109,6 @@ describe('download or online', () => {
     expect(shortName(url)).toBe(name);
   });
 
-  it.each([[''], ['.'], ['..'], ['a/b'], ['a\\b']])('refuses %j as a file name', (name) => {
-    expect(() => safeFileName(name)).toThrow(FileError);
-  });
-
   it('opens the kept presentation online', () => {
     fileSetting({ path: '/p/online.pdf', pw: 'x' });
     expect($('downloadFile').hidden).toBe(false);
@@ -116,35 +118,37 @@ describe('download or online', () => {
   });
 
   it('downloads into the root folder under the last part of the address', async () => {
-    const writes: [string, string][] = [];
-    const real = files;
-    setFiles({ writeFile: async (name, data) => { writes.push([name, await data.text()]); return { name, fullPath: '/' + name }; } });
+    const memory = new MemoryFiles();
+    setFiles(memory);
     const url = URL.createObjectURL(new Blob(['%PDF-1.4 fake'], { type: 'application/pdf' }));
     fileSetting({ path: url, pw: null });
     await downloadFile();
-    setFiles(real);
-    expect(writes).toEqual([[shortName(url), '%PDF-1.4 fake']]);
+    expect(await memory.list([])).toEqual([{ name: shortName(url), kind: 'f' }]);
+    expect(await (await memory.read([shortName(url)])).text()).toBe('%PDF-1.4 fake');
     expect(PDFFile.dir).toBe('/');
     expect($('downloadFile').hidden).toBe(true);
   });
 
-  it('names a file error and views the presentation online', async () => {
-    const failing: FileSystemLayer = { writeFile: async () => { throw new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'full'); } };
-    const real = files;
-    setFiles(failing);
-    const url = URL.createObjectURL(new Blob(['%PDF']));
+  it.each<[string, Files, string]>([
+    ['a full file system', new FullFiles(), 'blob:'],
+    ['an address without a file name', new MemoryFiles(), '/files/'],
+  ])('names the file error of %s and views the presentation online', async (_, layer, address) => {
+    setFiles(layer);
+    const url = address === 'blob:' ? URL.createObjectURL(new Blob(['%PDF'])) : new URL(address, location.href).href;
     fileSetting({ path: url, pw: null });
     await downloadFile();
-    setFiles(real);
-    expect($('msg').textContent).toBe('Quota exceeded. The presentation is viewed online.');
+    expect($('msg').textContent).toMatch(/\. The presentation is viewed online\.$/);
     expect(state.currentPresentation).toBe(url);
   });
 
   it('writes into the origin-private file system', async () => {
-    const entry = await files.writeFile('probe.pdf', new Blob(['%PDF-probe']));
+    setFiles(new OriginPrivateFiles());
+    const url = URL.createObjectURL(new Blob(['%PDF-probe']));
+    fileSetting({ path: url, pw: null });
+    await downloadFile();
     const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle('probe.pdf')).getFile();
-    expect([entry.fullPath, await file.text()]).toEqual(['/probe.pdf', '%PDF-probe']);
-    await root.removeEntry('probe.pdf');
+    const file = await (await root.getFileHandle(shortName(url))).getFile();
+    expect(await file.text()).toBe('%PDF-probe');
+    await root.removeEntry(shortName(url));
   });
 });

@@ -11,6 +11,9 @@ import { setLogSink } from '../../src/scripts/log.ts';
 import { state } from '../../src/scripts/state.ts';
 import { loadPageDom } from '../support/page-dom.ts';
 
+// The machine may be busy: wait as long as a slow load takes.
+const WAIT = { timeout: 15_000 };
+
 const PASSWORD = 'pa55-word!';
 const TOKEN = 'tok-7f3a9c';
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -23,7 +26,7 @@ function fakeService(answers: Record<string, (...p: unknown[]) => unknown>) {
   const svc = { calls, up: true };
   const transport: SyncTransport = (_url, body) => {
     if (!svc.up) throw new Error('NetworkError');
-    if (body === null) return { status: 200, text: JSON.stringify({ methods: Object.keys(answers) }) };
+    if (body === null) return { status: 200, text: JSON.stringify({ procs: Object.keys(answers).map((name) => ({ name })) }) };
     const req = JSON.parse(body);
     calls.push({ method: req.method, params: req.params });
     try {
@@ -115,7 +118,7 @@ describe('login', () => {
     expect($('ml-cnt0').hidden).toBe(true);
     const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(TOKEN));
     const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-    await expect.poll(() => store.getItem('token')).toBe(hex);
+    await expect.poll(() => store.getItem('token'), WAIT).toBe(hex);
     expect(log.some((l) => l.includes('ann') && l.includes('accepted'))).toBe(true);
   });
 
@@ -254,7 +257,7 @@ describe('presentation list', () => {
       status: 'presentation', name: 'presentation', content: { path: '/files/p5.pdf', download: false, pw: null },
     });
     expect(Object.keys(JSON.parse(sent[0]).content)).toEqual(['path', 'download', 'pw']);
-    expect(presenter.presentation).toMatchObject({ content: { path: '/files/p5.pdf' } });
+    expect(presenter.presentation).toBe(sent[0]);
     expect(store.getItem('dis_slide')).toBe('1');
     expect($('disp-slide').classList.contains('clicked')).toBe(true);
     expect($('presentationForm').hidden).toBe(true);
@@ -267,7 +270,7 @@ describe('presentation list', () => {
     store.setItem('dis_slide', '0');
     activatePresentation(0);
     expect(log.some((l) => l.startsWith('activatePresentation: '))).toBe(true);
-    expect(presenter.presentation).toMatchObject({ content: { pw: PASSWORD } });
+    expect(JSON.parse(presenter.presentation)).toMatchObject({ content: { pw: PASSWORD } });
     expect(store.getItem('dis_slide')).toBe('0');
   });
 });

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { ManualClock, setClock } from '../../src/platform/clock.ts';
 import { decodeImage, setScanner } from '../../src/platform/scanner.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
-import { codeFound, generateBarcode, qrText, scanBarcode } from '../../src/scripts/qr.ts';
+import { codeFound, generateBarcode, scanBarcode } from '../../src/scripts/qr.ts';
 import { state } from '../../src/scripts/state.ts';
 import { loadPageDom } from '../support/page-dom.ts';
 
@@ -52,8 +52,8 @@ describe('drawing', () => {
     ['ABCDEF', '0'],
     ['Ünïcode', '𝟘1\'"<b>'],
   ])('draws "PL : %s : %s" on a phone at 360 pixels with a white margin of 20, decoding to its text', (id, pin) => {
-    generateBarcode(qrText(id, pin));
-    generateBarcode(qrText(id, pin));
+    generateBarcode(`PL : ${id} : ${pin}`);
+    generateBarcode(`PL : ${id} : ${pin}`);
     const canvas = canvasIn('barcodeDisp');
     expect([canvas.width, canvas.height]).toEqual([400, 400]);
     expect(darkSpan(canvas)).toEqual([20, 379]);
@@ -65,7 +65,7 @@ describe('drawing', () => {
     const panel = $('barcode-cnt');
     panel.hidden = false;
     panel.style.cssText = 'display:block;width:400px;height:300px;padding:0;border:0';
-    generateBarcode(qrText('KQWZTR', '4711'));
+    generateBarcode('PL : KQWZTR : 4711');
     const canvas = canvasIn('barcode');
     expect(canvas.width).toBe(300);
     expect(darkSpan(canvas)).toEqual([20, 279]);
@@ -75,7 +75,7 @@ describe('drawing', () => {
   });
 
   it('decodes a PNG of the code through the scanner\'s image path', async () => {
-    generateBarcode(qrText('KQWZTR', '4711'));
+    generateBarcode('PL : KQWZTR : 4711');
     const blob = await new Promise<Blob>((r) => canvasIn('barcodeDisp').toBlob((b) => r(b!), 'image/png'));
     expect(await decodeImage(blob)).toBe('PL : KQWZTR : 4711');
   });

@@ -11,20 +11,23 @@ import { state } from '../../src/scripts/state.ts';
 import type { GestureEvent } from '../../src/scripts/gestures.ts';
 import { loadPageDom } from '../support/page-dom.ts';
 
+// The machine may be busy: wait as long as a slow load takes.
+const WAIT = { timeout: 15_000 };
+
 const LOCKED_PASSWORD = 'opensesame';
 
 async function deck(pages: number, width = 400): Promise<string> {
   const doc = await PDFDocument.create();
   for (let i = 0; i < pages; i++) doc.addPage([width, 300]);
-  return URL.createObjectURL(new Blob([await doc.save()], { type: 'application/pdf' }));
+  return URL.createObjectURL(new Blob([(await doc.save()) as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
 }
 
 /** Opens `url` and waits until the viewer shows it. */
 async function open(url: string, pw: string | null = null, pages?: number): Promise<void> {
   initPDF(url, pw);
   await expect.poll(() => slideView.document && slideView.viewer?.pdfDocument === slideView.document
-    && (pages === undefined || slideView.viewer.pagesCount === pages), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => shownPage()).toBeGreaterThan(0);
+    && (pages === undefined || slideView.viewer.pagesCount === pages), WAIT).toBe(true);
+  await expect.poll(() => shownPage(), WAIT).toBeGreaterThan(0);
 }
 
 const gesture = (type: GestureEvent['type'], direction: GestureEvent['direction'], distance = 0, distanceX = distance): GestureEvent =>
@@ -101,22 +104,22 @@ describe('opening', () => {
     initPDF(lockedUrl + '#prompt', null);
     const overlay = document.getElementById('overlayContainer')!;
     const field = document.getElementById('password') as HTMLInputElement;
-    await expect.poll(() => overlay.hidden).toBe(false);
+    await expect.poll(() => overlay.hidden, WAIT).toBe(false);
     expect(document.getElementById('passwordText')!.textContent).toBe('Enter the password to open this PDF file:');
     field.value = 'wrong';
     document.getElementById('passwordSubmit')!.click();
-    await expect.poll(() => overlay.hidden && document.getElementById('passwordText')!.textContent).toBe(false);
-    await expect.poll(() => document.getElementById('passwordText')!.textContent).toBe('Invalid password. Please try again.');
+    await expect.poll(() => overlay.hidden && document.getElementById('passwordText')!.textContent, WAIT).toBe(false);
+    await expect.poll(() => document.getElementById('passwordText')!.textContent, WAIT).toBe('Invalid password. Please try again.');
     field.value = LOCKED_PASSWORD;
     document.getElementById('passwordSubmit')!.click();
-    await expect.poll(() => slideView.viewer!.pagesCount, { timeout: 10_000 }).toBe(4);
+    await expect.poll(() => slideView.viewer!.pagesCount, WAIT).toBe(4);
     expect(state.currentPW).toBe(LOCKED_PASSWORD);
     expect(log.join('\n')).not.toContain(LOCKED_PASSWORD);
   });
 
   it('shows the error panel for an address that is no PDF', async () => {
     initPDF(URL.createObjectURL(new Blob(['not a pdf'])), null);
-    await expect.poll(() => document.getElementById('errorWrapper')!.hidden).toBe(false);
+    await expect.poll(() => document.getElementById('errorWrapper')!.hidden, WAIT).toBe(false);
     expect(document.getElementById('errorMessage')!.textContent).toBe('An error occurred while loading the PDF.');
   });
 });

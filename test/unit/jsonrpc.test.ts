@@ -4,12 +4,12 @@ import { CONNECT_ERROR, parseDescription, RpcError, RpcProxy, type HttpReply, ty
 const URL = 'http://127.0.0.1:1/api/1.0/jsonrpc';
 
 /** A service of `methods` whose answers come from `answer`; every request is recorded. */
-function service(methods: unknown, answer: (req: { method: string; params: unknown[]; id: number }) => HttpReply) {
+function service(methods: string[], answer: (req: { method: string; params: unknown[]; id: number }) => HttpReply) {
   const requests: (string | null)[] = [];
   const transport: SyncTransport = (url, body) => {
     expect(url).toBe(URL);
     requests.push(body);
-    if (body === null) return { status: 200, text: JSON.stringify(methods) };
+    if (body === null) return { status: 200, text: JSON.stringify({ procs: methods.map((name) => ({ name })) }) };
     return answer(JSON.parse(body));
   };
   return { transport, requests };
@@ -18,19 +18,17 @@ function service(methods: unknown, answer: (req: { method: string; params: unkno
 const ok = (result: unknown) => (req: { id: number }) => ({ status: 200, text: JSON.stringify({ jsonrpc: '2.0', id: req.id, result }) });
 
 describe('service description', () => {
-  it.each([
-    ['names', { methods: ['login', 'getToken'] }, ['login', 'getToken']],
-    ['objects with a name', { methods: [{ name: 'login', params: ['u', 'p'] }, { name: 'getToken' }] }, ['login', 'getToken']],
-    ['a map by name', { methods: { login: {}, getToken: {} } }, ['login', 'getToken']],
-  ])('reads %s', (_, doc, names) => {
-    expect(parseDescription(JSON.stringify(doc))).toEqual(names);
+  it('reads the names of its procedures', () => {
+    const doc = { sdversion: '1.0', name: 'presentation', procs: [{ name: 'login', params: [{ name: 'username', type: 'str' }] }, { name: 'getToken' }] };
+    expect(parseDescription(JSON.stringify(doc))).toEqual(['login', 'getToken']);
   });
 
   it.each([
-    ['no method list', { services: [] }],
-    ['a nameless method', { methods: [{ params: [] }] }],
-    ['an empty name', { methods: [''] }],
-    ['a number as name', { methods: [7] }],
+    ['no procedure list', { methods: ['login'] }],
+    ['a nameless procedure', { procs: [{ params: [] }] }],
+    ['an empty name', { procs: [{ name: '' }] }],
+    ['a name that is no text', { procs: [{ name: 7 }] }],
+    ['a bare name', { procs: ['login'] }],
     ['not an object', 'login'],
   ])('refuses %s', (_, doc) => {
     expect(() => parseDescription(JSON.stringify(doc))).toThrow();
@@ -50,7 +48,7 @@ describe('proxy', () => {
   });
 
   it('calls a listed method with its arguments in order and returns the result', () => {
-    const { transport, requests } = service({ methods: ['login'] }, ok('token-1'));
+    const { transport, requests } = service(['login'], ok('token-1'));
     const sx = new RpcProxy(URL, transport);
     expect(sx.error).toBeNull();
     expect(sx.call('login', 'ann', 'pw')).toBe('token-1');
@@ -58,14 +56,14 @@ describe('proxy', () => {
   });
 
   it('refuses a method the description does not list, without a request', () => {
-    const { transport, requests } = service({ methods: ['login'] }, ok(1));
+    const { transport, requests } = service(['login'], ok(1));
     const sx = new RpcProxy(URL, transport);
     expect(() => sx.call('dropTables')).toThrow(/no method dropTables/);
     expect(requests).toHaveLength(1);
   });
 
   it('throws the service error with its code', () => {
-    const { transport } = service({ methods: ['login'] }, (req) => ({
+    const { transport } = service(['login'], (req) => ({
       status: 200, text: JSON.stringify({ jsonrpc: '2.0', id: req.id, error: { code: -32001, message: 'no session' } }),
     }));
     const sx = new RpcProxy(URL, transport);
@@ -79,7 +77,7 @@ describe('proxy', () => {
     ['an unreadable answer', () => ({ status: 500, text: 'Internal error' })],
     ['a null answer', () => ({ status: 200, text: 'null' })],
   ])('throws on %s', (_, answer) => {
-    const sx = new RpcProxy(URL, service({ methods: ['login'] }, answer).transport);
+    const sx = new RpcProxy(URL, service(['login'], answer).transport);
     expect(() => sx.call('login')).toThrow();
   });
 });

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RelayRecord } from '../../../server/meeting-server.ts';
+import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { displayId, idMessage, MEETING, Peer, presenterId, startTestApp, type TestApp } from './peers.ts';
 
 let app: TestApp;
@@ -101,12 +101,11 @@ describe('relay and history', () => {
   });
 
   it('relays the fuzz data sets literally', async () => {
-    const naughty = (JSON.parse(readFileSync('/work/shared/data/blns.json', 'utf8')) as string[]).filter((s) => s !== '');
-    const xss = readFileSync('/work/shared/data/xss-payloads.txt', 'utf8').split('\n').filter((s) => s !== '').slice(0, 200);
+    const lines = fuzzStrings().filter((s) => s !== '');
     const ann = await join();
-    const lines = [...naughty, ...xss];
     for (const content of lines) ann.send({ status: 'chat', content });
-    await ann.until(() => messages(ann).length === lines.length, 5000);
+    // color and history come first; a cheap test per frame keeps the wait linear.
+    await ann.until(() => ann.frames.length === lines.length + 2, 10_000);
     expect(texts(ann)).toEqual(lines);
   });
 

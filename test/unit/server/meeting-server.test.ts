@@ -100,6 +100,16 @@ describe('relay and history', () => {
     expect(history(late).map((r) => r.time)).toEqual([...history(late).map((r) => r.time)].sort((a, b) => a - b));
   });
 
+  it('keeps chat apart from ink, so a drawing does not push the conversation out', async () => {
+    const ann = await join();
+    const ink = (n: number) => ({ status: 'ink', randomID: 5, page: 1, width: 10, height: 10, strokes: { 0: n } });
+    const sent = [{ status: 'chat', content: 'first' }, ...[1, 2, 3, 4, 5].map(ink), { status: 'question', content: 'last?' }];
+    for (const m of sent) ann.send(m);
+    await ann.until(() => messages(ann).length === sent.length);
+    const late = await join({ userName: 'Late', email: 'late@example.org' });
+    expect(history(late).map((r) => JSON.parse(r.text))).toEqual([sent[0], ink(3), ink(4), ink(5), sent[6]]);
+  });
+
   it('relays the fuzz data sets literally', async () => {
     const lines = fuzzStrings().filter((s) => s !== '');
     const ann = await join();

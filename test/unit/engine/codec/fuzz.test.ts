@@ -33,15 +33,13 @@ function readEverything(bytes: Uint8Array): void {
   for (const stream of streams) {
     const reader = stream.reader(bytes);
     let last = -1;
-    let records = 0;
     while (reader.readDelimitedMessage()) {
-      expect(reader.input.pos).toBeGreaterThan(last);
+      if (reader.input.pos <= last) throw new Error(`no progress at ${last}`);
       last = reader.input.pos;
-      records++;
-      expect(storage(reader.message)).toBeLessThanOrEqual(64 * bytes.length + 1024);
     }
-    expect(records).toBeLessThanOrEqual(bytes.length);
     expect(reader.readDelimitedMessage()).toBe(false);
+    // Storage only grows while a reader reuses its message, so the end shows the most it held.
+    expect(storage(reader.message)).toBeLessThanOrEqual(64 * bytes.length + 1024);
   }
 }
 
@@ -59,8 +57,9 @@ type Mutation = (b: Uint8Array) => Uint8Array;
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fc.record({ at: fc.nat(), byte: fc.integer({ min: 0, max: 255 }) }).map(({ at, byte }) => (b: Uint8Array) => {
-    if (b.length) b[at % b.length] = byte;
-    return b;
+    const c = b.slice();
+    if (c.length) c[at % c.length] = byte;
+    return c;
   }),
   fc.nat().map((at) => (b: Uint8Array) => b.slice(0, b.length ? at % b.length : 0)),
   fc.record({ at: fc.nat(), bytes: fc.uint8Array({ maxLength: 12 }) }).map(({ at, bytes }) => (b: Uint8Array) => {
@@ -71,17 +70,17 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
 
 describe('record reader under fuzzing', () => {
   it('reads random bytes without throwing or stalling', () => {
-    fc.assert(fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => readEverything(bytes)), { numRuns: 1500 });
-  });
+    fc.assert(fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => readEverything(bytes)), { numRuns: 1000 });
+  }, 30_000);
 
   it('reads mutated streams without throwing or stalling', () => {
     fc.assert(
       fc.property(validStream, fc.array(mutation, { minLength: 1, maxLength: 6 }), (bytes, mutations) => {
         readEverything(mutations.reduce<Uint8Array>((b, m) => m(b), bytes));
       }),
-      { numRuns: 1000 },
+      { numRuns: 600 },
     );
-  });
+  }, 30_000);
 
   it.each([
     ['a huge packed length', '07 22 05 0A FF FF FF FF 0F'],

@@ -39,7 +39,13 @@ async function joinCode(page: Page): Promise<void> {
   await page.click('#connect');
 }
 
-const joined = (d: Device) => expect.poll(() => d.received.some((f) => f.startsWith('{"type":"history"'))).toBe(true);
+/** Devices join in `beforeAll`, where `expect.poll` is not available. */
+async function joined(d: Device): Promise<void> {
+  for (const end = Date.now() + 10_000; !d.received.some((f) => f.startsWith('{"type":"history"'));) {
+    if (Date.now() > end) throw new Error('the device did not join');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 async function participant(name: string): Promise<Device> {
   const d = await open();

@@ -1,9 +1,9 @@
 // Chat and question lists. The server hands every line back to all devices, the sender's own
 // included, so sending shows nothing: a line appears when it comes back.
 import { installClient } from './client.ts';
-import { connectionOpen, sendClientMessage } from './connection.ts';
 import { byId } from './dom.ts';
 import { showmessage } from './forms.ts';
+import { connectionOpen, sendMessage } from './outbox.ts';
 import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 
@@ -111,7 +111,7 @@ export function sendmsg(elem: HTMLInputElement | string | null, stat: LineKind):
     showmessage('', NOT_SENT, MESSAGE_MS);
     return;
   }
-  sendClientMessage({ status: stat, content: field.value });
+  sendMessage({ status: stat, content: field.value });
   field.value = '';
 }
 

@@ -78,24 +78,6 @@ export function idMessage(stat: 0 | 2): string {
   });
 }
 
-export function connectionOpen(): boolean {
-  return state.connection?.readyState === OPEN;
-}
-
-/** Sends on the connection as it is now; false when it is not open, and the message is lost. */
-export function sendText(text: string): boolean {
-  if (!connectionOpen()) {
-    dbg('[send] the connection is not open, a message is lost');
-    return false;
-  }
-  state.connection!.send(text);
-  return true;
-}
-
-export function sendClientMessage(message: { status: string; [key: string]: unknown }): boolean {
-  return sendText(JSON.stringify(message));
-}
-
 // A replaced socket may still open or deliver; without its handlers it can neither send "id"
 // nor reach the dispatch.
 function retire(ws: WebSocket): void {

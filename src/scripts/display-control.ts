@@ -3,9 +3,9 @@
 // the conversation column.
 import { clock, type TimerId } from '../platform/clock.ts';
 import { client, installClient } from './client.ts';
-import { sendClientMessage } from './connection.ts';
 import { byId, hide, mark, show } from './dom.ts';
 import { dbg } from './log.ts';
+import { sendMessage } from './outbox.ts';
 import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { getSetting, setSetting, type SettingKey } from './settings.ts';
@@ -186,7 +186,7 @@ export function setDisplay(name: unknown, value: unknown): void {
 }
 
 function sendDisplay(name: SectionName, content: boolean): void {
-  sendClientMessage({ status: 'display', name, content });
+  sendMessage({ status: 'display', name, content });
 }
 
 const setDisplayCommand = (name: string, on: boolean) => () => callCommand('client.setDisplay', name, on);

@@ -2,9 +2,9 @@
 // display keeps the counts the server sends. Both live in the hint store `hint`, indexed by
 // one-based page (index 0 belongs to no page) and saved as JSON after every change.
 import { installClient } from './client.ts';
-import { sendClientMessage } from './connection.ts';
 import { hide, mark, setText, show } from './dom.ts';
 import { dbg } from './log.ts';
+import { sendMessage } from './outbox.ts';
 import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { setSetting } from './settings.ts';
@@ -50,7 +50,7 @@ export function sendhint(name: HintName): void {
   const active = entry[name] === 0;
   entry[name] = active ? 1 : 0;
   mark(BUTTONS[name], active);
-  sendClientMessage({ status: 'hint', content: name, page: page - 1, active });
+  sendMessage({ status: 'hint', content: name, page: page - 1, active });
   saveHints();
 }
 

@@ -1,9 +1,9 @@
 // Polls. The presenter starts and closes them; every device offers a poll once (remembered
 // across restarts under `poll` as meeting id "." poll id) and shows the counts the server sends.
 import { installClient } from './client.ts';
-import { sendClientMessage } from './connection.ts';
 import { hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
 import { closeForm, openForm } from './forms.ts';
+import { sendMessage } from './outbox.ts';
 import { installPage } from './page.ts';
 import { getSetting, setSetting } from './settings.ts';
 import { state, type MeetingId } from './state.ts';
@@ -25,12 +25,12 @@ export function sendVote(): void {
   closeForm('voteForm');
   markRunning(true);
   // The question stays in the field when it could not go out.
-  if (sendClientMessage({ status: 'poll', name: 'votePoll', content: text })) setInputValue('votemessage', '');
+  if (sendMessage({ status: 'poll', name: 'votePoll', content: text })) setInputValue('votemessage', '');
 }
 
 export function closeVote(): void {
   markRunning(false);
-  sendClientMessage({ status: 'clspoll' });
+  sendMessage({ status: 'clspoll' });
 }
 
 /** The server's "poll" event. */
@@ -45,7 +45,7 @@ export function offerPoll(pid: PollId, text: unknown): void {
 
 function vote(value: 1 | 0 | -1): void {
   closeForm('answerVoteForm');
-  sendClientMessage({ status: 'vote', pid: state.pollid, vote: value });
+  sendMessage({ status: 'vote', pid: state.pollid, vote: value });
 }
 
 export const voteYes = () => vote(1);

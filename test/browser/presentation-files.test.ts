@@ -1,3 +1,5 @@
+// The slide viewer needs the page's layout: its container is absolutely positioned.
+import '../../src/styles/app.css';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
 import { FileErrorCode, FileSystemError, MemoryFiles, OriginPrivateFiles, setFiles, type Files } from '../../src/platform/files.ts';
@@ -6,7 +8,7 @@ import { setLogSink } from '../../src/scripts/log.ts';
 import { downloadFile, fileSetting, PDFFile, setMeetingData, shortName, useURL } from '../../src/scripts/presentation-files.ts';
 import { startSlideViewer } from '../../src/scripts/slide-view.ts';
 import { state } from '../../src/scripts/state.ts';
-import { loadPageDom } from '../support/page-dom.ts';
+import { loadPageMarkup } from '../support/page-markup.ts';
 
 class FullFiles extends MemoryFiles {
   override async write(): Promise<void> {
@@ -21,7 +23,7 @@ let screen: string[];
 let log: string[];
 
 beforeEach(() => {
-  loadPageDom();
+  loadPageMarkup();
   startSlideViewer();
   setStore(new MemoryStore());
   screen = [];

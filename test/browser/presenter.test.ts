@@ -1,3 +1,5 @@
+// The slide viewer needs the page's layout: its container is absolutely positioned.
+import '../../src/styles/app.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, setClock } from '../../src/platform/clock.ts';
 import { MemoryStore, setStore, store } from '../../src/platform/storage.ts';
@@ -9,7 +11,7 @@ import {
 import { installClient } from '../../src/scripts/client.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { state } from '../../src/scripts/state.ts';
-import { loadPageDom } from '../support/page-dom.ts';
+import { loadPageMarkup } from '../support/page-markup.ts';
 
 // The machine may be busy: wait as long as a slow load takes.
 const WAIT = { timeout: 15_000 };
@@ -51,7 +53,7 @@ let sent: string[];
 let checkinfoRuns: number;
 
 beforeEach(() => {
-  loadPageDom();
+  loadPageMarkup();
   setStore(new MemoryStore());
   setClock(new ManualClock(1_700_000_000_000));
   log = [];

@@ -5,7 +5,7 @@ import { decodeImage, setScanner } from '../../src/platform/scanner.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { codeFound, generateBarcode, scanBarcode } from '../../src/scripts/qr.ts';
 import { state } from '../../src/scripts/state.ts';
-import { loadPageDom } from '../support/page-dom.ts';
+import { loadPageMarkup } from '../support/page-markup.ts';
 
 const $ = (id: string) => document.getElementById(id)!;
 const field = (id: string) => $(id) as HTMLInputElement;
@@ -40,7 +40,7 @@ function darkSpan(canvas: HTMLCanvasElement): [number, number] {
 let log: string[];
 
 beforeEach(() => {
-  loadPageDom();
+  loadPageMarkup();
   log = [];
   setLogSink((l) => log.push(l));
   state.clientType = 0;

@@ -1,3 +1,5 @@
+// The slide viewer needs the page's layout: its container is absolutely positioned.
+import '../../src/styles/app.css';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import lockedUrl from '../fixtures/locked-slides.pdf?url';
@@ -9,7 +11,7 @@ import {
 } from '../../src/scripts/slide-view.ts';
 import { state } from '../../src/scripts/state.ts';
 import type { GestureEvent } from '../../src/scripts/gestures.ts';
-import { loadPageDom } from '../support/page-dom.ts';
+import { loadPageMarkup } from '../support/page-markup.ts';
 
 // The machine may be busy: wait as long as a slow load takes.
 const WAIT = { timeout: 15_000 };
@@ -42,7 +44,7 @@ let pageHints: number[];
 let log: string[];
 
 beforeAll(async () => {
-  loadPageDom();
+  loadPageMarkup();
   startSlideViewer();
   five = await deck(5);
   three = await deck(3, 500);

@@ -170,7 +170,9 @@ export class Bindings {
       const native = construct.make(...bindings.toNatives(`${name} constructor`, construct.args, args));
       bindings.adopt(this, native, info);
     });
-    const info: ClassInfo = { name, base, ctor, destroy: spec.destroy as ((self: object) => void) | undefined };
+    // A derived class without a destructor of its own is destroyed as its base is.
+    const destroy = (spec.destroy as ((self: object) => void) | undefined) ?? base?.destroy;
+    const info: ClassInfo = { name, base, ctor, destroy };
     if (base) {
       ctor.prototype = Object.create(base.ctor.prototype);
       Object.defineProperty(ctor.prototype, 'constructor', { value: ctor, writable: true, configurable: true });

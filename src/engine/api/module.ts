@@ -35,7 +35,9 @@ export interface EngineModule {
   memoryInitializerPrefixURL?: string;
   getUnsignedInt(value: unknown): NullableUnsigned;
   getUnsignedLong(value: unknown): NullableUnsigned;
-  useVectoredFloat32Array<R>(callback: (...vectors: object[]) => R, context: unknown, ...arrays: unknown[]): R;
+  // The vectors are `VectorFloat` handles, whose type the registration gives at run time only.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  useVectoredFloat32Array<R>(callback: (...vectors: any[]) => R, context: unknown, ...arrays: unknown[]): R;
   readBytes(range: ByteRange): Uint8Array;
   writeBytes(bytes: ArrayLike<number>, callback: (range: ByteRange) => unknown, context?: unknown): void;
   // Present once the engine has started.

@@ -53,6 +53,22 @@ describe('Module at load', () => {
     expect(log.mock.calls).toEqual([['one'], ['two three']]);
   });
 
+  it('looks the canvas up by canvasID once the page content has loaded', () => {
+    let loaded: (() => void) | undefined;
+    const canvas = { id: 'canvasKOKO' };
+    const page = {
+      readyState: 'loading',
+      querySelectorAll: () => [],
+      addEventListener: (type: string, fn: () => void) => type === 'DOMContentLoaded' && (loaded = fn),
+      getElementById: (id: string) => (id === canvas.id ? canvas : null),
+    };
+    const m = createModule(page as unknown as Document);
+    m.canvasID = 'canvasKOKO';
+    expect(m.canvas).toBeNull();
+    loaded!();
+    expect(m.canvas).toBe(canvas);
+  });
+
   it.each([
     [['./engine/langExtensions.js', './engine/module.js'], 'module.js', './engine/'],
     [['module.js'], 'module.js', 'module.js'],

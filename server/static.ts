@@ -32,12 +32,12 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full === normalize(root) || full.startsWith(base) ? full : null;
 }
 
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
+export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, urlPath = req.url ?? '/'): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405).end();
     return;
   }
-  let file = resolveInside(root, req.url ?? '/');
+  let file = resolveInside(root, urlPath);
   if (!file) {
     res.writeHead(400).end();
     return;

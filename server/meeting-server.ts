@@ -1,0 +1,400 @@
+// The meeting server: one WebSocket per device, JSON text frames. A device introduces itself with
+// "id"; the server answers "color" and "history", tells the others, relays chat, questions and ink
+// as "message" records to every device of the meeting, and turns the presenter's and the
+// participants' other statuses into events. Bad frames are logged and dropped; the socket stays.
+//
+// Server messages sent (every one is {"type", "data"}):
+//   color    data: "#rrggbb", the colour given to this device's user
+//   history  data: [RelayRecord...] oldest first; message  data: RelayRecord
+//            RelayRecord = {author, text (the client frame verbatim), color, time (ms since 1970)}
+//   event    data.event one of:
+//     onUserConnected / onUserDisconnected  {author, text, color, time}   to the other devices
+//     errorMeeting {text}   NotPresenter {}   reinit {}   clspoll {}
+//     presentation {text: {path, download, pw}}            to every device but the presenter
+//     gp {page (one-based number), hint: {L,U,E} | []}     to every device but the presenter
+//     display {name, value}                                to every device but the presenter
+//     poll {pid, text}                                     to participants
+//     vScr {pid, yes, no, pass}                            to every device
+//     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
+import type { IncomingMessage, Server } from 'node:http';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { sameSecret } from './password.ts';
+import type { Meeting, MeetingRegistry, PresentationRecord } from './registry.ts';
+import type { Sessions } from './sessions.ts';
+
+export type Log = (line: string) => void;
+
+export interface RelayRecord {
+  author: string;
+  text: string;
+  color: string;
+  time: number;
+}
+
+export interface MeetingServerOptions {
+  server: Server;
+  registry: MeetingRegistry;
+  sessions: Sessions;
+  maxMessageBytes: number;
+  historyLimit: number;
+  historyBytes: number;
+  log: Log;
+  now?: () => number;
+}
+
+const COLORS = ['#e6194b', '#3cb44b', '#4363d8', '#f58231', '#911eb4', '#42d4f4', '#f032e6', '#9a6324', '#469990', '#808000'];
+const DISPLAY_SECTIONS = ['slides', 'questions', 'vote', 'chat'] as const;
+type Section = (typeof DISPLAY_SECTIONS)[number];
+const HINT_KINDS = ['L', 'U', 'E'] as const;
+type HintKind = (typeof HINT_KINDS)[number];
+type HintCounts = Record<HintKind, number>;
+/** Pages above this are refused: a participant could otherwise grow a meeting's state at will. */
+const MAX_PAGE = 10000;
+const PRESENTER_ONLY = new Set(['display', 'poll', 'clspoll', 'presentation', 'gp']);
+const ROLE = { participant: 0, presenter: 1, display: 2 } as const;
+/** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
+const HARD_LIMIT_FACTOR = 4;
+
+type ClientMessage = Record<string, unknown> & { status: string };
+
+interface Device {
+  ws: WebSocket;
+  req: IncomingMessage;
+  room?: Room;
+  userName: string;
+  type: number;
+  presenter: boolean;
+  /** Who a vote or a hint belongs to: the same user after a reconnection. */
+  key: string;
+  color: string;
+}
+
+interface Poll {
+  pid: number;
+  text: string;
+  votes: Map<string, number>;
+}
+
+class Room {
+  readonly devices = new Set<Device>();
+  readonly history: RelayRecord[] = [];
+  historySize = 0;
+  readonly colors = new Map<string, string>();
+  page?: number;
+  readonly display = new Map<Section, boolean>();
+  poll?: Poll;
+  lastPollId = 0;
+  /** Zero-based page -> kind -> users whose toggle is set. */
+  readonly hints = new Map<number, Record<HintKind, Set<string>>>();
+
+  constructor(readonly meeting: Meeting) {}
+
+  colorFor(key: string): string {
+    let color = this.colors.get(key);
+    if (!color) {
+      color = COLORS[this.colors.size % COLORS.length];
+      this.colors.set(key, color);
+    }
+    return color;
+  }
+
+  hintCounts(page: number): HintCounts | undefined {
+    const sets = this.hints.get(page);
+    return sets && { L: sets.L.size, U: sets.U.size, E: sets.E.size };
+  }
+
+  pollCounts(poll: Poll) {
+    const counts = { pid: poll.pid, yes: 0, no: 0, pass: 0 };
+    for (const v of poll.votes.values()) {
+      if (v === 1) counts.yes++;
+      else if (v === 0) counts.no++;
+      else counts.pass++;
+    }
+    return counts;
+  }
+}
+
+const event = (data: Record<string, unknown>) => JSON.stringify({ type: 'event', data });
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** Outside text in a log line: quoted and cut, so it cannot forge lines or flood the log. */
+const quote = (v: unknown) => JSON.stringify(String(v).slice(0, 40));
+
+export class MeetingServer {
+  private readonly wss: WebSocketServer;
+  private readonly rooms = new Map<string, Room>();
+  private readonly now: () => number;
+  private readonly log: Log;
+
+  constructor(private readonly options: MeetingServerOptions) {
+    this.now = options.now ?? Date.now;
+    this.log = options.log;
+    this.wss = new WebSocketServer({
+      server: options.server,
+      maxPayload: options.maxMessageBytes * HARD_LIMIT_FACTOR,
+    });
+    this.wss.on('connection', (ws, req) => this.accept(ws, req));
+    this.wss.on('error', (err) => this.log(`[meeting] server error: ${err.message}`));
+  }
+
+  /** Ends every connection; the HTTP server is closed by its owner. */
+  close(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    return new Promise((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private accept(ws: WebSocket, req: IncomingMessage): void {
+    const device: Device = { ws, req, userName: '', type: ROLE.participant, presenter: false, key: '', color: '' };
+    ws.on('message', (data, isBinary) => this.receive(device, data, isBinary));
+    ws.on('close', () => this.leave(device));
+    ws.on('error', (err) => this.log(`[meeting] socket error: ${err.message}`));
+  }
+
+  private receive(device: Device, data: RawData, isBinary: boolean): void {
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (isBinary) return this.log('[meeting] binary frame dropped');
+    if (bytes.length > this.options.maxMessageBytes) {
+      return this.log(`[meeting] frame of ${bytes.length} bytes over the cap dropped`);
+    }
+    const text = bytes.toString('utf8');
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return this.log('[meeting] frame that is not JSON dropped');
+    }
+    if (!isObject(msg) || typeof msg.status !== 'string') return this.log('[meeting] frame without a status dropped');
+    const message = msg as ClientMessage;
+    try {
+      this.dispatch(device, message, text);
+    } catch (err) {
+      this.log(`[meeting] status ${quote(message.status)} failed: ${(err as Error).message}`);
+    }
+  }
+
+  private dispatch(device: Device, msg: ClientMessage, text: string): void {
+    if (msg.status === 'id') return this.identify(device, msg);
+    const room = device.room;
+    if (!room) return this.log(`[meeting] status ${quote(msg.status)} before "id" dropped`);
+    if (PRESENTER_ONLY.has(msg.status) && !device.presenter) {
+      device.ws.send(event({ event: 'NotPresenter' }));
+      return this.log(`[meeting] ${quote(msg.status)} from a device that is not the presenter of ${room.meeting.id}`);
+    }
+    switch (msg.status) {
+      case 'chat':
+      case 'question':
+        if (typeof msg.content !== 'string' || msg.content === '') return this.log(`[meeting] ${msg.status} without content dropped`);
+        return this.relay(room, device, text);
+      case 'ink':
+        return this.relay(room, device, text);
+      case 'display':
+        return this.setDisplay(room, device, msg);
+      case 'poll':
+        return this.startPoll(room, device, msg);
+      case 'vote':
+        return this.vote(room, device, msg);
+      case 'clspoll':
+        return this.closePoll(room, device);
+      case 'hint':
+        return this.hint(room, device, msg);
+      case 'presentation':
+        return this.setPresentation(room, device, msg);
+      case 'gp':
+        return this.goToPage(room, device, msg);
+      default:
+        return this.log(`[meeting] unknown status ${quote(msg.status)} dropped`);
+    }
+  }
+
+  private identify(device: Device, msg: ClientMessage): void {
+    if (device.room) return this.log('[meeting] second "id" on a joined connection ignored');
+    const meeting = this.options.registry.get(msg.meetingid);
+    const pin = typeof msg.mpin === 'string' || typeof msg.mpin === 'number' ? String(msg.mpin) : '';
+    if (!meeting || !sameSecret(pin, meeting.pin)) {
+      device.ws.send(event({ event: 'errorMeeting', text: 'Wrong meeting ID or PIN' }));
+      return this.log(`[meeting] "id" refused for meeting ${quote(msg.meetingid)}`);
+    }
+    const room = this.roomOf(meeting);
+    device.userName = typeof msg.userName === 'string' ? msg.userName : '';
+    const email = typeof msg.email === 'string' ? msg.email : '';
+    device.type = msg.type === ROLE.presenter || msg.type === ROLE.display ? msg.type : ROLE.participant;
+    device.presenter = device.type === ROLE.presenter && this.isPresenter(meeting, device, msg.pcode);
+    device.key = JSON.stringify([device.userName, email]);
+    device.color = room.colorFor(device.key);
+    device.room = room;
+    room.devices.add(device);
+    this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
+
+    device.ws.send(JSON.stringify({ type: 'color', data: device.color }));
+    device.ws.send(JSON.stringify({ type: 'history', data: room.history }));
+    this.catchUp(room, device);
+    this.toOthers(room, device, event({ event: 'onUserConnected', ...this.userLine(device, 'has joined') }));
+  }
+
+  /**
+   * The presenter is the device whose code matches the meeting's. A meeting made by
+   * `insertMeeting` has no code yet (the client makes it afterwards): the first presenter
+   * connection that carries the owner's session cookie records it.
+   */
+  private isPresenter(meeting: Meeting, device: Device, pcode: unknown): boolean {
+    const code = typeof pcode === 'string' ? pcode : '';
+    if (meeting.presenterCode !== undefined && code !== '' && sameSecret(code, meeting.presenterCode)) return true;
+    const owner = meeting.owner !== undefined && this.options.sessions.userOf(device.req) === meeting.owner;
+    if (owner && meeting.presenterCode === undefined && code !== '') meeting.presenterCode = code;
+    return owner;
+  }
+
+  /** What a device that joins late needs to show the meeting as the others see it, in order. */
+  private catchUp(room: Room, device: Device): void {
+    const send = (data: Record<string, unknown>) => device.ws.send(event(data));
+    const { presentation } = room.meeting;
+    if (presentation) {
+      send({ event: 'presentation', text: presentation });
+      if (room.page !== undefined) send(this.pageEvent(room, room.page));
+    }
+    if (device.type === ROLE.display) {
+      for (const name of DISPLAY_SECTIONS) {
+        const value = room.display.get(name);
+        if (value !== undefined) send({ event: 'display', name, value });
+      }
+    }
+    if (this.getsCounts(device)) {
+      if (room.poll) send({ event: 'vScr', ...room.pollCounts(room.poll) });
+      for (const page of [...room.hints.keys()].sort((a, b) => a - b)) {
+        send(this.hintEvent(room, page, '', ''));
+      }
+    } else if (room.poll && device.type === ROLE.participant) {
+      send({ event: 'poll', pid: room.poll.pid, text: room.poll.text });
+    }
+    if (device.presenter && !presentation) send({ event: 'reinit' });
+  }
+
+  private leave(device: Device): void {
+    const room = device.room;
+    if (!room) return;
+    room.devices.delete(device);
+    this.log(`[meeting] ${quote(device.userName)} left ${room.meeting.id}`);
+    this.toOthers(room, device, event({ event: 'onUserDisconnected', ...this.userLine(device, 'has left') }));
+  }
+
+  private relay(room: Room, device: Device, text: string): void {
+    const record: RelayRecord = { author: device.userName, text, color: device.color, time: this.now() };
+    room.history.push(record);
+    room.historySize += recordSize(record);
+    while (room.history.length > this.options.historyLimit || room.historySize > this.options.historyBytes) {
+      room.historySize -= recordSize(room.history.shift()!);
+    }
+    this.toAll(room, JSON.stringify({ type: 'message', data: record }));
+  }
+
+  private setDisplay(room: Room, device: Device, msg: ClientMessage): void {
+    const name = msg.name as Section;
+    if (!DISPLAY_SECTIONS.includes(name) || typeof msg.content !== 'boolean') {
+      return this.log('[meeting] "display" with a bad section or value dropped');
+    }
+    room.display.set(name, msg.content);
+    this.toOthers(room, device, event({ event: 'display', name, value: msg.content }));
+  }
+
+  private startPoll(room: Room, device: Device, msg: ClientMessage): void {
+    const text = typeof msg.content === 'string' ? msg.content : '';
+    // Above the last id and the clock's milliseconds: an id stays new after a server restart,
+    // so a device that remembers the poll it was offered is offered the next one.
+    const pid = Math.max(room.lastPollId + 1, this.now());
+    room.lastPollId = pid;
+    room.poll = { pid, text, votes: new Map() };
+    const frame = event({ event: 'poll', pid, text });
+    for (const d of room.devices) if (d !== device && !this.getsCounts(d)) d.ws.send(frame);
+  }
+
+  private vote(room: Room, device: Device, msg: ClientMessage): void {
+    const poll = room.poll;
+    if (!poll || String(msg.pid) !== String(poll.pid)) return this.log('[meeting] vote for a poll that is not open dropped');
+    if (msg.vote !== 1 && msg.vote !== 0 && msg.vote !== -1) return this.log('[meeting] vote with a bad value dropped');
+    poll.votes.set(device.key, msg.vote);
+    this.toAll(room, event({ event: 'vScr', ...room.pollCounts(poll) }));
+  }
+
+  private closePoll(room: Room, device: Device): void {
+    if (!room.poll) return this.log('[meeting] "clspoll" without an open poll');
+    room.poll = undefined;
+    this.toOthers(room, device, event({ event: 'clspoll' }));
+  }
+
+  private hint(room: Room, device: Device, msg: ClientMessage): void {
+    const kind = msg.content as HintKind;
+    const page = msg.page;
+    if (!HINT_KINDS.includes(kind) || !Number.isInteger(page) || (page as number) < 0 || (page as number) > MAX_PAGE
+      || typeof msg.active !== 'boolean') {
+      return this.log('[meeting] "hint" with a bad kind, page or state dropped');
+    }
+    let sets = room.hints.get(page as number);
+    if (!sets) room.hints.set(page as number, (sets = { L: new Set(), U: new Set(), E: new Set() }));
+    if (msg.active) sets[kind].add(device.key);
+    else sets[kind].delete(device.key);
+    const frame = event(this.hintEvent(room, page as number, device.userName, device.color));
+    for (const d of room.devices) if (this.getsCounts(d)) d.ws.send(frame);
+  }
+
+  private setPresentation(room: Room, device: Device, msg: ClientMessage): void {
+    const content = msg.content;
+    if (!isObject(content) || typeof content.path !== 'string' || content.path === '') {
+      return this.log('[meeting] "presentation" without a path dropped');
+    }
+    const record: PresentationRecord = {
+      path: content.path,
+      download: content.download === true,
+      pw: typeof content.pw === 'string' ? content.pw : null,
+    };
+    // Counts and the page belong to one document.
+    if (room.meeting.presentation?.path !== record.path) {
+      room.hints.clear();
+      room.page = undefined;
+    }
+    room.meeting.presentation = record;
+    this.toOthers(room, device, event({ event: 'presentation', text: record }));
+  }
+
+  private goToPage(room: Room, device: Device, msg: ClientMessage): void {
+    const page = typeof msg.content === 'string' && /^\d+$/.test(msg.content.trim()) ? Number(msg.content) : msg.content;
+    if (!Number.isInteger(page) || (page as number) < 1 || (page as number) > MAX_PAGE + 1) {
+      return this.log('[meeting] "gp" with a bad page dropped');
+    }
+    room.page = page as number;
+    this.toOthers(room, device, event(this.pageEvent(room, room.page)));
+  }
+
+  private pageEvent(room: Room, page: number) {
+    return { event: 'gp', page, hint: room.hintCounts(page - 1) ?? [] };
+  }
+
+  private hintEvent(room: Room, page: number, author: string, color: string) {
+    return { event: 'hint', author, page, hint: room.hintCounts(page), color, time: this.now() };
+  }
+
+  private userLine(device: Device, text: string) {
+    return { author: device.userName, text, color: device.color, time: this.now() };
+  }
+
+  /** Hint counts and late poll counts go to the presenter and the displays only. */
+  private getsCounts(device: Device): boolean {
+    return device.presenter || device.type === ROLE.display;
+  }
+
+  private roomOf(meeting: Meeting): Room {
+    let room = this.rooms.get(meeting.id);
+    if (!room) this.rooms.set(meeting.id, (room = new Room(meeting)));
+    return room;
+  }
+
+  private toAll(room: Room, frame: string): void {
+    for (const d of room.devices) d.ws.send(frame);
+  }
+
+  private toOthers(room: Room, device: Device, frame: string): void {
+    for (const d of room.devices) if (d !== device) d.ws.send(frame);
+  }
+}
+
+function recordSize(record: RelayRecord): number {
+  return record.text.length + record.author.length + 64;
+}

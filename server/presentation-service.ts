@@ -1,0 +1,214 @@
+// The presentation service: JSON-RPC 2.0 over HTTP at /api/1.0/jsonrpc.
+//
+// Service description: GET /api/1.0/jsonrpc, or the call "system.describe" (no params), answers
+//   {"sdversion": "1.0", "name": "presentation", "address": "/api/1.0/jsonrpc",
+//    "procs": [{"name": "login", "params": [{"name": "username", "type": "str"}, ...]}, ...]}
+// A client builds its method list from procs[].name and calls each by POST with a JSON-RPC 2.0
+// request whose params are positional, in the order of procs[].params (named params work too).
+//
+// `login` answers the number 0 when refused; when accepted it answers a token (a random text that
+// grants nothing by itself) and sets the HTTP-only cookie "session", which every other method
+// needs: without it they fail with error -32001 "Not logged in". Bad arguments give -32602.
+// `getToken` answers {username, expires} of the session, nothing secret.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { JSONRPCErrorException, JSONRPCServer, type JSONRPCParams } from 'json-rpc-2.0';
+import type { Log } from './meeting-server.ts';
+import { verifyPassword } from './password.ts';
+import type { MeetingRegistry, PresentationRecord } from './registry.ts';
+import type { Sessions } from './sessions.ts';
+import type { AccountSetting, PresentationSetting } from './settings.ts';
+
+export const RPC_PATH = '/api/1.0/jsonrpc';
+export const PRESENTATIONS_PATH = '/presentations/';
+const MAX_BODY_BYTES = 64 * 1024;
+const MAX_FIELD = 500;
+const NOT_LOGGED_IN = -32001;
+const INVALID_PARAMS = -32602;
+
+interface Call {
+  req: IncomingMessage;
+  res: ServerResponse;
+  user?: string;
+}
+
+interface Method {
+  params: [name: string, type: 'str' | 'any'][];
+  /** Reachable without a session. */
+  open?: boolean;
+  run(args: unknown[], call: Call): unknown;
+}
+
+export interface PresentationServiceOptions {
+  accounts: AccountSetting[];
+  registry: MeetingRegistry;
+  sessions: Sessions;
+  log: Log;
+}
+
+export type ListedPresentation = PresentationRecord & { desc: string };
+
+export function createPresentationService(options: PresentationServiceOptions) {
+  const { registry, sessions, log } = options;
+  const accounts = new Map(options.accounts.map((a) => [a.username, a]));
+
+  const listOf = (user: string, req: IncomingMessage): ListedPresentation[] =>
+    (accounts.get(user)?.presentations ?? []).map((p) => listed(p, req));
+
+  const methods: Record<string, Method> = {
+    login: {
+      params: [['username', 'str'], ['password', 'str']],
+      open: true,
+      run([username, password], call) {
+        const user = String(username);
+        const ok = verifyPassword(String(password), accounts.get(user)?.passwordHash);
+        log(`[service] login of ${JSON.stringify(user.slice(0, 40))}: ${ok ? 'accepted' : 'refused'}`);
+        if (!ok) return 0;
+        call.res.setHeader('Set-Cookie', sessions.open(user));
+        return randomBytes(24).toString('base64url');
+      },
+    },
+    getToken: {
+      params: [],
+      run: (_args, call) => ({ ...sessions.find(call.req) }),
+    },
+    getTodayMeeting: {
+      params: [],
+      run(_args, call) {
+        const today = new Date().toDateString();
+        return registry.ownedBy(call.user!)
+          .filter((m) => new Date(m.created).toDateString() === today)
+          .map(({ id, name, start, end, description, location }) => ({ id, name, start, end, description, location }));
+      },
+    },
+    insertMeeting: {
+      params: [['name', 'str'], ['start', 'any'], ['end', 'any'], ['description', 'str'], ['location', 'str'], ['pin', 'str'], ['note', 'str']],
+      run([name, start, end, description, location, pin], call) {
+        const given = String(pin ?? '').trim();
+        const meeting = registry.create({
+          name: String(name ?? ''),
+          description: String(description ?? ''),
+          location: String(location ?? ''),
+          start: timeArg(start),
+          end: timeArg(end),
+          // The client sends "0" for a meeting without a PIN; keep that one rule here too.
+          pin: given === '' || given === 'null' ? '0' : given,
+          owner: call.user,
+        });
+        log(`[service] meeting ${meeting.id} created by ${JSON.stringify(call.user)}`);
+        return meeting.id;
+      },
+    },
+    getMyPresentations: {
+      params: [],
+      run: (_args, call) => listOf(call.user!, call.req),
+    },
+    getPresentationByMeetingID: {
+      params: [['meetingid', 'any']],
+      run([id], call) {
+        const meeting = registry.get(id);
+        const current = meeting?.owner === call.user ? meeting?.presentation : undefined;
+        if (!current) return [];
+        const desc = listOf(call.user!, call.req).find((p) => p.path === current.path)?.desc ?? '';
+        return [{ ...current, desc }];
+      },
+    },
+  };
+
+  const description = {
+    sdversion: '1.0',
+    name: 'presentation',
+    address: RPC_PATH,
+    procs: Object.entries(methods).map(([name, m]) => ({
+      name,
+      params: m.params.map(([param, type]) => ({ name: param, type })),
+    })),
+  };
+
+  const rpc = new JSONRPCServer<Call>({
+    // Refusals are answers, not faults; only the unexpected is logged (never the params).
+    errorListener: (message, error) => {
+      if (!(error instanceof JSONRPCErrorException)) log(`[service] ${message} ${(error as Error)?.message ?? ''}`);
+    },
+  });
+  rpc.addMethod('system.describe', () => description);
+  for (const [name, method] of Object.entries(methods)) {
+    rpc.addMethod(name, (params: JSONRPCParams | undefined, call: Call) => {
+      if (!method.open) {
+        call.user = sessions.userOf(call.req);
+        if (!call.user) throw new JSONRPCErrorException('Not logged in', NOT_LOGGED_IN);
+      }
+      return method.run(argumentsOf(method, params), call);
+    });
+  }
+
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'GET') return sendJson(res, 200, description);
+    if (req.method !== 'POST') {
+      res.writeHead(405, { Allow: 'GET, POST' }).end();
+      return;
+    }
+    const body = await readBody(req);
+    if (body === undefined) {
+      res.writeHead(413).end();
+      return;
+    }
+    const answer = await rpc.receiveJSON(body, { req, res });
+    if (answer === null) res.writeHead(204).end();
+    else sendJson(res, 200, answer);
+  };
+}
+
+function argumentsOf(method: Method, params: JSONRPCParams | undefined): unknown[] {
+  const args = Array.isArray(params)
+    ? params
+    : method.params.map(([name]) => (params as Record<string, unknown> | undefined)?.[name]);
+  method.params.forEach(([name, type], i) => {
+    const v = args[i];
+    if (v !== undefined && v !== null && type === 'str' && typeof v !== 'string' && typeof v !== 'number') {
+      throw new JSONRPCErrorException(`${name} must be a text`, INVALID_PARAMS);
+    }
+    if (typeof v === 'string' && v.length > MAX_FIELD) throw new JSONRPCErrorException(`${name} is too long`, INVALID_PARAMS);
+  });
+  return args;
+}
+
+function timeArg(v: unknown): string | number | undefined {
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined;
+}
+
+/** A settings entry as the client lists it: files of this process get an address on it. */
+function listed(p: PresentationSetting, req: IncomingMessage): ListedPresentation {
+  const path = p.file !== undefined ? new URL(PRESENTATIONS_PATH + encodeURIComponent(p.file), originOf(req)).href : p.url ?? '';
+  return { path, desc: p.desc, download: p.download === true, pw: p.pw ?? null };
+}
+
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host ?? '';
+  const local = req.socket.localAddress ?? '127.0.0.1';
+  const fallback = `${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`;
+  return `http://${/^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : fallback}`;
+}
+
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    // Past the cap the rest is read and thrown away, so the refusal still reaches the caller.
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  }).end(body);
+}

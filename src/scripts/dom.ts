@@ -1,0 +1,36 @@
+// Small helpers over the page's elements, addressed by id.
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function show(id: string, visible = true): void {
+  const el = byId(id);
+  if (el) el.hidden = !visible;
+}
+
+export function hide(id: string): void {
+  show(id, false);
+}
+
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+export function mark(id: string, on: boolean): void {
+  byId(id)?.classList.toggle('clicked', on);
+}
+
+export function isMarked(id: string): boolean {
+  return byId(id)?.classList.contains('clicked') ?? false;
+}
+
+export function inputValue(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+export function setInputValue(id: string, value: string): void {
+  const el = byId<HTMLInputElement>(id);
+  if (el) el.value = value;
+}

@@ -1,0 +1,182 @@
+// Start-up: the fixed sequence of steps after the page has loaded, the layout fix-up, the
+// client's init with its key bindings, gestures and list panes, and the back button.
+import { backButton } from '../platform/backbutton.ts';
+import { clock } from '../platform/clock.ts';
+import { device } from '../platform/device.ts';
+import { dualdisplay } from '../platform/dualdisplay.ts';
+import { stylus } from '../platform/stylus.ts';
+import { client, installClient } from './client.ts';
+import { bindControls } from './controls.ts';
+import { byId } from './dom.ts';
+import { bindOverlay, openForm } from './forms.ts';
+import { bindGestures, type GestureEvent } from './gestures.ts';
+import { dbg, guard } from './log.ts';
+import { callPage, installPage } from './page.ts';
+import { addPasswordReveal } from './password-reveal.ts';
+import { state } from './state.ts';
+
+/** The join runs this long after a scanned meeting QR code, once the scanner has filled the form. */
+export const QR_JOIN_DELAY_MS = 300;
+
+const ENTER = 'Enter';
+const PIN_MAX = 8;
+
+/** The lists with their own scroll panes; each handle stands for the pane bound at start. */
+export const scrollbars: Partial<Record<'scrollbar' | 'q_scrollbar' | 'meetingscroll' | 'presentationscroll', HTMLElement>> = {};
+
+interface KeyRow { id: string; event: 'keydown' | 'keyup'; run: (e: KeyboardEvent, el: HTMLInputElement) => void }
+
+const onEnter = (fn: () => void) => (e: KeyboardEvent) => {
+  if (e.key === ENTER) fn();
+};
+const focus = (id: string) => () => byId(id)?.focus();
+const cutPin = (el: HTMLInputElement) => {
+  if (el.value.length > PIN_MAX) el.value = el.value.slice(0, PIN_MAX);
+};
+
+export const KEY_BINDINGS: KeyRow[] = [
+  { id: 'input', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId('input'), 'chat')) },
+  { id: 'inputQuestion', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId('inputQuestion'), 'question')) },
+  { id: 'un', event: 'keydown', run: onEnter(focus('pw')) },
+  { id: 'pw', event: 'keydown', run: onEnter(() => callPage('sendLogin')) },
+  {
+    id: 'meetingcode', event: 'keyup', run: (e, el) => {
+      if (e.key === ENTER) byId('mpinCode')?.focus();
+      else el.value = el.value.toUpperCase();
+    },
+  },
+  {
+    id: 'mpinCode', event: 'keyup', run: (e, el) => {
+      cutPin(el);
+      if (e.key === ENTER) callPage('codeInfo');
+    },
+  },
+  {
+    id: 'mpin', event: 'keyup', run: (e, el) => {
+      if (e.key === ENTER) callPage('addNewMeeting');
+      else cutPin(el);
+    },
+  },
+  { id: 'votemessage', event: 'keydown', run: onEnter(() => callPage('sendVote')) },
+  { id: 'myname', event: 'keydown', run: onEnter(focus('email')) },
+  { id: 'email', event: 'keydown', run: onEnter(() => callPage('setUserInfo')) },
+];
+
+const CLICK_SENDS: [string, string, string][] = [
+  ['btn_send', 'input', 'chat'],
+  ['btn_send_quetion', 'inputQuestion', 'question'],
+];
+
+export function setUI(width: number, height: number): void {
+  const login = byId('loginForm');
+  dbg(`setUI: ${width} x ${height}, login form ${login?.offsetWidth ?? 0} x ${login?.offsetHeight ?? 0}`);
+  const fix = (el: HTMLElement) => {
+    el.style.width = `${el.offsetWidth}px`;
+    el.style.height = `${el.offsetHeight}px`;
+  };
+  document.querySelectorAll<HTMLElement>('.popup').forEach(fix);
+  for (const id of ['outerContainer', 'header']) {
+    const el = byId(id);
+    if (el) fix(el);
+  }
+}
+
+export function completeInit(): void {
+  for (const [button, field, kind] of CLICK_SENDS) {
+    byId(button)?.addEventListener('click', () => guard(`[${button}]`, () => void callPage('sendmsg', byId(field), kind)));
+  }
+  for (const row of KEY_BINDINGS) {
+    const el = byId<HTMLInputElement>(row.id);
+    el?.addEventListener(row.event, (e) => guard(`[${row.id}]`, () => row.run(e as KeyboardEvent, el)));
+  }
+  bindControls();
+  bindOverlay();
+
+  state.coversationWidth = byId('ctn-conv')?.offsetWidth ?? 0;
+  state.canvasWidth = byId('viewerContainer')?.offsetWidth ?? 0;
+
+  const viewer = byId('viewer');
+  if (viewer) bindGestures(viewer, (e: GestureEvent) => callPage('onSlideGesture', e));
+
+  try {
+    const panes: [keyof typeof scrollbars, string][] = [
+      ['scrollbar', 'content'],
+      ['q_scrollbar', 'question-view'],
+      ['meetingscroll', 'meetingsList'],
+      ['presentationscroll', 'presentationList'],
+    ];
+    for (const [handle, id] of panes) {
+      const el = byId(id);
+      if (!el) throw new Error(id);
+      el.classList.add('scrollpane');
+      scrollbars[handle] = el;
+    }
+  } catch {
+    dbg('cannot init scrollbar');
+  }
+}
+
+// The page keeps the screen on through the platform; in a browser there is nothing to do.
+function preventSleep(): void {}
+
+export function init(): void {
+  completeInit();
+  preventSleep();
+  client.type = state.clientType;
+  client.checkinfo?.();
+}
+
+export function onBackKeyDown(): void {
+  openForm('exitForm');
+}
+
+function displayListener(event: unknown): void {
+  callPage('onReceivedEvent', event);
+}
+
+export function onDeviceReady(): void {
+  guard('', () => dbg('START Point'));
+  guard('[passwordReveal]', () => {
+    const pw = byId<HTMLInputElement>('pw');
+    if (!pw) throw new Error('no password field');
+    addPasswordReveal(pw, 'lineinput');
+  });
+  guard('[screen]', () => {
+    state.isLandscape = window.innerWidth > window.innerHeight;
+    const doc = document.documentElement;
+    dbg(`document ${doc.scrollWidth} x ${doc.scrollHeight}; inner ${window.innerWidth} x ${window.innerHeight}; `
+      + `outer ${window.outerWidth} x ${window.outerHeight}; available ${screen.availWidth} x ${screen.availHeight}; `
+      + `device ${Math.round(screen.width * devicePixelRatio)} x ${Math.round(screen.height * devicePixelRatio)}; `
+      + `ratio ${devicePixelRatio}`);
+  });
+  guard('[setUI]', () => setUI(window.innerWidth, window.innerHeight));
+  guard('[device]', () => {
+    const { platform, version } = device.info();
+    dbg(`device: ${platform} ${version}`);
+  });
+  guard('[intiDisplayControl]', () => void callPage('intiDisplayControl'));
+  guard('[Exception] in binding dualdisplay event: ', () => dualdisplay.bindDisplay2Listener(displayListener));
+  guard('[stylus]', () => stylus.addEvents());
+  guard('[backbutton]', () => void backButton.onBack(onBackKeyDown));
+  guard('[QRscanned]', () => document.addEventListener('QRscanned', () => {
+    clock.setTimeout(() => guard('[codeInfo]', () => void callPage('codeInfo')), QR_JOIN_DELAY_MS);
+  }));
+  guard('[resize]', () => window.addEventListener('resize', () => window.scrollTo(0, 0)));
+  guard('[scanner]', () => {
+    const form = byId('scannerForm');
+    const canvas = byId<HTMLCanvasElement>('scanCanvas');
+    if (form) {
+      form.style.width = `${window.innerWidth}px`;
+      form.style.height = `${window.innerHeight}px`;
+    }
+    if (canvas) {
+      canvas.width = window.innerWidth;
+      canvas.height = window.innerHeight;
+    }
+  });
+  guard('[init]', () => init());
+  guard('[viewer]', () => void callPage('startSlideViewer'));
+}
+
+installClient({ init });
+installPage({ onBackKeyDown, exitApp: () => backButton.exitApp() });

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startApp, type RunningApp } from '../../server/app.ts';
+import { launchBrowser } from '../support/browser.ts';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openApp(init?: () => void): Promise<{ page: Page; lines: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  if (init) await page.addInitScript(init);
+  // Start-up runs on the load event, which `goto` waits for.
+  await page.goto(app.url);
+  return { page, lines };
+}
+
+const firstIndex = (lines: string[], prefix: string) => lines.findIndex((l) => l.startsWith(prefix));
+
+describe('start-up', () => {
+  it('runs its steps in order', async () => {
+    const { page, lines } = await openApp();
+    const order = ['START Point', 'document ', 'setUI: ', 'device: '].map((p) => firstIndex(lines, p));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    await page.context().close();
+  });
+
+  it('logs a failing step with its tag and still runs the later steps', async () => {
+    const { page, lines } = await openApp(() => {
+      Object.defineProperty(Navigator.prototype, 'userAgentData', { get() { throw new Error('no device plug-in'); } });
+    });
+    const failed = firstIndex(lines, '[device] no device plug-in');
+    expect(failed).toBeGreaterThan(firstIndex(lines, 'setUI: '));
+    expect(firstIndex(lines, 'device: ')).toBe(-1);
+    // The back button (a later step) still works: it opens the exit form.
+    await page.goBack();
+    await expect.poll(() => page.locator('#exitForm').isVisible()).toBe(true);
+    await page.click('#cancelExit');
+    await expect.poll(() => page.locator('#exitForm').isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it('keeps stored settings across a reload', async () => {
+    const { page } = await openApp();
+    await page.evaluate(() => localStorage.setItem('myname', 'Ann <b>'));
+    await page.reload();
+    expect(await page.evaluate(() => localStorage.getItem('myname'))).toBe('Ann <b>');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { MultiChannelSmoothener, SmoothingFilter } from '../../../../src/engine/geometry/smoothing.ts';
+
+const smoothEach = (s: MultiChannelSmoothener, values: number[]) => values.map((v) => s.nativeSmooth([v], false).data[0]);
+const finish = (s: MultiChannelSmoothener, values: number[]) => Array.from(s.nativeSmooth(values, true).view());
+
+describe('live smoothing', () => {
+  it('reproduces the reference vector for 0..5', () => {
+    const out = smoothEach(new MultiChannelSmoothener(1), [0, 1, 2, 3, 4, 5]);
+    [0, 0.11493, 0.49868, 1.22949, 2.215, 3.29703].forEach((v, i) => expect(out[i]).toBeCloseTo(v, 5));
+  });
+
+  it('passes the first value after reset unchanged and keeps a constant constant', () => {
+    const s = new MultiChannelSmoothener(1);
+    smoothEach(s, [40, 50, 60]);
+    s.reset();
+    expect(smoothEach(s, [7.25, 7.25, 7.25, 7.25, 7.25])).toEqual([7.25, 7.25, 7.25, 7.25, 7.25]);
+  });
+
+  it.each([
+    ['a NaN amid values poisons it and the two after', [1, 2, NaN, 3, 4, 5, 6], [false, false, true, true, true, false, false]],
+    ['a NaN first after reset gives one NaN', [NaN, 3, 4, 5], [true, false, false, false]],
+  ])('%s', (_, input, nan) => {
+    expect(smoothEach(new MultiChannelSmoothener(1), input).map(Number.isNaN)).toEqual(nan);
+  });
+
+  it('smooths interleaved channels independently', () => {
+    const two = new MultiChannelSmoothener(2);
+    const a = new MultiChannelSmoothener(1);
+    const b = new MultiChannelSmoothener(1);
+    const xs = [0, 1, 2, 3];
+    const ys = [10, 8, 9, 4];
+    const out = Array.from(two.nativeSmooth(xs.flatMap((x, i) => [x, ys[i]]), false).view());
+    expect(out).toEqual(smoothEach(a, xs).flatMap((x, i) => [x, smoothEach(b, [ys[i]])[0]]));
+  });
+
+  it('stores stage inputs as 32-bit floats', () => {
+    const f = new SmoothingFilter();
+    expect(f.smoothValue(0.1)).toBe(Math.fround(0.1));
+  });
+});
+
+describe('finishing', () => {
+  it('closes the tail on the last value with falling betas, leaving the live filter as it was', () => {
+    const s = new MultiChannelSmoothener(1);
+    smoothEach(s, [0, 1, 2, 3]);
+    const out = finish(s, [4]);
+    [2.06451, 2.78604, 3.30434].forEach((v, i) => expect(out[i]).toBeCloseTo(v, 5));
+    expect(out[3]).toBe(4);
+    // Still holding 0..3, the live filter answers the next 4 as a fresh copy fed 0..4 would.
+    const fresh = new MultiChannelSmoothener(1);
+    expect(smoothEach(s, [4])).toEqual(smoothEach(fresh, [0, 1, 2, 3, 4]).slice(4));
+  });
+
+  it('smooths the points before the last with the tail copy', () => {
+    const s = new MultiChannelSmoothener(1);
+    smoothEach(s, [0, 1]);
+    const out = finish(s, [2, 3, 4]);
+    expect(out.slice(0, 2)).toEqual(smoothEach(new MultiChannelSmoothener(1), [0, 1, 2, 3]).slice(2));
+    // The step limit follows the live history (2 values): one smoothed tail step, then the last value.
+    expect(out.length).toBe(2 + 2);
+    expect(out.at(-1)).toBe(4);
+  });
+
+  it.each([
+    ['one point right after reset comes back unchanged', [3.5, -2], [3.5, -2]],
+    ['an empty input gives an empty output', [], []],
+  ])('%s', (_, input, expected) => {
+    expect(finish(new MultiChannelSmoothener(2), input)).toEqual(expected);
+  });
+
+  it('betas of the tail steps are 0.0334718, 0.0208600 and 0.01253', () => {
+    // Tail step k of limit 3 smooths the last value with beta(k); a filter set to that beta and fed
+    // the same history gives the same value.
+    const s = new MultiChannelSmoothener(1);
+    smoothEach(s, [0, 1, 2, 3]);
+    const out = finish(s, [4]);
+    const f = new SmoothingFilter();
+    [0, 1, 2, 3].forEach((v) => f.smoothValue(v));
+    [0.0334718, 0.02086, 0.01253].forEach((beta, k) => {
+      f.beta = Math.fround(beta);
+      expect(f.smoothValue(4)).toBeCloseTo(out[k], 5);
+    });
+  });
+});
+
+describe('channels', () => {
+  it('passes a disabled channel unchanged, live and finishing, repeating it in the tail', () => {
+    const s = new MultiChannelSmoothener(2);
+    s.disableChannel(1);
+    expect(s.isChannelEnabled(1)).toBe(false);
+    expect(Array.from(s.nativeSmooth([0, 5, 1, 6, 2, 7, 3, 8], false).view()).filter((_, i) => i % 2)).toEqual([5, 6, 7, 8]);
+    const out = finish(s, [9, 1, 4, 2]);
+    expect(out.filter((_, i) => i % 2)).toEqual([1, 2, 2, 2, 2]);
+    expect(out.at(-2)).toBe(4);
+    s.enableChannel(1);
+    expect(s.isChannelEnabled(1)).toBe(true);
+  });
+
+  it.each([
+    ['enableChannel', (s: MultiChannelSmoothener) => s.enableChannel(2)],
+    ['disableChannel', (s: MultiChannelSmoothener) => s.disableChannel(3)],
+    ['isChannelEnabled', (s: MultiChannelSmoothener) => s.isChannelEnabled(-1)],
+    ['a finishing pass over a partial point', (s: MultiChannelSmoothener) => s.nativeSmooth([1, 2, 3], true)],
+  ])('%s out of range raises and changes nothing', (_, call) => {
+    const s = new MultiChannelSmoothener(2);
+    expect(() => call(s)).toThrow(RangeError);
+    expect([s.isChannelEnabled(0), s.isChannelEnabled(1)]).toEqual([true, true]);
+  });
+
+  it('a smoother without channels refuses points but smooths nothing into nothing', () => {
+    const s = new MultiChannelSmoothener(0);
+    expect(s.channelCount).toBe(0);
+    expect(s.nativeSmooth([], false).length).toBe(0);
+    expect(() => s.nativeSmooth([1], false)).toThrow(RangeError);
+    expect(() => s.nativeSmooth([1], true)).toThrow(RangeError);
+  });
+});

@@ -6,6 +6,7 @@ import {
 } from '../platform/dualdisplay.ts';
 import { isMarked } from './dom.ts';
 import { showmessage } from './forms.ts';
+import { qrText } from './join.ts';
 import { dbg, guard } from './log.ts';
 import { installPage } from './page.ts';
 import { callCommand, meetingInfoCommand } from './screen-command.ts';
@@ -21,11 +22,6 @@ export const SCREEN_NAME = 'Display window';
 
 /** The replay's display sections, in its order, with the display-control button that holds each mark. */
 const REPLAY_SECTIONS = [['slides', 'disp-slide'], ['questions', 'disp-question'], ['chat', 'disp-chat'], ['vote', 'disp-vote']] as const;
-
-/** The meeting's QR text (the same text the phone draws). */
-export function qrText(): string {
-  return `PL : ${state.meetingid} : ${state.meetingpin}`;
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name} : ${e.message}` : String(e);

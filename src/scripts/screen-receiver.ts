@@ -3,7 +3,6 @@
 // is ever evaluated; anything else is refused.
 import { client } from './client.ts';
 import { setText } from './dom.ts';
-import { closeForm } from './forms.ts';
 import { dbg } from './log.ts';
 import { page } from './page.ts';
 import {
@@ -156,8 +155,6 @@ export function perform(statement: Statement, find: (name: string) => Target | u
   if (statement.kind === 'meeting') {
     state.meetingid = statement.id;
     state.meetingpin = statement.pin;
-    // The phone joined for this screen: its own join form gives way to the meeting.
-    closeForm('CodeForm');
     setText('meetingID', statement.id);
     return;
   }

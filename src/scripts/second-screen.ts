@@ -4,9 +4,9 @@
 import {
   dualdisplay, linkScreen, SCREEN_PARAM, setDualDisplay, WindowDualDisplay, type ScreenEvent, type ScreenLink,
 } from '../platform/dualdisplay.ts';
-import { isMarked } from './dom.ts';
-import { showmessage } from './forms.ts';
-import { qrText } from './join.ts';
+import { hide, isMarked, show } from './dom.ts';
+import { closeForm, showmessage } from './forms.ts';
+import { displayLayout, qrText } from './join.ts';
 import { dbg, guard } from './log.ts';
 import { installPage } from './page.ts';
 import { callCommand, meetingInfoCommand } from './screen-command.ts';
@@ -89,6 +89,17 @@ export const Display2EventsListener = {
 };
 
 /**
+ * A display window is driven by its phone, which joins for it: the join forms give way, and the
+ * display's layout applies at once.
+ */
+function takeOverAsScreen(): void {
+  for (const form of ['infoForm', 'UserForm', 'CodeForm']) closeForm(form);
+  displayLayout();
+  show('hintdisplay');
+  hide('hintactive');
+}
+
+/**
  * Chooses this page's end of the second screen from its address before start-up: a display
  * window opened by a phone joins the phone's channel (`?role=display&screen=...`); a phone page
  * opened with `?dualdisplay` opens its display window when start-up binds the listener.
@@ -96,7 +107,15 @@ export const Display2EventsListener = {
 export function attachScreen(search: string, pageUrl: string): ScreenLink | null {
   const params = new URLSearchParams(search);
   const channel = params.get(SCREEN_PARAM);
-  if (params.get('role') === 'display' && channel) return linkScreen(channel, SCREEN_NAME, (text) => performCommand(text));
+  if (params.get('role') === 'display' && channel) {
+    const link = linkScreen(channel, SCREEN_NAME, (text) => performCommand(text));
+    return {
+      ready: () => {
+        takeOverAsScreen();
+        link.ready();
+      },
+    };
+  }
   if (params.has('dualdisplay')) setDualDisplay(new WindowDualDisplay(pageUrl, dbg));
   return null;
 }

@@ -78,20 +78,6 @@ export function idMessage(stat: 0 | 2): string {
   });
 }
 
-/** Sends on the connection as it is now; a message sent while it is not open is lost. */
-export function sendText(text: string): void {
-  const ws = state.connection;
-  if (!ws || ws.readyState !== OPEN) {
-    dbg('[send] the connection is not open, a message is lost');
-    return;
-  }
-  ws.send(text);
-}
-
-export function sendClientMessage(message: { status: string; [key: string]: unknown }): void {
-  sendText(JSON.stringify(message));
-}
-
 // A replaced socket may still open or deliver; without its handlers it can neither send "id"
 // nor reach the dispatch.
 function retire(ws: WebSocket): void {

@@ -2,11 +2,13 @@
 // answer to "reinit".
 import { RandomID, STYRclient } from '../whiteboard/styr-client.ts';
 import { callClient, installClient } from './client.ts';
-import { lastIdName, sendClientMessage, sendText } from './connection.ts';
+import { lastIdName } from './connection.ts';
 import { setText } from './dom.ts';
 import { dbg, guard } from './log.ts';
+import { sendMessage } from './outbox.ts';
 import { callPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
+import { slideViewer } from './slide-viewer.ts';
 import { PRESENTER, state } from './state.ts';
 
 /** What the server hands back of a client message. */
@@ -184,10 +186,11 @@ function loadGraphic(g: unknown): void {
 installClient({
   resendInfo: () => {
     if (state.clientType !== PRESENTER) return;
-    const presentation = callPage('lastPresentationMessage');
-    if (typeof presentation !== 'string' || presentation === '') return;
-    sendText(presentation);
-    sendClientMessage({ status: 'gp', content: callPage('viewerPage') });
+    // The presentation message exactly as it was sent last; the empty text before the first.
+    const kept = callPage('lastPresentationMessage');
+    if (typeof kept !== 'string' || kept === '') return;
+    if (!sendMessage(parseClientMessage(kept) as { status: string })) return;
+    sendMessage({ status: 'gp', content: slideViewer?.currentPage() ?? state.currentPage });
   },
   processCommand: () => dbg('client.processCommand'),
   loadReceived: (author, text, time) => {

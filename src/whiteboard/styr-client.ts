@@ -1,6 +1,7 @@
 // The whiteboard's ink transport as far as the meeting client needs it: the page's random id and
 // the hand-over of received ink. Ink that arrives before the whiteboard's decoder exists (the ink
 // engine loads on its own time) waits here and is handed over in order once it is set.
+import { checkInkBytes } from '../scripts/screen-command.ts';
 
 export type InkDecoder = (sender: number, bytes: Uint8Array) => void;
 
@@ -9,18 +10,12 @@ export const RandomID: number = Math.floor(Math.random() * 100001);
 
 /** Ink bytes travel as a JSON object whose keys are the byte indexes 0..n-1. */
 export function inkBytes(text: string): Uint8Array {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new TypeError('ink bytes are not an object');
-  }
-  const entries = Object.entries(parsed as Record<string, unknown>);
+  const entries = Object.entries(checkInkBytes(JSON.parse(text)));
   // The length comes from the count of keys, never from an index a peer wrote.
   const bytes = new Uint8Array(entries.length);
   for (const [key, value] of entries) {
     const i = Number(key);
-    if (!Number.isInteger(i) || i < 0 || i >= bytes.length || typeof value !== 'number') {
-      throw new RangeError('ink bytes are not a dense byte object');
-    }
+    if (i >= bytes.length) throw new RangeError('ink bytes are not a dense byte object');
     bytes[i] = value;
   }
   return bytes;

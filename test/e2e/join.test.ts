@@ -19,7 +19,7 @@ let app: RunningApp;
 let port: number;
 let browser: Browser;
 
-interface Device { page: Page; sent: string[]; received: string[]; log: string[] }
+interface Device { page: Page; sent: string[]; log: string[] }
 
 async function start(): Promise<void> {
   app = await startApp({ settings, port, log: () => {} });
@@ -28,11 +28,8 @@ async function start(): Promise<void> {
 
 async function open(query = CLOCK): Promise<Device> {
   const page = await (await browser.newContext()).newPage();
-  const device: Device = { page, sent: [], received: [], log: [] };
-  page.on('websocket', (ws) => {
-    ws.on('framesent', ({ payload }) => device.sent.push(String(payload)));
-    ws.on('framereceived', ({ payload }) => device.received.push(String(payload)));
-  });
+  const device: Device = { page, sent: [], log: [] };
+  page.on('websocket', (ws) => ws.on('framesent', ({ payload }) => device.sent.push(String(payload))));
   page.on('console', (m) => device.log.push(m.text()));
   await page.goto(app.url + query);
   return device;
@@ -50,13 +47,6 @@ async function joinMeeting({ page }: Device, name: string, email: string, code: 
 
 const ids = (d: Device) => d.sent.filter((f) => f.startsWith('{"status":"id"'));
 const chatText = (d: Device) => d.page.locator('#content-view').innerText();
-
-/** The event line shows once the chat screen is installed; before that the event must arrive. */
-async function expectEventLine(d: Device, event: string, line: string): Promise<void> {
-  await expect.poll(() => d.received.some((f) => f.includes(`"event":"${event}"`))).toBe(true);
-  const chat = await d.page.evaluate(() => typeof (window as unknown as { client: Record<string, unknown> }).client.addEventMessage);
-  if (chat === 'function') await expect.poll(() => chatText(d)).toContain(line);
-}
 
 beforeAll(async () => {
   settings = makeSettings({ meetings: [MEETING], accounts: [] }, mkdtempSync(join(tmpdir(), 'join-')));
@@ -83,10 +73,10 @@ describe('joining a meeting', () => {
     await expect.poll(() => ids(bo)).toEqual([
       '{"status":"id","userName":"Bo <b>","email":"bo@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
     ]);
-    await expectEventLine(ann, 'onUserConnected', 'Bo <b> has joined');
+    await expect.poll(() => chatText(ann)).toContain('Bo <b> has joined');
 
     await bo.page.close();
-    await expectEventLine(ann, 'onUserDisconnected', 'Bo <b> has left');
+    await expect.poll(() => chatText(ann)).toContain('Bo <b> has left');
 
     const cy = await open();
     await joinMeeting(cy, 'Cy', 'cy@example.org', 'SAMPLE', '9999');

@@ -121,6 +121,7 @@ describe('received ink', () => {
     ['an index beyond the byte count', '{"0":1,"1000000000":2}'],
     ['a key that is no index', '{"0":1,"x":2}'],
     ['a value that is no number', '{"0":"1"}'],
+    ['a value beyond a byte', '{"0":256}'],
     ['a list instead of an object', '[1,2]'],
   ])('refuses ink bytes with %s and still handles the next record', (_name, strokes) => {
     const bad = { author: 'E', color: 'red', time: 3, text: `{"status":"ink","randomID":-1,"width":1,"height":1,"strokes":${strokes}}` };
@@ -252,7 +253,9 @@ describe('resendInfo', () => {
     await import('../../src/scripts/dispatch.ts');
     const { installPage: install } = await import('../../src/scripts/page.ts');
     const { state: st } = await import('../../src/scripts/state.ts');
-    install({ lastPresentationMessage: () => kept, viewerPage: () => 4 });
+    install({ lastPresentationMessage: () => kept });
+    const { setSlideViewer } = await import('../../src/scripts/slide-viewer.ts');
+    setSlideViewer({ currentPage: () => 4, renderPage: () => {} });
     conn.setSocketFactory(fakeSocketFactory);
     st.meetingid = 'ABCDEF';
     st.clientType = clientType as 0 | 1;

@@ -16,6 +16,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return makeSettings({
     maxMessageBytes: 4096,
     historyLimit: 5,
+    inkHistoryLimit: 3,
     presentationDir: 'presentations',
     accounts: [{
       username: 'alice',

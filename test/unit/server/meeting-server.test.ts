@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RelayRecord } from '../../../server/meeting-server.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
-import { displayId, idMessage, MEETING, Peer, presenterId, startTestApp, type TestApp } from './peers.ts';
+import { displayId, idMessage, MEETING, Peer, presenterId, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;
 const peers: Peer[] = [];

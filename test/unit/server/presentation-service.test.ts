@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RPC_PATH } from '../../../server/presentation-service.ts';
-import { idMessage, PASSWORD, Peer, startTestApp, type TestApp } from './peers.ts';
+import { idMessage, PASSWORD, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;
 let rpcUrl: string;

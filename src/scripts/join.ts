@@ -115,8 +115,7 @@ export function checkinfo(): true | undefined {
   show('closeInfoBtn');
   show('closeUserFormBtn');
   roleStep(client.type);
-  if (!inMeeting()) return undefined;
-  connect();
+  if (inMeeting()) connect();
   return true;
 }
 

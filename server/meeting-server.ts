@@ -265,7 +265,7 @@ export class MeetingServer {
       for (const page of [...room.hints.keys()].sort((a, b) => a - b)) {
         send(this.hintEvent(room, page, '', ''));
       }
-    } else if (room.poll && device.type === ROLE.participant) {
+    } else if (room.poll) {
       send({ event: 'poll', pid: room.poll.pid, text: room.poll.text });
     }
     if (device.presenter && !presentation) send({ event: 'reinit' });

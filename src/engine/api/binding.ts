@@ -9,6 +9,8 @@ export interface ValueType {
   readonly kind: 'value';
   readonly name: string;
   readonly fields: readonly (readonly [string, FieldType])[];
+  /** The engine's own class for the record, when it has one; a plain object otherwise. */
+  readonly create?: () => object;
 }
 
 /** An enumeration: members by name, in rising number. */
@@ -291,7 +293,7 @@ export class Bindings {
     switch (type.kind) {
       case 'value': {
         if (typeof value !== 'object' || value === null) throw new TypeError(`${where}: expected ${type.name}, got ${describe(value)}`);
-        const record: Record<string, unknown> = {};
+        const record = (type.create?.() ?? {}) as Record<string, unknown>;
         const source = value as Record<string, unknown>;
         for (const [field, fieldType] of type.fields) record[field] = this.toNative(fieldType, source[field], `${where} ${type.name}.${field}`);
         return record;

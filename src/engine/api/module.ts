@@ -7,7 +7,8 @@ import { clock } from '../../platform/clock.ts';
 import { Bindings } from './binding.ts';
 import { color } from './color.ts';
 import { Heap } from './heap.ts';
-import { FloatVector, Values, registerVocabulary } from './vocabulary.ts';
+import type { FloatVector } from '../geometry/floatVector.ts';
+import { Values, registerVocabulary } from './vocabulary.ts';
 
 export type PostScript = (module: EngineModule) => void;
 
@@ -212,7 +213,7 @@ function getUnsigned(value: unknown): NullableUnsigned {
 function registerDiagnostics({ bindings, stdout }: Engine): void {
   bindings.registerFunction('printFloatCount', {
     args: [{ kind: 'class', name: 'VectorFloat' }],
-    call: (v: FloatVector) => stdout.write(`float count: ${v.size}\n`),
+    call: (v: FloatVector) => stdout.write(`float count: ${v.length}\n`),
   });
   bindings.registerFunction('printByteRangeFloats', {
     args: [Values.Int64Ptr],

@@ -1,9 +1,12 @@
 // The fixed vocabulary every engine call speaks: value objects, enumerations and the four vectors.
 // Field lists are in declared order, which is also the order of conversion.
 
-import type { Bindings, EnumType, FieldType, ValueType } from './binding.ts';
+import { FloatVector } from '../geometry/floatVector.ts';
+import { PathPoint, Point2D as Point, Rectangle } from '../geometry/primitives.ts';
+import { calculateSegmentBounds } from '../geometry/segmentBounds.ts';
+import { classArg, type Bindings, type EnumType, type FieldType, type ValueType } from './binding.ts';
 
-const value = (name: string, fields: [string, FieldType][]): ValueType => ({ kind: 'value', name, fields });
+const value = (name: string, fields: [string, FieldType][], create?: () => object): ValueType => ({ kind: 'value', name, fields, create });
 const enumeration = (name: string, members: [string, number][]): EnumType => ({ kind: 'enum', name, members });
 const floats = (...names: string[]): [string, FieldType][] => names.map((n) => [n, 'float']);
 
@@ -21,16 +24,16 @@ export const Enums = {
 
 const NullableUnsignedInt = value('NullableUnsignedInt', [['value', 'uint'], ['null', 'bool']]);
 const Color = value('Color', [['red', 'uint'], ['green', 'uint'], ['blue', 'uint'], ['alpha', 'float']]);
-const Point2D = value('Point2D', floats('x', 'y'));
+const Point2D = value('Point2D', floats('x', 'y'), () => new Point());
 
 export const Values = {
   NullableUnsignedInt,
   NullableUnsignedLong: value('NullableUnsignedLong', [['value', 'uint'], ['null', 'bool']]),
   Int64Ptr: value('Int64Ptr', [['ptr', 'uint'], ['length', 'uint']]),
   Color,
-  Rectangle: value('Rectangle', floats('left', 'top', 'right', 'bottom', 'width', 'height')),
+  Rectangle: value('Rectangle', floats('left', 'top', 'right', 'bottom', 'width', 'height'), () => new Rectangle()),
   Point2D,
-  PathPoint: value('PathPoint', floats('x', 'y', 'width', 'alpha')),
+  PathPoint: value('PathPoint', floats('x', 'y', 'width', 'alpha'), () => new PathPoint()),
   BezierCurve: value('BezierCurve', [['cp1', Point2D], ['cp2', Point2D], ['p', Point2D]]),
   Interval: value('Interval', [
     ['fromIndex', 'uint'], ['toIndex', 'uint'], ['fromTValue', 'float'], ['toTValue', 'float'], ['inside', 'bool'],
@@ -43,39 +46,6 @@ export const Values = {
     ['width', 'float'], ['color', Color], ['blendMode', Enums.BlendMode], ['randomSeed', 'uint'],
   ]),
 };
-
-/** The engine side of `VectorFloat`: a growable float32 array, read by natives through `view`. */
-export class FloatVector {
-  private data = new Float32Array(16);
-  private count = 0;
-
-  get size(): number {
-    return this.count;
-  }
-
-  push(value: number): void {
-    if (this.count === this.data.length) {
-      const grown = new Float32Array(this.data.length * 2);
-      grown.set(this.data);
-      this.data = grown;
-    }
-    this.data[this.count++] = value;
-  }
-
-  get(index: number): number | undefined {
-    return index < this.count ? this.data[index] : undefined;
-  }
-
-  set(index: number, value: number): void {
-    checkIndex(index, this.count);
-    this.data[index] = value;
-  }
-
-  /** The elements, without a copy; valid until the next push. */
-  view(): Float32Array {
-    return this.data.subarray(0, this.count);
-  }
-}
 
 /** The engine side of the other vectors; elements are native records or numbers. */
 export class ElementVector<T> {
@@ -103,10 +73,8 @@ function checkIndex(index: number, size: number): void {
   if (index >= size) throw new RangeError(`vector index ${index} is out of range (size ${size})`);
 }
 
-type AnyVector = FloatVector | ElementVector<unknown>;
-
-function registerVector(b: Bindings, name: string, element: FieldType, make: () => AnyVector): void {
-  b.registerClass<AnyVector>({
+function registerVector(b: Bindings, name: string, element: FieldType, make: () => ElementVector<unknown>): void {
+  b.registerClass<ElementVector<unknown>>({
     name,
     construct: { args: [], make },
     methods: {
@@ -118,12 +86,40 @@ function registerVector(b: Bindings, name: string, element: FieldType, make: () 
   });
 }
 
-/** Vectors, then the value types' enumerations, in the engine's registration order. */
+// `VectorFloat` is the geometry's own float vector, so engine calls take and return it as it is.
+function registerFloatVector(b: Bindings): void {
+  b.registerClass<FloatVector>({
+    name: 'VectorFloat',
+    construct: { args: [], make: () => new FloatVector() },
+    methods: {
+      push_back: { args: ['float'], call: (v, x: number) => v.push(x) },
+      size: { args: [], result: 'uint', call: (v) => v.length },
+      get: { args: ['uint'], result: 'float', call: (v, i: number) => (i < v.length ? v.data[i] : undefined) },
+      set: {
+        args: ['uint', 'float'],
+        result: 'bool',
+        call: (v, i: number, x: number) => {
+          checkIndex(i, v.length);
+          v.data[i] = x;
+          return true;
+        },
+      },
+    },
+  });
+}
+
+/** Vectors, the free functions, then the enumerations, in the engine's registration order. */
 export function registerVocabulary(b: Bindings): void {
-  registerVector(b, 'VectorFloat', 'float', () => new FloatVector());
+  registerFloatVector(b);
   registerVector(b, 'VectorUnsignedInt', 'uint', () => new ElementVector<number>());
   // `get` converts a fresh copy of the record every time, so an element is never shared.
   registerVector(b, 'VectorInterval', Values.Interval, () => new ElementVector<Record<string, unknown>>());
   registerVector(b, 'VectorInt64Ptr', Values.Int64Ptr, () => new ElementVector<Record<string, unknown>>());
+  b.registerFunction('calculateSegmentBounds', {
+    args: [classArg('VectorFloat'), 'int', 'float', 'int', 'float'],
+    result: Values.Rectangle,
+    call: (points: FloatVector, stride: number, width: number, index: number, scattering: number) =>
+      calculateSegmentBounds(points, stride, width, index, scattering),
+  });
   for (const type of Object.values(Enums)) b.registerEnum(type);
 }

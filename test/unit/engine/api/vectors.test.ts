@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
+import { Rectangle } from '../../../../src/engine/geometry/primitives.ts';
+import { Values } from '../../../../src/engine/api/vocabulary.ts';
 import { installNativeWrappers } from '../../../../src/engine/api/wrappers.ts';
 import { startTestEngine, type Handle } from './support.ts';
 
@@ -101,5 +104,32 @@ describe('script additions to vectors', () => {
 
   it('fromFloat32Array of an empty list is an empty vector', () => {
     expect(started().VectorFloat.fromFloat32Array([]).length).toBe(0);
+  });
+});
+
+describe('the geometry behind the vocabulary', () => {
+  it('backs VectorFloat with the geometry float vector and hands value objects in as its classes', () => {
+    const { module, bindings } = startTestEngine();
+    const v = new (module as Handle).VectorFloat();
+    v.push_back(2);
+    const native = bindings.unwrap<FloatVector>(v, 'VectorFloat');
+    expect(native).toBeInstanceOf(FloatVector);
+    expect(Array.from(native.view())).toEqual([2]);
+    const rect = bindings.toNative(Values.Rectangle, { left: 0, top: 0, right: 10, bottom: 5, width: 10, height: 5 }, 'test');
+    expect(rect).toBeInstanceOf(Rectangle);
+    expect(rect).toMatchObject({ left: 0, top: 0, right: 10, bottom: 5, width: 10, height: 5 });
+  });
+
+  it('registers calculateSegmentBounds as a free function returning a plain, consistent Rectangle', () => {
+    const M = started();
+    const points = M.VectorFloat.fromFloat32Array([0, 0, 10, 0, 20, 0, 30, 0]);
+    const r = M.calculateSegmentBounds(points, 2, 4, 0, 0);
+    expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+    expect(Object.keys(r)).toEqual(['left', 'top', 'right', 'bottom', 'width', 'height']);
+    expect(r.left).toBeLessThanOrEqual(10 - 2);
+    expect(r.right).toBeGreaterThanOrEqual(20 + 2);
+    expect(r.right).toBe(Math.fround(r.left + r.width));
+    expect(() => M.calculateSegmentBounds(points, 2, 4, 1, 0)).toThrow(RangeError);
+    expect(() => M.calculateSegmentBounds(points, 2, 4, 0)).toThrow(/called with 4/);
   });
 });

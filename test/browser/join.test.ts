@@ -107,8 +107,9 @@ describe('checkinfo', () => {
   it('shows a display no header, no input rows, no "Presenter", and the meeting id alone', () => {
     knownUser();
     role(2);
-    checkinfo();
+    expect(checkinfo()).toBe(true);
     expect(isOpen('CodeForm')).toBe(true);
+    expect(FakeSocket.made).toHaveLength(0);
     expect($('header').hidden).toBe(true);
     expect($('switchPresenter').hidden).toBe(true);
     expect([...document.querySelectorAll<HTMLElement>('.chatinput')].every((r) => r.hidden)).toBe(true);

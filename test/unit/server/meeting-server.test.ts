@@ -110,13 +110,21 @@ describe('relay and history', () => {
     expect(history(late).map((r) => JSON.parse(r.text))).toEqual([sent[0], ink(3), ink(4), ink(5), sent[6]]);
   });
 
-  it('relays the fuzz data sets literally', async () => {
+  it('relays the fuzz data sets literally, as lines and as user names', async () => {
     const lines = fuzzStrings().filter((s) => s !== '');
     const ann = await join();
     for (const content of lines) ann.send({ status: 'chat', content });
     // color and history come first; a cheap test per frame keeps the wait linear.
     await ann.until(() => ann.frames.length === lines.length + 2, 10_000);
     expect(texts(ann)).toEqual(lines);
+
+    for (const userName of lines.filter((_, i) => i % 97 === 0)) {
+      const odd = await join({ userName, email: userName });
+      odd.send({ status: 'question', content: 'who?' });
+      await odd.until((f) => f.type === 'message');
+      expect(messages(odd)[0].author).toBe(userName);
+      await odd.close();
+    }
   });
 
   it('drops chat without content and statuses it does not know, relaying nothing', async () => {

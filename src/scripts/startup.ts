@@ -71,6 +71,8 @@ export function setUI(width: number, height: number): void {
   const login = byId('loginForm');
   dbg(`setUI: ${width} x ${height}, login form ${login?.offsetWidth ?? 0} x ${login?.offsetHeight ?? 0}`);
   const fix = (el: HTMLElement) => {
+    // A form still hidden has no layout yet: fixing it would pin it at zero size.
+    if (el.offsetWidth === 0 && el.offsetHeight === 0) return;
     el.style.width = `${el.offsetWidth}px`;
     el.style.height = `${el.offsetHeight}px`;
   };

@@ -113,7 +113,7 @@ export class MessageMeta {
   hasRequired(): boolean {
     if (this.deepRequired === null) {
       this.deepRequired = false;
-      this.deepRequired = this.requiredMask !== 0 || this.fields.some((f) => f.meta !== null && f.meta.hasRequired());
+      this.deepRequired = this.requiredMask !== 0 || this.fields.some((f) => f.kind === K_MESSAGE && subMeta(f).hasRequired());
     }
     return this.deepRequired;
   }
@@ -615,7 +615,7 @@ function readBytes(target: ByteString, s: CodedInputStream): boolean {
   if (length < 0 || length > 0x7fffffff) return false;
   // Never more storage than the input still holds.
   const n = Math.min(length, s.len - s.pos);
-  const got = s.readRawInto(target.prepare(n), 0, length);
+  const got = s.readRawInto(target.prepare(n), length);
   target.length = got;
   return got === length;
 }
@@ -695,11 +695,8 @@ export function defineMessage(cls: new () => Message, typeName: string, defs: re
     } else if (f.kind === K_BOOL) {
       method('get' + cap, function () { return this.getScalar(slot) !== 0; });
       method('set' + cap, function (value?: boolean) { this.setScalar(slot, value ? 1 : 0); });
-    } else if (f.kind === K_FLOAT) {
-      method('get' + cap, function () { return this.getFloat(slot); });
-      method('set' + cap, function (value?: number) { this.setScalar(slot, value as number); });
     } else {
-      method('get' + cap, function () { return this.getScalar(slot); });
+      method('get' + cap, f.kind === K_FLOAT ? function () { return this.getFloat(slot); } : function () { return this.getScalar(slot); });
       method('set' + cap, function (value?: number) { this.setScalar(slot, value as number); });
     }
   }

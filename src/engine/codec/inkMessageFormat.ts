@@ -172,7 +172,7 @@ export interface TransformMessage extends Accessors<typeof TRANSFORM_FIELDS, Typ
 const OP = `${PACKAGE}.PathOperationMessage`;
 const COMPOSE = `${OP}.ComposeMessage`;
 
-/** Every message type, in the order of the file's declarations' default instances. */
+/** Every message type, in the order in which their default instances are built. */
 const META = {
   RectMessage: defineMessage(RectMessage, `${PACKAGE}.RectMessage`, RECT_FIELDS),
   MatrixMessage: defineMessage(MatrixMessage, `${PACKAGE}.MatrixMessage`, MATRIX_FIELDS),

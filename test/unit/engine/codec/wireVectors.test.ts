@@ -200,7 +200,8 @@ describe('message objects', () => {
 
   it('names each type by package and enclosing messages', () => {
     expect(new SplitIntervalsMessage().getTypeName()).toBe('ink.PathOperationMessage.SplitMessage.SplitIntervalsMessage');
-    expect(new StrokeMessage().newInstance()).toBeInstanceOf(StrokeMessage);
+    expect(fill(new StrokeMessage(), { precision: 3 }).newInstance().getTypeName()).toBe('ink.StrokeMessage');
+    expect(toPlain(fill(new StrokeMessage(), { precision: 3 }).newInstance())).toEqual({});
   });
 });
 

@@ -17,11 +17,6 @@ export class FloatVector {
     this.length = 0;
   }
 
-  push(value: number): void {
-    if (this.length === this.data.length) this.reserve(this.length + 1);
-    this.data[this.length++] = value;
-  }
-
   /** Appends floats [start, end) of `source`. */
   append(source: FloatsIn, start = 0, end = source.length): void {
     const src = floatsOf(source);

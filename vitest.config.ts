@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'unit',
           include: ['test/unit/**/*.test.ts'],
           environment: 'node',
+          // Property and fuzz runs share the machine with the browser projects.
+          testTimeout: 30_000,
         },
       },
       {

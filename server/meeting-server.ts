@@ -18,9 +18,11 @@
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { History, type HistoryLimits } from './history.ts';
 import { sameSecret } from './password.ts';
 import type { Meeting, MeetingRegistry, PresentationRecord } from './registry.ts';
 import type { Sessions } from './sessions.ts';
+import type { Settings } from './settings.ts';
 
 export type Log = (line: string) => void;
 
@@ -31,13 +33,10 @@ export interface RelayRecord {
   time: number;
 }
 
-export interface MeetingServerOptions {
+export interface MeetingServerOptions extends Pick<Settings, 'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes'> {
   server: Server;
   registry: MeetingRegistry;
   sessions: Sessions;
-  maxMessageBytes: number;
-  historyLimit: number;
-  historyBytes: number;
   log: Log;
   now?: () => number;
 }
@@ -77,8 +76,7 @@ interface Poll {
 
 class Room {
   readonly devices = new Set<Device>();
-  readonly history: RelayRecord[] = [];
-  historySize = 0;
+  readonly history: History;
   readonly colors = new Map<string, string>();
   page?: number;
   readonly display = new Map<Section, boolean>();
@@ -87,7 +85,9 @@ class Room {
   /** Zero-based page -> kind -> users whose toggle is set. */
   readonly hints = new Map<number, Record<HintKind, Set<string>>>();
 
-  constructor(readonly meeting: Meeting) {}
+  constructor(readonly meeting: Meeting, limits: HistoryLimits) {
+    this.history = new History(limits);
+  }
 
   colorFor(key: string): string {
     let color = this.colors.get(key);
@@ -150,7 +150,7 @@ export class MeetingServer {
   }
 
   private receive(device: Device, data: RawData, isBinary: boolean): void {
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    const bytes = data as Buffer; // the socket's binaryType is "nodebuffer"
     if (isBinary) return this.log('[meeting] binary frame dropped');
     if (bytes.length > this.options.maxMessageBytes) {
       return this.log(`[meeting] frame of ${bytes.length} bytes over the cap dropped`);
@@ -183,9 +183,9 @@ export class MeetingServer {
       case 'chat':
       case 'question':
         if (typeof msg.content !== 'string' || msg.content === '') return this.log(`[meeting] ${msg.status} without content dropped`);
-        return this.relay(room, device, text);
+        return this.relay(room, device, text, false);
       case 'ink':
-        return this.relay(room, device, text);
+        return this.relay(room, device, text, true);
       case 'display':
         return this.setDisplay(room, device, msg);
       case 'poll':
@@ -225,7 +225,7 @@ export class MeetingServer {
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
     device.ws.send(JSON.stringify({ type: 'color', data: device.color }));
-    device.ws.send(JSON.stringify({ type: 'history', data: room.history }));
+    device.ws.send(JSON.stringify({ type: 'history', data: room.history.records() }));
     this.catchUp(room, device);
     this.toOthers(room, device, event({ event: 'onUserConnected', ...this.userLine(device, 'has joined') }));
   }
@@ -262,7 +262,7 @@ export class MeetingServer {
       for (const page of [...room.hints.keys()].sort((a, b) => a - b)) {
         send(this.hintEvent(room, page, '', ''));
       }
-    } else if (room.poll && device.type === ROLE.participant) {
+    } else if (room.poll) {
       send({ event: 'poll', pid: room.poll.pid, text: room.poll.text });
     }
     if (device.presenter && !presentation) send({ event: 'reinit' });
@@ -276,13 +276,9 @@ export class MeetingServer {
     this.toOthers(room, device, event({ event: 'onUserDisconnected', ...this.userLine(device, 'has left') }));
   }
 
-  private relay(room: Room, device: Device, text: string): void {
+  private relay(room: Room, device: Device, text: string, isInk: boolean): void {
     const record: RelayRecord = { author: device.userName, text, color: device.color, time: this.now() };
-    room.history.push(record);
-    room.historySize += recordSize(record);
-    while (room.history.length > this.options.historyLimit || room.historySize > this.options.historyBytes) {
-      room.historySize -= recordSize(room.history.shift()!);
-    }
+    room.history.add(record, isInk);
     this.toAll(room, JSON.stringify({ type: 'message', data: record }));
   }
 
@@ -382,7 +378,10 @@ export class MeetingServer {
 
   private roomOf(meeting: Meeting): Room {
     let room = this.rooms.get(meeting.id);
-    if (!room) this.rooms.set(meeting.id, (room = new Room(meeting)));
+    if (!room) {
+      const { historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes } = this.options;
+      this.rooms.set(meeting.id, (room = new Room(meeting, { talk, ink, bytes })));
+    }
     return room;
   }
 
@@ -393,8 +392,4 @@ export class MeetingServer {
   private toOthers(room: Room, device: Device, frame: string): void {
     for (const d of room.devices) if (d !== device) d.ws.send(frame);
   }
-}
-
-function recordSize(record: RelayRecord): number {
-  return record.text.length + record.author.length + 64;
 }

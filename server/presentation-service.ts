@@ -10,6 +10,11 @@
 // grants nothing by itself) and sets the HTTP-only cookie "session", which every other method
 // needs: without it they fail with error -32001 "Not logged in". Bad arguments give -32602.
 // `getToken` answers {username, expires} of the session, nothing secret.
+// `insertMeeting` answers the new meeting's code (six characters, A-Z and 0-9, a letter first);
+// the first presenter "id" (type 1) for it that reaches the meeting server with this session's
+// cookie records its `pcode` as the meeting's presenter code. `getMyPresentations` answers
+// [{path, desc, download, pw}], `path` an absolute address; `getTodayMeeting` the session's
+// meetings of today, [{id, name, start, end, description, location}].
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { JSONRPCErrorException, JSONRPCServer, type JSONRPCParams } from 'json-rpc-2.0';

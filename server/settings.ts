@@ -37,8 +37,9 @@ export interface Settings {
   port: number;
   /** Largest client frame the meeting server handles, in bytes; larger ones are dropped. */
   maxMessageBytes: number;
-  /** Records of chat, questions and ink kept per meeting, and their total size in bytes. */
+  /** Records kept per meeting: chat and questions, ink, and the bytes of each of the two kinds. */
   historyLimit: number;
+  inkHistoryLimit: number;
   historyBytes: number;
   sessionHours: number;
   /** Absolute once loaded. */
@@ -54,7 +55,8 @@ const DEFAULTS: Omit<Settings, 'presentationDir'> = {
   port: 8080,
   maxMessageBytes: 1024 * 1024,
   historyLimit: 1000,
-  historyBytes: 32 * 1024 * 1024,
+  inkHistoryLimit: 5000,
+  historyBytes: 16 * 1024 * 1024,
   sessionHours: 12,
   accounts: [],
   meetings: [],
@@ -67,7 +69,7 @@ export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings 
     ...raw,
     presentationDir: resolveDir(baseDir, raw.presentationDir ?? 'data/presentations'),
   };
-  for (const key of ['port', 'maxMessageBytes', 'historyLimit', 'historyBytes', 'sessionHours'] as const) {
+  for (const key of ['port', 'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'sessionHours'] as const) {
     if (!Number.isFinite(settings[key]) || settings[key] < 0) throw new Error(`settings: ${key} must be a number >= 0`);
   }
   for (const account of settings.accounts) {

@@ -1,5 +1,6 @@
 // The `client` object that carries the meeting screen's operations. Each module of the meeting
 // client installs its own operations here when it loads; src/main.ts loads them all before start-up.
+import { dbg } from './log.ts';
 import type { ClientType } from './state.ts';
 
 export interface Client {
@@ -7,11 +8,11 @@ export interface Client {
   init(): void;
   checkinfo(): void;
   connected(): void;
-  setLabel(text: string): void;
+  setLabel(name: string | undefined, color: unknown): void;
   connectionError(): void;
   resendInfo(): void;
   processCommand(data: unknown): void;
-  loadReceived(data: unknown): void;
+  loadReceived(author: unknown, text: unknown, time: Date): void;
   addMessage(...args: unknown[]): void;
   addChat(...args: unknown[]): void;
   addQuestion(...args: unknown[]): void;
@@ -23,7 +24,7 @@ export interface Client {
   setDisplay(...args: unknown[]): void;
   meetingscroll(): void;
   presentationscroll(): void;
-  addPageToGoTo(page: number): void;
+  addPageToGoTo(page: unknown, hint: unknown): void;
 }
 
 /** Operations not installed yet are missing; callers that may run early check for them. */
@@ -31,4 +32,16 @@ export const client = { type: 0 } as Client;
 
 export function installClient(ops: Partial<Client>): void {
   Object.assign(client, ops);
+}
+
+type Operation = { [K in keyof Client]: Client[K] extends (...args: never[]) => unknown ? K : never }[keyof Client];
+
+/** Calls an operation that another screen may not have installed yet; a missing one is logged. */
+export function callClient<K extends Operation>(name: K, ...args: Parameters<Client[K]>): void {
+  const op = client[name] as ((...a: Parameters<Client[K]>) => unknown) | undefined;
+  if (typeof op !== 'function') {
+    dbg(`[client] ${name} is not available`);
+    return;
+  }
+  op.apply(client, args);
 }

@@ -2,11 +2,14 @@
 // the statements the phone sends, and performed by calling a fixed table of functions. Nothing
 // is ever evaluated; anything else is refused.
 import { client } from './client.ts';
+import { setText } from './dom.ts';
 import { dbg } from './log.ts';
+import { page } from './page.ts';
 import {
   fits, mustEscape, SCREEN_CALLS, type InkBytes,
 } from './screen-command.ts';
 import { state } from './state.ts';
+import { STYRclient } from '../whiteboard/styr-client.ts';
 
 export type ScreenValue = string | number | boolean | null | InkBytes;
 
@@ -132,14 +135,19 @@ export function parseCommand(text: string): Statement {
 
 type Target = (...args: unknown[]) => unknown;
 
-/** Finds the display page's function for a statement name: its own, `client`'s, or the page's. */
+/** The whiteboard's statements, whose functions live on its own objects. */
+const WHITEBOARD: Readonly<Record<string, () => Target | undefined>> = {
+  'STYRclient.receiveString': () => STYRclient.receiveString as Target,
+  'STYR.clearCanvas': () => page.clearCanvas,
+};
+
+/** Finds the display page's function for a statement: a member of `client`, or a page function. */
 export function pageTarget(name: string): Target | undefined {
-  const [head, member] = name.split('.');
-  const holder: unknown = head === 'client' ? client : (globalThis as Record<string, unknown>)[head];
-  if (member === undefined) return typeof holder === 'function' ? (holder as Target) : undefined;
-  const fn = holder && typeof holder === 'object' && Object.hasOwn(holder, member)
-    ? (holder as Record<string, unknown>)[member] : undefined;
-  return typeof fn === 'function' ? (fn as Target).bind(holder) : undefined;
+  if (Object.hasOwn(WHITEBOARD, name)) return WHITEBOARD[name]();
+  const member = name.startsWith('client.') ? name.slice('client.'.length) : undefined;
+  if (member === undefined) return page[name];
+  const fn: unknown = Object.hasOwn(client, member) ? (client as unknown as Record<string, unknown>)[member] : undefined;
+  return typeof fn === 'function' ? (fn as Target).bind(client) : undefined;
 }
 
 /** Performs one statement; ink bytes reach `receiveString` as JSON text, as it expects. */
@@ -147,6 +155,7 @@ export function perform(statement: Statement, find: (name: string) => Target | u
   if (statement.kind === 'meeting') {
     state.meetingid = statement.id;
     state.meetingpin = statement.pin;
+    setText('meetingID', statement.id);
     return;
   }
   const fn = find(statement.name);

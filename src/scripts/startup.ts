@@ -7,7 +7,7 @@ import { dualdisplay } from '../platform/dualdisplay.ts';
 import { stylus } from '../platform/stylus.ts';
 import { client, installClient } from './client.ts';
 import { bindControls } from './controls.ts';
-import { byId, inputValue } from './dom.ts';
+import { byId } from './dom.ts';
 import { bindOverlay, openForm } from './forms.ts';
 import { bindGestures, type GestureEvent } from './gestures.ts';
 import { dbg, guard } from './log.ts';
@@ -35,8 +35,8 @@ const cutPin = (el: HTMLInputElement) => {
 };
 
 export const KEY_BINDINGS: KeyRow[] = [
-  { id: 'input', event: 'keydown', run: onEnter(() => callPage('sendmsg', inputValue('input'), 'chat')) },
-  { id: 'inputQuestion', event: 'keydown', run: onEnter(() => callPage('sendmsg', inputValue('inputQuestion'), 'question')) },
+  { id: 'input', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId('input'), 'chat')) },
+  { id: 'inputQuestion', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId('inputQuestion'), 'question')) },
   { id: 'un', event: 'keydown', run: onEnter(focus('pw')) },
   { id: 'pw', event: 'keydown', run: onEnter(() => callPage('sendLogin')) },
   {
@@ -83,7 +83,7 @@ export function setUI(width: number, height: number): void {
 
 export function completeInit(): void {
   for (const [button, field, kind] of CLICK_SENDS) {
-    byId(button)?.addEventListener('click', () => guard(`[${button}]`, () => void callPage('sendmsg', inputValue(field), kind)));
+    byId(button)?.addEventListener('click', () => guard(`[${button}]`, () => void callPage('sendmsg', byId(field), kind)));
   }
   for (const row of KEY_BINDINGS) {
     const el = byId<HTMLInputElement>(row.id);

@@ -59,7 +59,7 @@ describe('key bindings', () => {
     input(field).focus();
     await userEvent.keyboard('{Enter}');
     document.getElementById(button)!.click();
-    expect(calls).toEqual([['sendmsg', 'hello', kind], ['sendmsg', 'hello', kind]]);
+    expect(calls).toEqual([['sendmsg', input(field), kind], ['sendmsg', input(field), kind]]);
   });
 
   it.each([

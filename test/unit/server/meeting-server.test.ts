@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RelayRecord } from '../../../server/meeting-server.ts';
-import { displayId, idMessage, MEETING, Peer, presenterId, startTestApp, type TestApp } from './peers.ts';
+import { fuzzStrings } from '../../support/fuzz-data.ts';
+import { displayId, idMessage, MEETING, Peer, presenterId, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;
 const peers: Peer[] = [];
@@ -100,14 +100,31 @@ describe('relay and history', () => {
     expect(history(late).map((r) => r.time)).toEqual([...history(late).map((r) => r.time)].sort((a, b) => a - b));
   });
 
-  it('relays the fuzz data sets literally', async () => {
-    const naughty = (JSON.parse(readFileSync('/work/shared/data/blns.json', 'utf8')) as string[]).filter((s) => s !== '');
-    const xss = readFileSync('/work/shared/data/xss-payloads.txt', 'utf8').split('\n').filter((s) => s !== '').slice(0, 200);
+  it('keeps chat apart from ink, so a drawing does not push the conversation out', async () => {
     const ann = await join();
-    const lines = [...naughty, ...xss];
+    const ink = (n: number) => ({ status: 'ink', randomID: 5, page: 1, width: 10, height: 10, strokes: { 0: n } });
+    const sent = [{ status: 'chat', content: 'first' }, ...[1, 2, 3, 4, 5].map(ink), { status: 'question', content: 'last?' }];
+    for (const m of sent) ann.send(m);
+    await ann.until(() => messages(ann).length === sent.length);
+    const late = await join({ userName: 'Late', email: 'late@example.org' });
+    expect(history(late).map((r) => JSON.parse(r.text))).toEqual([sent[0], ink(3), ink(4), ink(5), sent[6]]);
+  });
+
+  it('relays the fuzz data sets literally, as lines and as user names', async () => {
+    const lines = fuzzStrings().filter((s) => s !== '');
+    const ann = await join();
     for (const content of lines) ann.send({ status: 'chat', content });
-    await ann.until(() => messages(ann).length === lines.length, 5000);
+    // color and history come first; a cheap test per frame keeps the wait linear.
+    await ann.until(() => ann.frames.length === lines.length + 2, 10_000);
     expect(texts(ann)).toEqual(lines);
+
+    for (const userName of lines.filter((_, i) => i % 97 === 0)) {
+      const odd = await join({ userName, email: userName });
+      odd.send({ status: 'question', content: 'who?' });
+      await odd.until((f) => f.type === 'message');
+      expect(messages(odd)[0].author).toBe(userName);
+      await odd.close();
+    }
   });
 
   it('drops chat without content and statuses it does not know, relaying nothing', async () => {

@@ -1,13 +1,13 @@
 // Real `ws` clients against an isolated app on port 0, with its own settings and a captured log.
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { startApp, type RunningApp } from '../../../server/app.ts';
-import { hashPassword } from '../../../server/password.ts';
-import { makeSettings, type Settings } from '../../../server/settings.ts';
+import { startApp, type RunningApp } from '../../server/app.ts';
+import { hashPassword } from '../../server/password.ts';
+import { makeSettings, type Settings } from '../../server/settings.ts';
 
 export const PASSWORD = 'correct horse battery';
 export const MEETING = { id: 'KLMNOP', pin: '4321', presenterCode: 'Pc0de77', owner: 'alice' };
-export const FIXTURES = fileURLToPath(new URL('../../fixtures/server/', import.meta.url));
+export const FIXTURES = fileURLToPath(new URL('../fixtures/server/', import.meta.url));
 
 // One hash for the whole run: scrypt is slow on purpose.
 const passwordHash = hashPassword(PASSWORD);
@@ -16,6 +16,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return makeSettings({
     maxMessageBytes: 4096,
     historyLimit: 5,
+    inkHistoryLimit: 3,
     presentationDir: 'presentations',
     accounts: [{
       username: 'alice',

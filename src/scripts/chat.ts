@@ -1,0 +1,121 @@
+// Chat and question lists. The server hands every line back to all devices, the sender's own
+// included, so sending shows nothing: a line appears when it comes back.
+import { installClient } from './client.ts';
+import { byId } from './dom.ts';
+import { showmessage } from './forms.ts';
+import { connectionOpen, sendMessage } from './outbox.ts';
+import { installPage } from './page.ts';
+import { callCommand, sendScreen } from './screen-command.ts';
+
+/** One run of text in a line; `color` only ever becomes the run's text colour. */
+export interface LinePart { text: string; color?: string }
+
+export type LineKind = 'chat' | 'question';
+
+const QUESTION_COLOR = 'yellow';
+const MESSAGE_MS = 2000;
+export const NOT_SENT = 'Not connected: your text is kept, send it again once connected.';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local hour and minute, two digits each. */
+export function lineTime(date: Date): string {
+  if (!Number.isFinite(date.getTime())) return '--:--';
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export function withQuestionMark(question: string): string {
+  return question.endsWith('?') ? question : question + '?';
+}
+
+export function chatLine(author: string, message: string, color: string, time: string): LinePart[] {
+  return [{ text: author, color }, { text: ` @ ${time}: ${message}` }];
+}
+
+export function questionLine(author: string, question: string, color: string, time: string): LinePart[] {
+  return [{ text: author, color }, { text: ` @ ${time} asked: ` }, { text: question, color: QUESTION_COLOR }];
+}
+
+export function eventLine(text: string, time: string): LinePart[] {
+  return [{ text: `@ ${time}: ${text}` }];
+}
+
+/** Builds a paragraph of text nodes: nothing in a part is ever read as markup. */
+export function renderLine(parts: LinePart[], color?: string): HTMLParagraphElement {
+  const p = document.createElement('p');
+  if (color !== undefined) p.style.color = color;
+  for (const part of parts) {
+    if (part.color === undefined) {
+      p.append(part.text);
+    } else {
+      const span = document.createElement('span');
+      span.style.color = part.color;
+      span.textContent = part.text;
+      p.append(span);
+    }
+  }
+  return p;
+}
+
+function scrollToEnd(paneId: string): void {
+  const pane = byId(paneId);
+  if (pane) pane.scrollTop = pane.scrollHeight;
+}
+
+export function slideScrollbar(): void {
+  scrollToEnd('content');
+}
+
+export function q_slideScrollbar(): void {
+  scrollToEnd('question-view');
+}
+
+/** Puts a chat line at the top of the chat list; the second screen runs this for its copy. */
+export function prependChat(author: string, message: string, color: string, time: string): void {
+  byId('content-view')?.prepend(renderLine(chatLine(author, message, color, time)));
+  slideScrollbar();
+}
+
+/** The same for a question whose closing question mark is already in place. */
+export function prependQuestion(author: string, question: string, color: string, time: string): void {
+  byId('questionsArea')?.prepend(renderLine(questionLine(author, question, color, time)));
+  q_slideScrollbar();
+}
+
+// Values come from JSON relayed for other users: anything that is not text is shown as its text.
+const text = (v: unknown) => (typeof v === 'string' ? v : String(v ?? ''));
+const toDate = (v: unknown) => (v instanceof Date ? v : new Date(v as number));
+
+export function addChat(author: unknown, message: unknown, color: unknown, date: unknown): void {
+  const parts = [text(author), text(message), text(color), lineTime(toDate(date))] as const;
+  prependChat(...parts);
+  sendScreen(() => callCommand('prependChat', ...parts));
+}
+
+export function addQuestion(author: unknown, question: unknown, color: unknown, date: unknown): void {
+  const parts = [text(author), withQuestionMark(text(question)), text(color), lineTime(toDate(date))] as const;
+  prependQuestion(...parts);
+  sendScreen(() => callCommand('prependQuestion', ...parts));
+}
+
+export function addEventMessage(eventText: unknown, color: unknown, date: unknown): void {
+  byId('content-view')?.append(renderLine(eventLine(text(eventText), lineTime(toDate(date))), text(color)));
+  slideScrollbar();
+}
+
+/** Sends the field's text as typed; while the connection is not open the text stays in the field. */
+export function sendmsg(elem: HTMLInputElement | string | null, stat: LineKind): void {
+  const field = typeof elem === 'string' ? byId<HTMLInputElement>(elem) : elem;
+  if (!field || field.value === '') return;
+  if (!connectionOpen()) {
+    showmessage('', NOT_SENT, MESSAGE_MS);
+    return;
+  }
+  sendMessage({ status: stat, content: field.value });
+  field.value = '';
+}
+
+installClient({
+  addMessage: addChat, addChat, addQuestion, addEventMessage, slideScrollbar, q_slideScrollbar,
+});
+installPage({ sendmsg, prependChat, prependQuestion });

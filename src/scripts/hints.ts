@@ -1,0 +1,99 @@
+// Slide hints. A participant keeps its own like/unlike/expand toggles per page; a presenter or
+// display keeps the counts the server sends. Both live in the hint store `hint`, indexed by
+// one-based page (index 0 belongs to no page) and saved as JSON after every change.
+import { installClient } from './client.ts';
+import { hide, mark, setText, show } from './dom.ts';
+import { dbg } from './log.ts';
+import { sendMessage } from './outbox.ts';
+import { installPage } from './page.ts';
+import { callCommand, sendScreen } from './screen-command.ts';
+import { setSetting } from './settings.ts';
+import { slideViewer } from './slide-viewer.ts';
+import { state, VIEWER, type HintEntry } from './state.ts';
+
+export type HintName = keyof HintEntry;
+
+const HINT_NAMES: readonly HintName[] = ['L', 'U', 'E'];
+const BUTTONS: Record<HintName, string> = { L: 'blike', U: 'bunlike', E: 'bexpand' };
+const SCORES: Record<HintName, string> = { L: 'hintlikescore', U: 'hintunlikescore', E: 'hintexpandscore' };
+
+/** Pages come from the server too; a page past this would grow the store without bound. */
+const MAX_HINT_PAGE = 10000;
+
+function isHintPage(page: number): boolean {
+  return Number.isInteger(page) && page >= 1 && page <= MAX_HINT_PAGE;
+}
+
+/** Appends empty entries until `page` has one, and returns it. */
+export function growHints(page: number): HintEntry {
+  if (!isHintPage(page)) throw new RangeError(`no hint page ${page}`);
+  while (state.hint.length <= page) state.hint.push({ L: 0, U: 0, E: 0 });
+  return state.hint[page];
+}
+
+export function saveHints(): void {
+  setSetting('hint', JSON.stringify(state.hint.map(({ L, U, E }) => ({ L, U, E }))));
+}
+
+const count = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+};
+
+export function sendhint(name: HintName): void {
+  if (!slideViewer) {
+    dbg('.. PDF file not defined');
+    return;
+  }
+  const page = slideViewer.currentPage();
+  const entry = growHints(page);
+  const active = entry[name] === 0;
+  entry[name] = active ? 1 : 0;
+  mark(BUTTONS[name], active);
+  sendMessage({ status: 'hint', content: name, page: page - 1, active });
+  saveHints();
+}
+
+/** Stores and shows one page's counts; `counts` comes from the server. */
+export function updateHint(page: number, counts: unknown): void {
+  const entry = growHints(page);
+  const given = (counts ?? {}) as Partial<Record<HintName, unknown>>;
+  for (const name of HINT_NAMES) entry[name] = count(given[name]);
+  sendScreen(() => callCommand('display2hints', page, entry.L, entry.U, entry.E));
+  saveHints();
+  setPageHint(page);
+}
+
+const pageNumber = (v: unknown) =>
+  typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+
+/** The server's "hint" event: its page is zero-based. */
+export function addHint(_author: unknown, page: unknown, counts: unknown): void {
+  const shown = pageNumber(page) + 1;
+  if (!isHintPage(shown)) {
+    dbg(`[hint] page out of range: ${String(page).slice(0, 20)}`);
+    return;
+  }
+  updateHint(shown, counts);
+}
+
+export function setPageHint(page: number): void {
+  if (!isHintPage(page)) return;
+  const entry = growHints(page);
+  if (state.clientType === VIEWER) {
+    for (const name of HINT_NAMES) mark(BUTTONS[name], entry[name] !== 0);
+    return;
+  }
+  if (slideViewer?.currentPage() !== page) return;
+  for (const name of HINT_NAMES) {
+    if (entry[name] > 0) {
+      setText(SCORES[name], String(entry[name]));
+      show(SCORES[name]);
+    } else {
+      hide(SCORES[name]);
+    }
+  }
+}
+
+installClient({ addHint });
+installPage({ sendhint, setPageHint, updateHint });

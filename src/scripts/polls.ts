@@ -1,0 +1,69 @@
+// Polls. The presenter starts and closes them; every device offers a poll once (remembered
+// across restarts under `poll` as meeting id "." poll id) and shows the counts the server sends.
+import { installClient } from './client.ts';
+import { hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
+import { closeForm, openForm } from './forms.ts';
+import { sendMessage } from './outbox.ts';
+import { installPage } from './page.ts';
+import { getSetting, setSetting } from './settings.ts';
+import { state, type MeetingId } from './state.ts';
+
+export type PollId = number | string;
+
+export function pollCode(meetingid: MeetingId, pid: PollId): string {
+  return `${meetingid}.${pid}`;
+}
+
+function markRunning(on: boolean): void {
+  mark('closeVoteCnt', on);
+  mark('vote-btn', on);
+  show('closeVoteCnt', on);
+}
+
+export function sendVote(): void {
+  const text = inputValue('votemessage');
+  closeForm('voteForm');
+  markRunning(true);
+  // The question stays in the field when it could not go out.
+  if (sendMessage({ status: 'poll', name: 'votePoll', content: text })) setInputValue('votemessage', '');
+}
+
+export function closeVote(): void {
+  markRunning(false);
+  sendMessage({ status: 'clspoll' });
+}
+
+/** The server's "poll" event. */
+export function offerPoll(pid: PollId, text: unknown): void {
+  state.pollid = pid;
+  const code = pollCode(state.meetingid, pid);
+  if (getSetting('poll') === code) return;
+  setSetting('poll', code);
+  setText('pollmessage', String(text ?? ''));
+  openForm('answerVoteForm');
+}
+
+function vote(value: 1 | 0 | -1): void {
+  closeForm('answerVoteForm');
+  sendMessage({ status: 'vote', pid: state.pollid, vote: value });
+}
+
+export const voteYes = () => vote(1);
+export const voteNo = () => vote(0);
+export const votePass = () => vote(-1);
+
+/** The server's "clspoll" event: an open answer form closes without a vote. */
+export function closePoll(): void {
+  hide('closeVoteCnt');
+  closeForm('answerVoteForm');
+}
+
+export function updatevote(pid: PollId, yes: number, no: number, pass: number): void {
+  setText('yesVotes', String(yes));
+  setText('noVotes', String(no));
+  setText('passVotes', String(pass));
+  state.lastVote = { pid, yes, no, pass };
+}
+
+installClient({ updatevote });
+installPage({ sendVote, closeVote, offerPoll, voteYes, voteNo, votePass, closePoll });

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addChat, addEventMessage, addQuestion, NOT_SENT, sendmsg } from '../../src/scripts/chat.ts';
+import { isOpen } from '../../src/scripts/forms.ts';
+import { fakeConnection } from '../support/client-fakes.ts';
+import { loadPageMarkup } from '../support/page-markup.ts';
+
+const HOSTILE = [
+  '<b>bold</b>',
+  `"double" and 'single' quotes`,
+  '</p><img src=x onerror="window.__xss=1">',
+  '<script>window.__xss=1</script>',
+  'a\\b\nc\r\u2028d',
+  '&lt;not an entity&gt; &amp;',
+];
+
+const lines = (id: string) => Array.from(document.getElementById(id)!.children) as HTMLElement[];
+const at = (h: number, m: number) => new Date(2026, 2, 4, h, m);
+
+beforeEach(() => {
+  loadPageMarkup();
+});
+
+describe('chat list', () => {
+  it('puts newer lines above older ones and event lines below them all', () => {
+    addEventMessage('Ann has joined', 'green', at(9, 0));
+    addChat('Ann', 'first', 'red', at(9, 5));
+    addChat('Bo', 'second', 'blue', at(14, 30));
+    addEventMessage('Bo has left', 'gray', at(15, 0));
+    expect(lines('content-view').map((p) => p.textContent)).toEqual([
+      'Bo @ 14:30: second',
+      'Ann @ 09:05: first',
+      '@ 09:00: Ann has joined',
+      '@ 15:00: Bo has left',
+    ]);
+  });
+
+  it('colours the author only, and a whole event line', () => {
+    addChat('Ann', 'hi', 'rgb(255, 0, 0)', at(9, 5));
+    addEventMessage('Ann has joined', 'rgb(0, 128, 0)', at(9, 0));
+    const [chat, event] = lines('content-view');
+    expect(chat.querySelector('span')!.style.color).toBe('rgb(255, 0, 0)');
+    expect(chat.querySelector('span')!.textContent).toBe('Ann');
+    expect(chat.style.color).toBe('');
+    expect(event.style.color).toBe('rgb(0, 128, 0)');
+  });
+
+  it.each(HOSTILE)('shows %j literally as author, message and question', (text) => {
+    addChat(text, text, 'red', at(9, 5));
+    addQuestion(text, text, 'red', at(9, 5));
+    const [chat] = lines('content-view');
+    const [question] = lines('questionsArea');
+    expect(chat.textContent).toBe(`${text} @ 09:05: ${text}`);
+    expect(question.textContent).toBe(`${text} @ 09:05 asked: ${text}?`);
+    for (const line of [chat, question]) expect(line.querySelectorAll('*:not(span)')).toHaveLength(0);
+    expect((window as { __xss?: number }).__xss).toBeUndefined();
+  });
+
+  it('shows questions newest first with the question in yellow', () => {
+    addQuestion('Ann', 'Why', 'red', at(9, 5));
+    addQuestion('Bo', 'How?', 'blue', at(9, 6));
+    expect(lines('questionsArea').map((p) => p.textContent)).toEqual(['Bo @ 09:06 asked: How?', 'Ann @ 09:05 asked: Why?']);
+    expect(lines('questionsArea')[0].querySelectorAll('span')[1].style.color).toBe('yellow');
+  });
+});
+
+describe('sending a line', () => {
+  const field = () => document.getElementById('input') as HTMLInputElement;
+
+  it('sends the text exactly as typed and empties the field', () => {
+    const { texts } = fakeConnection();
+    field().value = '  hi there ';
+    sendmsg(field(), 'chat');
+    sendmsg(field(), 'chat');
+    expect(texts).toEqual(['{"status":"chat","content":"  hi there "}']);
+    expect(field().value).toBe('');
+    expect(lines('content-view')).toHaveLength(0);
+  });
+
+  it('keeps the text and says so while the connection is not open', () => {
+    const { texts, socket } = fakeConnection(0);
+    const question = document.getElementById('inputQuestion') as HTMLInputElement;
+    question.value = 'Is it on?';
+    sendmsg('inputQuestion', 'question');
+    expect(texts).toEqual([]);
+    expect(question.value).toBe('Is it on?');
+    expect(isOpen('messageForm')).toBe(true);
+    expect(document.getElementById('msg')!.textContent).toBe(NOT_SENT);
+    socket.readyState = 1;
+    sendmsg('inputQuestion', 'question');
+    expect(texts).toEqual(['{"status":"question","content":"Is it on?"}']);
+  });
+});

@@ -1,0 +1,225 @@
+// Chat, questions, polls and display control across participants, a presenter and a display,
+// against the real meeting server.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startApp, type RunningApp } from '../../server/app.ts';
+import { makeSettings } from '../../server/settings.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { fuzzStrings } from '../support/fuzz-data.ts';
+
+const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', presenterCode: 'Pres123' };
+
+let app: RunningApp;
+let browser: Browser;
+
+interface Device { page: Page; context: BrowserContext; received: string[] }
+
+async function open(query = '', context?: BrowserContext): Promise<Device> {
+  const ctx = context ?? await browser.newContext();
+  const page = await ctx.newPage();
+  const device: Device = { page, context: ctx, received: [] };
+  page.on('websocket', (ws) => ws.on('framereceived', ({ payload }) => void device.received.push(String(payload))));
+  await page.goto(app.url + query);
+  return device;
+}
+
+async function fillUser(page: Page, name: string): Promise<void> {
+  await page.click('#startInfoBtn');
+  await page.fill('#myname', name);
+  await page.fill('#email', `${name.replace(/\W/g, '').toLowerCase()}@example.org`);
+  await page.click('#saveUserBtn');
+}
+
+async function joinCode(page: Page): Promise<void> {
+  await page.fill('#meetingcode', MEETING.id);
+  await page.fill('#mpinCode', MEETING.pin);
+  await page.click('#connect');
+}
+
+/** Devices join in `beforeAll`, where `expect.poll` is not available. */
+async function joined(d: Device): Promise<void> {
+  for (const end = Date.now() + 10_000; !d.received.some((f) => f.startsWith('{"type":"history"'));) {
+    if (Date.now() > end) throw new Error('the device did not join');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function participant(name: string): Promise<Device> {
+  const d = await open();
+  await fillUser(d.page, name);
+  await joinCode(d.page);
+  await joined(d);
+  return d;
+}
+
+/** Without the login flow the presenter joins as client type 1 with the meeting's presenter code. */
+async function presenter(): Promise<Device> {
+  const d = await open();
+  await d.page.evaluate((code) => localStorage.setItem('pcode', code), MEETING.presenterCode);
+  await fillUser(d.page, 'Pat');
+  await d.page.evaluate(() => {
+    const w = window as unknown as { meetingState: Record<string, unknown>; client: { type: number } };
+    w.meetingState.clientType = 1;
+    w.meetingState.isloggedIn = true;
+    w.client.type = 1;
+  });
+  await joinCode(d.page);
+  await joined(d);
+  return d;
+}
+
+async function display(): Promise<Device> {
+  const d = await open('?role=display');
+  await fillUser(d.page, 'Wall');
+  await joinCode(d.page);
+  await joined(d);
+  return d;
+}
+
+const lines = (page: Page, id: string) => page.locator(`#${id} > p`).evaluateAll((ps) => ps.map((p) => p.textContent ?? ''));
+const hidden = (page: Page, ...ids: string[]) =>
+  page.evaluate((list) => list.map((id) => document.getElementById(id)!.hidden), ids);
+const text = (page: Page, id: string) => page.locator(`#${id}`).evaluate((el) => el.textContent);
+const TIME = '\\d\\d:\\d\\d';
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+let ann: Device;
+let bo: Device;
+let pat: Device;
+let wall: Device;
+
+beforeAll(async () => {
+  const settings = makeSettings({ meetings: [MEETING], accounts: [] }, mkdtempSync(join(tmpdir(), 'features-')));
+  app = await startApp({ settings, log: () => {} });
+  browser = await launchBrowser();
+  pat = await presenter();
+  wall = await display();
+  ann = await participant('Ann');
+  bo = await participant('Bo');
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('chat and questions', () => {
+  it('shows every line on all devices, newest first, markup and quotes literally', async () => {
+    const sent = ['<b>bold</b> "double"', "it's </p><img src=x onerror=alert(1)>"];
+    for (const line of sent) {
+      await ann.page.fill('#input', line);
+      await ann.page.press('#input', 'Enter');
+    }
+    await bo.page.fill('#inputQuestion', 'Is <i>this</i> on');
+    await bo.page.click('#btn_send_quetion');
+    for (const d of [ann, bo, pat, wall]) {
+      await expect.poll(() => lines(d.page, 'questionsArea')).toHaveLength(1);
+      const chat = (await lines(d.page, 'content-view')).filter((l) => l.startsWith('Ann @'));
+      expect(chat).toHaveLength(2);
+      chat.forEach((l, i) => expect(l).toMatch(new RegExp(`^Ann @ ${TIME}: ${escapeRe(sent[1 - i])}$`)));
+      expect((await lines(d.page, 'questionsArea'))[0]).toMatch(new RegExp(`^Bo @ ${TIME} asked: Is <i>this</i> on\\?$`));
+      expect(await d.page.locator('#content-view b, #content-view img, #questionsArea i').count()).toBe(0);
+    }
+    expect(await ann.page.inputValue('#input')).toBe('');
+  });
+
+  it('brings hostile texts through the server as they stood in the field', async () => {
+    const all = fuzzStrings().filter((s) => s.trim() !== '');
+    const sample = all.filter((_, i) => i % Math.ceil(all.length / 40) === 0);
+    const typed: string[] = [];
+    for (const s of sample) {
+      await ann.page.fill('#input', s);
+      typed.push(await ann.page.inputValue('#input'));
+      await ann.page.press('#input', 'Enter');
+    }
+    const expected = typed.filter((t) => t !== '').reverse();
+    await expect.poll(async () => (await lines(bo.page, 'content-view')).length).toBeGreaterThanOrEqual(expected.length + 2);
+    const chat = (await lines(bo.page, 'content-view')).slice(0, expected.length);
+    expect(chat.map((l) => l.replace(new RegExp(`^Ann @ ${TIME}: `), ''))).toEqual(expected);
+    expect(await bo.page.evaluate(() => document.querySelectorAll('#content-view *:not(p):not(span)').length)).toBe(0);
+  });
+
+  it('keeps a line in the field while the connection is not open', async () => {
+    await ann.page.evaluate(() => (window as unknown as { meetingState: { connection: WebSocket } }).meetingState.connection.close());
+    await ann.page.fill('#inputQuestion', 'Still there?');
+    await ann.page.press('#inputQuestion', 'Enter');
+    expect(await ann.page.inputValue('#inputQuestion')).toBe('Still there?');
+    await expect.poll(() => text(ann.page, 'msg')).toContain('Not connected');
+  });
+});
+
+describe('polls', () => {
+  it('offers a poll once per device, counts two votes, and "clspoll" closes the answer form', async () => {
+    await pat.page.click('#vote-btn');
+    await pat.page.fill('#votemessage', 'Lunch "now" <b>?</b>');
+    await pat.page.click('#vote-submit');
+    await expect.poll(() => bo.page.locator('#answerVoteForm').isVisible()).toBe(true);
+    expect(await text(bo.page, 'pollmessage')).toBe('Lunch "now" <b>?</b>');
+    await bo.page.click('#vote-yes');
+    const cy = await participant('Cy');
+    await expect.poll(() => cy.page.locator('#answerVoteForm').isVisible()).toBe(true);
+    await cy.page.click('#vote-no');
+    for (const d of [pat, wall]) {
+      await expect.poll(() => Promise.all(['yesVotes', 'noVotes', 'passVotes'].map((id) => text(d.page, id)))).toEqual(['1', '1', '0']);
+    }
+    expect(await pat.page.locator('#vote-btn').getAttribute('class')).toContain('clicked');
+
+    // The same device again, after a restart: the open poll is sent but not offered.
+    await cy.page.reload();
+    await joinCode(cy.page);
+    await expect.poll(() => cy.page.evaluate(() => (window as unknown as { meetingState: { pollid: unknown } }).meetingState.pollid))
+      .not.toBe(false);
+    expect(await cy.page.locator('#answerVoteForm').isVisible()).toBe(false);
+
+    // A second poll left open on a participant closes with "clspoll".
+    await pat.page.click('#vote-btn');
+    await pat.page.fill('#votemessage', 'Coffee?');
+    await pat.page.click('#vote-submit');
+    await expect.poll(() => cy.page.locator('#answerVoteForm').isVisible()).toBe(true);
+    await pat.page.click('#setting-btn');
+    await pat.page.click('#closeVoteBtn');
+    await expect.poll(() => cy.page.locator('#answerVoteForm').isVisible()).toBe(false);
+    expect(await hidden(pat.page, 'closeVoteCnt')).toEqual([true]);
+    await cy.context.close();
+  });
+});
+
+describe('display control', () => {
+  const press = async (id: string) => {
+    await pat.page.click(`#${id}`);
+  };
+  const shown = (...ids: string[]) => hidden(wall.page, ...ids).then((h) => h.map((x) => !x));
+
+  it("lays the display out by the presenter's switches, the poll results giving way to chat and questions", async () => {
+    // Connecting sent every section off: the display's column and slides are gone.
+    await expect.poll(() => shown('mainContainer', 'ctn-conv')).toEqual([false, false]);
+    await pat.page.click('#display-btn');
+    expect(await pat.page.locator('#displayOptions button.clicked').count()).toBe(0);
+    // Slides, questions and chat are still on in the presenter's flags: the first press turns each off.
+    await press('disp-slide');
+    await press('disp-slide');
+    await expect.poll(() => shown('mainContainer')).toEqual([true]);
+    await press('disp-question');
+    await press('disp-question');
+    await expect.poll(() => shown('ctn-conv', 'question-cnt', 'chat-group', 'poll-cnt')).toEqual([true, true, false, false]);
+    await press('disp-chat');
+    await press('disp-chat');
+    await expect.poll(() => shown('chat-group', 'question-cnt', 'barcode-cnt')).toEqual([true, true, false]);
+
+    // Poll results on beside chat and questions: switched straight off again.
+    await press('disp-vote');
+    await expect.poll(() => pat.page.evaluate(() => localStorage.getItem('dis_vote'))).toBe('0');
+    expect(await pat.page.locator('#disp-vote').getAttribute('class')).not.toContain('clicked');
+    await expect.poll(() => shown('poll-cnt', 'question-cnt', 'chat-group')).toEqual([false, true, true]);
+
+    // With chat off the poll results may show, with the counts of the last poll.
+    await press('disp-chat');
+    await press('disp-vote');
+    await expect.poll(() => shown('poll-cnt', 'question-cnt', 'chat-group')).toEqual([true, true, false]);
+    expect(await text(wall.page, 'yesVotes')).toBe('1');
+    await press('disp-slide');
+    await expect.poll(() => shown('mainContainer')).toEqual([false]);
+  });
+});

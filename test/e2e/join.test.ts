@@ -1,0 +1,114 @@
+// Joining a meeting through the forms against the real server, and the watchdog when the server
+// goes away and comes back.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startApp, type RunningApp } from '../../server/app.ts';
+import { makeSettings, type Settings } from '../../server/settings.ts';
+import { launchBrowser } from '../support/browser.ts';
+
+const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', presenterCode: 'Pres123' };
+const GIVE_UP = 'Unable to comminucate with the WebSocket server.';
+// Watchdog every 500 ms instead of 10 s.
+const CLOCK = '?clockScale=0.05';
+
+let settings: Settings;
+let app: RunningApp;
+let port: number;
+let browser: Browser;
+
+interface Device { page: Page; sent: string[]; log: string[] }
+
+async function start(): Promise<void> {
+  app = await startApp({ settings, port, log: () => {} });
+  port = Number(new URL(app.url).port);
+}
+
+async function open(query = CLOCK): Promise<Device> {
+  const page = await (await browser.newContext()).newPage();
+  const device: Device = { page, sent: [], log: [] };
+  page.on('websocket', (ws) => ws.on('framesent', ({ payload }) => device.sent.push(String(payload))));
+  page.on('console', (m) => device.log.push(m.text()));
+  await page.goto(app.url + query);
+  return device;
+}
+
+async function joinMeeting({ page }: Device, name: string, email: string, code: string, pin: string): Promise<void> {
+  await page.click('#startInfoBtn');
+  await page.fill('#myname', name);
+  await page.fill('#email', email);
+  await page.click('#saveUserBtn');
+  await page.fill('#meetingcode', code);
+  await page.fill('#mpinCode', pin);
+  await page.click('#connect');
+}
+
+const ids = (d: Device) => d.sent.filter((f) => f.startsWith('{"status":"id"'));
+const chatText = (d: Device) => d.page.locator('#content-view').innerText();
+
+beforeAll(async () => {
+  settings = makeSettings({ meetings: [MEETING], accounts: [] }, mkdtempSync(join(tmpdir(), 'join-')));
+  port = 0;
+  await start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('joining a meeting', () => {
+  it('introduces each participant with the exact "id", shows join and leave lines, refuses a wrong PIN', async () => {
+    const ann = await open();
+    await joinMeeting(ann, 'Ann', 'ann@example.org', 'SAMPLE', '1234');
+    await expect.poll(() => ids(ann)).toEqual([
+      '{"status":"id","userName":"Ann","email":"ann@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
+    ]);
+    await expect.poll(() => ann.page.locator('#meetingID').innerText()).toBe('SAMPLE\n1234');
+
+    const bo = await open();
+    await joinMeeting(bo, 'Bo <b>', 'bo@example.org', 'SAMPLE', '1234');
+    await expect.poll(() => ids(bo)).toEqual([
+      '{"status":"id","userName":"Bo <b>","email":"bo@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
+    ]);
+    await expect.poll(() => chatText(ann)).toContain('Bo <b> has joined');
+
+    await bo.page.close();
+    await expect.poll(() => chatText(ann)).toContain('Bo <b> has left');
+
+    const cy = await open();
+    await joinMeeting(cy, 'Cy', 'cy@example.org', 'SAMPLE', '9999');
+    await expect.poll(() => cy.page.locator('#CodeForm').isVisible()).toBe(true);
+    expect(await cy.page.locator('#codeError').innerText()).toBe('Wrong meeting ID or PIN');
+    expect(await cy.page.locator('#mpinCode').inputValue()).toBe('9999');
+    await ann.page.context().close();
+    await cy.page.context().close();
+  });
+});
+
+describe('the watchdog against the real server', () => {
+  it('counts reconnects while the server is down, reconnects with stat 2, then gives up', async () => {
+    const ann = await open();
+    await joinMeeting(ann, 'Ann', 'ann@example.org', 'SAMPLE', '1234');
+    await expect.poll(() => ids(ann).length).toBe(1);
+
+    await app.close();
+    await expect.poll(() => ann.log).toContain('>> Trying to reconnect: 1');
+    await start();
+    await expect.poll(() => ids(ann).length, { timeout: 10_000 }).toBe(2);
+    expect(JSON.parse(ids(ann)[1])).toMatchObject({ status: 'id', meetingid: 'SAMPLE', stat: 2 });
+    await expect.poll(() => ann.page.locator('#input').isEnabled()).toBe(true);
+
+    ann.log.length = 0;
+    await app.close();
+    const input = ann.page.locator('#input');
+    await expect.poll(() => input.inputValue(), { timeout: 20_000 }).toBe(GIVE_UP);
+    expect(await input.isDisabled()).toBe(true);
+    const counts = ann.log.filter((l) => l.startsWith('>> Trying to reconnect: ')).map((l) => Number(l.split(': ')[1]));
+    expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    await start();
+    await ann.page.context().close();
+  });
+});

@@ -1,6 +1,7 @@
 // The page's entry: reads the launch options, loads every module of the meeting client (each
 // installs its operations), then runs start-up once the page has loaded.
 import './styles/app.css';
+import './engine/api/index.ts';
 import './scripts/chat.ts';
 import './scripts/display-control.ts';
 import './scripts/hints.ts';

@@ -39,9 +39,15 @@ export function configureServers(slots: string[], defaultAddress: string, secure
   state.servername = scheme + defaultAddress;
 }
 
-/** In the page the default address and all three slots are the page's own host and port. */
+/** The meeting-server addresses (host:port); the empty text stands for the page's own host and port. */
+export const connectionConfig = {
+  servers: ['', '', ''],
+  defaultAddress: '',
+};
+
 export function configureFromPage(location: { host: string; protocol: string }): void {
-  configureServers([location.host, location.host, location.host], location.host, location.protocol === 'https:');
+  const address = (a: string) => a || location.host;
+  configureServers(connectionConfig.servers.map(address), address(connectionConfig.defaultAddress), location.protocol === 'https:');
 }
 
 export function mid2server(mid: MeetingId): void {

@@ -46,7 +46,7 @@ function forEachOfClass(cls: string, fn: (el: HTMLElement) => void): void {
 }
 
 /** A display has no header and no input rows; its lists take the whole height. */
-function displayLayout(): void {
+export function displayLayout(): void {
   hide('header');
   forEachOfClass('chatinput', (el) => (el.hidden = true));
   forEachOfClass('core', (el) => (el.style.height = '100%'));

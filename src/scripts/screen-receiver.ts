@@ -3,13 +3,13 @@
 // is ever evaluated; anything else is refused.
 import { client } from './client.ts';
 import { setText } from './dom.ts';
-import { closeForm } from './forms.ts';
 import { dbg } from './log.ts';
 import { page } from './page.ts';
 import {
   fits, mustEscape, SCREEN_CALLS, type InkBytes,
 } from './screen-command.ts';
 import { state } from './state.ts';
+import { STYRclient } from '../whiteboard/styr-client.ts';
 
 export type ScreenValue = string | number | boolean | null | InkBytes;
 
@@ -135,13 +135,17 @@ export function parseCommand(text: string): Statement {
 
 type Target = (...args: unknown[]) => unknown;
 
-/** Statements whose function the page installs under another name. */
-const PAGE_NAME: Readonly<Record<string, string>> = { 'STYR.clearCanvas': 'clearCanvas' };
+/** The whiteboard's statements, whose functions live on its own objects. */
+const WHITEBOARD: Readonly<Record<string, () => Target | undefined>> = {
+  'STYRclient.receiveString': () => STYRclient.receiveString as Target,
+  'STYR.clearCanvas': () => page.clearCanvas,
+};
 
 /** Finds the display page's function for a statement: a member of `client`, or a page function. */
 export function pageTarget(name: string): Target | undefined {
+  if (Object.hasOwn(WHITEBOARD, name)) return WHITEBOARD[name]();
   const member = name.startsWith('client.') ? name.slice('client.'.length) : undefined;
-  if (member === undefined) return page[PAGE_NAME[name] ?? name];
+  if (member === undefined) return page[name];
   const fn: unknown = Object.hasOwn(client, member) ? (client as unknown as Record<string, unknown>)[member] : undefined;
   return typeof fn === 'function' ? (fn as Target).bind(client) : undefined;
 }
@@ -151,8 +155,6 @@ export function perform(statement: Statement, find: (name: string) => Target | u
   if (statement.kind === 'meeting') {
     state.meetingid = statement.id;
     state.meetingpin = statement.pin;
-    // The phone joined for this screen: its own join form gives way to the meeting.
-    closeForm('CodeForm');
     setText('meetingID', statement.id);
     return;
   }

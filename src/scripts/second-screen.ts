@@ -4,8 +4,9 @@
 import {
   dualdisplay, linkScreen, SCREEN_PARAM, setDualDisplay, WindowDualDisplay, type ScreenEvent, type ScreenLink,
 } from '../platform/dualdisplay.ts';
-import { isMarked } from './dom.ts';
-import { showmessage } from './forms.ts';
+import { hide, isMarked, show } from './dom.ts';
+import { closeForm, showmessage } from './forms.ts';
+import { displayLayout, qrText } from './join.ts';
 import { dbg, guard } from './log.ts';
 import { installPage } from './page.ts';
 import { callCommand, meetingInfoCommand } from './screen-command.ts';
@@ -21,11 +22,6 @@ export const SCREEN_NAME = 'Display window';
 
 /** The replay's display sections, in its order, with the display-control button that holds each mark. */
 const REPLAY_SECTIONS = [['slides', 'disp-slide'], ['questions', 'disp-question'], ['chat', 'disp-chat'], ['vote', 'disp-vote']] as const;
-
-/** The meeting's QR text (the same text the phone draws). */
-export function qrText(): string {
-  return `PL : ${state.meetingid} : ${state.meetingpin}`;
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name} : ${e.message}` : String(e);
@@ -93,6 +89,17 @@ export const Display2EventsListener = {
 };
 
 /**
+ * A display window is driven by its phone, which joins for it: the join forms give way, and the
+ * display's layout applies at once.
+ */
+function takeOverAsScreen(): void {
+  for (const form of ['infoForm', 'UserForm', 'CodeForm']) closeForm(form);
+  displayLayout();
+  show('hintdisplay');
+  hide('hintactive');
+}
+
+/**
  * Chooses this page's end of the second screen from its address before start-up: a display
  * window opened by a phone joins the phone's channel (`?role=display&screen=...`); a phone page
  * opened with `?dualdisplay` opens its display window when start-up binds the listener.
@@ -100,7 +107,15 @@ export const Display2EventsListener = {
 export function attachScreen(search: string, pageUrl: string): ScreenLink | null {
   const params = new URLSearchParams(search);
   const channel = params.get(SCREEN_PARAM);
-  if (params.get('role') === 'display' && channel) return linkScreen(channel, SCREEN_NAME, (text) => performCommand(text));
+  if (params.get('role') === 'display' && channel) {
+    const link = linkScreen(channel, SCREEN_NAME, (text) => performCommand(text));
+    return {
+      ready: () => {
+        takeOverAsScreen();
+        link.ready();
+      },
+    };
+  }
   if (params.has('dualdisplay')) setDualDisplay(new WindowDualDisplay(pageUrl, dbg));
   return null;
 }

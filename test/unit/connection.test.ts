@@ -3,7 +3,7 @@ import { ManualClock, setClock } from '../../src/platform/clock.ts';
 import { MemoryStore, setStore } from '../../src/platform/storage.ts';
 import { client, installClient } from '../../src/scripts/client.ts';
 import {
-  GIVE_UP_TEXT, configureFromPage, configureServers, connect, createConnection, idMessage, mid2server,
+  GIVE_UP_TEXT, configureFromPage, connectionConfig, configureServers, connect, createConnection, idMessage, mid2server,
 } from '../../src/scripts/connection.ts';
 import { closeForm, showmessage } from '../../src/scripts/forms.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
@@ -60,6 +60,14 @@ describe('mid2server', () => {
     mid2server('OABCDE');
     mid2server('FAB');
     expect(state.servername).toBe('ws://three:3');
+  });
+
+  it('takes configured slots and default address, the empty text meaning the page\'s own', () => {
+    Object.assign(connectionConfig, { servers: ['a:1', '', 'c:3'], defaultAddress: 'd:4' });
+    configureFromPage({ host: 'page:80', protocol: 'http:' });
+    Object.assign(connectionConfig, { servers: ['', '', ''], defaultAddress: '' });
+    expect(state.servername).toBe('ws://d:4');
+    expect(state.servers).toEqual(['a:1', 'page:80', 'c:3']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
 import { FakeDualDisplay, setDualDisplay } from '../../../src/platform/dualdisplay.ts';
-import { closeForm, isOpen, openForm } from '../../../src/scripts/forms.ts';
+import { closeForm, isOpen } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { callCommand, sendScreen } from '../../../src/scripts/screen-command.ts';
 import { performCommand } from '../../../src/scripts/screen-receiver.ts';
@@ -30,7 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   closeForm('messageForm');
-  closeForm('CodeForm');
   setSlideViewer(null);
   setClock(new ScaledClock());
   setLogSink((line) => console.log(line));
@@ -129,14 +128,12 @@ describe('screen events', () => {
 });
 
 describe('the display page performing commands', () => {
-  it('takes the meeting over from its join form and reaches client operations', () => {
+  it('takes the meeting id and PIN as texts and reaches client operations', () => {
     const shown: unknown[] = [];
     installClient({ setDisplay: (...args: unknown[]) => void shown.push(args) });
-    openForm('CodeForm', false);
     performCommand("meetingid='ABC</b>',meetingpin='1';");
     performCommand("client.setDisplay('vote',true);");
     expect([state.meetingid, state.meetingpin]).toEqual(['ABC</b>', '1']);
-    expect(isOpen('CodeForm')).toBe(false);
     expect(document.getElementById('meetingID')!.textContent).toBe('ABC</b>');
     expect(shown).toEqual([['vote', true]]);
   });

@@ -110,13 +110,21 @@ describe('relay and history', () => {
     expect(history(late).map((r) => JSON.parse(r.text))).toEqual([sent[0], ink(3), ink(4), ink(5), sent[6]]);
   });
 
-  it('relays the fuzz data sets literally', async () => {
+  it('relays the fuzz data sets literally, as lines and as user names', async () => {
     const lines = fuzzStrings().filter((s) => s !== '');
     const ann = await join();
     for (const content of lines) ann.send({ status: 'chat', content });
     // color and history come first; a cheap test per frame keeps the wait linear.
     await ann.until(() => ann.frames.length === lines.length + 2, 10_000);
     expect(texts(ann)).toEqual(lines);
+
+    for (const userName of lines.filter((_, i) => i % 97 === 0)) {
+      const odd = await join({ userName, email: userName });
+      odd.send({ status: 'question', content: 'who?' });
+      await odd.until((f) => f.type === 'message');
+      expect(messages(odd)[0].author).toBe(userName);
+      await odd.close();
+    }
   });
 
   it('drops chat without content and statuses it does not know, relaying nothing', async () => {
@@ -193,6 +201,38 @@ describe('presenter-only statuses', () => {
     await presenter.sync();
     expect(presenter.events('NotPresenter')).toEqual([]);
     expect(presenter.events('gp')).toEqual([]);
+  });
+});
+
+describe('presenter statuses', () => {
+  it.each([
+    ['display', { status: 'display', name: 'questions', content: false }, { event: 'display', name: 'questions', value: false }],
+    ['presentation', { status: 'presentation', name: 'presentation', content: { path: 'http://h/p.pdf', download: 1, pw: 'x', extra: 2 } },
+      { event: 'presentation', text: { path: 'http://h/p.pdf', download: false, pw: 'x' } }],
+    ['presentation without password', { status: 'presentation', name: 'presentation', content: { path: 'http://h/p.pdf', download: true } },
+      { event: 'presentation', text: { path: 'http://h/p.pdf', download: true, pw: null } }],
+    ['gp as decimal text', { status: 'gp', content: '12' }, { event: 'gp', page: 12, hint: [] }],
+  ])('%s reaches the other devices as its event', async (_name, message, expected) => {
+    const presenter = await join(presenterId());
+    const ann = await join();
+    const screen = await join(displayId());
+    presenter.send(message);
+    for (const p of [ann, screen]) expect(await p.untilEvent(expected.event)).toEqual(expected);
+  });
+
+  it.each([
+    ['a section it does not know', { status: 'display', name: 'everything', content: true }],
+    ['a value that is not true or false', { status: 'display', name: 'chat', content: 'on' }],
+    ['a presentation without a path', { status: 'presentation', name: 'presentation', content: { pw: null } }],
+    ['page 0', { status: 'gp', content: 0 }],
+    ['a page that is not a number', { status: 'gp', content: 'two' }],
+  ])('drops %s', async (_name, message) => {
+    const presenter = await join(presenterId());
+    const screen = await join(displayId());
+    presenter.send(message);
+    await presenter.sync();
+    await screen.sync();
+    expect(screen.events()).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RPC_PATH } from '../../../server/presentation-service.ts';
+import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { idMessage, PASSWORD, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;
@@ -130,6 +131,15 @@ describe('insertMeeting', () => {
 
     const today = (await call('getTodayMeeting', [], cookie)).body.result as { id: string }[];
     expect(today.map((m) => m.id)).toEqual(expect.arrayContaining([...codes]));
+  });
+
+  it('keeps the fuzz data sets literally as meeting fields', async () => {
+    const cookie = await login();
+    const texts = fuzzStrings().filter((s) => s.length <= 500).filter((_, i) => i % 50 === 0);
+    for (const text of texts) {
+      const id = (await call('insertMeeting', [text, 1, 1, text, text, '1', text], cookie)).body.result as string;
+      expect(app.registry.get(id)).toMatchObject({ name: text, description: text, location: text });
+    }
   });
 
   it.each([['', '0'], ['  ', '0'], ['null', '0'], [' 77 ', '77']])('keeps the PIN %j as %j', async (given, pin) => {

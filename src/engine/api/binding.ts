@@ -1,0 +1,384 @@
+// The binding layer: how native classes, value objects, enumerations and free functions become
+// members of `Module`. Every call is checked here (argument count, argument kinds, live handle)
+// before any native code runs, and every result is turned into the script's shape here.
+
+export type Primitive = 'float' | 'int' | 'uint' | 'bool';
+
+/** A plain record copied field by field on every crossing. */
+export interface ValueType {
+  readonly kind: 'value';
+  readonly name: string;
+  readonly fields: readonly (readonly [string, FieldType])[];
+  /** The engine's own class for the record, when it has one; a plain object otherwise. */
+  readonly create?: () => object;
+}
+
+/** An enumeration: members by name, in rising number. */
+export interface EnumType {
+  readonly kind: 'enum';
+  readonly name: string;
+  readonly members: readonly (readonly [string, number])[];
+}
+
+/** A 4x4 float matrix that crosses as a script array of 16 numbers. */
+export interface Mat4Type {
+  readonly kind: 'mat4';
+}
+
+/** A registered class, named so that an entry can refer to a class registered later. */
+export interface ClassType {
+  readonly kind: 'class';
+  readonly name: string;
+}
+
+/** A class result: `owned` hands the caller a new handle; otherwise a shared one it must not delete. */
+export interface ClassResult extends ClassType {
+  readonly owned: boolean;
+}
+
+export type FieldType = Primitive | ValueType | EnumType;
+/** `any` passes the script value through untouched (callback objects, elements, texts). */
+export type ArgType = FieldType | Mat4Type | ClassType | 'any';
+export type ResultType = FieldType | Mat4Type | ClassResult | 'any' | 'void';
+
+export const MAT4: Mat4Type = { kind: 'mat4' };
+export const classArg = (name: string): ClassType => ({ kind: 'class', name });
+export const ownedResult = (name: string): ClassResult => ({ kind: 'class', name, owned: true });
+export const sharedResult = (name: string): ClassResult => ({ kind: 'class', name, owned: false });
+
+// Natives are whatever the engine's TypeScript classes are; the binding only passes them along.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export interface MethodSpec<N> {
+  readonly args: readonly ArgType[];
+  readonly result?: ResultType;
+  readonly call: (self: N, ...args: any[]) => unknown;
+}
+
+export interface FunctionSpec {
+  readonly args: readonly ArgType[];
+  readonly result?: ResultType;
+  readonly call: (...args: any[]) => unknown;
+}
+
+export interface PropertySpec<N> {
+  readonly type: ResultType & ArgType;
+  readonly get: (self: N) => unknown;
+  /** Without a setter the property is read-only and assigning it throws. */
+  readonly set?: (self: N, value: any) => void;
+}
+
+export interface ClassSpec<N extends object> {
+  readonly name: string;
+  readonly base?: string;
+  /** Without one, `new` of the class throws: its objects come from other calls. */
+  readonly construct?: { readonly args: readonly ArgType[]; readonly make: (...args: any[]) => N };
+  readonly methods?: Readonly<Record<string, MethodSpec<N>>>;
+  readonly properties?: Readonly<Record<string, PropertySpec<N>>>;
+  readonly statics?: Readonly<Record<string, FunctionSpec>>;
+  /** Runs once, when the last handle to the native object is deleted. */
+  readonly destroy?: (self: N) => void;
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** The native object behind one or more handles (`clone` adds a handle, `delete` drops one). */
+interface NativeCell {
+  readonly native: object;
+  readonly cls: ClassInfo;
+  handles: number;
+}
+
+interface HandleRecord {
+  readonly cell: NativeCell;
+  deleted: boolean;
+  /** A shared result: storage of an engine object, valid while `owner` (when known) lives. */
+  readonly shared?: boolean;
+  readonly owner?: HandleRecord;
+}
+
+interface ClassInfo {
+  readonly name: string;
+  readonly base?: ClassInfo;
+  readonly ctor: { prototype: object };
+  readonly destroy?: (self: object) => void;
+}
+
+interface EnumInfo {
+  readonly object: Record<string, object>;
+  readonly byNumber: Map<number, object>;
+  readonly numbers: Map<object, number>;
+}
+
+const INT_RANGE = { int: [-0x80000000, 0x7fffffff], uint: [0, 0xffffffff] } as const;
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'object' || typeof value === 'function') return (value.constructor?.name ?? 'object');
+  return typeof value === 'string' ? JSON.stringify(value) : String(value);
+}
+
+export function checkArgumentCount(where: string, given: number, expected: number): void {
+  if (given !== expected) {
+    throw new TypeError(`${where} called with ${given} argument(s), expected ${expected}`);
+  }
+}
+
+/** One registry per `Module`: the classes, enumerations and live handles of one engine. */
+export class Bindings {
+  private readonly classes = new Map<string, ClassInfo>();
+  private readonly enums = new Map<string, EnumInfo>();
+  private readonly records = new WeakMap<object, HandleRecord>();
+  private readonly shared = new WeakMap<object, object>();
+  private live = 0;
+
+  constructor(private readonly target: Record<string, unknown>) {}
+
+  /** Owned handles not yet deleted; shared results are the engine's and do not count. */
+  get liveHandles(): number {
+    return this.live;
+  }
+
+  registerEnum(type: EnumType): void {
+    const object: Record<string, object> = {};
+    const info: EnumInfo = { object, byNumber: new Map(), numbers: new Map() };
+    for (const [key, value] of type.members) {
+      const Member = named(`${type.name}_${key}`, function () {});
+      const member = Object.create(Member.prototype) as object;
+      Object.defineProperty(member, 'value', { value, enumerable: true });
+      object[key] = member;
+      info.byNumber.set(value, member);
+      info.numbers.set(member, value);
+    }
+    this.enums.set(type.name, info);
+    this.target[type.name] = object;
+  }
+
+  registerFunction(name: string, spec: FunctionSpec): void {
+    this.target[name] = this.makeFunction(name, spec);
+  }
+
+  registerClass<N extends object>(spec: ClassSpec<N>): void {
+    const { name } = spec;
+    if (this.classes.has(name)) throw new Error(`class ${name} is already registered`);
+    const base = spec.base === undefined ? undefined : this.classes.get(spec.base);
+    if (spec.base !== undefined && !base) throw new Error(`${name}: base ${spec.base} is not registered`);
+    // Registered members are plain functions (their `this` is the handle), so they reach the registry by name.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const bindings = this;
+    const construct = spec.construct;
+    const ctor = named(name, function (this: object, ...args: unknown[]) {
+      if (!new.target) throw new TypeError(`${name} must be called with new`);
+      if (!construct) throw new TypeError(`${name} has no accessible constructor`);
+      checkArgumentCount(`${name} constructor`, args.length, construct.args.length);
+      const native = construct.make(...bindings.toNatives(`${name} constructor`, construct.args, args));
+      bindings.adopt(this, native, info);
+    });
+    // A derived class without a destructor of its own is destroyed as its base is.
+    const destroy = (spec.destroy as ((self: object) => void) | undefined) ?? base?.destroy;
+    const info: ClassInfo = { name, base, ctor, destroy };
+    if (base) {
+      ctor.prototype = Object.create(base.ctor.prototype);
+      Object.defineProperty(ctor.prototype, 'constructor', { value: ctor, writable: true, configurable: true });
+    } else {
+      this.defineHandleMembers(ctor.prototype, name);
+    }
+    for (const [method, m] of Object.entries(spec.methods ?? {})) {
+      const where = `${name}.${method}`;
+      defineMember(ctor.prototype, method, function (this: unknown, ...args: unknown[]) {
+        checkArgumentCount(where, args.length, m.args.length);
+        const record = bindings.recordOf(this, info, where);
+        const native = record.cell.native as N;
+        return bindings.fromNative(m.result ?? 'void', m.call(native, ...bindings.toNatives(where, m.args, args)), record, where);
+      });
+    }
+    for (const [prop, p] of Object.entries(spec.properties ?? {})) {
+      const where = `${name}.${prop}`;
+      Object.defineProperty(ctor.prototype, prop, {
+        configurable: true,
+        get(this: unknown) {
+          const record = bindings.recordOf(this, info, where);
+          return bindings.fromNative(p.type, p.get(record.cell.native as N), record, where);
+        },
+        set(this: unknown, value: unknown) {
+          if (!p.set) throw new TypeError(`${where} is read-only`);
+          const record = bindings.recordOf(this, info, where);
+          p.set(record.cell.native as N, bindings.toNative(p.type, value, where));
+        },
+      });
+    }
+    for (const [fn, f] of Object.entries(spec.statics ?? {})) {
+      defineMember(ctor, fn, this.makeFunction(`${name}.${fn}`, f));
+    }
+    this.classes.set(name, info);
+    this.target[name] = ctor;
+  }
+
+  private makeFunction(where: string, spec: FunctionSpec): (...args: unknown[]) => unknown {
+    return (...args: unknown[]) => {
+      checkArgumentCount(where, args.length, spec.args.length);
+      return this.fromNative(spec.result ?? 'void', spec.call(...this.toNatives(where, spec.args, args)), undefined, where);
+    };
+  }
+
+  private defineHandleMembers(prototype: object, root: string): void {
+    // Registered members are plain functions (their `this` is the handle), so they reach the registry by name.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const bindings = this;
+    defineMember(prototype, 'delete', function (this: unknown) {
+      const record = bindings.recordOf(this, undefined, `${root}.delete`);
+      if (record.shared) throw new Error(`${record.cell.cls.name}: a shared result belongs to its engine object and must not be deleted`);
+      record.deleted = true;
+      bindings.live--;
+      const cell = record.cell;
+      if (--cell.handles === 0) cell.cls.destroy?.(cell.native);
+    });
+    defineMember(prototype, 'isDeleted', function (this: unknown) {
+      const record = bindings.records.get(this as object);
+      if (!record) throw new TypeError(`${root}.isDeleted called on an object that is no handle`);
+      return record.deleted;
+    });
+    // A second handle to the same native object; the native lives until both are deleted.
+    defineMember(prototype, 'clone', function (this: unknown) {
+      const record = bindings.recordOf(this, undefined, `${root}.clone`);
+      if (record.shared) return this;
+      const copy = Object.create(Object.getPrototypeOf(this) as object) as object;
+      record.cell.handles++;
+      bindings.records.set(copy, { cell: record.cell, deleted: false });
+      bindings.live++;
+      return copy;
+    });
+  }
+
+  /** The native object behind a live handle of `className` (or of a class derived from it). */
+  unwrap<N>(handle: unknown, className: string, where = className): N {
+    return this.recordOf(handle, this.classInfo(className), where).cell.native as N;
+  }
+
+  private adopt(handle: object, native: object, cls: ClassInfo): void {
+    this.records.set(handle, { cell: { native, cls, handles: 1 }, deleted: false });
+    this.live++;
+  }
+
+  /** The live record of a handle of `cls` (or of a class derived from it). */
+  private recordOf(value: unknown, cls: ClassInfo | undefined, where: string): HandleRecord {
+    const record = typeof value === 'object' && value !== null ? this.records.get(value) : undefined;
+    if (!record) throw new TypeError(`${where}: ${describe(value)} is not a handle${cls ? ` of ${cls.name}` : ''}`);
+    if (record.deleted) throw new Error(`${where}: the ${record.cell.cls.name} handle has been deleted`);
+    if (record.owner?.deleted) throw new Error(`${where}: the ${record.cell.cls.name} result outlived its owner`);
+    if (cls && !derivesFrom(record.cell.cls, cls)) {
+      throw new TypeError(`${where}: expected ${cls.name}, got ${record.cell.cls.name}`);
+    }
+    return record;
+  }
+
+  private classInfo(name: string): ClassInfo {
+    const info = this.classes.get(name);
+    if (!info) throw new Error(`class ${name} is not registered`);
+    return info;
+  }
+
+  private enumInfo(name: string): EnumInfo {
+    const info = this.enums.get(name);
+    if (!info) throw new Error(`enumeration ${name} is not registered`);
+    return info;
+  }
+
+  private toNatives(where: string, types: readonly ArgType[], args: readonly unknown[]): unknown[] {
+    return types.map((type, i) => this.toNative(type, args[i], `${where} argument ${i + 1}`));
+  }
+
+  toNative(type: ArgType, value: unknown, where: string): unknown {
+    if (type === 'any') return value;
+    if (type === 'bool') return Boolean(value);
+    if (type === 'float' || type === 'int' || type === 'uint') return toNumber(type, value, where);
+    switch (type.kind) {
+      case 'value': {
+        if (typeof value !== 'object' || value === null) throw new TypeError(`${where}: expected ${type.name}, got ${describe(value)}`);
+        const record = (type.create?.() ?? {}) as Record<string, unknown>;
+        const source = value as Record<string, unknown>;
+        for (const [field, fieldType] of type.fields) record[field] = this.toNative(fieldType, source[field], `${where} ${type.name}.${field}`);
+        return record;
+      }
+      case 'enum': {
+        const number = this.enumInfo(type.name).numbers.get(value as object);
+        if (number === undefined) throw new TypeError(`${where}: expected a ${type.name} member, got ${describe(value)}`);
+        return number;
+      }
+      case 'mat4': {
+        const list = value as ArrayLike<unknown> | null;
+        if (typeof list !== 'object' || list === null || list.length !== 16) throw new TypeError(`${where}: expected a Mat4 of 16 numbers`);
+        const m = new Float32Array(16);
+        for (let i = 0; i < 16; i++) m[i] = toNumber('float', list[i], where);
+        return m;
+      }
+      case 'class':
+        return value === null ? null : this.recordOf(value, this.classInfo(type.name), where).cell.native;
+    }
+  }
+
+  fromNative(type: ResultType, value: unknown, owner: HandleRecord | undefined, where: string): unknown {
+    if (type === 'void' || value === undefined) return undefined;
+    if (type === 'float') return Math.fround(value as number);
+    if (type === 'any' || type === 'int' || type === 'uint') return value;
+    if (type === 'bool') return Boolean(value);
+    switch (type.kind) {
+      case 'value': {
+        const source = value as Record<string, unknown>;
+        const out: Record<string, unknown> = {};
+        for (const [field, fieldType] of type.fields) out[field] = this.fromNative(fieldType, source[field], owner, where);
+        return out;
+      }
+      case 'enum': {
+        const member = this.enumInfo(type.name).byNumber.get(value as number);
+        if (!member) throw new Error(`${where}: ${String(value)} is no ${type.name} member`);
+        return member;
+      }
+      case 'mat4':
+        return Array.from(value as Float32Array);
+      case 'class':
+        if (value === null || value === undefined) return null;
+        return 'owned' in type && !type.owned ? this.sharedHandle(value as object, type, owner) : this.newHandle(value as object, type);
+    }
+  }
+
+  private newHandle(native: object, type: ClassType): object {
+    const info = this.classInfo(type.name);
+    const handle = Object.create(info.ctor.prototype) as object;
+    this.adopt(handle, native, info);
+    return handle;
+  }
+
+  /** The same native object always comes back as the same shared handle. */
+  private sharedHandle(native: object, type: ClassType, owner: HandleRecord | undefined): object {
+    const known = this.shared.get(native);
+    if (known && !this.records.get(known)?.owner?.deleted) return known;
+    const info = this.classInfo(type.name);
+    const handle = Object.create(info.ctor.prototype) as object;
+    this.records.set(handle, { cell: { native, cls: info, handles: 1 }, deleted: false, shared: true, owner });
+    this.shared.set(native, handle);
+    return handle;
+  }
+}
+
+function derivesFrom(cls: ClassInfo, wanted: ClassInfo): boolean {
+  for (let c: ClassInfo | undefined = cls; c; c = c.base) if (c === wanted) return true;
+  return false;
+}
+
+function toNumber(type: Primitive, value: unknown, where: string): number {
+  if (typeof value !== 'number') throw new TypeError(`${where}: expected a number, got ${describe(value)}`);
+  if (type === 'float') return Math.fround(value);
+  const [min, max] = INT_RANGE[type as 'int' | 'uint'];
+  const n = Math.trunc(value);
+  if (!(n >= min && n <= max)) throw new TypeError(`${where}: ${value} does not fit ${type}`);
+  return n;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+function named<F extends Function>(name: string, fn: F): F {
+  Object.defineProperty(fn, 'name', { value: name });
+  return fn;
+}
+
+function defineMember(target: object, name: string, value: unknown): void {
+  Object.defineProperty(target, name, { value, writable: true, configurable: true });
+}

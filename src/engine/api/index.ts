@@ -1,0 +1,20 @@
+// The page's engine: `Module` with its own post-start callback first, then the engine start on a
+// later turn of the event loop, once every script of the page has registered its callbacks and
+// every engine module has added its class registration to `classRegistrations`.
+
+import './lang.ts';
+import { bootEngine, createModule, type Engine, type Registration } from './module.ts';
+import { installNativeWrappers } from './wrappers.ts';
+
+export { RectTools } from './rect-tools.ts';
+
+export const Module = createModule(typeof document === 'undefined' ? undefined : document);
+
+Module.addPostScript(function installWrappers(module) {
+  installNativeWrappers(module);
+});
+
+export const classRegistrations: Registration[] = [];
+
+export const engineStarted: Promise<Engine> = bootEngine(Module, classRegistrations);
+engineStarted.catch((e: unknown) => Module.printErr('engine start failed:', e instanceof Error ? e.message : String(e)));

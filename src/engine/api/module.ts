@@ -1,0 +1,271 @@
+// `Module`: the one object through which the script and the ink engine meet. It exists from load
+// with its start-up settings and bridging operations; the engine runtime adds the heap and the
+// registered vocabulary when it starts, then runs the post-start callbacks once, in the order
+// they were registered.
+
+import { clock } from '../../platform/clock.ts';
+import { Bindings } from './binding.ts';
+import { color } from './color.ts';
+import { Heap } from './heap.ts';
+import type { FloatVector } from '../geometry/floatVector.ts';
+import { Values, registerVocabulary } from './vocabulary.ts';
+
+export type PostScript = (module: EngineModule) => void;
+
+export interface ByteRange {
+  ptr: number;
+  length: number;
+}
+
+export interface NullableUnsigned {
+  value: number;
+  null: boolean;
+}
+
+export interface EngineModule {
+  preRun: PostScript[];
+  postRun: PostScript[];
+  addPostScript(callback: PostScript): void;
+  print(text?: string): void;
+  printErr(...texts: unknown[]): void;
+  color: typeof color;
+  canvas: HTMLCanvasElement | null;
+  canvasID: string;
+  totalDependencies: number;
+  monitorRunDependencies(left: number): void;
+  memoryInitializerPrefixURL?: string;
+  getUnsignedInt(value: unknown): NullableUnsigned;
+  getUnsignedLong(value: unknown): NullableUnsigned;
+  // The vectors are `VectorFloat` handles, whose type the registration gives at run time only.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  useVectoredFloat32Array<R>(callback: (...vectors: any[]) => R, context: unknown, ...arrays: unknown[]): R;
+  readBytes(range: ByteRange): Uint8Array;
+  writeBytes(bytes: ArrayLike<number>, callback: (range: ByteRange) => unknown, context?: unknown): void;
+  // Present once the engine has started.
+  _malloc?: (size: number) => number;
+  _free?: (ptr: number) => void;
+  HEAPU8?: Uint8Array;
+  [member: string]: unknown;
+}
+
+/** What the registration steps of the engine's classes receive. */
+export interface Engine {
+  readonly module: EngineModule;
+  readonly heap: Heap;
+  readonly bindings: Bindings;
+  /** The engine's standard output, reaching `print` line by line. */
+  readonly stdout: LineWriter;
+  readonly stderr: LineWriter;
+}
+
+export type Registration = (engine: Engine) => void;
+
+/** Collects written characters and hands each completed line, without its newline, to a sink. */
+export class LineWriter {
+  private pending = '';
+
+  constructor(private readonly sink: (line: string) => void) {}
+
+  write(text: string): void {
+    let start = 0;
+    for (let nl = text.indexOf('\n'); nl >= 0; nl = text.indexOf('\n', start)) {
+      const line = this.pending + text.slice(start, nl);
+      this.pending = '';
+      start = nl + 1;
+      this.sink(line);
+    }
+    this.pending += text.slice(start);
+  }
+
+  close(): void {
+    if (this.pending) {
+      const line = this.pending;
+      this.pending = '';
+      this.sink(line);
+    }
+  }
+}
+
+interface ModuleState {
+  engine?: Engine;
+  started: boolean;
+}
+
+const states = new WeakMap<EngineModule, ModuleState>();
+
+function engineOf(module: EngineModule, operation: string): Engine {
+  const engine = states.get(module)?.engine;
+  if (!engine) throw new Error(`${operation}: the engine has not started yet`);
+  return engine;
+}
+
+function checkedRange(range: ByteRange, operation: string): ByteRange {
+  if (typeof range !== 'object' || range === null) throw new TypeError(`${operation}: expected an Int64Ptr range`);
+  return range;
+}
+
+/** The folder the module script was loaded from, as the page wrote it. */
+export function memoryPrefixFromScripts(
+  scripts: Iterable<{ src: string; getAttribute(name: string): string | null }>,
+  fileName: string,
+): string | undefined {
+  for (const script of scripts) {
+    if (!script.src.includes(fileName)) continue;
+    const written = script.getAttribute('src') ?? '';
+    const slash = written.lastIndexOf('/');
+    return slash >= 0 ? written.slice(0, slash + 1) : written;
+  }
+  return undefined;
+}
+
+export function createModule(page?: Document): EngineModule {
+  const state: ModuleState = { started: false };
+  const module: EngineModule = {
+    preRun: [],
+    postRun: [],
+    addPostScript(callback) {
+      if (state.started) {
+        module.printErr('WARNING: addPostScript after the engine has started; the callback will not run');
+        return;
+      }
+      module.postRun.unshift(callback);
+    },
+    print(text) {
+      if (text) console.log(text);
+    },
+    printErr(...texts) {
+      console.log(texts.join(' '));
+    },
+    color,
+    canvas: null,
+    canvasID: 'canvas',
+    totalDependencies: 0,
+    monitorRunDependencies(left) {
+      module.totalDependencies = Math.max(module.totalDependencies, left);
+    },
+    getUnsignedInt: getUnsigned,
+    getUnsignedLong: getUnsigned,
+    useVectoredFloat32Array(callback, context, ...arrays) {
+      const { bindings } = engineOf(module, 'useVectoredFloat32Array');
+      const VectorFloat = module.VectorFloat as new () => { delete(): void };
+      const made: { delete(): void }[] = [];
+      const vectors: object[] = [];
+      try {
+        for (const array of arrays) {
+          if (!array) continue;
+          if (array instanceof VectorFloat) {
+            vectors.push(array);
+            continue;
+          }
+          const handle = new VectorFloat();
+          made.push(handle);
+          vectors.push(handle);
+          const native = bindings.unwrap<FloatVector>(handle, 'VectorFloat');
+          const list = array as ArrayLike<unknown>;
+          for (let i = 0; i < list.length; i++) {
+            native.push(bindings.toNative('float', list[i], 'useVectoredFloat32Array') as number);
+          }
+        }
+        return callback.apply(context, vectors);
+      } finally {
+        for (const handle of made) handle.delete();
+      }
+    },
+    readBytes(range) {
+      const { heap } = engineOf(module, 'readBytes');
+      const { ptr, length } = checkedRange(range, 'readBytes');
+      return heap.bytes(ptr, length).slice();
+    },
+    writeBytes(bytes, callback, context) {
+      const { heap } = engineOf(module, 'writeBytes');
+      if (typeof bytes !== 'object' || bytes === null || typeof bytes.length !== 'number') {
+        throw new TypeError('writeBytes: expected a byte array or a list of numbers');
+      }
+      const length = bytes.length;
+      const ptr = heap.malloc(length);
+      try {
+        heap.bytes(ptr, length).set(bytes);
+        callback.call(context ?? {}, { ptr, length });
+      } finally {
+        heap.free(ptr);
+      }
+    },
+  };
+  states.set(module, state);
+  if (page) {
+    const fileName = new URL(import.meta.url).pathname.split('/').pop() ?? '';
+    const prefix = memoryPrefixFromScripts(page.querySelectorAll('script[src]') as NodeListOf<HTMLScriptElement>, fileName);
+    if (prefix !== undefined) module.memoryInitializerPrefixURL = prefix;
+    const lookUp = () => {
+      module.canvas = page.getElementById(module.canvasID) as HTMLCanvasElement | null;
+    };
+    if (page.readyState === 'loading') page.addEventListener('DOMContentLoaded', lookUp, { once: true });
+    else lookUp();
+  }
+  return module;
+}
+
+function getUnsigned(value: unknown): NullableUnsigned {
+  if (typeof value === 'number' && !Number.isNaN(value) && value >= 0) return { value, null: false };
+  return { value: 0, null: true };
+}
+
+function registerDiagnostics({ bindings, stdout }: Engine): void {
+  bindings.registerFunction('printFloatCount', {
+    args: [{ kind: 'class', name: 'VectorFloat' }],
+    call: (v: FloatVector) => stdout.write(`float count: ${v.length}\n`),
+  });
+  bindings.registerFunction('printByteRangeFloats', {
+    args: [Values.Int64Ptr],
+    call: (range: ByteRange) => stdout.write(`byte range floats: ${Math.floor(range.length / 4)}\n`),
+  });
+}
+
+/**
+ * Starts the engine on `module`: heap members, the vocabulary, the class registrations in order,
+ * the diagnostics, then every post-start callback once, in registration order. A callback that
+ * throws is reported and the others still run.
+ */
+export function startEngine(module: EngineModule, registrations: readonly Registration[] = [], heap = new Heap()): Engine {
+  const state = states.get(module);
+  if (!state) throw new Error('startEngine: not a module made by createModule');
+  if (state.started) throw new Error('startEngine: the engine has already started');
+  for (const run of module.preRun.splice(0)) run(module);
+  const engine: Engine = {
+    module,
+    heap,
+    bindings: new Bindings(module),
+    stdout: new LineWriter((line) => module.print(line)),
+    stderr: new LineWriter((line) => module.printErr(line)),
+  };
+  module._malloc = (size) => heap.malloc(size);
+  module._free = (ptr) => heap.free(ptr);
+  module.HEAPU8 = heap.HEAPU8;
+  registerVocabulary(engine.bindings);
+  for (const register of registrations) register(engine);
+  registerDiagnostics(engine);
+  state.engine = engine;
+  state.started = true;
+  while (module.postRun.length) {
+    const callback = module.postRun.pop()!;
+    try {
+      callback(module);
+    } catch (e) {
+      module.printErr(`post-start callback ${callback.name || '(anonymous)'} failed:`, e instanceof Error ? e.message : String(e));
+    }
+  }
+  return engine;
+}
+
+/** Starts the engine on a later turn of the event loop, after the page's scripts have loaded. */
+export function bootEngine(module: EngineModule, registrations: readonly Registration[]): Promise<Engine> {
+  return new Promise((resolve, reject) => {
+    clock.setTimeout(() => {
+      try {
+        resolve(startEngine(module, registrations));
+      } catch (e) {
+        reject(e);
+      }
+    }, 0);
+  });
+}

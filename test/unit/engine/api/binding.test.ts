@@ -1,0 +1,244 @@
+import { describe, expect, it, vi } from 'vitest';
+import { classArg, MAT4, ownedResult, sharedResult } from '../../../../src/engine/api/binding.ts';
+import { Enums, Values } from '../../../../src/engine/api/vocabulary.ts';
+import { installNativeWrappers } from '../../../../src/engine/api/wrappers.ts';
+import { startTestEngine, type Handle } from './support.ts';
+
+class Shape {
+  tag = 0;
+  constructor(public radius: number) {}
+}
+class Circle extends Shape {}
+class Holder {
+  readonly inner = new Circle(1);
+  bounds = { left: 1, top: 2, right: 4, bottom: 6, width: 3, height: 4 };
+  mode = 4;
+}
+
+function engineWithShapes() {
+  const area = vi.fn((s: Shape) => Math.PI * s.radius * s.radius);
+  const destroyed = vi.fn();
+  const engine = startTestEngine([
+    ({ bindings }) => {
+      bindings.registerClass<Shape>({
+        name: 'Shape',
+        methods: { area: { args: [], result: 'float', call: area } },
+        properties: {
+          radius: { type: 'float', get: (s) => s.radius },
+          tag: { type: 'int', get: (s) => s.tag, set: (s, v: number) => (s.tag = v) },
+        },
+        destroy: destroyed,
+      });
+      bindings.registerClass<Circle>({
+        name: 'Circle',
+        base: 'Shape',
+        construct: { args: ['float'], make: (r: number) => new Circle(r) },
+        statics: { unit: { args: [], result: ownedResult('Circle'), call: () => new Circle(1) } },
+      });
+      bindings.registerClass<Holder>({
+        name: 'Holder',
+        construct: { args: [], make: () => new Holder() },
+        methods: {
+          inner: { args: [], result: sharedResult('Circle'), call: (h) => h.inner },
+          radiusOf: { args: [classArg('Shape')], result: 'float', call: (_h, s: Shape) => s.radius },
+          getBounds: { args: [], result: Values.Rectangle, call: (h) => h.bounds },
+          setBounds: { args: [Values.Rectangle], call: (h, r) => (h.bounds = r) },
+          scale: { args: [MAT4], result: MAT4, call: (_h, m: Float32Array) => m.map((v) => v * 2) },
+        },
+        properties: {
+          mode: { type: Enums.BlendMode, get: (h) => h.mode, set: (h, v: number) => (h.mode = v) },
+          bounds: { type: Values.Rectangle, get: (h) => h.bounds },
+        },
+      });
+    },
+  ]);
+  const M = engine.module as Handle;
+  return { engine, M, area, destroyed };
+}
+
+describe('registered classes', () => {
+  it('refuses a wrong argument count before the native side runs', () => {
+    const { M, area } = engineWithShapes();
+    const c = new M.Circle(2);
+    expect(() => c.area(1)).toThrow(/Shape.area called with 1 argument\(s\), expected 0/);
+    expect(() => new M.Circle()).toThrow(/Circle constructor called with 0/);
+    expect(() => M.Circle.unit(1)).toThrow(/Circle.unit/);
+    expect(area).not.toHaveBeenCalled();
+    expect(c.area()).toBeCloseTo(Math.fround(Math.PI * 4), 5);
+    expect(area).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a text for a float', (M: Handle) => new M.Circle('2')],
+    ['a non-handle for a class argument', (M: Handle) => new M.Holder().radiusOf({ radius: 1 })],
+    ['a non-member for an enumeration', (M: Handle) => (new M.Holder().mode = 4)],
+    ['a Mat4 of 15 numbers', (M: Handle) => new M.Holder().scale(new Array(15).fill(0))],
+    ['a value object without a field', (M: Handle) => new M.Holder().setBounds({ left: 0, top: 0 })],
+  ])('refuses %s with a TypeError', (_name, call) => {
+    const { M } = engineWithShapes();
+    expect(() => call(M)).toThrow(TypeError);
+  });
+
+  it('throws for new of a class without constructor, and for a call without new', () => {
+    const { M, engine } = engineWithShapes();
+    expect(() => new M.Shape(1)).toThrow(/Shape has no accessible constructor/);
+    expect(() => M.Circle(1)).toThrow(/must be called with new/);
+    expect(engine.bindings.liveHandles).toBe(0);
+  });
+
+  it('accepts a derived handle where a base is expected and passes the instance test', () => {
+    const { M } = engineWithShapes();
+    const c = new M.Circle(3);
+    expect(c).toBeInstanceOf(M.Circle);
+    expect(c).toBeInstanceOf(M.Shape);
+    expect(new M.Holder().radiusOf(c)).toBe(3);
+    expect(c.radius).toBe(3);
+  });
+
+  it('refuses a handle of an unrelated class', () => {
+    const { M } = engineWithShapes();
+    const h = new M.Holder();
+    expect(() => h.radiusOf(new M.Holder())).toThrow(/expected Shape, got Holder/);
+    expect(() => M.Shape.prototype.area.call(h)).toThrow(/expected Shape/);
+  });
+
+  it('deletes once, then refuses every use of the handle', () => {
+    const { M, destroyed, engine } = engineWithShapes();
+    const c = new M.Circle(1);
+    expect(engine.bindings.liveHandles).toBe(1);
+    expect(c.isDeleted()).toBe(false);
+    c.delete();
+    expect(c.isDeleted()).toBe(true);
+    expect(destroyed).toHaveBeenCalledOnce();
+    expect(engine.bindings.liveHandles).toBe(0);
+    expect(() => c.area()).toThrow(/has been deleted/);
+    expect(() => c.radius).toThrow(/has been deleted/);
+    expect(() => c.delete()).toThrow(/has been deleted/);
+    expect(() => new M.Holder().radiusOf(c)).toThrow(/has been deleted/);
+  });
+
+  it('keeps the native object alive until every clone is deleted', () => {
+    const { M, destroyed } = engineWithShapes();
+    const a = new M.Circle(1);
+    const b = a.clone();
+    a.delete();
+    expect(b.radius).toBe(1);
+    expect(destroyed).not.toHaveBeenCalled();
+    b.delete();
+    expect(destroyed).toHaveBeenCalledOnce();
+  });
+
+  it('hands out a shared result that the script must not delete and that dies with its owner', () => {
+    const { M, engine } = engineWithShapes();
+    const holder = new M.Holder();
+    const inner = holder.inner();
+    expect(holder.inner()).toBe(inner);
+    expect(engine.bindings.liveHandles).toBe(1);
+    expect(() => inner.delete()).toThrow(/shared result/);
+    expect(inner.radius).toBe(1);
+    holder.delete();
+    expect(() => inner.radius).toThrow(/outlived its owner/);
+  });
+
+  it('makes a new owned handle for an owned result', () => {
+    const { M, engine } = engineWithShapes();
+    const u = M.Circle.unit();
+    expect(u).toBeInstanceOf(M.Circle);
+    expect(engine.bindings.liveHandles).toBe(1);
+    u.delete();
+    expect(engine.bindings.liveHandles).toBe(0);
+  });
+
+  it('throws on assignment to a read-only property and leaves it unchanged', () => {
+    const { M } = engineWithShapes();
+    const c = new M.Circle(5);
+    expect(() => (c.radius = 1)).toThrow(/Shape.radius is read-only/);
+    expect(c.radius).toBe(5);
+    c.tag = 7.9;
+    expect(c.tag).toBe(7);
+  });
+});
+
+describe('value objects and Mat4', () => {
+  it('copies a returned value object: mutating it leaves the engine unchanged', () => {
+    const { M } = engineWithShapes();
+    const h = new M.Holder();
+    const r = h.getBounds();
+    expect(r).toEqual({ left: 1, top: 2, right: 4, bottom: 6, width: 3, height: 4 });
+    r.left = 100;
+    expect(h.getBounds().left).toBe(1);
+    expect(h.bounds).not.toBe(h.bounds);
+    expect(h.bounds).toEqual(h.bounds);
+  });
+
+  it('copies a passed value object as float32 fields, ignoring other members', () => {
+    const { M } = engineWithShapes();
+    const h = new M.Holder();
+    const given = { bottom: 0.1, right: 10, top: 0, left: 0, height: 0.1, width: 10, extra: 'x' };
+    h.setBounds(given);
+    given.left = 50;
+    expect(h.getBounds()).toEqual({ left: 0, top: 0, right: 10, bottom: Math.fround(0.1), width: 10, height: Math.fround(0.1) });
+  });
+
+  it('keeps NaN fields, the empty-rectangle marker', () => {
+    const { M } = engineWithShapes();
+    const h = new M.Holder();
+    h.setBounds({ left: NaN, top: NaN, right: NaN, bottom: NaN, width: NaN, height: NaN });
+    expect(Number.isNaN(h.getBounds().left)).toBe(true);
+  });
+
+  it('carries a Mat4 as a new list of 16 floats', () => {
+    const { M } = engineWithShapes();
+    const m = Array.from({ length: 16 }, (_, i) => i + 0.1);
+    const out = M.Holder.prototype.scale.call(new M.Holder(), m);
+    expect(Array.isArray(out)).toBe(true);
+    expect(out).toEqual(m.map((v) => Math.fround(Math.fround(v) * 2)));
+  });
+});
+
+describe('enumerations', () => {
+  it('returns the very member object and takes members by identity', () => {
+    const { M } = engineWithShapes();
+    const h = new M.Holder();
+    expect(h.mode).toBe(M.BlendMode.MAX);
+    h.mode = M.BlendMode.NONE;
+    expect(h.mode).toBe(M.BlendMode.NONE);
+    expect(() => (h.mode = { value: 3 })).toThrow(TypeError);
+  });
+
+  it('names each member constructor after the enumeration and the member', () => {
+    const { M } = engineWithShapes();
+    expect(M.BlendMode.NORMAL.constructor.name).toBe('BlendMode_NORMAL');
+    expect(M.BlendMode.NORMAL).toBeInstanceOf(M.BlendMode.NORMAL.constructor);
+    expect(M.IntersectorTargetType.CLOSED_PATH.value).toBe(3);
+  });
+
+  it('adds names, types and numeric keys to five enumerations only', () => {
+    const { module } = startTestEngine([], (m) => m.addPostScript(installNativeWrappers));
+    const M = module as Handle;
+    expect(M.BlendMode[3]).toBe(M.BlendMode.NONE);
+    expect(M.BlendMode[0]).toBe(M.BlendMode.NORMAL);
+    expect(M.BlendMode.NORMAL.type).toBe('BlendMode');
+    expect(M.BlendMode.NONE.name).toBe('NONE');
+    expect(M.RotationMode[0]).toBe(M.RotationMode.NONE);
+    expect(M.InputPhase[1].name).toBe('Begin');
+    expect(M.IntersectorTargetType[2]).toBeUndefined();
+    expect(M.IntersectorTargetType.NONE.value).toBe(1);
+    expect(M.IntersectorTargetType.NONE.name).toBeUndefined();
+  });
+
+  it.each([
+    ['BlendMode', 0, 10, 11],
+    ['RotationMode', 0, 2, 3],
+    ['PropertyName', 1, 2, 2],
+    ['PropertyFunction', 1, 3, 3],
+    ['InputPhase', 1, 3, 3],
+    ['IntersectorTargetType', 1, 3, 3],
+  ])('%s numbers its members from %i to %i', (name, first, last, count) => {
+    const { module } = startTestEngine();
+    const numbers = Object.values(module[name] as Record<string, { value: number }>).map((m) => m.value);
+    expect(numbers).toHaveLength(count);
+    expect(Math.min(...numbers)).toBe(first);
+    expect(Math.max(...numbers)).toBe(last);
+  });
+});

@@ -1,0 +1,13 @@
+import { createModule, startEngine, type Engine, type EngineModule, type Registration } from '../../../../src/engine/api/module.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Handle = any;
+
+/** A started engine with the given class registrations, its post-start callbacks run. */
+export function startTestEngine(registrations: Registration[] = [], setUp?: (module: EngineModule) => void): Engine {
+  const module = createModule();
+  module.print = () => {};
+  module.printErr = () => {};
+  setUp?.(module);
+  return startEngine(module, registrations);
+}

@@ -16,6 +16,8 @@ export default defineConfig({
         },
       },
       {
+        // Bundled before the first test, so a late discovery never reloads a running file.
+        optimizeDeps: { include: ['pdf-lib', 'pdfjs-dist', 'pdfjs-dist/web/pdf_viewer.mjs', 'jsqr', 'qrcode-generator'] },
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],

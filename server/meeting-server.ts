@@ -22,6 +22,7 @@ import { History, type HistoryLimits } from './history.ts';
 import { sameSecret } from './password.ts';
 import type { Meeting, MeetingRegistry, PresentationRecord } from './registry.ts';
 import type { Sessions } from './sessions.ts';
+import type { Settings } from './settings.ts';
 
 export type Log = (line: string) => void;
 
@@ -32,14 +33,10 @@ export interface RelayRecord {
   time: number;
 }
 
-export interface MeetingServerOptions {
+export interface MeetingServerOptions extends Pick<Settings, 'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes'> {
   server: Server;
   registry: MeetingRegistry;
   sessions: Sessions;
-  maxMessageBytes: number;
-  historyLimit: number;
-  inkHistoryLimit: number;
-  historyBytes: number;
   log: Log;
   now?: () => number;
 }

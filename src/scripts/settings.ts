@@ -2,7 +2,7 @@
 import { store } from '../platform/storage.ts';
 
 export const SETTING_KEYS = [
-  'myname', 'myemail', 'AppUsed', 'username', 'token', 'tokenDate', 'pcode', 'presenterMeeting',
+  'myname', 'myemail', 'AppUsed', 'username', 'token', 'tokenDate', 'pcode', 'presenterMeeting', 'presenterMPIN',
   'storedMPIN', 'storedMeeting', 'presentation', 'hint', 'poll',
   'dis_slide', 'dis_ques', 'dis_vote', 'dis_chat',
 ] as const;

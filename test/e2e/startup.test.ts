@@ -15,14 +15,14 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openApp(init?: () => void): Promise<{ page: Page; lines: string[] }> {
+async function openApp(init?: () => void, search = ''): Promise<{ page: Page; lines: string[] }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   if (init) await page.addInitScript(init);
   // Start-up runs on the load event, which `goto` waits for.
-  await page.goto(app.url);
+  await page.goto(app.url + search);
   return { page, lines };
 }
 
@@ -57,6 +57,28 @@ describe('start-up', () => {
     await page.evaluate(() => localStorage.setItem('myname', 'Ann <b>'));
     await page.reload();
     expect(await page.evaluate(() => localStorage.getItem('myname'))).toBe('Ann <b>');
+    await page.context().close();
+  });
+});
+
+describe('first forms', () => {
+  it('opens the information form with "Start" on a fresh profile', async () => {
+    const { page } = await openApp();
+    await expect.poll(() => page.locator('#infoForm').isVisible()).toBe(true);
+    expect(await page.locator('#startInfoBtn').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('hides the header, the input rows and "Presenter" in the display role', async () => {
+    const { page } = await openApp(() => {
+      localStorage.setItem('AppUsed', 'true');
+      localStorage.setItem('myname', 'Wall');
+      localStorage.setItem('myemail', 'wall@example.test');
+    }, '?role=display');
+    await expect.poll(() => page.locator('#CodeForm').isVisible()).toBe(true);
+    expect(await page.locator('#header').isVisible()).toBe(false);
+    expect(await page.locator('#switchPresenter').isVisible()).toBe(false);
+    for (const row of await page.locator('.chatinput').all()) expect(await row.isVisible()).toBe(false);
     await page.context().close();
   });
 });

@@ -161,9 +161,15 @@ export function createModule(page?: Document): EngineModule {
           made.push(handle);
           vectors.push(handle);
           const native = bindings.unwrap<FloatVector>(handle, 'VectorFloat');
+          if (array instanceof Float32Array) {
+            native.append(array);
+            continue;
+          }
           const list = array as ArrayLike<unknown>;
           for (let i = 0; i < list.length; i++) {
-            native.push(bindings.toNative('float', list[i], 'useVectoredFloat32Array') as number);
+            const x = list[i];
+            if (typeof x !== 'number') throw new TypeError(`useVectoredFloat32Array: element ${i} is no number`);
+            native.push(x);
           }
         }
         return callback.apply(context, vectors);

@@ -12,8 +12,9 @@ export interface ColorLike {
 
 /** The low 8 bits of a value truncated toward zero (two's complement); NaN and infinities give 0. */
 function lowByte(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  return ((Math.trunc(value) % 256) + 256) % 256;
+  // Small and branch-light so that it inlines: a call that passes a double boxes it.
+  if (value > -2147483649 && value < 2147483648) return (value | 0) & 0xff;
+  return Number.isFinite(value) ? ((Math.trunc(value) % 256) + 256) % 256 | 0 : 0;
 }
 
 /** The alpha byte of an alpha value: alpha × 255 in double, truncated, low 8 bits. */

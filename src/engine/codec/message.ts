@@ -3,9 +3,10 @@
 // run over that table. The wire rules are those of a proto2 lite runtime that skips unknown fields.
 import { Writer } from 'protobufjs/minimal';
 import { CodedInputStream, End, RECURSION_LIMIT } from './codedInput.ts';
-import { ByteString, RepeatedBytes, RepeatedFloat, RepeatedObjects, RepeatedSint32, RepeatedUint32 } from './repeated.ts';
-
-if (new Uint8Array(new Uint32Array([1]).buffer)[0] !== 1) throw new Error('the ink codec needs a little-endian platform');
+import {
+  ByteString, newRepeatedBytes, newRepeatedFloat, newRepeatedSint32, newRepeatedUint32, RepeatedObjects,
+  type RepeatedBytes, type RepeatedFloat, type RepeatedSint32, type RepeatedUint32,
+} from './repeated.ts';
 
 export type FieldKind = 'float' | 'uint32' | 'sint32' | 'bool' | 'enum' | 'bytes' | 'message';
 export type FieldLabel = 'optional' | 'required' | 'repeated';
@@ -185,7 +186,9 @@ export abstract class Message {
   clear(): void {
     const fields = this.meta.fields;
     const was = this.present;
-    this.vals.set(this.meta.absentBits);
+    const vals = this.vals;
+    const absent = this.meta.absentBits;
+    for (let i = 0; i < vals.length; i++) vals[i] = absent[i];
     this.present = 0;
     for (let i = 0; i < fields.length; i++) {
       const f = fields[i];
@@ -475,10 +478,10 @@ export abstract class Message {
 function newSlot(f: Field): Slot {
   if (!f.repeated) return null;
   switch (f.kind) {
-    case K_FLOAT: return new RepeatedFloat();
-    case K_UINT32: return new RepeatedUint32();
-    case K_SINT32: return new RepeatedSint32();
-    case K_BYTES: return new RepeatedBytes();
+    case K_FLOAT: return newRepeatedFloat();
+    case K_UINT32: return newRepeatedUint32();
+    case K_SINT32: return newRepeatedSint32();
+    case K_BYTES: return newRepeatedBytes();
     default: {
       return new RepeatedObjects<Message>(() => subMeta(f).create(), (m) => m.clear());
     }
@@ -492,17 +495,14 @@ function defaultInstanceOf(meta: MessageMeta): Message {
 
 function packedPayloadSize(kind: number, rep: RepeatedUint32): number {
   const n = rep.length;
-  let size = 0;
-  if (kind === K_FLOAT) size = 4 * n;
-  else {
-    const data = rep.data;
-    if (kind === K_SINT32) {
-      for (let i = 0; i < n; i++) {
-        const v = data[i];
-        size += varintSize(((v << 1) ^ (v >> 31)) >>> 0);
-      }
-    } else {
-      for (let i = 0; i < n; i++) size += varintSize(data[i]);
+  let size = 4 * n;
+  if (kind !== K_FLOAT) {
+    const words = rep.words;
+    const zigzag = kind === K_SINT32;
+    size = 0;
+    for (let i = 0; i < n; i++) {
+      const v = words[i];
+      size += varintSize(zigzag ? ((v << 1) ^ ((v | 0) >> 31)) >>> 0 : v);
     }
   }
   rep.cachedPayloadSize = size;
@@ -511,45 +511,33 @@ function packedPayloadSize(kind: number, rep: RepeatedUint32): number {
 
 function writePacked(kind: number, rep: RepeatedUint32, buf: Uint8Array, pos: number): number {
   const n = rep.length;
+  const words = rep.words;
   if (kind === K_FLOAT) {
-    const bytes = (rep as unknown as RepeatedFloat).bytes;
-    const count = 4 * n;
-    for (let i = 0; i < count; i++) buf[pos + i] = bytes[i];
-    return pos + count;
-  }
-  const data = rep.data;
-  if (kind === K_SINT32) {
-    for (let i = 0; i < n; i++) {
-      const v = data[i];
-      pos = writeVarint(buf, pos, ((v << 1) ^ (v >> 31)) >>> 0);
+    for (let i = 0; i < n; i++, pos += 4) {
+      const v = words[i];
+      buf[pos] = v;
+      buf[pos + 1] = v >>> 8;
+      buf[pos + 2] = v >>> 16;
+      buf[pos + 3] = v >>> 24;
     }
-  } else {
-    for (let i = 0; i < n; i++) pos = writeVarint(buf, pos, data[i]);
+    return pos;
+  }
+  const zigzag = kind === K_SINT32;
+  for (let i = 0; i < n; i++) {
+    let v = words[i];
+    if (zigzag) v = ((v << 1) ^ ((v | 0) >> 31)) >>> 0;
+    if (v < 0x80) buf[pos++] = v;
+    else pos = writeVarint(buf, pos, v);
   }
   return pos;
 }
 
-function appendFloatBits(rep: RepeatedFloat, bits: number): void {
-  rep.resize(rep.length + 1);
-  const b = rep.bytes;
-  const o = 4 * (rep.length - 1);
-  b[o] = bits;
-  b[o + 1] = bits >>> 8;
-  b[o + 2] = bits >>> 16;
-  b[o + 3] = bits >>> 24;
-}
-
 /** One unpacked element of a packed field, appended. */
 function readElement(kind: number, rep: RepeatedUint32, s: CodedInputStream): boolean {
-  if (kind === K_FLOAT) {
-    const bits = s.readFixed32();
-    if (bits < 0) return false;
-    appendFloatBits(rep as unknown as RepeatedFloat, bits);
-    return true;
-  }
-  const v = s.readVarint32();
+  const v = kind === K_FLOAT ? s.readFixed32() : s.readVarint32();
   if (v < 0) return false;
-  rep.add(kind === K_SINT32 ? (v >>> 1) ^ -(v & 1) : v);
+  rep.resize(rep.length + 1);
+  rep.words[rep.length - 1] = kind === K_SINT32 ? (v >>> 1) ^ -(v & 1) : v;
   return true;
 }
 
@@ -565,34 +553,49 @@ function readPacked(kind: number, rep: RepeatedUint32, s: CodedInputStream): boo
     let pos = s.pos;
     const count = ((Math.min(end, s.len) - pos) / 4) | 0;
     const first = rep.length;
-    (rep as unknown as RepeatedFloat).resize(first + count);
-    const bytes = (rep as unknown as RepeatedFloat).bytes;
-    const stop = 4 * (first + count);
-    for (let o = 4 * first; o < stop; o++) bytes[o] = buf[pos++];
+    rep.resize(first + count);
+    const words = rep.words;
+    for (let i = first; i < first + count; i++, pos += 4) {
+      words[i] = buf[pos] | (buf[pos + 1] << 8) | (buf[pos + 2] << 16) | (buf[pos + 3] << 24);
+    }
     s.pos = pos;
     if (pos < end) {
+      // Fewer than four bytes left: the element is cut off, and the read stops where they end.
       s.readFixed32();
       return false;
     }
   } else {
-    const buf = s.buf;
-    const sint = kind === K_SINT32;
-    while (s.pos < end) {
-      const b = buf[s.pos];
-      let v: number;
-      if (b < 0x80 && s.pos < s.len) {
-        s.pos++;
-        v = b;
-      } else {
-        v = s.readVarint32();
-        if (v < 0) return false;
-      }
-      rep.add(sint ? (v >>> 1) ^ -(v & 1) : v);
-    }
+    // Every element takes at least one byte, so the run cannot hold more than its bytes.
+    rep.reserve(rep.length + Math.min(end, s.len) - s.pos);
+    if (!readVarints(rep, s, end, kind === K_SINT32)) return false;
   }
   s.popLimit(old);
   // A run declared longer than what is left of the message cannot end at its length.
   return declaredEnd === end;
+}
+
+/** Varint elements up to `end` into storage reserved for them. */
+function readVarints(rep: RepeatedUint32, s: CodedInputStream, end: number, zigzag: boolean): boolean {
+  const buf = s.buf;
+  const stop = Math.min(end, s.len);
+  const words = rep.words;
+  let n = rep.length;
+  let pos = s.pos;
+  while (pos < end) {
+    let v = buf[pos];
+    if (v < 0x80 && pos < stop) pos++;
+    else {
+      s.pos = pos;
+      v = s.readVarint32();
+      if (v < 0) break;
+      pos = s.pos;
+    }
+    words[n++] = zigzag ? (v >>> 1) ^ -(v & 1) : v;
+  }
+  rep.length = n;
+  if (pos < end) return false;
+  s.pos = pos;
+  return true;
 }
 
 function readSubMessage(sub: Message, s: CodedInputStream): boolean {

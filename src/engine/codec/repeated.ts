@@ -2,19 +2,28 @@
 // stops allocating once its arrays have grown.
 
 type Scalars = Float32Array | Uint32Array | Int32Array;
+const wordsOf = (data: Scalars): Uint32Array => (data instanceof Uint32Array ? data : new Uint32Array(data.buffer));
 
-abstract class RepeatedScalar<A extends Scalars> {
+/**
+ * A repeated scalar field over a typed array. One class serves every element type, so that the
+ * message code that walks its fields sees a single shape.
+ */
+export class RepeatedScalar<A extends Scalars> {
   /** The elements are `data[0 .. length)`; `data` is replaced when it grows. */
   data: A;
+  /**
+   * The same storage as unsigned 32-bit words: floats travel bit for bit (NaN payloads included),
+   * and the wire code works on one kind of array whatever the element type.
+   */
+  words: Uint32Array;
   length = 0;
   /** Payload size in bytes as last computed by `byteSize` of the owning message. */
   cachedPayloadSize = 0;
 
-  constructor(data: A) {
-    this.data = data;
+  constructor(private readonly allocate: (capacity: number) => A) {
+    this.data = allocate(0);
+    this.words = wordsOf(this.data);
   }
-
-  protected abstract allocate(capacity: number): A;
 
   size(): number {
     return this.length;
@@ -41,11 +50,12 @@ abstract class RepeatedScalar<A extends Scalars> {
     const next = this.allocate(Math.max(capacity, this.data.length * 2, 8));
     next.set(this.data.subarray(0, this.length) as never);
     this.data = next;
+    this.words = wordsOf(next);
   }
 
   /** Sets the size, growing the storage; new elements are whatever the storage held. */
   resize(size: number): void {
-    this.reserve(size);
+    if (size > this.data.length) this.reserve(size);
     this.length = size;
   }
 
@@ -66,44 +76,12 @@ abstract class RepeatedScalar<A extends Scalars> {
   }
 }
 
-export class RepeatedFloat extends RepeatedScalar<Float32Array> {
-  /** The same storage as bytes, so floats travel bit for bit (NaN payloads included). */
-  bytes: Uint8Array;
-
-  constructor() {
-    super(new Float32Array(0));
-    this.bytes = new Uint8Array(this.data.buffer);
-  }
-
-  protected allocate(capacity: number): Float32Array {
-    return new Float32Array(capacity);
-  }
-
-  override reserve(capacity: number): void {
-    super.reserve(capacity);
-    if (this.bytes.buffer !== this.data.buffer) this.bytes = new Uint8Array(this.data.buffer);
-  }
-}
-
-export class RepeatedUint32 extends RepeatedScalar<Uint32Array> {
-  constructor() {
-    super(new Uint32Array(0));
-  }
-
-  protected allocate(capacity: number): Uint32Array {
-    return new Uint32Array(capacity);
-  }
-}
-
-export class RepeatedSint32 extends RepeatedScalar<Int32Array> {
-  constructor() {
-    super(new Int32Array(0));
-  }
-
-  protected allocate(capacity: number): Int32Array {
-    return new Int32Array(capacity);
-  }
-}
+export type RepeatedFloat = RepeatedScalar<Float32Array>;
+export type RepeatedUint32 = RepeatedScalar<Uint32Array>;
+export type RepeatedSint32 = RepeatedScalar<Int32Array>;
+export const newRepeatedFloat = (): RepeatedFloat => new RepeatedScalar((n) => new Float32Array(n));
+export const newRepeatedUint32 = (): RepeatedUint32 => new RepeatedScalar((n) => new Uint32Array(n));
+export const newRepeatedSint32 = (): RepeatedSint32 => new RepeatedScalar((n) => new Int32Array(n));
 
 /** One element of a repeated bytes field; its storage is kept across clears. */
 export class ByteString {
@@ -158,11 +136,5 @@ export class RepeatedObjects<T> {
   }
 }
 
-export class RepeatedBytes extends RepeatedObjects<ByteString> {
-  constructor() {
-    super(
-      () => new ByteString(),
-      (s) => s.prepare(0),
-    );
-  }
-}
+export type RepeatedBytes = RepeatedObjects<ByteString>;
+export const newRepeatedBytes = (): RepeatedBytes => new RepeatedObjects(() => new ByteString(), (s) => s.prepare(0));

@@ -204,6 +204,38 @@ describe('presenter-only statuses', () => {
   });
 });
 
+describe('presenter statuses', () => {
+  it.each([
+    ['display', { status: 'display', name: 'questions', content: false }, { event: 'display', name: 'questions', value: false }],
+    ['presentation', { status: 'presentation', name: 'presentation', content: { path: 'http://h/p.pdf', download: 1, pw: 'x', extra: 2 } },
+      { event: 'presentation', text: { path: 'http://h/p.pdf', download: false, pw: 'x' } }],
+    ['presentation without password', { status: 'presentation', name: 'presentation', content: { path: 'http://h/p.pdf', download: true } },
+      { event: 'presentation', text: { path: 'http://h/p.pdf', download: true, pw: null } }],
+    ['gp as decimal text', { status: 'gp', content: '12' }, { event: 'gp', page: 12, hint: [] }],
+  ])('%s reaches the other devices as its event', async (_name, message, expected) => {
+    const presenter = await join(presenterId());
+    const ann = await join();
+    const screen = await join(displayId());
+    presenter.send(message);
+    for (const p of [ann, screen]) expect(await p.untilEvent(expected.event)).toEqual(expected);
+  });
+
+  it.each([
+    ['a section it does not know', { status: 'display', name: 'everything', content: true }],
+    ['a value that is not true or false', { status: 'display', name: 'chat', content: 'on' }],
+    ['a presentation without a path', { status: 'presentation', name: 'presentation', content: { pw: null } }],
+    ['page 0', { status: 'gp', content: 0 }],
+    ['a page that is not a number', { status: 'gp', content: 'two' }],
+  ])('drops %s', async (_name, message) => {
+    const presenter = await join(presenterId());
+    const screen = await join(displayId());
+    presenter.send(message);
+    await presenter.sync();
+    await screen.sync();
+    expect(screen.events()).toEqual([]);
+  });
+});
+
 describe('hints', () => {
   it('counts each participant once per page and kind, and sends counts to presenter and displays only', async () => {
     const presenter = await join(presenterId());

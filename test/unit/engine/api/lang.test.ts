@@ -91,6 +91,15 @@ describe('Object.extend and super', () => {
     expect(() => detached!()).toThrow(`Context not found in "greet". Use 'bind' method with 'this' as argument.`);
   });
 
+  it('with replace sets members without a new level, so super still reaches the first one', () => {
+    const Native = greeterClass();
+    Object.extend(Native.prototype, { greet() { return 'first'; } });
+    Object.extend(Native.prototype, {
+      greet(this: { super: Greeter }, x: number) { return `replaced(${this.super.greet(x)})`; },
+    }, true);
+    expect(new Native('a').greet(1)).toBe('replaced(native a 1)');
+  });
+
   it('merges a plain-object member instead of replacing it, and defines super once, hidden', () => {
     const shared = { a: 1 };
     const target = { opts: shared, n: 1 };

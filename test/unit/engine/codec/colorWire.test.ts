@@ -13,6 +13,7 @@ describe('colour word', () => {
 
   it.each([
     [1, 255], [0.5, 127], [0.2, 51], [1.5, 126], [-0.1, 231], [NaN, 0], [Infinity, 0], [-Infinity, 0], [0, 0],
+    [1e7, 128], [-1e7, 128], [-2, 2],
   ])('alpha %d gives the byte %i', (alpha, byte) => {
     expect(alphaByte(alpha)).toBe(byte);
   });

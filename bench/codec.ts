@@ -1,0 +1,255 @@
+// Ink record encoding and decoding beside protobufjs and @bufbuild/protobuf, in one run:
+//   npx tsx bench/codec.ts
+// Three records: a compose-path-part record of 4 to 8 points at stride 3 (x, y, width) and at
+// stride 4 (x, y, width, alpha as per-point colour words), and an add record of one 1,000-point
+// stroke (quantised deltas). Every library builds its message from the same source arrays for
+// each record and writes one length-prefixed record: ours into its reused buffer, the peers into
+// a new one (their API); "ours + copy" also copies the record out into pooled storage as the
+// peers' writers allocate it. Decoding reads one record and touches its points.
+// protobufjs runs its generated code, compiled from test/fixtures/ink.proto (the static target
+// emits the same functions); @bufbuild/protobuf runs its reflection codec over the same file.
+// Allocation is bytes per record (JS heap plus array buffers) over runs without a GC.
+import { readFileSync } from 'node:fs';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
+import { create, createFileRegistry, fromBinary, toBinary, type DescMessage } from '@bufbuild/protobuf';
+import { BinaryReader } from '@bufbuild/protobuf/wire';
+import { FileDescriptorSetSchema, type DescriptorProto } from '@bufbuild/protobuf/wkt';
+import protobuf from 'protobufjs';
+import { Writer } from 'protobufjs/minimal';
+import descriptor from 'protobufjs/ext/descriptor/index.js';
+import { Bench } from 'tinybench';
+import { alphaByte } from '../src/engine/codec/colorWire.ts';
+import { PathOperationRecordStream } from '../src/engine/codec/recordStream.ts';
+
+const TIME_MS = 250;
+
+// The message file for both peer libraries.
+const root = protobuf.parse(readFileSync(new URL('../test/fixtures/ink.proto', import.meta.url), 'utf8'), { keepCase: true }).root.resolveAll();
+const PbOperation = root.lookupType('ink.PathOperationMessage');
+const files = fromBinary(FileDescriptorSetSchema, (descriptor as unknown as { FileDescriptorSet: protobuf.Type }).FileDescriptorSet.encode(
+  (root as unknown as { toDescriptor(syntax: string): protobuf.Message }).toDescriptor('proto2'),
+).finish());
+// protobufjs writes type names relative to their scope; the registry wants them absolute.
+function qualify(messages: DescriptorProto[], scope: string): void {
+  for (const m of messages) {
+    const name = `${scope}.${m.name}`;
+    const type = root.lookupType(name);
+    for (const f of m.field) if (f.typeName && !f.typeName.startsWith('.')) f.typeName = (type.fields[f.name].resolvedType as protobuf.Type).fullName;
+    qualify(m.nestedType, name);
+  }
+}
+qualify(files.file[0].messageType, '.ink');
+const BufOperation = createFileRegistry(files).getMessage('ink.PathOperationMessage') as DescMessage;
+
+// Source data
+const COLOR = 0x0a141e00;
+const parts = (stride: number) => Array.from({ length: 5 }, (_, k) => {
+  const n = 4 + k;
+  return Float32Array.from({ length: n * stride }, (_, i) => (i % stride === 3 ? 0.5 + (i % 7) / 20 : 100 + i * 1.37));
+});
+const STROKE_POINTS = 1000;
+const strokePoints = Int32Array.from({ length: 2 * STROKE_POINTS }, (_, i) => (i < 2 ? 12345 : ((i * 7919) % 41) - 20));
+const strokeWidths = Int32Array.from({ length: STROKE_POINTS }, (_, i) => (i === 0 ? 350 : ((i * 31) % 9) - 4));
+
+// Ours: one reused message and buffer per side.
+const writer = PathOperationRecordStream.writer();
+const reader = PathOperationRecordStream.reader(new Uint8Array(0));
+
+function oursComposePart(src: Float32Array, stride: number): void {
+  const part = writer.message.mutableCompose().mutablePathPart();
+  const n = src.length / stride;
+  part.points.resize(2 * n);
+  part.widths.resize(n);
+  const points = part.points.data;
+  const widths = part.widths.data;
+  if (stride === 4) part.colors.resize(n);
+  const colors = part.colors.data;
+  for (let i = 0, o = 0; i < n; i++, o += stride) {
+    points[2 * i] = src[o];
+    points[2 * i + 1] = src[o + 1];
+    widths[i] = src[o + 2];
+    if (stride === 4) colors[i] = (COLOR | alphaByte(src[o + 3])) >>> 0;
+  }
+  writer.appendDelimitedMessage();
+}
+
+function oursAdd(): void {
+  const stroke = writer.message.mutableAdd().strokes.add();
+  stroke.setPrecision(2);
+  stroke.setTs(0);
+  stroke.setTf(1);
+  stroke.setBlendMode(2);
+  stroke.setId(77);
+  stroke.points.resize(strokePoints.length);
+  stroke.points.data.set(strokePoints);
+  stroke.widths.resize(strokeWidths.length);
+  stroke.widths.data.set(strokeWidths);
+  stroke.colors.add(0x0a141eff | 0);
+  writer.appendDelimitedMessage();
+}
+
+function copyRecord(): Uint8Array {
+  const n = writer.output.pos;
+  const out = Writer.alloc(n);
+  out.set(writer.output.buf.subarray(0, n));
+  writer.output.pos = 0;
+  return out;
+}
+
+function oursRead(bytes: Uint8Array): number {
+  reader.open(bytes).readDelimitedMessage();
+  const root = reader.message;
+  if (root.hasAdd()) return root.getAdd().strokes.get(0).points.size();
+  return root.getCompose().getPathPart().points.size();
+}
+
+// Peers: a message object built from the same source for each record.
+function peerComposePart(src: Float32Array, stride: number) {
+  const n = src.length / stride;
+  const points = new Array<number>(2 * n);
+  const widths = new Array<number>(n);
+  const colors = stride === 4 ? new Array<number>(n) : [];
+  for (let i = 0, o = 0; i < n; i++, o += stride) {
+    points[2 * i] = src[o];
+    points[2 * i + 1] = src[o + 1];
+    widths[i] = src[o + 2];
+    if (stride === 4) colors[i] = (COLOR | alphaByte(src[o + 3])) >>> 0;
+  }
+  return { compose: { pathPart: { points, widths, colors } } };
+}
+
+function peerAdd() {
+  return {
+    add: {
+      strokes: [{
+        precision: 2, ts: 0, tf: 1, blendMode: 2, id: 77,
+        points: Array.from(strokePoints), widths: Array.from(strokeWidths), colors: [0x0a141eff | 0],
+      }],
+    },
+  };
+}
+
+const bufEncode = (value: object): Uint8Array => {
+  const body = toBinary(BufOperation, create(BufOperation, value as never));
+  const out = new Uint8Array(body.length + 5);
+  let n = body.length, p = 0;
+  while (n > 0x7f) { out[p++] = (n & 0x7f) | 0x80; n >>>= 7; }
+  out[p++] = n;
+  out.set(body, p);
+  return out.subarray(0, p + body.length);
+};
+
+function bufRead(bytes: Uint8Array): number {
+  const r = new BinaryReader(bytes);
+  const length = r.uint32();
+  const m = fromBinary(BufOperation, bytes.subarray(r.pos, r.pos + length)) as unknown as {
+    add?: { strokes: { points: number[] }[] }; compose?: { pathPart?: { points: number[] } };
+  };
+  return m.add ? m.add.strokes[0].points.length : (m.compose?.pathPart?.points.length ?? 0);
+}
+
+function pbRead(bytes: Uint8Array): number {
+  const m = PbOperation.decodeDelimited(bytes) as unknown as {
+    add?: { strokes: { points: number[] }[] }; compose?: { pathPart?: { points: number[] } };
+  };
+  return m.add ? m.add.strokes[0].points.length : (m.compose?.pathPart?.points.length ?? 0);
+}
+
+// Cases: per record kind, an encoder per library; decoders read that library's own bytes.
+interface Case { record: string; library: string; batch: number; encode: () => unknown; decode: (() => number) | null }
+
+function cycling<T>(items: T[]): () => T {
+  let i = 0;
+  return () => items[i++ % items.length];
+}
+
+/** Every library's record must hold the same bytes before anything is timed. */
+function sameBytes(record: string, outputs: unknown[][]): void {
+  for (const records of outputs) {
+    // The first encoder leaves its record in place; the others return theirs.
+    const texts = records.slice(1).map((r) => Buffer.from(r as Uint8Array).toString('hex'));
+    if (texts.some((t) => t !== texts[0])) throw new Error(`${record}: the libraries disagree on the bytes`);
+  }
+}
+
+const cases: Case[] = [];
+for (const stride of [3, 4]) {
+  const record = `compose path part, 4-8 points, stride ${stride}`;
+  const sources = parts(stride);
+  const encoders: [string, (src: Float32Array) => unknown][] = [
+    ['ours', (src) => { oursComposePart(src, stride); writer.output.pos = 0; }],
+    ['ours + copy', (src) => { oursComposePart(src, stride); return copyRecord(); }],
+    ['protobufjs', (src) => PbOperation.encodeDelimited(peerComposePart(src, stride)).finish()],
+    ['@bufbuild/protobuf', (src) => bufEncode(peerComposePart(src, stride))],
+  ];
+  const decoders = [oursRead, null, pbRead, bufRead];
+  sameBytes(record, sources.map((src) => encoders.map(([, encode]) => (encode(src) as Uint8Array | undefined)?.slice())));
+  encoders.forEach(([library, encode], k) => {
+    const next = cycling(sources);
+    const encoded = cycling(sources.map((src) => encoders[k === 0 ? 1 : k][1](src) as Uint8Array).map((b) => b.slice()));
+    const decode = decoders[k];
+    cases.push({ record, library, batch: 100, encode: () => encode(next()), decode: decode && (() => decode(encoded())) });
+  });
+}
+{
+  const record = 'add, one 1,000-point stroke';
+  const encoders: [string, () => unknown][] = [
+    ['ours', () => { oursAdd(); writer.output.pos = 0; }],
+    ['ours + copy', () => { oursAdd(); return copyRecord(); }],
+    ['protobufjs', () => PbOperation.encodeDelimited(peerAdd()).finish()],
+    ['@bufbuild/protobuf', () => bufEncode(peerAdd())],
+  ];
+  const decoders = [oursRead, null, pbRead, bufRead];
+  sameBytes(record, [encoders.map(([, encode]) => (encode() as Uint8Array | undefined)?.slice())]);
+  encoders.forEach(([library, encode], k) => {
+    const bytes = (encoders[k === 0 ? 1 : k][1]() as Uint8Array).slice();
+    const decode = decoders[k];
+    cases.push({ record, library, batch: 1, encode, decode: decode && (() => decode(bytes)) });
+  });
+}
+
+
+let gcs: number[] = [];
+const observer = new PerformanceObserver((list) => { gcs.push(...list.getEntries().map((e) => e.startTime)); });
+observer.observe({ entryTypes: ['gc'] });
+
+/** Bytes allocated per call over a run with no GC in it (the median of the clean runs). */
+async function bytesPerCall(fn: () => unknown): Promise<number> {
+  const clean: number[] = [];
+  for (let n = 2000, tries = 0; clean.length < 3 && tries < 12 && n >= 20; tries++) {
+    gcs = [];
+    for (let i = 0; i < 50; i++) fn();
+    const t0 = performance.now();
+    const m0 = process.memoryUsage();
+    for (let i = 0; i < n; i++) fn();
+    const m1 = process.memoryUsage();
+    const t1 = performance.now();
+    await new Promise((r) => setTimeout(r, 5));
+    if (gcs.some((t) => t >= t0 && t <= t1)) { n >>= 1; continue; }
+    clean.push((m1.heapUsed - m0.heapUsed + m1.arrayBuffers - m0.arrayBuffers) / n);
+  }
+  if (!clean.length) return NaN;
+  clean.sort((a, b) => a - b);
+  return clean[clean.length >> 1];
+}
+
+async function main(): Promise<void> {
+  const bench = new Bench({ time: TIME_MS, warmupTime: 100 });
+  const batched = (c: Case, fn: () => unknown) => () => { for (let i = 0; i < c.batch; i++) fn(); };
+  for (const c of cases) {
+    bench.add(`encode|${c.record}|${c.library}`, batched(c, c.encode));
+    if (c.decode) bench.add(`decode|${c.record}|${c.library}`, batched(c, c.decode));
+  }
+  await bench.run();
+  const rows: Record<string, string | number>[] = [];
+  for (const task of bench.tasks) {
+    const [op, record, library] = task.name.split('|');
+    const c = cases.find((x) => x.record === record && x.library === library) as Case;
+    const mean = task.result?.latency.mean ?? NaN;
+    rows.push({ op, record, library, 'µs/record': +((mean * 1000) / c.batch).toFixed(3), 'bytes allocated/record': Math.round(await bytesPerCall(op === 'encode' ? c.encode : c.decode!)) });
+  }
+  console.table(rows);
+  observer.disconnect();
+}
+
+await main();

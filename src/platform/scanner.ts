@@ -1,0 +1,129 @@
+// The barcode scanner. In a browser it shows its own view over the page: the camera's frames
+// (getUserMedia) are decoded with jsQR until a code is read, and an image of a code can be chosen
+// instead, for devices without a camera.
+import jsQR from 'jsqr';
+
+export interface ScanResult { text: string }
+
+export interface Scanner {
+  scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void;
+}
+
+/** The text of the QR code in the pixels, or null. */
+export function decodePixels(data: Uint8ClampedArray, width: number, height: number): string | null {
+  return jsQR(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+}
+
+function pixelsOf(source: CanvasImageSource, width: number, height: number): ImageData {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(source, 0, 0, width, height);
+  return ctx.getImageData(0, 0, width, height);
+}
+
+export async function decodeImage(blob: Blob): Promise<string | null> {
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const { data, width, height } = pixelsOf(bitmap, bitmap.width, bitmap.height);
+    return decodePixels(data, width, height);
+  } finally {
+    bitmap.close();
+  }
+}
+
+class BrowserScanner implements Scanner {
+  private active: (() => void) | null = null;
+
+  scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void {
+    this.active?.();
+    const view = document.createElement('div');
+    view.id = 'scannerView';
+    view.style.cssText = 'position:fixed;inset:0;z-index:4000;background:#000;display:flex;flex-direction:column;'
+      + 'align-items:center;justify-content:center;gap:12px;color:#fff';
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.style.cssText = 'max-width:100%;max-height:70%';
+    const pick = document.createElement('input');
+    pick.type = 'file';
+    pick.accept = 'image/*';
+    pick.id = 'scanImage';
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.textContent = 'Cancel';
+    view.append(video, pick, cancel);
+    document.body.append(view);
+
+    let stream: MediaStream | null = null;
+    let frame = 0;
+    let finished = false;
+    const close = () => {
+      finished = true;
+      cancelAnimationFrame(frame);
+      stream?.getTracks().forEach((t) => t.stop());
+      view.remove();
+      if (this.active === close) this.active = null;
+    };
+    this.active = close;
+    const found = (text: string) => {
+      close();
+      onResult({ text });
+    };
+
+    cancel.addEventListener('click', () => {
+      close();
+      onError('cancelled');
+    });
+    pick.addEventListener('change', () => {
+      const file = pick.files?.[0];
+      if (!file) return;
+      decodeImage(file).then(
+        (text) => (text === null ? onError('no code in the image') : found(text)),
+        (e: unknown) => onError(e),
+      );
+    });
+
+    const tick = () => {
+      if (finished) return;
+      if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        const { data, width, height } = pixelsOf(video, video.videoWidth, video.videoHeight);
+        const text = decodePixels(data, width, height);
+        if (text !== null) {
+          found(text);
+          return;
+        }
+      }
+      frame = requestAnimationFrame(tick);
+    };
+
+    const media = navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      video.hidden = true;
+      return;
+    }
+    media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
+      (s) => {
+        if (finished) {
+          s.getTracks().forEach((t) => t.stop());
+          return;
+        }
+        stream = s;
+        video.srcObject = s;
+        void video.play();
+        frame = requestAnimationFrame(tick);
+      },
+      // No camera (or no permission): the chosen image is the only way in.
+      () => {
+        video.hidden = true;
+      },
+    );
+  }
+}
+
+export let scanner: Scanner = new BrowserScanner();
+
+export function setScanner(next: Scanner): void {
+  scanner = next;
+}

@@ -1,0 +1,289 @@
+// The presenter's work against the presentation service: login, the meeting list and the
+// new-meeting form, the paged presentation list and the choice of a presentation.
+import { clock } from '../platform/clock.ts';
+import { client, installClient } from '../scripts/client.ts';
+import { byId, inputValue, mark, setText, show } from '../scripts/dom.ts';
+import { closeForm, openForm } from '../scripts/forms.ts';
+import { dbg, guard } from '../scripts/log.ts';
+import { sendMessage } from '../scripts/outbox.ts';
+import { installPage } from '../scripts/page.ts';
+import { setMeetingData, type PresentationRecord } from '../scripts/presentation-files.ts';
+import { getSetting, setSetting } from '../scripts/settings.ts';
+import { goToPage } from '../scripts/slide-view.ts';
+import { state } from '../scripts/state.ts';
+import { RpcProxy, xhrTransport, type SyncTransport } from './jsonrpc.ts';
+
+export const API_PATH = '/api/1.0/jsonrpc';
+export const LIST_PAGE_SIZE = 5;
+const DESC_MAX = 22;
+const DESC_CUT = 20;
+const PCODE_LENGTH = 7;
+const PCODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export interface ListedPresentation extends PresentationRecord { desc?: unknown }
+
+export interface PresentationMessage {
+  status: 'presentation';
+  name: 'presentation';
+  content: PresentationRecord;
+}
+
+export const presenterConfig = {
+  /** The presentation service's site; the page's own origin unless configured. */
+  site: '',
+  transport: xhrTransport as SyncTransport,
+};
+
+export const presenter = {
+  /** false before the first login attempt, null after a refused one. */
+  sx: false as RpcProxy | false | null,
+  /** The JSON text of the last "presentation" message sent, resent on the server's "reinit". */
+  presentation: '',
+};
+
+export function api(): string {
+  return (presenterConfig.site || window.location.origin) + API_PATH;
+}
+
+/** A result of 0, "0", "", null, undefined or false: the service said no. */
+export function isEmptyResult(result: unknown): boolean {
+  if (result === undefined || result === null || result === false) return true;
+  return (typeof result === 'string' || typeof result === 'number') && Number(result) === 0;
+}
+
+function proxy(): RpcProxy {
+  if (!presenter.sx) throw new Error('not logged in');
+  return presenter.sx;
+}
+
+/** Each character from crypto.getRandomValues; bytes past the last whole multiple of 62 are redrawn, so none is favoured. */
+export function getRandom(n: number): string {
+  const limit = 256 - (256 % PCODE_ALPHABET.length);
+  let out = '';
+  const bytes = new Uint8Array(1);
+  while (out.length < n) {
+    crypto.getRandomValues(bytes);
+    if (bytes[0] < limit) out += PCODE_ALPHABET[bytes[0] % PCODE_ALPHABET.length];
+  }
+  return out;
+}
+
+// Nothing reads the token back, so only its digest is kept: the credential never rests in storage.
+function storeTokenDigest(token: unknown): void {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return;
+  subtle.digest('SHA-256', new TextEncoder().encode(String(token))).then(
+    (d) => setSetting('token', Array.from(new Uint8Array(d), (b) => b.toString(16).padStart(2, '0')).join('')),
+    () => dbg('token digest failed'),
+  );
+}
+
+export function sendLogin(): void {
+  const sx = new RpcProxy(api(), presenterConfig.transport);
+  presenter.sx = sx;
+  if (sx.error) {
+    setText('loginError', sx.error);
+    dbg('Server Access error');
+    return;
+  }
+  const un = inputValue('un');
+  const pw = inputValue('pw');
+  setSetting('username', un);
+  if (un === '' || pw === '') {
+    setText('loginError', 'Please enter username & password');
+    return;
+  }
+  let token: unknown;
+  try {
+    token = sx.call('login', un, pw);
+  } catch (e) {
+    dbg(`login failed: ${e instanceof Error ? e.message : String(e)}`);
+    token = undefined;
+  }
+  if (isEmptyResult(token)) {
+    dbg(`login of ${un}: refused`);
+    presenter.sx = null;
+    setText('loginError', 'Invalid username or pasword, try again ');
+    return;
+  }
+  dbg(`login of ${un}: accepted`);
+  setSetting('tokenDate', String(clock.now()));
+  storeTokenDigest(token);
+  setText('loginError', '');
+  closeForm('loginForm');
+  state.isloggedIn = true;
+  meetingSelection();
+  guard('[getToken]', () => {
+    // The answer is a credential too: only its arrival is logged.
+    const answer = sx.call('getToken');
+    dbg(`getToken: ${isEmptyResult(answer) ? 'nothing' : 'received'}`);
+  });
+}
+
+export function meetingSelection(): void {
+  guard('[getTodayMeeting]', () => {
+    const meetings = proxy().call('getTodayMeeting');
+    dbg(`today's meetings: ${Array.isArray(meetings) ? meetings.length : 0}`);
+  });
+  const stored = getSetting('presenterMeeting');
+  show('ml-cnt0', stored !== null && stored !== '');
+  client.meetingscroll?.();
+  openForm('meetingsForm', false);
+}
+
+/** 0 returns to the stored meeting, −1 opens the new-meeting form. */
+export function activateMeeting(num: number, code?: string): void {
+  closeForm('meetingsForm');
+  if (num === -1) {
+    openForm('newMeeting', false);
+    return;
+  }
+  if (num === 0) {
+    state.meetingid = getSetting('presenterMeeting') ?? '';
+    setText('meetingID', state.meetingid);
+    // The PIN kept with the created meeting; devices that only hold the PIN of the last opened
+    // presentation fall back to that one.
+    const pin = getSetting('presenterMPIN') ?? getSetting('storedMPIN') ?? '';
+    state.meetingpin = pin === 'null' ? '' : pin;
+    client.checkinfo();
+    return;
+  }
+  state.meetingid = code ?? '';
+  client.checkinfo();
+  listPresentations(() => proxy().call('getPresentationByMeetingID', num));
+}
+
+export function addNewMeeting(): void {
+  const name = inputValue('meetname');
+  const desc = inputValue('meetDesc');
+  const loc = inputValue('meetloc');
+  let pin = inputValue('mpin').trim();
+  if (pin === '' || pin === 'null') pin = '0';
+  state.meetingpin = pin;
+  const now = new Date(clock.now()).toISOString();
+  let id: unknown;
+  try {
+    id = proxy().call('insertMeeting', name, now, now, desc, loc, pin, '');
+  } catch (e) {
+    dbg(`insertMeeting: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  if (isEmptyResult(id)) return;
+  closeForm('newMeeting');
+  state.meetingid = String(id);
+  setSetting('presenterMeeting', state.meetingid);
+  setSetting('presenterMPIN', pin);
+  setText('meetingID', state.meetingid);
+  setSetting('pcode', getRandom(PCODE_LENGTH));
+  selectPresentation();
+  client.checkinfo();
+}
+
+export const plist = {
+  array: [] as ListedPresentation[],
+  npage: 0,
+  currentPage: 0,
+
+  /** The element argument is not used. */
+  displayPage(_el: unknown, k: number): void {
+    for (let i = 0; i < LIST_PAGE_SIZE; i++) show(`pl-cnt${i}`, false);
+    for (let i = 0; i < LIST_PAGE_SIZE; i++) {
+      const index = k * LIST_PAGE_SIZE + i;
+      const record = plist.array[index];
+      if (!record) break;
+      const desc = [...String(record.desc ?? '')];
+      // Cut in the kept record, so the page shows the same text when it comes back.
+      if (desc.length > DESC_MAX) record.desc = desc.slice(0, DESC_CUT).join('') + '..';
+      const entry = byId(`plist${i}`);
+      if (entry) {
+        entry.textContent = String(record.desc ?? '');
+        entry.onclick = () => activatePresentation(index);
+      }
+      show(`pl-cnt${i}`);
+    }
+  },
+
+  nextPage(): void {
+    plist.currentPage += 1;
+    if (plist.currentPage >= plist.npage) {
+      plist.currentPage = plist.npage - 1;
+      return;
+    }
+    plist.displayPage(null, plist.currentPage);
+    setText('pstError', 'Page: ' + (plist.currentPage + 1));
+  },
+
+  previousPage(): void {
+    plist.currentPage -= 1;
+    if (plist.currentPage < 0) {
+      plist.currentPage = 0;
+      return;
+    }
+    plist.displayPage(null, plist.currentPage);
+    setText('pstError', 'Page: ' + (plist.currentPage + 1));
+  },
+};
+
+function listPresentations(fetch: () => unknown): void {
+  let list: unknown;
+  try {
+    list = fetch();
+  } catch (e) {
+    dbg(`presentation list: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  if (!Array.isArray(list) || list.length === 0) return;
+  plist.array = list as ListedPresentation[];
+  plist.npage = Math.ceil(list.length / LIST_PAGE_SIZE);
+  plist.currentPage = 0;
+  plist.displayPage(null, 0);
+  openForm('presentationForm', false);
+}
+
+export function selectPresentation(): void {
+  listPresentations(() => proxy().call('getMyPresentations'));
+}
+
+export function activatePresentation(index: number): void {
+  try {
+    const r = plist.array[index];
+    const isNew = r.path !== getSetting('presentation');
+    setMeetingData(state.meetingid, r);
+    closeForm('presentationForm');
+    const message: PresentationMessage = {
+      status: 'presentation',
+      name: 'presentation',
+      content: { path: r.path, download: r.download, pw: r.pw },
+    };
+    presenter.presentation = JSON.stringify(message);
+    dbg(`presentation: ${r.path} download: ${String(r.download)}`);
+    if (!sendMessage(message)) throw new Error('the meeting connection is not open');
+    setSetting('dis_slide', '1');
+    mark('disp-slide', true);
+    setMeetingData(state.meetingid, message.content);
+    if (isNew) goToPage(1);
+  } catch (e) {
+    dbg('activatePresentation: ' + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+installClient({
+  meetingscroll: () => {
+    const pane = byId('meetingsList');
+    if (pane) pane.scrollTop = 0;
+  },
+  presentationscroll: () => {},
+});
+
+installPage({
+  sendLogin,
+  meetingSelection,
+  activateMeeting,
+  addNewMeeting,
+  selectPresentation,
+  nextPage: plist.nextPage,
+  previousPage: plist.previousPage,
+  activatePresentation,
+  getRandom,
+  lastPresentationMessage: () => presenter.presentation,
+});

@@ -1,0 +1,398 @@
+// The slide view: opens the presentation in the PDF viewer, turns its pages by gesture, follows
+// the presenter's page while in sync and, on the presenter, announces every page it shows.
+import './pdfjs.ts';
+import 'pdfjs-dist/web/pdf_viewer.css';
+import '../styles/slide-view.css';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { EventBus, PDFLinkService, PDFViewer, ProgressBar } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import { pdfjsLib } from './pdfjs.ts';
+import { installClient } from './client.ts';
+import { byId, mark, show } from './dom.ts';
+import { dbg, dbg2 } from './log.ts';
+import { sendMessage } from './outbox.ts';
+import { callPage, installPage } from './page.ts';
+import { callCommand, sendScreen } from './screen-command.ts';
+import { setSlideViewer } from './slide-viewer.ts';
+import { PRESENTER, state, VIEWER } from './state.ts';
+import type { GestureEvent } from './gestures.ts';
+
+/** A drag must cover more than this share of the page's width to turn it. */
+export const DRAG_TURN_SHARE = 0.35;
+const INITIAL_VIEW = 'page=1&zoom=page-fit';
+const DEFAULT_SCALE_VALUE = 'page-fit';
+const LOAD_ERROR = 'An error occurred while loading the PDF.';
+const PASSWORD_PROMPT = 'Enter the password to open this PDF file:';
+const PASSWORD_WRONG = 'Invalid password. Please try again.';
+
+export const slideView = {
+  /** Slides laid out for a portrait screen: a page then fills the slide area's width. */
+  portrait: false,
+  viewer: null as PDFViewer | null,
+  eventBus: null as EventBus | null,
+  linkService: null as PDFLinkService | null,
+  loadingBar: null as ProgressBar | null,
+  /** The task of the document being opened; a result of an older task is dropped. */
+  loading: null as PDFDocumentLoadingTask | null,
+  document: null as PDFDocumentProxy | null,
+  /** The scale the document was loaded with; 0 leaves it to the viewer. */
+  loadScale: 0,
+};
+
+function container(): HTMLDivElement | null {
+  return byId<HTMLDivElement>('viewerContainer');
+}
+
+function pageContainer(n: number): HTMLElement | null {
+  return byId(`pageContainer${n}`);
+}
+
+/** The page the viewer shows, one-based; 0 while it holds no document. */
+export function shownPage(): number {
+  const v = slideView.viewer;
+  return v?.pdfDocument ? v.currentPageNumber : 0;
+}
+
+function initialized(): boolean {
+  return shownPage() > 0;
+}
+
+/** Creates the viewer once; every later call returns at once. */
+export function startSlideViewer(): void {
+  if (slideView.viewer) return;
+  const box = container();
+  const viewer = byId<HTMLDivElement>('viewer');
+  if (!box || !viewer) return;
+  slideView.portrait = window.innerHeight > window.innerWidth;
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({ eventBus });
+  const pdfViewer = new PDFViewer({ container: box, viewer, eventBus, linkService, removePageBorders: true });
+  linkService.setViewer(pdfViewer);
+  eventBus.on('pagesinit', () => {
+    const first = pdfViewer.getPageView(0)?.pdfPage as PDFPageProxy | undefined;
+    if (first) onFirstPageLoaded(first);
+    onDocumentLoaded();
+  });
+  eventBus.on('pagechanging', (e: { pageNumber: number }) => pageShown(e.pageNumber));
+  const bar = byId('loadingBar');
+  slideView.loadingBar = bar ? new ProgressBar(bar) : null;
+  slideView.loadingBar?.hide();
+  Object.assign(slideView, { viewer: pdfViewer, eventBus, linkService });
+  setSlideViewer({ currentPage: shownPage, renderPage });
+  bindErrorPanel();
+}
+
+/** Opens the PDF at `path`; a second call for the document already open or opening does nothing. */
+export function initPDF(path: string, pw: string | null): void {
+  if (slideView.loading && path === state.currentPresentation && pw === state.currentPW) return;
+  startSlideViewer();
+  state.currentPresentation = path;
+  state.currentPW = pw;
+  hideErrorPanel();
+  const previous = slideView.loading;
+  const task = pdfjsLib.getDocument(pw === null ? { url: path } : { url: path, password: pw });
+  slideView.loading = task;
+  // The newer document wins: the older task's result, should it still arrive, is dropped.
+  if (previous) void previous.destroy();
+  task.onPassword = (update: (password: string) => void, reason: number) => {
+    if (slideView.loading === task) askPassword(task, update, reason);
+  };
+  task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+    if (slideView.loading !== task || !slideView.loadingBar || !total) return;
+    slideView.loadingBar.show();
+    slideView.loadingBar.percent = Math.min(100, Math.round((loaded / total) * 100));
+  };
+  task.promise.then(
+    (doc) => {
+      if (slideView.loading !== task) {
+        void doc.destroy();
+        return;
+      }
+      slideView.loadingBar?.hide();
+      const old = slideView.document;
+      slideView.document = doc;
+      slideView.viewer!.setDocument(doc);
+      slideView.linkService!.setDocument(doc);
+      if (old) void old.destroy();
+    },
+    (e: unknown) => {
+      if (slideView.loading !== task) return;
+      slideView.loadingBar?.hide();
+      dbg(`[initPDF] ${e instanceof Error ? `${e.name} : ${e.message}` : String(e)}`);
+      showErrorPanel(e);
+    },
+  );
+}
+
+export function onFirstPageLoaded(firstPage: PDFPageProxy): void {
+  try {
+    const pdfViewer = slideView.viewer!;
+    const factor = pdfjsLib.PixelsPerInch.PDF_TO_CSS_UNITS;
+    const loadScale = slideView.loadScale || 1;
+    let viewport = firstPage.getViewport({ scale: loadScale * factor });
+    let scale = loadScale;
+    const box = container();
+    if (slideView.portrait && box) {
+      const w = box.clientWidth;
+      const h = Math.round((w * viewport.height) / viewport.width);
+      box.style.height = `${h}px`;
+      scale = w / viewport.width;
+      pdfViewer.currentScale = scale;
+      dbg(`height & Width: ${h} ${w} ${scale}`);
+      viewport = firstPage.getViewport({ scale: scale * factor });
+    }
+    // The viewer made one page view per page at its scale; they get the ids the gestures use.
+    for (let n = 1; n <= pdfViewer.pagesCount; n++) {
+      const view = pdfViewer.getPageView(n - 1);
+      if (view) view.div.id = `pageContainer${n}`;
+    }
+    window.dispatchEvent(new CustomEvent('documentload', { bubbles: true, cancelable: true, detail: {} }));
+    slideView.loadingBar?.setWidth(byId('viewer'));
+  } catch (e) {
+    const err = e instanceof Error ? e : new Error(String(e));
+    dbg(`[int exp]${err.name} : ${err.message} : ${err.stack ?? ''}`);
+  }
+}
+
+export function onDocumentLoaded(): void {
+  setInitialView(INITIAL_VIEW, slideView.loadScale);
+  dbg('current page:' + state.currentPage);
+  goToPage(state.currentPage);
+  container()?.focus();
+}
+
+/** The viewer's own initial view; the stored view and the scale are not used. */
+export function setInitialView(_storedView: unknown, _scale: unknown): void {
+  const pdfViewer = slideView.viewer;
+  if (!pdfViewer?.pdfDocument) return;
+  pdfViewer.currentPageNumber = 1;
+  pdfViewer.currentScaleValue = DEFAULT_SCALE_VALUE;
+}
+
+/** Shows page n (one-based), held to the document's pages. */
+export function goToPage(n: number): void {
+  const pdfViewer = slideView.viewer;
+  if (!pdfViewer?.pdfDocument) return;
+  const page = Math.min(Math.max(1, Math.trunc(n) || 1), pdfViewer.pagesCount);
+  const container = pageContainer(page);
+  if (container) container.style.visibility = '';
+  if (pdfViewer.currentPageNumber === page) {
+    pdfViewer.currentPageNumber = page;
+    pageShown(page);
+  } else {
+    // The viewer's "pagechanging" runs pageShown.
+    pdfViewer.currentPageNumber = page;
+  }
+}
+
+export function goNext(): void {
+  goToPage(shownPage() + 1);
+}
+
+export function goPrevious(): void {
+  goToPage(shownPage() - 1);
+}
+
+/** Draws page n again, fitted to the slide area as it is now. */
+export function renderPage(n: number): void {
+  const pdfViewer = slideView.viewer;
+  if (!pdfViewer?.pdfDocument) return;
+  pdfViewer.currentScaleValue = DEFAULT_SCALE_VALUE;
+  pdfViewer.getPageView(n - 1)?.reset();
+  pdfViewer.update();
+}
+
+/** A display shows a page's counts; reached as a second-screen command. */
+export function display2hints(page: number, L: number, U: number, E: number): void {
+  callPage('updateHint', page, { L, U, E });
+}
+
+// Every page the view lands on: the presenter announces it to the meeting and its second
+// screen, and every device brings the hint buttons and counts up to date.
+function pageShown(page: number): void {
+  if (state.clientType === PRESENTER) {
+    const gp = { status: 'gp', content: page };
+    sendMessage(gp);
+    sendScreen(() => callCommand('goToPage', page));
+  }
+  callPage('setPageHint', page);
+}
+
+function setOffset(n: number, px: number | null): void {
+  const el = pageContainer(n);
+  if (el) el.style.left = px === null ? '' : `${px}px`;
+}
+
+function setStack(n: number, z: number | null): void {
+  const el = pageContainer(n);
+  if (el) el.style.zIndex = z === null ? '' : String(z);
+}
+
+function setVisible(n: number, visible: boolean): void {
+  const el = pageContainer(n);
+  if (el) el.style.visibility = visible ? '' : 'hidden';
+}
+
+export function onSlideGesture(e: GestureEvent & { preventDefault?: () => void }): void {
+  try {
+    const p = shownPage();
+    dbg('in touch event');
+    e.preventDefault?.();
+    setStack(p, 2);
+    const right = e.direction === 'right';
+    const left = e.direction === 'left';
+    switch (e.type) {
+      case 'swipe':
+        if (right) {
+          setOffset(p, null);
+          setStack(p - 1, null);
+          goPrevious();
+        } else if (left) {
+          setOffset(p, null);
+          setStack(p + 1, null);
+          goNext();
+        }
+        break;
+      case 'dragstart':
+        setVisible(p + 1, false);
+        setVisible(p - 1, false);
+        if (right || left) {
+          const under = right ? p - 1 : p + 1;
+          setVisible(under, true);
+          setStack(under, 1);
+        }
+        break;
+      case 'drag':
+        // A drag to the right follows its horizontal part, one to the left its whole length.
+        if (right) {
+          setOffset(p, Math.round(e.distanceX));
+          dbg2('drag-right :' + Math.round(e.distanceX));
+        } else if (left) {
+          setOffset(p, -Math.round(e.distance));
+          dbg2('drag-left : ' + Math.round(e.distance));
+        }
+        break;
+      case 'dragend': {
+        const far = e.distance > DRAG_TURN_SHARE * (pageContainer(p)?.offsetWidth ?? Infinity);
+        if (right) {
+          setOffset(p, null);
+          setStack(p - 1, null);
+          if (far) goPrevious();
+        } else if (left) {
+          setOffset(p, null);
+          setStack(p + 1, null);
+          if (far) goNext();
+        }
+        break;
+      }
+      default:
+        dbg(`Event Type: ${e.type}, Fingers: ${e.fingers}, Direction: ${e.direction}`);
+    }
+    if (state.clientType === VIEWER && shownPage() !== state.currentPage) {
+      state.inSync = false;
+      mark('sync-btn', false);
+    }
+  } catch (err) {
+    const x = err instanceof Error ? err : new Error(String(err));
+    dbg(`[touch] ${x.name} : ${x.message} : ${x.stack ?? ''}`);
+  }
+}
+
+export function toggleSync(): void {
+  if (state.inSync) {
+    state.inSync = false;
+    mark('sync-btn', false);
+  } else {
+    state.inSync = true;
+    mark('sync-btn', true);
+    goToPage(shownPage());
+  }
+}
+
+/** The presenter's page announcement (the server's "gp" event). */
+export function addPageToGoTo(given: unknown, hints?: unknown): void {
+  const page = parseInt(String(given), 10);
+  dbg('client.addPageToGoTo:' + page);
+  if (!Number.isFinite(page) || page < 1) return;
+  if (state.clientType !== VIEWER) {
+    const none = hints === undefined || hints === null || (Array.isArray(hints) && hints.length === 0);
+    callPage('updateHint', page, none ? { L: 0, U: 0, E: 0 } : hints);
+  }
+  if (state.inSync && initialized()) {
+    dbg('From presenter: Display page: ' + page);
+    goToPage(page);
+  }
+  state.currentPage = page;
+}
+
+// The password prompt of the viewer: asked again, with another text, after a wrong password.
+function askPassword(task: PDFDocumentLoadingTask, update: (password: string) => void, reason: number): void {
+  const overlay = byId('overlayContainer');
+  const field = byId<HTMLInputElement>('password');
+  const text = byId('passwordText');
+  if (!overlay || !field) {
+    void task.destroy();
+    return;
+  }
+  if (text) text.textContent = reason === pdfjsLib.PasswordResponses.INCORRECT_PASSWORD ? PASSWORD_WRONG : PASSWORD_PROMPT;
+  field.value = '';
+  overlay.hidden = false;
+  field.focus();
+  const abort = new AbortController();
+  const done = () => {
+    abort.abort();
+    overlay.hidden = true;
+  };
+  const submit = () => {
+    const password = field.value;
+    field.value = '';
+    done();
+    if (slideView.loading !== task) return;
+    state.currentPW = password;
+    update(password);
+  };
+  byId('passwordSubmit')?.addEventListener('click', submit, { signal: abort.signal });
+  field.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') submit();
+  }, { signal: abort.signal });
+  byId('passwordCancel')?.addEventListener('click', () => {
+    done();
+    dbg('[initPDF] password not given');
+  }, { signal: abort.signal });
+}
+
+function showErrorPanel(e: unknown): void {
+  const message = byId('errorMessage');
+  const more = byId<HTMLTextAreaElement>('errorMoreInfo');
+  if (message) message.textContent = LOAD_ERROR;
+  if (more) {
+    more.value = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    more.hidden = true;
+  }
+  show('errorShowMore');
+  show('errorShowLess', false);
+  show('errorWrapper');
+}
+
+function hideErrorPanel(): void {
+  show('errorWrapper', false);
+}
+
+function bindErrorPanel(): void {
+  const toggle = (more: boolean) => () => {
+    show('errorMoreInfo', more);
+    show('errorShowMore', !more);
+    show('errorShowLess', more);
+  };
+  byId('errorShowMore')?.addEventListener('click', toggle(true));
+  byId('errorShowLess')?.addEventListener('click', toggle(false));
+  byId('errorClose')?.addEventListener('click', hideErrorPanel);
+}
+
+installClient({ addPageToGoTo });
+installPage({
+  startSlideViewer, initPDF, goToPage, goNext, goPrevious, renderPage, display2hints,
+  onSlideGesture, toggleSync,
+});
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startSlideViewer);
+else startSlideViewer();

@@ -41,11 +41,12 @@ const count = (v: unknown) => {
 };
 
 export function sendhint(name: HintName): void {
-  if (!slideViewer) {
+  // A viewer without a document shows no page.
+  const page = slideViewer?.currentPage() ?? 0;
+  if (!isHintPage(page)) {
     dbg('.. PDF file not defined');
     return;
   }
-  const page = slideViewer.currentPage();
   const entry = growHints(page);
   const active = entry[name] === 0;
   entry[name] = active ? 1 : 0;

@@ -50,9 +50,12 @@ describe('hint store', () => {
     expect(stored()[1]).toEqual(zero);
   });
 
-  it('sends nothing and logs without a slide viewer', () => {
+  it.each([
+    ['without a slide viewer', null],
+    ['while the viewer holds no document', { currentPage: () => 0, renderPage: () => {} }],
+  ])('sends nothing and logs %s', (_name, viewer) => {
     const lines = logLines();
-    setSlideViewer(null);
+    setSlideViewer(viewer);
     sendhint('L');
     expect(sent).toEqual([]);
     expect(lines).toContain('.. PDF file not defined');

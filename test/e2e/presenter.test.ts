@@ -226,7 +226,8 @@ it('draws the meeting\'s QR code, and a scan of it joins 300 ms later', async ()
   const { page: presenter, id } = await presenterWithMeeting(QR_PIN);
   await presenter.click('#plist0');
   await presenter.click('#meetingID');
-  const png = await presenter.locator('#barcodeDisp canvas').screenshot();
+  // The scan sees the code as shown: inside its white margin.
+  const png = await presenter.locator('#barcodeDisp').screenshot();
   const decoded = await presenter.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('#barcodeDisp canvas')!;
     const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);

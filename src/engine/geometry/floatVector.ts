@@ -17,6 +17,10 @@ export class FloatVector {
     this.length = 0;
   }
 
+  /**
+   * For callers outside the per-sample path. There, write into `data` after `resize` instead: a double
+   * passed to a call that V8 does not inline is boxed on the heap.
+   */
   push(value: number): void {
     if (this.length === this.data.length) this.reserve(this.length + 1);
     this.data[this.length++] = value;

@@ -1,10 +1,12 @@
 // Path builders turn timed input points into Catmull-Rom control points (x, y, then width and alpha
 // when configured). The per-sample operations refill vectors the core keeps and hand them out by
-// reference, so a stroke allocates nothing once the vectors have grown.
+// reference, so a stroke allocates nothing once the vectors have grown. Doubles pass between the
+// per-sample functions through typed arrays, never as arguments or results: V8 boxes a double that
+// crosses a call it does not inline, one heap number per value.
 import { outOfRange, checkIndex } from './errors.ts';
 import { FloatVector, type FloatsIn } from './floatVector.ts';
 import { PathContext } from './pathContext.ts';
-import { PathPoint } from './primitives.ts';
+import { PathPoint, type Point2D } from './primitives.ts';
 
 const f32 = Math.fround;
 
@@ -26,9 +28,9 @@ export class PropertyConfig {
   flip = false;
 }
 
-/** Appends the channel's value for the normalised input x, unless the configuration is disabled. */
-export function evaluateProperty(c: PropertyConfig, phase: number, x: number, out: FloatVector): void {
-  if (!c.enabled) return;
+/** Replaces the normalised input x in data[index] by the value of an enabled channel. */
+export function evaluateProperty(c: PropertyConfig, phase: number, data: Float32Array, index: number): void {
+  const x = data[index];
   const p = c.parameter;
   let f: number;
   switch (c.function) {
@@ -47,10 +49,10 @@ export function evaluateProperty(c: PropertyConfig, phase: number, x: number, ou
       f = 0;
   }
   if (c.flip) f = 1 - f;
-  const value = f32(c.minimum + f * (c.maximum - c.minimum));
-  if (phase === InputPhase.Begin && !Number.isNaN(c.initial)) out.push(c.initial);
-  else if (phase === InputPhase.End && !Number.isNaN(c.final)) out.push(c.final);
-  else out.push(value);
+  let value = c.minimum + f * (c.maximum - c.minimum);
+  if (phase === InputPhase.Begin && !Number.isNaN(c.initial)) value = c.initial;
+  else if (phase === InputPhase.End && !Number.isNaN(c.final)) value = c.final;
+  data[index] = value;
 }
 
 /** The working state shared by both builders; each builder supplies its own `createPathEnding`. */
@@ -67,16 +69,21 @@ export abstract class PathBuilderCore {
   lastY = NaN;
   readonly widthConfig = new PropertyConfig();
   readonly alphaConfig = new PropertyConfig();
+  /** The point being emitted: x, y and the speed or pressure, normalised in place by `normalizeInput`. */
+  protected readonly emitting = new Float64Array(3);
 
-  /** The normalised speed or pressure that the predicted ending is shaped with. */
-  protected abstract endingInput(): number;
+  /** Puts the normalised speed or pressure that the predicted ending is shaped with into `emitting`. */
+  protected abstract loadEndingInput(): void;
 
   /** The point the stroke would end with if the pen were lifted now (empty after End). */
   createPathEnding(): FloatVector {
     const out = this.pathEnding;
     out.clear();
     if (this.lastPhase !== InputPhase.End) {
-      this.emitPoint(out, this.lastX, this.lastY, InputPhase.End, this.endingInput());
+      this.emitting[0] = this.lastX;
+      this.emitting[1] = this.lastY;
+      this.loadEndingInput();
+      this.emitPoint(out, InputPhase.End);
     }
     return out;
   }
@@ -85,29 +92,44 @@ export abstract class PathBuilderCore {
     return 2 + (this.widthConfig.enabled ? 1 : 0) + (this.alphaConfig.enabled ? 1 : 0);
   }
 
-  /** Clamps s to the normalisation range and maps it onto 0..1; an unset or empty range gives NaN. */
-  normalize(s: number): number {
+  /**
+   * Clamps the speed or pressure in `emitting[2]` to the normalisation range and maps it onto 0..1,
+   * as a float; an unset or empty range gives NaN.
+   */
+  normalizeInput(): void {
     const min = this.normalizationMin;
     const max = this.normalizationMax;
+    let s = this.emitting[2];
     if (s < min) s = min;
     else if (s > max) s = max;
-    return f32((s - min) / (max - min));
+    this.emitting[2] = f32((s - min) / (max - min));
   }
 
   /** A Move no farther than the threshold from the last point (or with no last point) is dropped. */
-  acceptsMove(x: number, y: number): boolean {
+  acceptsMove(position: Point2D): boolean {
     const t = this.movementThreshold;
     if (Number.isNaN(t)) return true;
-    const dx = x - this.lastX;
-    const dy = y - this.lastY;
+    const dx = f32(position.x) - this.lastX;
+    const dy = f32(position.y) - this.lastY;
     return Math.sqrt(dx * dx + dy * dy) > t;
   }
 
-  emitPoint(out: FloatVector, x: number, y: number, phase: number, input: number): void {
-    out.push(x);
-    out.push(y);
-    evaluateProperty(this.widthConfig, phase, input, out);
-    evaluateProperty(this.alphaConfig, phase, input, out);
+  /** Appends the point in `emitting` with its enabled channels shaped for the phase. */
+  emitPoint(out: FloatVector, phase: number): void {
+    const e = this.emitting;
+    let at = out.length;
+    out.resize(at + this.stride());
+    const d = out.data;
+    d[at++] = e[0];
+    d[at++] = e[1];
+    if (this.widthConfig.enabled) {
+      d[at] = e[2];
+      evaluateProperty(this.widthConfig, phase, d, at++);
+    }
+    if (this.alphaConfig.enabled) {
+      d[at] = e[2];
+      evaluateProperty(this.alphaConfig, phase, d, at);
+    }
   }
 
   /**

@@ -11,20 +11,24 @@ export class PressurePathBuilderCore extends PathBuilderCore {
   addPoint(phase: number, position: Point2D, pressure: number): FloatVector {
     const out = this.pointOutput;
     out.clear();
-    const px = f32(position.x);
-    const py = f32(position.y);
-    if (phase === InputPhase.Move && !this.acceptsMove(px, py)) return out;
+    if (phase === InputPhase.Move && !this.acceptsMove(position)) return out;
     if (phase === InputPhase.Begin) this.path.clear();
-    this.emitPoint(out, px, py, phase, this.normalize(pressure));
-    this.lastX = px;
-    this.lastY = py;
+    const e = this.emitting;
+    e[0] = f32(position.x);
+    e[1] = f32(position.y);
+    e[2] = pressure;
+    this.normalizeInput();
+    this.emitPoint(out, phase);
+    this.lastX = e[0];
+    this.lastY = e[1];
     this.lastPressure = f32(pressure);
     this.lastPhase = phase;
     return out;
   }
 
-  protected override endingInput(): number {
-    return this.normalize(this.lastPressure);
+  protected override loadEndingInput(): void {
+    this.emitting[2] = this.lastPressure;
+    this.normalizeInput();
   }
 }
 

@@ -1,16 +1,17 @@
 // The engine's small value types. Fields hold 32-bit floats (Math.fround on every store);
-// arithmetic between stores runs in double.
+// arithmetic between stores runs in double. Every numeric field is declared with a number: a field
+// declared bare starts as undefined, and V8 then boxes each double stored into it on the heap.
 
 const f32 = Math.fround;
 
 /** Axis-aligned box; any NaN field makes it empty (infinities are ordinary values). */
 export class Rectangle {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
+  left = NaN;
+  top = NaN;
+  right = NaN;
+  bottom = NaN;
+  width = NaN;
+  height = NaN;
 
   /** Width and height default to the ones of the stored edges. */
   constructor(left = NaN, top = NaN, right = NaN, bottom = NaN, width?: number, height?: number) {
@@ -67,8 +68,8 @@ export function unionRect(a: Rectangle, b: Rectangle, out: Rectangle = new Recta
 }
 
 export class Point2D {
-  x: number;
-  y: number;
+  x = NaN;
+  y = NaN;
 
   constructor(x = 0, y = 0) {
     this.x = f32(x);
@@ -78,10 +79,10 @@ export class Point2D {
 
 /** One control point of a path; NaN for a channel the path does not carry. */
 export class PathPoint {
-  x: number;
-  y: number;
-  width: number;
-  alpha: number;
+  x = NaN;
+  y = NaN;
+  width = NaN;
+  alpha = NaN;
 
   constructor(x = NaN, y = NaN, width = NaN, alpha = NaN) {
     this.x = f32(x);

@@ -15,14 +15,14 @@ const TAIL_BETA_SCALE = 0.035909999161958694;
 const TAIL_BETA_EXPONENT = 1.3300000429153442;
 const TAIL_BETA_MIN = 0.012529999949038029;
 
-/** One channel's cascade; each stage keeps its last `window` inputs (as floats) in a ring. */
+/** One channel's cascade; each stage keeps its last `window` inputs (as floats), oldest first. */
 export class SmoothingFilter {
-  alpha: number;
-  beta: number;
+  // Declared with numbers so that doubles stored later are not boxed (see primitives.ts).
+  alpha = NaN;
+  beta = NaN;
   readonly window: number;
   readonly stageCount: number;
   private readonly values: Float32Array;
-  private readonly heads: Int32Array;
   private readonly counts: Int32Array;
 
   constructor(alpha = ALPHA, beta = BETA, window = WINDOW, stageCount = STAGES) {
@@ -31,7 +31,6 @@ export class SmoothingFilter {
     this.window = window;
     this.stageCount = stageCount;
     this.values = new Float32Array(window * stageCount);
-    this.heads = new Int32Array(stageCount);
     this.counts = new Int32Array(stageCount);
   }
 
@@ -40,7 +39,6 @@ export class SmoothingFilter {
     this.alpha = other.alpha;
     this.beta = other.beta;
     this.values.set(other.values);
-    this.heads.set(other.heads);
     this.counts.set(other.counts);
   }
 
@@ -51,30 +49,32 @@ export class SmoothingFilter {
 
   reset(): void {
     this.counts.fill(0);
-    this.heads.fill(0);
   }
 
-  smoothValue(value: number): number {
-    const { alpha, beta, window, values, heads, counts } = this;
-    let input = value;
+  /**
+   * Smooths data[index] in place. The value stays in the array rather than being passed and returned:
+   * a double crossing a call that V8 does not inline is boxed on the heap.
+   */
+  smoothValue(data: Float32Array, index: number): void {
+    const { alpha, beta, window, values, counts } = this;
+    let input = data[index];
     for (let s = 0; s < this.stageCount; s++) {
       const base = s * window;
-      let head = heads[s];
       let count = counts[s];
       if (count < window) {
-        values[base + ((head + count) % window)] = input;
-        count++;
-        counts[s] = count;
+        values[base + count] = input;
+        counts[s] = ++count;
       } else {
-        values[base + head] = input;
-        head = (head + 1) % window;
-        heads[s] = head;
+        // The window is a handful of floats: shifting beats ring-buffer index arithmetic.
+        const last = base + window - 1;
+        for (let j = base; j < last; j++) values[j] = values[j + 1];
+        values[last] = input;
       }
       // Holt's smoothing over the window from scratch, oldest value first.
       let level = NaN;
       let trend = 0;
-      for (let j = 0; j < count; j++) {
-        const x = values[base + ((head + j) % window)];
+      for (let j = base, end = base + count; j < end; j++) {
+        const x = values[j];
         if (Number.isNaN(level)) {
           level = x;
         } else {
@@ -85,7 +85,7 @@ export class SmoothingFilter {
       }
       input = level + trend;
     }
-    return f32(input);
+    data[index] = input;
   }
 }
 
@@ -153,9 +153,12 @@ export class MultiChannelSmoothener {
     const src = floatsOf(points);
     const { enabled, filters } = this;
     if (!finish) {
+      out.resize(n);
+      const d = out.data;
       for (let i = 0; i < n; i++) {
+        d[i] = src[i];
         const c = i % count;
-        out.push(enabled[c] ? filters[c].smoothValue(src[i]) : src[i]);
+        if (enabled[c]) filters[c].smoothValue(d, i);
       }
       return out;
     }
@@ -163,6 +166,7 @@ export class MultiChannelSmoothener {
     if (n % count !== 0) outOfRange(`${n} floats are not whole points of ${count} channels`);
     const last = n - count;
     const tails = this.tailFilters;
+    let rounds = 0;
     for (let c = 0; c < count; c++) {
       if (!enabled[c]) continue;
       const tail = tails[c];
@@ -170,29 +174,30 @@ export class MultiChannelSmoothener {
       tail.lastValue = src[last + c];
       tail.stepCounter = 0;
       tail.stepLimit = Math.max(Math.min(filters[c].window, filters[c].queueLength(0)) - 1, 0);
+      rounds = Math.max(rounds, tail.stepLimit + 1);
     }
+    out.resize(last + rounds * count);
+    const d = out.data;
     for (let i = 0; i < last; i++) {
+      d[i] = src[i];
       const c = i % count;
-      out.push(enabled[c] ? tails[c].filter.smoothValue(src[i]) : src[i]);
+      if (enabled[c]) tails[c].filter.smoothValue(d, i);
     }
-    for (;;) {
-      let running = false;
-      for (let c = 0; c < count; c++) {
-        if (enabled[c] && tails[c].stepCounter <= tails[c].stepLimit) running = true;
-      }
-      if (!running) break;
-      for (let c = 0; c < count; c++) {
+    // Tail rounds: one more point per round while some channel has steps left; a channel that is
+    // disabled or done repeats the last point's value.
+    let at = last;
+    for (let r = 0; r < rounds; r++) {
+      for (let c = 0; c < count; c++, at++) {
         const tail = tails[c];
         if (!enabled[c] || tail.stepCounter > tail.stepLimit) {
-          out.push(src[last + c]);
+          d[at] = src[last + c];
           continue;
         }
         const { stepCounter: k, stepLimit: limit } = tail;
+        d[at] = tail.lastValue;
         if (k < limit) {
           tail.filter.beta = f32(TAIL_BETA_SCALE * Math.pow((limit - k - 1) / limit, TAIL_BETA_EXPONENT) + TAIL_BETA_MIN);
-          out.push(tail.filter.smoothValue(tail.lastValue));
-        } else {
-          out.push(tail.lastValue);
+          tail.filter.smoothValue(d, at);
         }
         tail.stepCounter++;
       }

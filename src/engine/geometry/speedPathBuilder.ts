@@ -16,22 +16,28 @@ export class SpeedPathBuilderCore extends PathBuilderCore {
   addPoint(phase: number, position: Point2D, timestamp: number): FloatVector {
     const out = this.pointOutput;
     out.clear();
+    if (phase === InputPhase.Move && !this.acceptsMove(position)) return out;
     const px = f32(position.x);
     const py = f32(position.y);
-    if (phase === InputPhase.Move && !this.acceptsMove(px, py)) return out;
     if (phase === InputPhase.Begin) {
       this.path.clear();
       this.lastSpeed = NaN;
     } else {
+      const e = this.emitting;
       const dx = px - this.lastX;
       const dy = py - this.lastY;
-      const x = this.normalize(Math.sqrt(dx * dx + dy * dy) / (timestamp - this.lastTimestamp));
+      e[2] = Math.sqrt(dx * dx + dy * dy) / (timestamp - this.lastTimestamp);
+      this.normalizeInput();
+      const x = e[2];
       if (this.lastPhase === InputPhase.Begin) {
-        const beginPhase = phase === InputPhase.Move ? InputPhase.Begin : InputPhase.Move;
-        this.emitPoint(out, this.lastX, this.lastY, beginPhase, x);
+        e[0] = this.lastX;
+        e[1] = this.lastY;
+        this.emitPoint(out, phase === InputPhase.Move ? InputPhase.Begin : InputPhase.Move);
       }
-      const input = phase === InputPhase.End && !Number.isNaN(this.lastSpeed) ? this.lastSpeed : x;
-      this.emitPoint(out, px, py, phase, input);
+      e[0] = px;
+      e[1] = py;
+      e[2] = phase === InputPhase.End && !Number.isNaN(this.lastSpeed) ? this.lastSpeed : x;
+      this.emitPoint(out, phase);
       this.lastSpeed = x;
     }
     this.lastX = px;
@@ -41,8 +47,8 @@ export class SpeedPathBuilderCore extends PathBuilderCore {
     return out;
   }
 
-  protected override endingInput(): number {
-    return this.lastSpeed;
+  protected override loadEndingInput(): void {
+    this.emitting[2] = this.lastSpeed;
   }
 }
 

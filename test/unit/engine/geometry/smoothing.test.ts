@@ -35,8 +35,9 @@ describe('live smoothing', () => {
   });
 
   it('stores stage inputs as 32-bit floats', () => {
-    const f = new SmoothingFilter();
-    expect(f.smoothValue(0.1)).toBe(Math.fround(0.1));
+    const data = Float32Array.of(0.1);
+    new SmoothingFilter().smoothValue(data, 0);
+    expect(data[0]).toBe(Math.fround(0.1));
   });
 });
 
@@ -76,10 +77,16 @@ describe('finishing', () => {
     smoothEach(s, [0, 1, 2, 3]);
     const out = finish(s, [4]);
     const f = new SmoothingFilter();
-    [0, 1, 2, 3].forEach((v) => f.smoothValue(v));
+    const data = new Float32Array(1);
+    const feed = (v: number) => {
+      data[0] = v;
+      f.smoothValue(data, 0);
+      return data[0];
+    };
+    [0, 1, 2, 3].forEach(feed);
     [0.0334718, 0.02086, 0.01253].forEach((beta, k) => {
       f.beta = Math.fround(beta);
-      expect(f.smoothValue(4)).toBeCloseTo(out[k], 5);
+      expect(feed(4)).toBeCloseTo(out[k], 5);
     });
   });
 });

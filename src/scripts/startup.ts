@@ -70,9 +70,20 @@ const CLICK_SENDS: [string, string, string][] = [
 export function setUI(width: number, height: number): void {
   const login = byId('loginForm');
   dbg(`setUI: ${width} x ${height}, login form ${login?.offsetWidth ?? 0} x ${login?.offsetHeight ?? 0}`);
+  // A form is hidden until opened: measure it as it shows, unseen, or it would be fixed at 0 x 0.
   const fix = (el: HTMLElement) => {
-    el.style.width = `${el.offsetWidth}px`;
-    el.style.height = `${el.offsetHeight}px`;
+    const hidden = el.hidden;
+    if (hidden) {
+      el.style.visibility = 'hidden';
+      el.hidden = false;
+    }
+    const { offsetWidth, offsetHeight } = el;
+    if (hidden) {
+      el.hidden = true;
+      el.style.visibility = '';
+    }
+    el.style.width = `${offsetWidth}px`;
+    el.style.height = `${offsetHeight}px`;
   };
   document.querySelectorAll<HTMLElement>('.popup').forEach(fix);
   for (const id of ['outerContainer', 'header']) {

@@ -136,13 +136,13 @@ export class CodedInputStream extends Reader {
   }
 
   /**
-   * Copies up to `count` bytes into `target` from `offset`; returns the number copied, which is
-   * less than `count` when the input ends first (the position then stands at the end).
+   * Copies up to `count` bytes into `target`; returns the number copied, which is less than
+   * `count` when the input ends first (the position then stands at the end).
    */
-  readRawInto(target: Uint8Array, offset: number, count: number): number {
+  readRawInto(target: Uint8Array, count: number): number {
     const available = this.len - this.pos;
     const n = count <= available ? count : available;
-    target.set(this.buf.subarray(this.pos, this.pos + n), offset);
+    target.set(this.buf.subarray(this.pos, this.pos + n));
     if (n < count) this.cutOff();
     else this.pos += n;
     return n;

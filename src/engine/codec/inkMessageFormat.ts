@@ -1,7 +1,7 @@
 // InkMessageFormat: the message file of every serialised form of the ink engine (strokes, particle
 // brushes, path operations). Field numbers, types, packing and absent values are the wire contract
 // with peers and stored files; change none of them.
-import { defineMessage, Message, setTypeResolver, type Accessors, type FieldDef, type MessageMeta } from './message.ts';
+import { defineMessage, setTypeResolver, type Accessors, type FieldDef, type Message, type MessageType } from './message.ts';
 
 export const PACKAGE = 'ink';
 
@@ -122,7 +122,7 @@ const PATH_OPERATION_FIELDS = [
   { no: 6, name: 'transform', kind: 'message', label: 'optional', type: 'TransformMessage' },
 ] as const satisfies readonly FieldDef[];
 
-/** The message classes by name, for the accessor types. */
+/** The message types by name, for the accessor types. */
 interface Types {
   RectMessage: RectMessage;
   MatrixMessage: MatrixMessage;
@@ -138,59 +138,57 @@ interface Types {
   TransformMessage: TransformMessage;
 }
 
-/* eslint-disable @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging */
-export class RectMessage extends Message { constructor() { super(META.RectMessage); } }
-export interface RectMessage extends Accessors<typeof RECT_FIELDS, Types> {}
-export class MatrixMessage extends Message { constructor() { super(META.MatrixMessage); } }
-export interface MatrixMessage extends Accessors<typeof MATRIX_FIELDS, Types> {}
-export class ParticleBrushMessage extends Message { constructor() { super(META.ParticleBrushMessage); } }
-export interface ParticleBrushMessage extends Accessors<typeof PARTICLE_BRUSH_FIELDS, Types> {}
-export class StrokeMessage extends Message { constructor() { super(META.StrokeMessage); } }
-export interface StrokeMessage extends Accessors<typeof STROKE_FIELDS, Types> {}
-export class PathOperationMessage extends Message { constructor() { super(META.PathOperationMessage); } }
-export interface PathOperationMessage extends Accessors<typeof PATH_OPERATION_FIELDS, Types> {}
-export class ComposeMessage extends Message { constructor() { super(META.ComposeMessage); } }
-export interface ComposeMessage extends Accessors<typeof COMPOSE_FIELDS, Types> {}
-export class ComposeStyleMessage extends Message { constructor() { super(META.ComposeStyleMessage); } }
-export interface ComposeStyleMessage extends Accessors<typeof COMPOSE_STYLE_FIELDS, Types> {}
-export class ComposePathPartMessage extends Message { constructor() { super(META.ComposePathPartMessage); } }
-export interface ComposePathPartMessage extends Accessors<typeof COMPOSE_PATH_PART_FIELDS, Types> {}
-export class AddMessage extends Message { constructor() { super(META.AddMessage); } }
-export interface AddMessage extends Accessors<typeof ADD_FIELDS, Types> {}
-export class RemoveMessage extends Message { constructor() { super(META.RemoveMessage); } }
-export interface RemoveMessage extends Accessors<typeof REMOVE_FIELDS, Types> {}
-export class UpdateMessage extends Message { constructor() { super(META.UpdateMessage); } }
-export interface UpdateMessage extends Accessors<typeof UPDATE_FIELDS, Types> {}
-export class SplitMessage extends Message { constructor() { super(META.SplitMessage); } }
-export interface SplitMessage extends Accessors<typeof SPLIT_FIELDS, Types> {}
-export class SplitIntervalsMessage extends Message { constructor() { super(META.SplitIntervalsMessage); } }
-export interface SplitIntervalsMessage extends Accessors<typeof SPLIT_INTERVALS_FIELDS, Types> {}
-export class TransformMessage extends Message { constructor() { super(META.TransformMessage); } }
-export interface TransformMessage extends Accessors<typeof TRANSFORM_FIELDS, Types> {}
-/* eslint-enable @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging */
-
 const OP = `${PACKAGE}.PathOperationMessage`;
 const COMPOSE = `${OP}.ComposeMessage`;
 
-/** Every message type, in the order of the file's declarations' default instances. */
-const META = {
-  RectMessage: defineMessage(RectMessage, `${PACKAGE}.RectMessage`, RECT_FIELDS),
-  MatrixMessage: defineMessage(MatrixMessage, `${PACKAGE}.MatrixMessage`, MATRIX_FIELDS),
-  ParticleBrushMessage: defineMessage(ParticleBrushMessage, `${PACKAGE}.ParticleBrushMessage`, PARTICLE_BRUSH_FIELDS),
-  StrokeMessage: defineMessage(StrokeMessage, `${PACKAGE}.StrokeMessage`, STROKE_FIELDS),
-  PathOperationMessage: defineMessage(PathOperationMessage, OP, PATH_OPERATION_FIELDS),
-  ComposeMessage: defineMessage(ComposeMessage, COMPOSE, COMPOSE_FIELDS),
-  ComposeStyleMessage: defineMessage(ComposeStyleMessage, `${COMPOSE}.ComposeStyleMessage`, COMPOSE_STYLE_FIELDS),
-  ComposePathPartMessage: defineMessage(ComposePathPartMessage, `${COMPOSE}.ComposePathPartMessage`, COMPOSE_PATH_PART_FIELDS),
-  AddMessage: defineMessage(AddMessage, `${OP}.AddMessage`, ADD_FIELDS),
-  RemoveMessage: defineMessage(RemoveMessage, `${OP}.RemoveMessage`, REMOVE_FIELDS),
-  UpdateMessage: defineMessage(UpdateMessage, `${OP}.UpdateMessage`, UPDATE_FIELDS),
-  SplitMessage: defineMessage(SplitMessage, `${OP}.SplitMessage`, SPLIT_FIELDS),
-  SplitIntervalsMessage: defineMessage(SplitIntervalsMessage, `${OP}.SplitMessage.SplitIntervalsMessage`, SPLIT_INTERVALS_FIELDS),
-  TransformMessage: defineMessage(TransformMessage, `${OP}.TransformMessage`, TRANSFORM_FIELDS),
-} satisfies Record<string, MessageMeta>;
+export type RectMessage = Message & Accessors<typeof RECT_FIELDS, Types>;
+export const RectMessage = defineMessage<RectMessage>(`${PACKAGE}.RectMessage`, RECT_FIELDS);
+export type MatrixMessage = Message & Accessors<typeof MATRIX_FIELDS, Types>;
+export const MatrixMessage = defineMessage<MatrixMessage>(`${PACKAGE}.MatrixMessage`, MATRIX_FIELDS);
+export type ParticleBrushMessage = Message & Accessors<typeof PARTICLE_BRUSH_FIELDS, Types>;
+export const ParticleBrushMessage = defineMessage<ParticleBrushMessage>(`${PACKAGE}.ParticleBrushMessage`, PARTICLE_BRUSH_FIELDS);
+export type StrokeMessage = Message & Accessors<typeof STROKE_FIELDS, Types>;
+export const StrokeMessage = defineMessage<StrokeMessage>(`${PACKAGE}.StrokeMessage`, STROKE_FIELDS);
+export type PathOperationMessage = Message & Accessors<typeof PATH_OPERATION_FIELDS, Types>;
+export const PathOperationMessage = defineMessage<PathOperationMessage>(OP, PATH_OPERATION_FIELDS);
+export type ComposeMessage = Message & Accessors<typeof COMPOSE_FIELDS, Types>;
+export const ComposeMessage = defineMessage<ComposeMessage>(COMPOSE, COMPOSE_FIELDS);
+export type ComposeStyleMessage = Message & Accessors<typeof COMPOSE_STYLE_FIELDS, Types>;
+export const ComposeStyleMessage = defineMessage<ComposeStyleMessage>(`${COMPOSE}.ComposeStyleMessage`, COMPOSE_STYLE_FIELDS);
+export type ComposePathPartMessage = Message & Accessors<typeof COMPOSE_PATH_PART_FIELDS, Types>;
+export const ComposePathPartMessage = defineMessage<ComposePathPartMessage>(`${COMPOSE}.ComposePathPartMessage`, COMPOSE_PATH_PART_FIELDS);
+export type AddMessage = Message & Accessors<typeof ADD_FIELDS, Types>;
+export const AddMessage = defineMessage<AddMessage>(`${OP}.AddMessage`, ADD_FIELDS);
+export type RemoveMessage = Message & Accessors<typeof REMOVE_FIELDS, Types>;
+export const RemoveMessage = defineMessage<RemoveMessage>(`${OP}.RemoveMessage`, REMOVE_FIELDS);
+export type UpdateMessage = Message & Accessors<typeof UPDATE_FIELDS, Types>;
+export const UpdateMessage = defineMessage<UpdateMessage>(`${OP}.UpdateMessage`, UPDATE_FIELDS);
+export type SplitMessage = Message & Accessors<typeof SPLIT_FIELDS, Types>;
+export const SplitMessage = defineMessage<SplitMessage>(`${OP}.SplitMessage`, SPLIT_FIELDS);
+export type SplitIntervalsMessage = Message & Accessors<typeof SPLIT_INTERVALS_FIELDS, Types>;
+export const SplitIntervalsMessage = defineMessage<SplitIntervalsMessage>(`${OP}.SplitMessage.SplitIntervalsMessage`, SPLIT_INTERVALS_FIELDS);
+export type TransformMessage = Message & Accessors<typeof TRANSFORM_FIELDS, Types>;
+export const TransformMessage = defineMessage<TransformMessage>(`${OP}.TransformMessage`, TRANSFORM_FIELDS);
 
-setTypeResolver((name) => META[name as keyof typeof META]);
+/** Every message type, in the order in which their default instances are built. */
+const TYPES: Record<string, MessageType<Message>> = {
+  RectMessage,
+  MatrixMessage,
+  ParticleBrushMessage,
+  StrokeMessage,
+  PathOperationMessage,
+  ComposeMessage,
+  ComposeStyleMessage,
+  ComposePathPartMessage,
+  AddMessage,
+  RemoveMessage,
+  UpdateMessage,
+  SplitMessage,
+  SplitIntervalsMessage,
+  TransformMessage,
+};
+
+setTypeResolver((name) => TYPES[name].meta);
 
 let defaultsBuilt = false;
 
@@ -201,12 +199,12 @@ let defaultsBuilt = false;
 export function initMessageDefaults(): void {
   if (defaultsBuilt) return;
   defaultsBuilt = true;
-  for (const meta of Object.values(META)) meta.defaultInstance = meta.create();
+  for (const type of Object.values(TYPES)) type.meta.defaultInstance = new type();
 }
 
 /** Releases the default instances; absent sub-message getters fail from then on. */
 export function shutdownMessageDefaults(): void {
-  for (const meta of Object.values(META)) meta.defaultInstance = null;
+  for (const type of Object.values(TYPES)) type.meta.defaultInstance = null;
 }
 
 initMessageDefaults();

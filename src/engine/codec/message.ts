@@ -88,6 +88,8 @@ export class MessageMeta {
   readonly byNumber: (Field | undefined)[];
   readonly requiredMask: number;
   readonly absentBits: Uint32Array;
+  /** Field slots by accessor name id (see `defineMessage`). */
+  readonly slotOf: number[] = [];
   private deepRequired: boolean | null = null;
   defaultInstance: Message | null = null;
 
@@ -95,7 +97,6 @@ export class MessageMeta {
     /** Full type name: package, enclosing messages and own name. */
     readonly typeName: string,
     defs: readonly FieldDef[],
-    readonly create: () => Message,
   ) {
     const sorted = [...defs].sort((a, b) => a.no - b.no);
     this.fields = sorted.map((def, slot) => compileField(def, slot));
@@ -113,7 +114,7 @@ export class MessageMeta {
   hasRequired(): boolean {
     if (this.deepRequired === null) {
       this.deepRequired = false;
-      this.deepRequired = this.requiredMask !== 0 || this.fields.some((f) => f.meta !== null && f.meta.hasRequired());
+      this.deepRequired = this.requiredMask !== 0 || this.fields.some((f) => f.kind === K_MESSAGE && subMeta(f).hasRequired());
     }
     return this.deepRequired;
   }
@@ -157,8 +158,12 @@ function subMeta(f: Field): MessageMeta {
 
 type Slot = RepeatedFloat | RepeatedUint32 | RepeatedSint32 | RepeatedBytes | RepeatedObjects<Message> | Message | null;
 
-/** Base of the message classes: per field a value and a presence bit, or a list, or a sub-message. */
-export abstract class Message {
+/**
+ * A message of any type: per field a value and a presence bit, or a list, or a sub-message. All
+ * types share this one class (the field table says which fields there are), so that the code that
+ * walks messages sees one object shape whatever the type.
+ */
+export class Message {
   readonly meta: MessageMeta;
   /** Singular scalar values as their 32-bit patterns (floats bit for bit), by field slot. */
   readonly vals: Uint32Array;
@@ -167,7 +172,7 @@ export abstract class Message {
   readonly slots: Slot[];
   private cachedSize = 0;
 
-  protected constructor(meta: MessageMeta) {
+  constructor(meta: MessageMeta) {
     this.meta = meta;
     this.vals = meta.absentBits.slice();
     this.slots = meta.fields.map((f) => newSlot(f));
@@ -179,7 +184,7 @@ export abstract class Message {
 
   /** A new instance of the same type, every field absent or empty. */
   newInstance(): this {
-    return this.meta.create() as this;
+    return new Message(this.meta) as this;
   }
 
   /** Every field absent, every list empty; storage, list elements and sub-messages are kept. */
@@ -272,7 +277,7 @@ export abstract class Message {
   mutableSub(slot: number): Message {
     let sub = this.slots[slot] as Message | null;
     if (sub === null) {
-      sub = subMeta(this.meta.fields[slot]).create();
+      sub = new Message(subMeta(this.meta.fields[slot]));
       this.slots[slot] = sub;
     }
     this.present |= 1 << slot;
@@ -483,7 +488,7 @@ function newSlot(f: Field): Slot {
     case K_SINT32: return newRepeatedSint32();
     case K_BYTES: return newRepeatedBytes();
     default: {
-      return new RepeatedObjects<Message>(() => subMeta(f).create(), (m) => m.clear());
+      return new RepeatedObjects<Message>(() => new Message(subMeta(f)), (m) => m.clear());
     }
   }
 }
@@ -615,7 +620,7 @@ function readBytes(target: ByteString, s: CodedInputStream): boolean {
   if (length < 0 || length > 0x7fffffff) return false;
   // Never more storage than the input still holds.
   const n = Math.min(length, s.len - s.pos);
-  const got = s.readRawInto(target.prepare(n), 0, length);
+  const got = s.readRawInto(target.prepare(n), length);
   target.length = got;
   return got === length;
 }
@@ -672,36 +677,71 @@ export type Accessors<Fs extends readonly FieldDef[], T> =
   { [D in Singular<Fs[number]> as D extends { kind: 'message' } ? `mutable${Cap<D['name']>}` : never]: () => ValueOf<D, T> } &
   { readonly [D in Repeated<Fs[number]> as D['name']]: ListOf<D, T> };
 
-/** Describes a message class by its fields and puts the accessors on its prototype. */
-export function defineMessage(cls: new () => Message, typeName: string, defs: readonly FieldDef[]): MessageMeta {
-  const meta = new MessageMeta(typeName, defs, () => new cls());
-  const proto = cls.prototype as unknown as Record<string, unknown>;
-  const method = (name: string, fn: (this: Message, value?: never) => unknown) => {
-    Object.defineProperty(proto, name, { value: fn, writable: true, configurable: true });
-  };
-  for (const f of meta.fields) {
-    const slot = f.slot;
-    const name = f.def.name;
-    const cap = name[0].toUpperCase() + name.slice(1);
-    if (f.repeated) {
-      Object.defineProperty(proto, name, { get(this: Message) { return this.slots[slot]; }, configurable: true });
-      continue;
-    }
-    method('has' + cap, function () { return this.hasField(slot); });
-    method('clear' + cap, function () { this.clearField(slot); });
-    if (f.kind === K_MESSAGE) {
-      method('get' + cap, function () { return this.getSub(slot); });
-      method('mutable' + cap, function () { return this.mutableSub(slot); });
-    } else if (f.kind === K_BOOL) {
-      method('get' + cap, function () { return this.getScalar(slot) !== 0; });
-      method('set' + cap, function (value?: boolean) { this.setScalar(slot, value ? 1 : 0); });
-    } else if (f.kind === K_FLOAT) {
-      method('get' + cap, function () { return this.getFloat(slot); });
-      method('set' + cap, function (value?: number) { this.setScalar(slot, value as number); });
-    } else {
-      method('get' + cap, function () { return this.getScalar(slot); });
-      method('set' + cap, function (value?: number) { this.setScalar(slot, value as number); });
-    }
+/** A message type: `new` makes an empty message of it. */
+export interface MessageType<M extends Message> {
+  new (): M;
+  readonly meta: MessageMeta;
+}
+
+type Category = 'list' | 'message' | 'bool' | 'float' | 'number';
+const accessorIds = new Map<string, { id: number; category: Category }>();
+
+function categoryOf(f: Field): Category {
+  if (f.repeated) return 'list';
+  return f.kind === K_MESSAGE ? 'message' : f.kind === K_BOOL ? 'bool' : f.kind === K_FLOAT ? 'float' : 'number';
+}
+
+/**
+ * Puts the accessors of field `name` on the one message prototype. A field name means the same
+ * kind of accessor in every type that has it; each accessor finds its slot through the type.
+ */
+function installAccessors(name: string, id: number, category: Category): void {
+  const proto = Message.prototype as unknown as Record<string, unknown>;
+  const define = (key: string, descriptor: PropertyDescriptor) => Object.defineProperty(proto, key, { ...descriptor, configurable: true });
+  const method = (key: string, fn: (this: Message, value?: never) => unknown) => define(key, { value: fn, writable: true });
+  const cap = name[0].toUpperCase() + name.slice(1);
+  if (category === 'list') {
+    define(name, { get(this: Message) { return this.slots[this.meta.slotOf[id]]; } });
+    return;
   }
-  return meta;
+  method('has' + cap, function () { return this.hasField(this.meta.slotOf[id]); });
+  method('clear' + cap, function () { this.clearField(this.meta.slotOf[id]); });
+  switch (category) {
+    case 'message':
+      method('get' + cap, function () { return this.getSub(this.meta.slotOf[id]); });
+      method('mutable' + cap, function () { return this.mutableSub(this.meta.slotOf[id]); });
+      return;
+    case 'bool':
+      method('get' + cap, function () { return this.getScalar(this.meta.slotOf[id]) !== 0; });
+      method('set' + cap, function (value?: boolean) { this.setScalar(this.meta.slotOf[id], value ? 1 : 0); });
+      return;
+    case 'float':
+      method('get' + cap, function () { return this.getFloat(this.meta.slotOf[id]); });
+      break;
+    default:
+      method('get' + cap, function () { return this.getScalar(this.meta.slotOf[id]); });
+  }
+  method('set' + cap, function (value?: number) { this.setScalar(this.meta.slotOf[id], value as number); });
+}
+
+/** Describes a message type by its fields and makes sure the message prototype has their accessors. */
+export function defineMessage<M extends Message>(typeName: string, defs: readonly FieldDef[]): MessageType<M> {
+  const meta = new MessageMeta(typeName, defs);
+  for (const f of meta.fields) {
+    const name = f.def.name;
+    const category = categoryOf(f);
+    let accessor = accessorIds.get(name);
+    if (accessor === undefined) {
+      accessor = { id: accessorIds.size, category };
+      accessorIds.set(name, accessor);
+      installAccessors(name, accessor.id, category);
+    } else if (accessor.category !== category) {
+      throw new Error(`${typeName}.${name}: a field of this name has other accessors in another message`);
+    }
+    meta.slotOf[accessor.id] = f.slot;
+  }
+  // Called with `new`, a function that returns an object yields that object.
+  const type = function () { return new Message(meta); } as unknown as { new (): M; meta: MessageMeta };
+  type.meta = meta;
+  return type;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Writer } from 'protobufjs/minimal';
 import { CodedInputStream } from '../../../../src/engine/codec/codedInput.ts';
 import {
@@ -183,7 +183,6 @@ describe('message objects', () => {
     const area = root.getSplit().affectedAreas.get(0);
     root.clear();
     expect(toPlain(root)).toEqual({});
-    expect(root.getCompose()).not.toBe(part);
     expect(root.mutableCompose().mutablePathPart()).toBe(part);
     expect(part.points.size()).toBe(0);
     expect(part.points.data).toBe(storage);
@@ -201,6 +200,32 @@ describe('message objects', () => {
 
   it('names each type by package and enclosing messages', () => {
     expect(new SplitIntervalsMessage().getTypeName()).toBe('ink.PathOperationMessage.SplitMessage.SplitIntervalsMessage');
-    expect(new StrokeMessage().newInstance()).toBeInstanceOf(StrokeMessage);
+    expect(fill(new StrokeMessage(), { precision: 3 }).newInstance().getTypeName()).toBe('ink.StrokeMessage');
+    expect(toPlain(fill(new StrokeMessage(), { precision: 3 }).newInstance())).toEqual({});
+  });
+});
+
+describe('a fresh message file', () => {
+  it('finds required fields below whatever was created first', async () => {
+    vi.resetModules();
+    const fresh = await import('../../../../src/engine/codec/inkMessageFormat.ts');
+    const root = new fresh.PathOperationMessage();
+    root.mutableSplit();
+    expect(root.isInitialized()).toBe(true);
+    root.getSplit().affectedAreas.add().setLeft(1);
+    expect(root.isInitialized()).toBe(false);
+  });
+
+  it('shares default instances among absent sub-message getters until shut down', async () => {
+    vi.resetModules();
+    const fresh = await import('../../../../src/engine/codec/inkMessageFormat.ts');
+    const a = new fresh.PathOperationMessage();
+    expect(a.getCompose()).toBe(new fresh.PathOperationMessage().getCompose());
+    expect(a.getCompose().getStyle()).toBe(new fresh.ComposeMessage().getStyle());
+    expect(a.hasCompose()).toBe(false);
+    fresh.shutdownMessageDefaults();
+    fresh.initMessageDefaults();
+    expect(() => a.getCompose()).toThrow(/not initialised/);
+    expect(a.mutableCompose().getAbort()).toBe(false);
   });
 });

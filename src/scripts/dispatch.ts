@@ -186,10 +186,10 @@ function loadGraphic(g: unknown): void {
 installClient({
   resendInfo: () => {
     if (state.clientType !== PRESENTER) return;
-    // The presentation message exactly as it was sent last; the empty text before the first.
+    // The presentation message the presenter sent last; the empty text before the first.
     const kept = callPage('lastPresentationMessage');
-    if (typeof kept !== 'string' || kept === '') return;
-    if (!sendMessage(parseClientMessage(kept) as { status: string })) return;
+    if (!isObject(kept) || kept.status !== 'presentation') return;
+    if (!sendMessage(kept as { status: string })) return;
     sendMessage({ status: 'gp', content: slideViewer?.currentPage() ?? state.currentPage });
   },
   processCommand: () => dbg('client.processCommand'),

@@ -236,7 +236,8 @@ describe('other types', () => {
 });
 
 describe('resendInfo', () => {
-  const presentation = '{"status":"presentation","name":"presentation","content":{"path":"/a.pdf","download":false,"pw":null}}';
+  const presentation = { status: 'presentation', name: 'presentation', content: { path: '/a.pdf', download: false, pw: null } };
+  const sent = JSON.stringify(presentation);
 
   beforeEach(async () => {
     // The real operation, not the recorder the outer set-up installed.
@@ -244,7 +245,7 @@ describe('resendInfo', () => {
   });
 
   it.each([
-    ['a presenter resends the kept presentation, then the page', 1, presentation, [presentation, '{"status":"gp","content":4}']],
+    ['a presenter resends the kept presentation, then the page', 1, presentation, [sent, '{"status":"gp","content":4}']],
     ['a presenter who chose no presentation sends nothing', 1, '', []],
     ['a participant sends nothing', 0, presentation, []],
   ])('%s', async (_name, clientType, kept, expected) => {

@@ -10,7 +10,7 @@ import { state, type MeetingId } from './state.ts';
 
 export type PollId = number | string;
 
-export function pollCode(meetingid: MeetingId, pid: PollId): string {
+function pollCode(meetingid: MeetingId, pid: PollId): string {
   return `${meetingid}.${pid}`;
 }
 

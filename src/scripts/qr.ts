@@ -9,7 +9,7 @@ import { DISPLAY, state } from './state.ts';
 
 export const QR_SEPARATOR = ' : ';
 export const QR_PREFIX = 'PL';
-/** White kept around the code on every side. */
+/** White kept around the code on every side, by the padding of the element that holds it. */
 export const QR_MARGIN_PX = 20;
 /** The phone's code in the "Meeting ID / MPIN" form. */
 export const QR_PHONE_SIDE_PX = 360;
@@ -19,20 +19,20 @@ const LIGHT = '#ffffff';
 // Meeting codes and PINs are typed text: encode them as UTF-8, which the scanner decodes.
 qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
 
-/** A canvas of the code at `side` pixels, with the white margin around it. */
+/** A canvas of exactly the code, `side` pixels square. */
 export function drawQr(text: string, side: number): HTMLCanvasElement {
   const code = qrcode(0, 'H');
   code.addData(text);
   code.make();
   const n = code.getModuleCount();
   const canvas = document.createElement('canvas');
-  canvas.width = canvas.height = side + 2 * QR_MARGIN_PX;
+  canvas.width = canvas.height = side;
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = LIGHT;
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.fillStyle = DARK;
   // Module edges on whole pixels, so the code fills exactly `side` pixels without seams.
-  const edge = (i: number) => QR_MARGIN_PX + Math.round((i * side) / n);
+  const edge = (i: number) => Math.round((i * side) / n);
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       if (code.isDark(r, c)) ctx.fillRect(edge(c), edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r));

@@ -6,6 +6,7 @@ import { setLogSink } from '../../src/scripts/log.ts';
 import { codeFound, generateBarcode, scanBarcode } from '../../src/scripts/qr.ts';
 import { state } from '../../src/scripts/state.ts';
 import { loadPageMarkup } from '../support/page-markup.ts';
+import '../../src/styles/app.css';
 
 const $ = (id: string) => document.getElementById(id)!;
 const field = (id: string) => $(id) as HTMLInputElement;
@@ -16,8 +17,22 @@ function canvasIn(id: string): HTMLCanvasElement {
   return canvases[0];
 }
 
+/** The code as the page shows it: inside the white padding of the element holding it. */
+function framed(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const pad = Number.parseFloat(getComputedStyle(canvas.parentElement!).paddingLeft);
+  expect(pad).toBe(20);
+  const out = document.createElement('canvas');
+  out.width = out.height = canvas.width + 2 * pad;
+  const ctx = out.getContext('2d')!;
+  ctx.fillStyle = getComputedStyle(canvas.parentElement!).backgroundColor;
+  ctx.fillRect(0, 0, out.width, out.height);
+  ctx.drawImage(canvas, pad, pad);
+  return out;
+}
+
 function decode(canvas: HTMLCanvasElement): string | undefined {
-  const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  const shown = framed(canvas);
+  const { data, width, height } = shown.getContext('2d')!.getImageData(0, 0, shown.width, shown.height);
   return jsQR(data, width, height)?.data;
 }
 
@@ -51,12 +66,12 @@ describe('drawing', () => {
     ['KQWZTR', '4711'],
     ['ABCDEF', '0'],
     ['Ünïcode', '𝟘1\'"<b>'],
-  ])('draws "PL : %s : %s" on a phone at 360 pixels with a white margin of 20, decoding to its text', (id, pin) => {
+  ])('draws "PL : %s : %s" on a phone at 360 pixels inside a white margin of 20, decoding to its text', (id, pin) => {
     generateBarcode(`PL : ${id} : ${pin}`);
     generateBarcode(`PL : ${id} : ${pin}`);
     const canvas = canvasIn('barcodeDisp');
-    expect([canvas.width, canvas.height]).toEqual([400, 400]);
-    expect(darkSpan(canvas)).toEqual([20, 379]);
+    expect([canvas.width, canvas.height]).toEqual([360, 360]);
+    expect(darkSpan(canvas)).toEqual([0, 359]);
     expect(decode(canvas)).toBe(`PL : ${id} : ${pin}`);
   });
 
@@ -64,11 +79,11 @@ describe('drawing', () => {
     state.clientType = 2;
     const panel = $('barcode-cnt');
     panel.hidden = false;
-    panel.style.cssText = 'display:block;width:400px;height:300px;padding:0;border:0';
+    panel.style.cssText = 'display:block;flex:none;width:400px;height:300px;padding:0;border:0';
     generateBarcode('PL : KQWZTR : 4711');
     const canvas = canvasIn('barcode');
-    expect(canvas.width).toBe(300);
-    expect(darkSpan(canvas)).toEqual([20, 279]);
+    expect(canvas.width).toBe(260);
+    expect(darkSpan(canvas)).toEqual([0, 259]);
     expect(decode(canvas)).toBe('PL : KQWZTR : 4711');
     expect(log).toContain('barcode width= 400 height= 300');
     expect($('barcodeDisp').childElementCount).toBe(0);
@@ -76,7 +91,7 @@ describe('drawing', () => {
 
   it('decodes a PNG of the code through the scanner\'s image path', async () => {
     generateBarcode('PL : KQWZTR : 4711');
-    const blob = await new Promise<Blob>((r) => canvasIn('barcodeDisp').toBlob((b) => r(b!), 'image/png'));
+    const blob = await new Promise<Blob>((r) => framed(canvasIn('barcodeDisp')).toBlob((b) => r(b!), 'image/png'));
     expect(await decodeImage(blob)).toBe('PL : KQWZTR : 4711');
   });
 });

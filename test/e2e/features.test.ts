@@ -1,83 +1,18 @@
 // Chat, questions, polls and display control across participants, a presenter and a display,
-// against the real meeting server.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// against the real meeting server and presentation service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../server/app.ts';
-import { makeSettings } from '../../server/settings.ts';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningApp } from '../../server/app.ts';
+import { NOT_SENT } from '../../src/scripts/chat.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
-
-const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', presenterCode: 'Pres123' };
+import {
+  enterCode, joinedDevice, presenterDevice, startShippedApp, type Device, type Meeting,
+} from '../support/meeting-devices.ts';
 
 let app: RunningApp;
 let browser: Browser;
-
-interface Device { page: Page; context: BrowserContext; received: string[] }
-
-async function open(query = '', context?: BrowserContext): Promise<Device> {
-  const ctx = context ?? await browser.newContext();
-  const page = await ctx.newPage();
-  const device: Device = { page, context: ctx, received: [] };
-  page.on('websocket', (ws) => ws.on('framereceived', ({ payload }) => void device.received.push(String(payload))));
-  await page.goto(app.url + query);
-  return device;
-}
-
-async function fillUser(page: Page, name: string): Promise<void> {
-  await page.click('#startInfoBtn');
-  await page.fill('#myname', name);
-  await page.fill('#email', `${name.replace(/\W/g, '').toLowerCase()}@example.org`);
-  await page.click('#saveUserBtn');
-}
-
-async function joinCode(page: Page): Promise<void> {
-  await page.fill('#meetingcode', MEETING.id);
-  await page.fill('#mpinCode', MEETING.pin);
-  await page.click('#connect');
-}
-
-/** Devices join in `beforeAll`, where `expect.poll` is not available. */
-async function joined(d: Device): Promise<void> {
-  for (const end = Date.now() + 10_000; !d.received.some((f) => f.startsWith('{"type":"history"'));) {
-    if (Date.now() > end) throw new Error('the device did not join');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-async function participant(name: string): Promise<Device> {
-  const d = await open();
-  await fillUser(d.page, name);
-  await joinCode(d.page);
-  await joined(d);
-  return d;
-}
-
-/** Without the login flow the presenter joins as client type 1 with the meeting's presenter code. */
-async function presenter(): Promise<Device> {
-  const d = await open();
-  await d.page.evaluate((code) => localStorage.setItem('pcode', code), MEETING.presenterCode);
-  await fillUser(d.page, 'Pat');
-  await d.page.evaluate(() => {
-    const w = window as unknown as { meetingState: Record<string, unknown>; client: { type: number } };
-    w.meetingState.clientType = 1;
-    w.meetingState.isloggedIn = true;
-    w.client.type = 1;
-  });
-  await joinCode(d.page);
-  await joined(d);
-  return d;
-}
-
-async function display(): Promise<Device> {
-  const d = await open('?role=display');
-  await fillUser(d.page, 'Wall');
-  await joinCode(d.page);
-  await joined(d);
-  return d;
-}
+let meeting: Meeting;
 
 const lines = (page: Page, id: string) => page.locator(`#${id} > p`).evaluateAll((ps) => ps.map((p) => p.textContent ?? ''));
 const hidden = (page: Page, ...ids: string[]) =>
@@ -92,13 +27,12 @@ let pat: Device;
 let wall: Device;
 
 beforeAll(async () => {
-  const settings = makeSettings({ meetings: [MEETING], accounts: [] }, mkdtempSync(join(tmpdir(), 'features-')));
-  app = await startApp({ settings, log: () => {} });
+  app = await startShippedApp();
   browser = await launchBrowser();
-  pat = await presenter();
-  wall = await display();
-  ann = await participant('Ann');
-  bo = await participant('Bo');
+  ({ device: pat, meeting } = await presenterDevice(browser, app, '2468'));
+  wall = await joinedDevice(browser, app, 'Wall', meeting, '?role=display');
+  ann = await joinedDevice(browser, app, 'Ann', meeting);
+  bo = await joinedDevice(browser, app, 'Bo', meeting);
 });
 afterAll(async () => {
   await browser?.close();
@@ -146,7 +80,8 @@ describe('chat and questions', () => {
     await ann.page.fill('#inputQuestion', 'Still there?');
     await ann.page.press('#inputQuestion', 'Enter');
     expect(await ann.page.inputValue('#inputQuestion')).toBe('Still there?');
-    await expect.poll(() => text(ann.page, 'msg')).toContain('Not connected');
+    // The message box may already show the watchdog's next message: the log keeps both.
+    await expect.poll(() => ann.log.some((l) => l.includes(NOT_SENT))).toBe(true);
   });
 });
 
@@ -158,7 +93,7 @@ describe('polls', () => {
     await expect.poll(() => bo.page.locator('#answerVoteForm').isVisible()).toBe(true);
     expect(await text(bo.page, 'pollmessage')).toBe('Lunch "now" <b>?</b>');
     await bo.page.click('#vote-yes');
-    const cy = await participant('Cy');
+    const cy = await joinedDevice(browser, app, 'Cy', meeting);
     await expect.poll(() => cy.page.locator('#answerVoteForm').isVisible()).toBe(true);
     await cy.page.click('#vote-no');
     for (const d of [pat, wall]) {
@@ -168,7 +103,7 @@ describe('polls', () => {
 
     // The same device again, after a restart: the open poll is sent but not offered.
     await cy.page.reload();
-    await joinCode(cy.page);
+    await enterCode(cy.page, meeting);
     await expect.poll(() => cy.page.evaluate(() => (window as unknown as { meetingState: { pollid: unknown } }).meetingState.pollid))
       .not.toBe(false);
     expect(await cy.page.locator('#answerVoteForm').isVisible()).toBe(false);

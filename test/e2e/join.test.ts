@@ -1,15 +1,12 @@
 // Joining a meeting through the forms against the real server, and the watchdog when the server
 // goes away and comes back.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../../server/app.ts';
-import { makeSettings, type Settings } from '../../server/settings.ts';
+import { loadSettings, type Settings } from '../../server/settings.ts';
 import { launchBrowser } from '../support/browser.ts';
 
-const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', presenterCode: 'Pres123' };
+const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', owner: 'demo', presenterCode: 'Pres123' };
 const GIVE_UP = 'Unable to comminucate with the WebSocket server.';
 // Watchdog every 500 ms instead of 10 s.
 const CLOCK = '?clockScale=0.05';
@@ -26,8 +23,9 @@ async function start(): Promise<void> {
   port = Number(new URL(app.url).port);
 }
 
-async function open(query = CLOCK): Promise<Device> {
+async function open(query = CLOCK, init?: () => void): Promise<Device> {
   const page = await (await browser.newContext()).newPage();
+  if (init) await page.addInitScript(init);
   const device: Device = { page, sent: [], log: [] };
   page.on('websocket', (ws) => ws.on('framesent', ({ payload }) => device.sent.push(String(payload))));
   page.on('console', (m) => device.log.push(m.text()));
@@ -49,7 +47,8 @@ const ids = (d: Device) => d.sent.filter((f) => f.startsWith('{"status":"id"'));
 const chatText = (d: Device) => d.page.locator('#content-view').innerText();
 
 beforeAll(async () => {
-  settings = makeSettings({ meetings: [MEETING], accounts: [] }, mkdtempSync(join(tmpdir(), 'join-')));
+  // The shipped sample account, with a meeting whose presenter code the test knows.
+  settings = { ...loadSettings(), meetings: [MEETING] };
   port = 0;
   await start();
   browser = await launchBrowser();
@@ -78,13 +77,33 @@ describe('joining a meeting', () => {
     await bo.page.close();
     await expect.poll(() => chatText(ann)).toContain('Bo <b> has left');
 
+    // A presenter who created the meeting on this device earlier returns to it after the login.
+    const pia = await open(CLOCK, () => {
+      localStorage.setItem('presenterMeeting', 'SAMPLE');
+      localStorage.setItem('storedMPIN', '1234');
+      localStorage.setItem('pcode', 'Pres123');
+    });
+    await pia.page.click('#startInfoBtn');
+    await pia.page.fill('#myname', 'Pia');
+    await pia.page.fill('#email', 'pia@example.org');
+    await pia.page.click('#saveUserBtn');
+    await pia.page.click('#presenterBtn');
+    expect(await pia.page.locator('#un').inputValue()).toBe('pia@example.org');
+    await pia.page.fill('#un', 'demo');
+    await pia.page.fill('#pw', 'present');
+    await pia.page.click('#login-submit');
+    await pia.page.click('#mlist0');
+    await expect.poll(() => ids(pia)).toEqual([
+      '{"status":"id","userName":"Pia","email":"pia@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":1,"stat":0,"pcode":"Pres123"}',
+    ]);
+    await expect.poll(() => chatText(ann)).toContain('Pia has joined');
+
     const cy = await open();
     await joinMeeting(cy, 'Cy', 'cy@example.org', 'SAMPLE', '9999');
     await expect.poll(() => cy.page.locator('#CodeForm').isVisible()).toBe(true);
     expect(await cy.page.locator('#codeError').innerText()).toBe('Wrong meeting ID or PIN');
     expect(await cy.page.locator('#mpinCode').inputValue()).toBe('9999');
-    await ann.page.context().close();
-    await cy.page.context().close();
+    for (const d of [ann, pia, cy]) await d.page.context().close();
   });
 });
 

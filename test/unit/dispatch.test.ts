@@ -226,17 +226,22 @@ describe('other types', () => {
     expect(log).toContain(line);
   });
 
-  it('a missing client operation is logged and the rest of the history still runs', () => {
+  it('a missing client operation is logged, the rest of the history still runs, and the line comes with the next history', () => {
+    const addQuestion = client.addQuestion;
     installClient({ addQuestion: undefined as unknown as Client['addQuestion'] });
     dispatch(JSON.stringify({ type: 'history', data: [question('q'), chat('c')] }));
     expect(names()).toEqual(['addChat', 'slideScrollbar']);
     expect(log).toContain('[client] addQuestion is not available');
-    expect(client.addChat).toBeTypeOf('function');
+    installClient({ addQuestion });
+    calls = [];
+    dispatch(JSON.stringify({ type: 'history', data: [question('q'), chat('c')] }));
+    expect(names()).toEqual(['addQuestion', 'slideScrollbar']);
   });
 });
 
 describe('resendInfo', () => {
-  const presentation = '{"status":"presentation","name":"presentation","content":{"path":"/a.pdf","download":false,"pw":null}}';
+  const presentation = { status: 'presentation', name: 'presentation', content: { path: '/a.pdf', download: false, pw: null } };
+  const sent = JSON.stringify(presentation);
 
   beforeEach(async () => {
     // The real operation, not the recorder the outer set-up installed.
@@ -244,7 +249,7 @@ describe('resendInfo', () => {
   });
 
   it.each([
-    ['a presenter resends the kept presentation, then the page', 1, presentation, [presentation, '{"status":"gp","content":4}']],
+    ['a presenter resends the kept presentation, then the page', 1, presentation, [sent, '{"status":"gp","content":4}']],
     ['a presenter who chose no presentation sends nothing', 1, '', []],
     ['a participant sends nothing', 0, presentation, []],
   ])('%s', async (_name, clientType, kept, expected) => {

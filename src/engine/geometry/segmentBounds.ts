@@ -1,4 +1,4 @@
-import { checkIndex } from './errors.ts';
+import { checkIndex, outOfRange } from './errors.ts';
 import { floatsOf, type FloatsIn } from './floatVector.ts';
 import { Rectangle } from './primitives.ts';
 
@@ -26,6 +26,7 @@ export function calculateSegmentBounds(
   points: FloatsIn, stride: number, width: number, index: number, scattering: number,
   out: Rectangle = new Rectangle(),
 ): Rectangle {
+  if (!(stride === 2 || stride === 3 || stride === 4)) outOfRange(`stride ${stride} is not 2, 3 or 4`);
   checkIndex(index, Math.trunc(points.length / stride) - 3, 'segment');
   const p = floatsOf(points);
   const i0 = index * stride;

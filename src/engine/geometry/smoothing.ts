@@ -57,6 +57,8 @@ export class SmoothingFilter {
    */
   smoothValue(data: Float32Array, index: number): void {
     const { alpha, beta, window, values, counts } = this;
+    const oneMinusAlpha = 1 - alpha;
+    const oneMinusBeta = 1 - beta;
     let input = data[index];
     for (let s = 0; s < this.stageCount; s++) {
       const base = s * window;
@@ -70,16 +72,17 @@ export class SmoothingFilter {
         for (let j = base; j < last; j++) values[j] = values[j + 1];
         values[last] = input;
       }
-      // Holt's smoothing over the window from scratch, oldest value first.
-      let level = NaN;
+      // Holt's smoothing over the window from scratch, oldest value first; the level starts at the
+      // first value and restarts after a NaN.
+      let level = values[base];
       let trend = 0;
-      for (let j = base, end = base + count; j < end; j++) {
+      for (let j = base + 1, end = base + count; j < end; j++) {
         const x = values[j];
         if (Number.isNaN(level)) {
           level = x;
         } else {
-          const next = alpha * x + (1 - alpha) * (level + trend);
-          trend = beta * (next - level) + (1 - beta) * trend;
+          const next = alpha * x + oneMinusAlpha * (level + trend);
+          trend = beta * (next - level) + oneMinusBeta * trend;
           level = next;
         }
       }
@@ -166,7 +169,8 @@ export class MultiChannelSmoothener {
     if (n % count !== 0) outOfRange(`${n} floats are not whole points of ${count} channels`);
     const last = n - count;
     const tails = this.tailFilters;
-    let rounds = 0;
+    // At least one round, so that the last point survives even with every channel disabled.
+    let rounds = 1;
     for (let c = 0; c < count; c++) {
       if (!enabled[c]) continue;
       const tail = tails[c];

@@ -23,8 +23,14 @@ describe('calculateSegmentBounds', () => {
     expect(isEmptyRect(calculateSegmentBounds([0, 0, 1, 1, 2, 2, 3, 3], 2, NaN, 0, 0))).toBe(true);
   });
 
-  it.each([-1, 1, 0.5])('raises out-of-range for segment %s of a 4-point path', (index) => {
-    expect(() => calculateSegmentBounds([0, 0, 1, 1, 2, 2, 3, 3], 2, 1, index, 0)).toThrow(RangeError);
+  it.each([
+    ['segment -1', 2, -1],
+    ['segment 1', 2, 1],
+    ['segment 0.5', 2, 0.5],
+    ['stride 0', 0, 0],
+    ['stride 5', 5, 0],
+  ])('raises out-of-range for %s of a 4-point path', (_, stride, index) => {
+    expect(() => calculateSegmentBounds([0, 0, 1, 1, 2, 2, 3, 3], stride, 1, index, 0)).toThrow(RangeError);
   });
 
   // Every pixel drawing the segment changes lies within radius + 1.25 of the centre line (bands, caps)

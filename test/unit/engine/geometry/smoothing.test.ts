@@ -104,6 +104,13 @@ describe('channels', () => {
     expect(s.isChannelEnabled(1)).toBe(true);
   });
 
+  it('keeps the last point when finishing with every channel disabled', () => {
+    const s = new MultiChannelSmoothener(2);
+    s.disableChannel(0);
+    s.disableChannel(1);
+    expect(finish(s, [1, 2, 3, 4])).toEqual([1, 2, 3, 4]);
+  });
+
   it.each([
     ['enableChannel', (s: MultiChannelSmoothener) => s.enableChannel(2)],
     ['disableChannel', (s: MultiChannelSmoothener) => s.disableChannel(3)],

@@ -36,12 +36,13 @@ export function installClient(ops: Partial<Client>): void {
 
 type Operation = { [K in keyof Client]: Client[K] extends (...args: never[]) => unknown ? K : never }[keyof Client];
 
-/** Calls an operation that another screen may not have installed yet; a missing one is logged. */
-export function callClient<K extends Operation>(name: K, ...args: Parameters<Client[K]>): void {
+/** Calls an operation that another screen may not have installed yet; a missing one is logged (false). */
+export function callClient<K extends Operation>(name: K, ...args: Parameters<Client[K]>): boolean {
   const op = client[name] as ((...a: Parameters<Client[K]>) => unknown) | undefined;
   if (typeof op !== 'function') {
     dbg(`[client] ${name} is not available`);
-    return;
+    return false;
   }
   op.apply(client, args);
+  return true;
 }

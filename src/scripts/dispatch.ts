@@ -31,10 +31,10 @@ function parseClientMessage(text: unknown): ClientMessage {
 
 const dateOf = (time: unknown) => new Date(time as string | number);
 
-// Lines already shown, so that the history a reconnection brings does not add them again.
-// Chat lines are forgotten when a connection error empties the chat list.
+// Chat and question lines already shown, so that the history a reconnection brings does not add
+// them again. Chat lines are forgotten when a connection error empties the chat list.
 const shownChat = new Set<string>();
-const shownOther = new Set<string>();
+const shownQuestions = new Set<string>();
 
 function recordKey(r: RelayRecord): string {
   return JSON.stringify([r.author, r.text, r.color, r.time]);
@@ -56,18 +56,14 @@ function receivedInk(msg: ClientMessage): void {
 /** One relayed record; `fromHistory` leaves out what "message" alone does. */
 function handleRecord(record: RelayRecord, fromHistory: boolean): void {
   const msg = parseClientMessage(record.text);
-  const key = recordKey(record);
-  const seen = msg.status === 'chat' ? shownChat : shownOther;
-  if (fromHistory && seen.has(key)) return;
-  seen.add(key);
   const { author, color } = record;
   switch (msg.status) {
     case 'chat':
-      callClient('addChat', author, msg.content, color, dateOf(record.time));
+      showOnce(shownChat, record, fromHistory, () => callClient('addChat', author, msg.content, color, dateOf(record.time)));
       if (!fromHistory) callClient('slideScrollbar');
       return;
     case 'question':
-      callClient('addQuestion', author, msg.content, color, dateOf(record.time));
+      showOnce(shownQuestions, record, fromHistory, () => callClient('addQuestion', author, msg.content, color, dateOf(record.time)));
       return;
     case 'ink':
       receivedInk(msg);
@@ -80,6 +76,13 @@ function handleRecord(record: RelayRecord, fromHistory: boolean): void {
   }
   callClient('addMessage', author, record.text, color, dateOf(record.time));
   callClient('slideScrollbar');
+}
+
+/** A line counts as shown only once it was added; a history skips the lines already shown. */
+function showOnce(shown: Set<string>, record: RelayRecord, fromHistory: boolean, show: () => boolean): void {
+  const key = recordKey(record);
+  if (fromHistory && shown.has(key)) return;
+  if (show()) shown.add(key);
 }
 
 function asRecord(v: unknown): RelayRecord {

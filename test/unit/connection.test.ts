@@ -11,6 +11,7 @@ import { installPage } from '../../src/scripts/page.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state, type ClientType, type MeetingId } from '../../src/scripts/state.ts';
 import { fakeDocument } from '../support/fake-dom.ts';
+import { fuzzStrings } from '../support/fuzz-data.ts';
 import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 import { setSocketFactory } from '../../src/scripts/connection.ts';
 
@@ -101,6 +102,19 @@ describe('the "id" message', () => {
     client.type = type;
     if (stored) setSetting('pcode', stored);
     expect(JSON.parse(idMessage(2))).toMatchObject({ type, stat: 2, pcode });
+  });
+
+  it('carries every naughty name, e-mail, code and PIN unchanged, and picks a slot or keeps the address for each code', () => {
+    const servers = ['ws://one:1', 'ws://two:2', 'ws://three:3', 'ws://default:8080'];
+    for (const text of fuzzStrings()) {
+      setSetting('myname', text);
+      setSetting('myemail', text);
+      Object.assign(state, { meetingid: text, meetingpin: text, servername: 'ws://default:8080' });
+      const sent = JSON.parse(idMessage(0));
+      expect([sent.userName, sent.email, sent.meetingid, sent.mpin]).toEqual([text, text, text, text]);
+      mid2server(text);
+      expect(servers).toContain(state.servername);
+    }
   });
 
   it('leaves out a key whose value the page does not hold', () => {

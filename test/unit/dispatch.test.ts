@@ -226,12 +226,16 @@ describe('other types', () => {
     expect(log).toContain(line);
   });
 
-  it('a missing client operation is logged and the rest of the history still runs', () => {
+  it('a missing client operation is logged, the rest of the history still runs, and the line comes with the next history', () => {
+    const addQuestion = client.addQuestion;
     installClient({ addQuestion: undefined as unknown as Client['addQuestion'] });
     dispatch(JSON.stringify({ type: 'history', data: [question('q'), chat('c')] }));
     expect(names()).toEqual(['addChat', 'slideScrollbar']);
     expect(log).toContain('[client] addQuestion is not available');
-    expect(client.addChat).toBeTypeOf('function');
+    installClient({ addQuestion });
+    calls = [];
+    dispatch(JSON.stringify({ type: 'history', data: [question('q'), chat('c')] }));
+    expect(names()).toEqual(['addQuestion', 'slideScrollbar']);
   });
 });
 

@@ -38,6 +38,8 @@ export const slideView = {
   document: null as PDFDocumentProxy | null,
   /** The scale the document was loaded with; 0 leaves it to the viewer. */
   loadScale: 0,
+  /** Switched by a double click on the sync button; the page has no thumbnail pane to show. */
+  thumbnails: false,
 };
 
 function container(): HTMLDivElement | null {
@@ -398,6 +400,7 @@ installClient({ addPageToGoTo });
 installPage({
   startSlideViewer, initPDF, goToPage, goNext, goPrevious, renderPage, display2hints,
   onSlideGesture, toggleSync,
+  toggleThumbnail: () => { slideView.thumbnails = !slideView.thumbnails; },
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startSlideViewer);

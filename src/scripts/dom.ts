@@ -34,3 +34,20 @@ export function setInputValue(id: string, value: string): void {
   const el = byId<HTMLInputElement>(id);
   if (el) el.value = value;
 }
+
+export interface Size { offsetWidth: number; offsetHeight: number; clientWidth: number; clientHeight: number }
+
+/** An element's size as it shows when not hidden: a hidden one is shown, unseen, to be measured. */
+export function sizeAsShown(el: HTMLElement): Size {
+  const hidden = el.hidden;
+  if (hidden) {
+    el.style.visibility = 'hidden';
+    el.hidden = false;
+  }
+  const { offsetWidth, offsetHeight, clientWidth, clientHeight } = el;
+  if (hidden) {
+    el.hidden = true;
+    el.style.visibility = '';
+  }
+  return { offsetWidth, offsetHeight, clientWidth, clientHeight };
+}

@@ -1,7 +1,7 @@
 // The meeting QR code: drawn for the device's role, and read back by the scanner to join.
 import qrcode from 'qrcode-generator';
 import { scanner, type ScanResult } from '../platform/scanner.ts';
-import { byId, setInputValue } from './dom.ts';
+import { byId, setInputValue, sizeAsShown } from './dom.ts';
 import { showmessage } from './forms.ts';
 import { dbg } from './log.ts';
 import { installPage } from './page.ts';
@@ -42,9 +42,9 @@ export function drawQr(text: string, side: number): HTMLCanvasElement {
 }
 
 export function generateBarcode(text: string): void {
+  // The panel is hidden until display control shows it: measured as it shows.
   const panel = byId('barcode-cnt');
-  const h = panel?.clientHeight ?? 0;
-  const w = panel?.clientWidth ?? 0;
+  const { clientHeight: h, clientWidth: w } = panel ? sizeAsShown(panel) : { clientHeight: 0, clientWidth: 0 };
   dbg(`barcode width= ${w} height= ${h}`);
   const display = state.clientType === DISPLAY;
   const side = display ? Math.min(h, w) - 2 * QR_MARGIN_PX : QR_PHONE_SIDE_PX;

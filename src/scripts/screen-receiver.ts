@@ -135,15 +135,22 @@ export function parseCommand(text: string): Statement {
 
 type Target = (...args: unknown[]) => unknown;
 
-/** The whiteboard's statements, whose functions live on its own objects. */
-const WHITEBOARD: Readonly<Record<string, () => Target | undefined>> = {
+/** A page sent while the document still loads would be lost: it also counts as the page to open at. */
+function goToPage(n: number): void {
+  state.currentPage = n;
+  page.goToPage?.(n);
+}
+
+/** Statements whose functions are not page functions of the same name. */
+const OWN_TARGETS: Readonly<Record<string, () => Target | undefined>> = {
+  goToPage: () => goToPage as Target,
   'STYRclient.receiveString': () => STYRclient.receiveString as Target,
   'STYR.clearCanvas': () => page.clearCanvas,
 };
 
-/** Finds the display page's function for a statement: a member of `client`, or a page function. */
+/** Finds the display page's function for a statement: its own, a member of `client`, or a page function. */
 export function pageTarget(name: string): Target | undefined {
-  if (Object.hasOwn(WHITEBOARD, name)) return WHITEBOARD[name]();
+  if (Object.hasOwn(OWN_TARGETS, name)) return OWN_TARGETS[name]();
   const member = name.startsWith('client.') ? name.slice('client.'.length) : undefined;
   if (member === undefined) return page[name];
   const fn: unknown = Object.hasOwn(client, member) ? (client as unknown as Record<string, unknown>)[member] : undefined;

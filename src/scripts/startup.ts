@@ -7,7 +7,7 @@ import { dualdisplay } from '../platform/dualdisplay.ts';
 import { stylus } from '../platform/stylus.ts';
 import { client, installClient } from './client.ts';
 import { bindControls } from './controls.ts';
-import { byId } from './dom.ts';
+import { byId, sizeAsShown } from './dom.ts';
 import { bindOverlay, openForm } from './forms.ts';
 import { bindGestures, type GestureEvent } from './gestures.ts';
 import { dbg, guard } from './log.ts';
@@ -70,18 +70,9 @@ const CLICK_SENDS: [string, string, string][] = [
 export function setUI(width: number, height: number): void {
   const login = byId('loginForm');
   dbg(`setUI: ${width} x ${height}, login form ${login?.offsetWidth ?? 0} x ${login?.offsetHeight ?? 0}`);
-  // A form is hidden until opened: measure it as it shows, unseen, or it would be fixed at 0 x 0.
+  // A form is hidden until opened: measured as it shows, or it would be fixed at 0 x 0.
   const fix = (el: HTMLElement) => {
-    const hidden = el.hidden;
-    if (hidden) {
-      el.style.visibility = 'hidden';
-      el.hidden = false;
-    }
-    const { offsetWidth, offsetHeight } = el;
-    if (hidden) {
-      el.hidden = true;
-      el.style.visibility = '';
-    }
+    const { offsetWidth, offsetHeight } = sizeAsShown(el);
     el.style.width = `${offsetWidth}px`;
     el.style.height = `${offsetHeight}px`;
   };

@@ -173,6 +173,10 @@ describe('main screen in each role', () => {
       await reach(page);
       for (const selector of shown) expect(await page.locator(selector).first().isVisible(), selector).toBe(true);
       for (const selector of hidden) expect(await page.locator(selector).first().isVisible(), selector).toBe(false);
+      // A form measured while hidden would have been fixed at no size.
+      for (const form of await openForms(page)) {
+        expect((await page.locator(`#${form}`).boundingBox())!.width, form).toBeGreaterThan(200);
+      }
       const box = await page.locator('#mainpage').boundingBox();
       expect(box).toMatchObject({ x: 0, y: 0, width: viewport.width, height: viewport.height });
       mkdirSync(SHOTS, { recursive: true });

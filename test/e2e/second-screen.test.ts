@@ -1,25 +1,21 @@
-// A phone page with its display window, against the real server: the replay when the window is
-// ready, mirrored chat, questions and votes (texts arriving literally), and silence after the
-// window has gone until a new one is ready.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// A phone page with its display window, against the real server: the replay when a window is
+// ready, mirrored chat, questions, votes, page turns and hints (texts arriving literally), and
+// silence after the window has gone until a new one is ready.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { startApp, type RunningApp } from '../../server/app.ts';
-import { makeSettings } from '../../server/settings.ts';
 import { launchBrowser } from '../support/browser.ts';
+import { MEETING, PASSWORD, Peer, presenterId, startTestApp, type TestApp } from '../support/meeting-peers.ts';
 
-const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', presenterCode: 'Pres123' };
 const HOSTILE = "it's a \\ back\nslash\rline</p><img src=x onerror=alert(1)>";
+// Opening a document and scrolling to a page take a while in a headless browser.
+const WAIT = { timeout: 10_000 };
+const KNOWN_USER = { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' };
 
-let app: RunningApp;
+let app: TestApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  const settings = makeSettings({ meetings: [MEETING], accounts: [] }, mkdtempSync(join(tmpdir(), 'screen-')));
-  app = await startApp({ settings, log: () => {} });
+  app = await startTestApp();
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -27,27 +23,27 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** A device of the meeting that speaks the protocol directly, so it can send what no form can type. */
-async function peer(userName: string, type = 0, pcode = ''): Promise<WebSocket> {
-  const ws = new WebSocket(app.url.replace('http', 'ws'));
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  ws.send(JSON.stringify({ status: 'id', userName, email: `${userName}@example.org`, meetingid: MEETING.id, mpin: MEETING.pin, ver: 1, type, stat: 0, pcode }));
-  await new Promise((resolve) => ws.once('message', resolve));
-  return ws;
-}
+interface Phone { context: BrowserContext; phone: Page; display: Page; log: string[] }
 
-async function joinMeeting(page: Page): Promise<void> {
-  await page.click('#startInfoBtn');
-  await page.fill('#myname', 'Ann');
-  await page.fill('#email', 'ann@example.org');
-  await page.click('#saveUserBtn');
-  await page.fill('#meetingcode', MEETING.id);
-  await page.fill('#mpinCode', MEETING.pin);
-  await page.click('#connect');
+/** A phone page that opens its display window, both past start-up and the window ready. */
+async function phoneWithScreen(): Promise<Phone> {
+  const context = await browser.newContext();
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, KNOWN_USER);
+  const phone = await context.newPage();
+  const log: string[] = [];
+  phone.on('console', (m) => log.push(m.text()));
+  const opened = context.waitForEvent('page');
+  await phone.goto(app.url + '?dualdisplay');
+  const display = await opened;
+  await display.waitForLoadState('load');
+  await expect.poll(() => log).toContain('onReceivedEvent :: eventData :: {"eventType":"screenReady","message":""}');
+  return { context, phone, display, log };
 }
 
 /** A page of the same origin that records the commands the phone puts on the screen's channel. */
-async function channelProbe(context: BrowserContext, channel: string): Promise<() => Promise<string[]>> {
+async function channelProbe(context: BrowserContext, display: Page): Promise<() => Promise<string[]>> {
   const probe = await context.newPage();
   await probe.goto(app.url + 'probe');
   await probe.evaluate((name) => {
@@ -57,74 +53,150 @@ async function channelProbe(context: BrowserContext, channel: string): Promise<(
       const { type, text } = e.data as { type: string; text: string };
       if (type === 'command') got.push(text);
     };
-  }, channel);
+  }, new URL(display.url()).searchParams.get('screen')!);
   return () => probe.evaluate(() => (window as unknown as { got: string[] }).got);
 }
 
-const meetingState = (page: Page) => page.evaluate(() => {
-  const s = (window as unknown as { meetingState: { meetingid: unknown; meetingpin: unknown } }).meetingState;
-  return [s.meetingid, s.meetingpin];
+type Held = { meetingid: unknown; meetingpin: unknown; currentPresentation: string; currentPW: unknown };
+const held = (page: Page) => page.evaluate(() => {
+  const s = (window as unknown as { meetingState: Held }).meetingState;
+  return { meetingid: s.meetingid, meetingpin: s.meetingpin, currentPresentation: s.currentPresentation, currentPW: s.currentPW };
 });
+
+/** The page whose container the slide area has scrolled to. */
+const shownPage = (page: Page) => page.evaluate(() => {
+  const area = document.getElementById('viewerContainer')!;
+  const pages = [...document.querySelectorAll<HTMLElement>('[id^="pageContainer"]')];
+  const top = area.scrollTop + area.clientHeight / 2;
+  const found = pages.find((p) => p.offsetTop <= top && top < p.offsetTop + p.offsetHeight);
+  return found ? Number(found.id.slice('pageContainer'.length)) : 0;
+});
+
 const firstLine = (page: Page, list: string) => page.locator(`#${list} p`).first().evaluate((p) => p.textContent);
+const visible = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#${id}`).isVisible()));
+const escaped = (text: string) => text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
 
-it('mirrors the meeting to the display window and stops when the window goes', async () => {
-  const context = await browser.newContext();
-  const phone = await context.newPage();
-  const phoneLog: string[] = [];
-  phone.on('console', (m) => phoneLog.push(m.text()));
-  const opened = context.waitForEvent('page');
-  await phone.goto(app.url + '?dualdisplay');
-  const display = await opened;
-  await display.waitForLoadState('load');
+describe('a participant phone with its display window', () => {
+  it('mirrors chat, questions and votes literally, and sends nothing after the window has gone', async () => {
+    const { context, phone, display, log } = await phoneWithScreen();
+    expect(await phone.locator('#msg').innerText()).toBe('Display window is connected');
+    expect(await visible(display, ['infoForm', 'CodeForm', 'header'])).toEqual([false, false, false]);
 
-  const displayUrl = new URL(display.url());
-  expect(displayUrl.searchParams.get('role')).toBe('display');
-  await expect.poll(() => phone.locator('#msg').innerText()).toBe('Display window is connected');
-  await expect.poll(() => phoneLog).toContain('onReceivedEvent :: eventData :: {"eventType":"screenReady","message":""}');
-  expect(await display.locator('#infoForm').isVisible()).toBe(false);
-  expect(await display.locator('#header').isVisible()).toBe(false);
+    await phone.fill('#meetingcode', MEETING.id);
+    await phone.fill('#mpinCode', MEETING.pin);
+    await phone.click('#connect');
+    await expect.poll(() => held(display)).toMatchObject({ meetingid: MEETING.id, meetingpin: MEETING.pin });
 
-  await joinMeeting(phone);
-  await expect.poll(() => meetingState(display)).toEqual([MEETING.id, MEETING.pin]);
+    const bo = await Peer.join(app, { userName: 'Bo' });
+    bo.send({ status: 'chat', content: HOSTILE });
+    bo.send({ status: 'question', content: '<b>why</b>' });
+    for (const page of [phone, display]) {
+      await expect.poll(() => firstLine(page, 'content-view')).toMatch(new RegExp(`^Bo @ \\d\\d:\\d\\d: ${escaped(HOSTILE)}$`));
+      await expect.poll(() => firstLine(page, 'questionsArea')).toMatch(/^Bo @ \d\d:\d\d asked: <b>why<\/b>\?$/);
+      expect(await page.locator('#content-view img, #questionsArea b').count()).toBe(0);
+    }
 
-  const bo = await peer('Bo');
-  bo.send(JSON.stringify({ status: 'chat', content: HOSTILE }));
-  bo.send(JSON.stringify({ status: 'question', content: '<b>why</b>' }));
-  for (const page of [phone, display]) {
-    await expect.poll(() => firstLine(page, 'content-view')).toMatch(/^Bo @ \d\d:\d\d: /);
-    expect(await firstLine(page, 'content-view')).toMatch(new RegExp(`^Bo @ \\d\\d:\\d\\d: ${HOSTILE.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')}$`));
-    expect(await page.locator('#content-view img, #questionsArea b').count()).toBe(0);
-    await expect.poll(() => firstLine(page, 'questionsArea')).toMatch(/^Bo @ \d\d:\d\d asked: <b>why<\/b>\?$/);
-  }
+    const pat = await Peer.join(app, presenterId());
+    pat.send({ status: 'poll', name: 'votePoll', content: 'Lunch?' });
+    await phone.locator('#vote-yes').click();
+    await expect.poll(() => display.locator('#yesVotes').innerText()).toBe('1');
 
-  const presenter = await peer('Pat', 1, MEETING.presenterCode);
-  presenter.send(JSON.stringify({ status: 'poll', name: 'votePoll', content: 'Lunch?' }));
-  await phone.locator('#vote-yes').click();
-  await expect.poll(() => display.locator('#yesVotes').innerText()).toBe('1');
+    const sent = await channelProbe(context, display);
+    const displayUrl = display.url();
+    await display.close({ runBeforeUnload: true });
+    await expect.poll(() => phone.locator('#msg').innerText()).toBe('Display window is disconnected');
+    bo.send({ status: 'chat', content: 'after the screen went' });
+    bo.send({ status: 'question', content: 'still there?' });
+    await expect.poll(() => firstLine(phone, 'questionsArea')).toMatch(/still there\?$/);
+    expect(await firstLine(phone, 'content-view')).toMatch(/after the screen went$/);
+    expect(await sent()).toEqual([]);
 
-  // The window goes: the phone says so and sends nothing more until a new window is ready.
-  const sent = await channelProbe(context, displayUrl.searchParams.get('screen')!);
-  await display.close({ runBeforeUnload: true });
-  await expect.poll(() => phone.locator('#msg').innerText()).toBe('Display window is disconnected');
-  bo.send(JSON.stringify({ status: 'chat', content: 'after the screen went' }));
-  await expect.poll(() => firstLine(phone, 'content-view')).toMatch(/after the screen went$/);
-  expect(await sent()).toEqual([]);
+    // A new window gets the meeting and the state of the sections and votes, and later lines again.
+    const again = await context.newPage();
+    await again.goto(displayUrl);
+    await expect.poll(() => held(again)).toMatchObject({ meetingid: MEETING.id, meetingpin: MEETING.pin });
+    expect(await sent()).toEqual([
+      `meetingid='${MEETING.id}',meetingpin='${MEETING.pin}';`,
+      `generateBarcode('PL : ${MEETING.id} : ${MEETING.pin}');`,
+      "client.setDisplay('slides',true);",
+      "client.setDisplay('questions',true);",
+      "client.setDisplay('chat',true);",
+      "client.setDisplay('vote',false);",
+      expect.stringMatching(/^client\.updatevote\('\d+','1','0','0'\);$/),
+    ]);
+    bo.send({ status: 'chat', content: 'welcome back' });
+    await expect.poll(() => firstLine(again, 'content-view')).toMatch(/welcome back$/);
+    expect(log.filter((l) => l.includes('prependChat(') || l.includes('meetingid='))).toEqual([]);
 
-  const again = await context.newPage();
-  await again.goto(displayUrl.href);
-  await expect.poll(() => meetingState(again)).toEqual([MEETING.id, MEETING.pin]);
-  const replay = await sent();
-  expect(replay[0]).toBe(`meetingid='${MEETING.id}',meetingpin='${MEETING.pin}';`);
-  expect(replay.slice(-5)).toEqual([
-    "client.setDisplay('slides',true);",
-    "client.setDisplay('questions',true);",
-    "client.setDisplay('chat',true);",
-    "client.setDisplay('vote',false);",
-    expect.stringMatching(/^client\.updatevote\('\d+','1','0','0'\);$/),
-  ]);
-  expect(phoneLog.filter((l) => l.includes('prependChat(') || l.includes('meetingid='))).toEqual([]);
+    await Promise.all([bo.close(), pat.close()]);
+    await context.close();
+  });
+});
 
-  bo.close();
-  presenter.close();
-  await context.close();
+describe('a presenter phone with its display window', () => {
+  it('mirrors the presentation, page turns and hints, and replays all of it to a new window', async () => {
+    const { context, phone, display, log } = await phoneWithScreen();
+    await phone.click('#presenterBtn');
+    await phone.fill('#un', 'alice');
+    await phone.fill('#pw', PASSWORD);
+    await phone.click('#login-submit');
+    await phone.click('#mlist1');
+    await phone.fill('#meetname', 'Review');
+    await phone.fill('#mpin', '5678');
+    await phone.click('#createMeetingBtn');
+    await phone.click('#plist0');
+
+    await expect.poll(() => held(phone).then((h) => h.currentPresentation)).toMatch(/deck(%20| )one\.pdf$/);
+    const meeting = await held(phone);
+    await expect.poll(() => held(display)).toEqual(meeting);
+    await expect.poll(() => shownPage(display), WAIT).toBe(1);
+    expect(await display.locator('#barcode img, #barcode canvas').count()).toBe(1);
+
+    // Page turns and hint counts follow the presenter.
+    const ann = await Peer.join(app, { meetingid: meeting.meetingid, mpin: meeting.meetingpin });
+    await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goNext());
+    await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goNext());
+    await expect.poll(() => shownPage(display), WAIT).toBe(3);
+    ann.send({ status: 'hint', content: 'L', page: 2, active: true });
+    ann.send({ status: 'hint', content: 'E', page: 2, active: true });
+    await expect.poll(() => display.locator('#hintlikescore').innerText()).toBe('1');
+    expect(await display.locator('#hintexpandscore').innerText()).toBe('1');
+    expect(await display.locator('#hintunlikescore').isVisible()).toBe(false);
+
+    // A new window: the meeting and its QR code, the document at the shown page with its counts,
+    // the sections as the presenter's marks say, the votes.
+    const sent = await channelProbe(context, display);
+    const displayUrl = display.url();
+    await display.close({ runBeforeUnload: true });
+    await expect.poll(() => phone.locator('#msg').innerText()).toBe('Display window is disconnected');
+    const again = await context.newPage();
+    await again.goto(displayUrl);
+    await expect.poll(() => shownPage(again), WAIT).toBe(3);
+    expect(await held(again)).toEqual(meeting);
+    expect(await again.locator('#barcode img, #barcode canvas').count()).toBe(1);
+    expect(await again.locator('#hintlikescore').innerText()).toBe('1');
+    const replay = await sent();
+    expect(replay.slice(2, 5)).toEqual([
+      `initPDF('${meeting.currentPresentation}',null);`,
+      'display2hints(3,1,0,1);',
+      'goToPage(3);',
+    ]);
+    // The presenter never used display control: connecting cleared every mark, and choosing the
+    // presentation set the slides' one again.
+    expect(replay.slice(5)).toEqual([
+      "client.setDisplay('slides',true);",
+      "client.setDisplay('questions',false);",
+      "client.setDisplay('chat',false);",
+      "client.setDisplay('vote',false);",
+      "client.updatevote('0','0','0','0');",
+    ]);
+    expect(await visible(again, ['mainContainer', 'ctn-conv'])).toEqual([true, false]);
+
+    await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goPrevious());
+    await expect.poll(() => shownPage(again), WAIT).toBe(2);
+    expect(log.filter((l) => l.includes('initPDF(') || l.includes('goToPage('))).toEqual([]);
+
+    await ann.close();
+    await context.close();
+  });
 });

@@ -8,6 +8,7 @@ import { performCommand } from '../../../src/scripts/screen-receiver.ts';
 import { Display2EventsListener, sendMeetingInfo } from '../../../src/scripts/second-screen.ts';
 import { setSlideViewer } from '../../../src/scripts/slide-viewer.ts';
 import { installClient } from '../../../src/scripts/client.ts';
+import { installPage } from '../../../src/scripts/page.ts';
 import { state } from '../../../src/scripts/state.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
@@ -136,5 +137,13 @@ describe('the display page performing commands', () => {
     expect([state.meetingid, state.meetingpin]).toEqual(['ABC</b>', '1']);
     expect(document.getElementById('meetingID')!.textContent).toBe('ABC</b>');
     expect(shown).toEqual([['vote', true]]);
+  });
+
+  it('keeps a page sent while the document loads as the page to open at', () => {
+    const turned: number[] = [];
+    installPage({ goToPage: (n: number) => void turned.push(n) });
+    performCommand('goToPage(4);');
+    expect(turned).toEqual([4]);
+    expect(state.currentPage).toBe(4);
   });
 });

@@ -18,7 +18,7 @@ const TITLE = 'DualDisplay';
 const CONNECTED_MS = 2000;
 const DISCONNECTED_MS = 3000;
 /** The name a display window gives itself when it reports its load. */
-export const SCREEN_NAME = 'Display window';
+const SCREEN_NAME = 'Display window';
 
 /** The replay's display sections, in its order, with the display-control button that holds each mark. */
 const REPLAY_SECTIONS = [['slides', 'disp-slide'], ['questions', 'disp-question'], ['chat', 'disp-chat'], ['vote', 'disp-vote']] as const;

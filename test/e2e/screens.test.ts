@@ -55,6 +55,8 @@ async function inMeeting(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#meetingID').innerText()).toBe(`${MEETING.id}\n${MEETING.pin}`);
 }
 
+const visible = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#${id}`).isVisible()));
+
 type Row = [string, Record<string, string>, string, (page: Page) => Promise<void>, string[]];
 
 const transitions: Row[] = [
@@ -115,6 +117,25 @@ describe('how one screen leads to another', () => {
     const { page } = await open(stored, query);
     await act(page);
     await expect.poll(() => openForms(page)).toEqual(expected);
+    await page.context().close();
+  });
+
+  it('holds every form hidden at load under its title, those that nothing opens included', async () => {
+    const { page } = await open();
+    await page.click('#startInfoBtn');
+    const titles = await page.evaluate(() => Object.fromEntries([...document.querySelectorAll<HTMLElement>('.popup')]
+      .map((p) => [p.id, [p.querySelector('.title')?.firstChild?.textContent?.trim() ?? '', p.hidden]])));
+    expect(titles).toEqual({
+      infoForm: ['Info', true], UserForm: ['My Info', false], CodeForm: ['Join Meeting', true], loginForm: ['Login', true],
+      meetingsForm: ['Select Meeting', true], newMeeting: ['Create new meeting', true],
+      presentationForm: ['Select Presentation', true], voteForm: ['Vote', true], answerVoteForm: ['Vote', true],
+      settingMenu: ['Setting', true], displayOptions: ['Display Control', true], showMIDForm: ['Meeting ID / MPIN', true],
+      exitForm: ['Exit Plenara?', true], messageForm: ['', true], downloadFile: ['Download', true],
+      voteResultsForm: ['Vote Results', true], myInfoForm: ['My Info', true], unlockForm: ['Presenter code', true],
+      unlockCodeForm: ['Switch Presenter', true], scannerForm: ['Scanning Barcode', true], penInputForm: ['Input', true],
+    });
+    expect(await page.title()).toBe('Plenara');
+    expect(await visible(page, ['canvasPage', 'unlock', 'barcode-cnt', 'poll-cnt', 'overlayContainer'])).toEqual([false, false, false, false, false]);
     await page.context().close();
   });
 

@@ -195,6 +195,7 @@ describe('a presenter phone with its display window', () => {
     await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goPrevious());
     await expect.poll(() => shownPage(again), WAIT).toBe(2);
     expect(log.filter((l) => l.includes('initPDF(') || l.includes('goToPage('))).toEqual([]);
+    expect(log.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
 
     await ann.close();
     await context.close();

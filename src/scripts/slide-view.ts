@@ -31,11 +31,15 @@ export const slideView = {
   eventBus: null as EventBus | null,
   linkService: null as PDFLinkService | null,
   loadingBar: null as ProgressBar | null,
-  /** The task of the document being opened; a result of an older task is dropped. */
+  /** The task of the document chosen last; a result of an older task is dropped. */
   loading: null as PDFDocumentLoadingTask | null,
+  /** The task whose document the viewer shows. */
+  shown: null as PDFDocumentLoadingTask | null,
   document: null as PDFDocumentProxy | null,
   /** The scale the document was loaded with; 0 leaves it to the viewer. */
   loadScale: 0,
+  /** Switched by a double click on the sync button; the page has no thumbnail pane to show. */
+  thumbnails: false,
 };
 
 function container(): HTMLDivElement | null {
@@ -83,16 +87,18 @@ export function startSlideViewer(): void {
 
 /** Opens the PDF at `path`; a second call for the document already open or opening does nothing. */
 export function initPDF(path: string, pw: string | null): void {
-  if (slideView.loading && path === state.currentPresentation && pw === state.currentPW) return;
+  const current = slideView.loading;
+  if (current && !current.destroyed && path === state.currentPresentation && pw === state.currentPW) return;
   startSlideViewer();
+  if (!slideView.viewer) throw new Error('the slide viewer is not available');
   state.currentPresentation = path;
   state.currentPW = pw;
   hideErrorPanel();
-  const previous = slideView.loading;
   const task = pdfjsLib.getDocument(pw === null ? { url: path } : { url: path, password: pw });
   slideView.loading = task;
-  // The newer document wins: the older task's result, should it still arrive, is dropped.
-  if (previous) void previous.destroy();
+  // The newer document wins: an older one still loading is dropped; the one shown stays until
+  // the new one replaces it, so announced pages can still be turned meanwhile.
+  if (current && current !== slideView.shown) void current.destroy();
   task.onPassword = (update: (password: string) => void, reason: number) => {
     if (slideView.loading === task) askPassword(task, update, reason);
   };
@@ -108,7 +114,8 @@ export function initPDF(path: string, pw: string | null): void {
         return;
       }
       slideView.loadingBar?.hide();
-      const old = slideView.document;
+      const old = slideView.shown;
+      slideView.shown = task;
       slideView.document = doc;
       slideView.viewer!.setDocument(doc);
       slideView.linkService!.setDocument(doc);
@@ -357,6 +364,7 @@ function askPassword(task: PDFDocumentLoadingTask, update: (password: string) =>
   byId('passwordCancel')?.addEventListener('click', () => {
     done();
     dbg('[initPDF] password not given');
+    if (slideView.loading === task) void task.destroy();
   }, { signal: abort.signal });
 }
 
@@ -392,6 +400,7 @@ installClient({ addPageToGoTo });
 installPage({
   startSlideViewer, initPDF, goToPage, goNext, goPrevious, renderPage, display2hints,
   onSlideGesture, toggleSync,
+  toggleThumbnail: () => { slideView.thumbnails = !slideView.thumbnails; },
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startSlideViewer);

@@ -83,8 +83,19 @@ describe('opening', () => {
     initPDF(three, null);
     addPageToGoTo('3', []);
     expect(state.currentPage).toBe(3);
+
     await open(three, null, 3);
     expect(shownPage()).toBe(3);
+  });
+
+  it('keeps the document shown usable while the next one waits for its password', async () => {
+    await open(await deck(5), null, 5);
+    initPDF(lockedUrl + '#held', null);
+    await expect.poll(() => document.getElementById('overlayContainer')!.hidden, WAIT).toBe(false);
+    addPageToGoTo(4, []);
+    expect(shownPage()).toBe(4);
+    await expect.poll(() => document.querySelector('#pageContainer4 canvas') !== null, WAIT).toBe(true);
+    document.getElementById('passwordCancel')!.click();
   });
 
   it('keeps the later choice when an earlier document finishes loading after it', async () => {

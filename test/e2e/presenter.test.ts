@@ -14,12 +14,18 @@ import { hashPassword } from '../../server/password.ts';
 import { RPC_PATH } from '../../server/presentation-service.ts';
 import { makeSettings, type PresentationSetting } from '../../server/settings.ts';
 import { launchBrowser } from '../support/browser.ts';
+import { fuzzStrings } from '../support/fuzz-data.ts';
 
 const PASSWORD = 'Tr0ub4dor&3';
 const LOCKED = fileURLToPath(new URL('../fixtures/locked-slides.pdf', import.meta.url));
 const LOCKED_PASSWORD = 'opensesame';
 const QR_PIN = 'Q7pin42z';
 const WAIT = { timeout: 20_000 };
+// A spread of the shared hostile texts, short enough for the service's fields.
+const HOSTILE = (() => {
+  const all = fuzzStrings().filter((t) => t.trim() !== '' && t.length <= 200);
+  return all.filter((_, i) => i % Math.ceil(all.length / 30) === 0);
+})();
 
 let app: RunningApp;
 let browser: Browser;
@@ -44,7 +50,14 @@ beforeAll(async () => {
   presentations.push({ file: 'locked.pdf', desc: 'Board only', download: false, pw: LOCKED_PASSWORD });
   const settings = makeSettings({
     presentationDir: dir,
-    accounts: [{ username: 'alice', passwordHash: hashPassword(PASSWORD), presentations }],
+    accounts: [
+      { username: 'alice', passwordHash: hashPassword(PASSWORD), presentations },
+      {
+        username: 'mallory',
+        passwordHash: hashPassword(PASSWORD),
+        presentations: HOSTILE.map((desc) => ({ file: 'deck0.pdf', desc, download: false, pw: null })),
+      },
+    ],
     meetings: [],
   }, dir);
   app = await startApp({ port: 0, settings, log: (line) => serverLog.push(line) });
@@ -115,8 +128,8 @@ async function stroke(page: Page, share: number, ms: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function login(page: Page, password: string): Promise<void> {
-  await page.fill('#un', 'alice');
+async function login(page: Page, password: string, user = 'alice'): Promise<void> {
+  await page.fill('#un', user);
   await page.fill('#pw', password);
   await page.click('#login-submit');
 }
@@ -250,6 +263,39 @@ it('draws the meeting\'s QR code, and a scan of it joins 300 ms later', async ()
   expect(delay).toBeLessThan(5000);
   await expect.poll(() => pageCount(carl), WAIT).toBe(6);
   await Promise.all([presenter, carl].map((p) => p.context().close()));
+});
+
+it('shows hostile texts from the service and the scanner as text, and sends typed ones as they stand', async () => {
+  const page = await device('Mallory');
+  await page.click('#presenterBtn');
+  await login(page, PASSWORD, 'mallory');
+  await page.click('#mlist1');
+  const [name, desc, loc] = [HOSTILE[3], HOSTILE[11], HOSTILE[20]];
+  const typed: string[] = [];
+  for (const [field, value] of [['#meetname', name], ['#meetDesc', desc], ['#meetloc', loc]]) {
+    await page.fill(field, value);
+    typed.push(await page.inputValue(field));
+  }
+  await page.click('#createMeetingBtn');
+  await page.waitForSelector('#presentationForm:not([hidden])');
+  const id = String((await meeting(page)).id);
+  expect(app.registry.get(id)).toMatchObject({ name: typed[0], description: typed[1], location: typed[2] });
+
+  const cut = (t: string) => ([...t].length > 22 ? [...t].slice(0, 20).join('') + '..' : t);
+  const listed: string[] = [];
+  for (let k = 0; k < Math.ceil(HOSTILE.length / 5); k++) {
+    listed.push(...await page.locator('#presentationList .entry:not([hidden]) button').allTextContents());
+    await page.click('#nextpres');
+  }
+  expect(listed).toEqual(HOSTILE.map(cut));
+  expect(await page.locator('#presentationList button *').count()).toBe(0);
+
+  const scanned = await page.evaluate((texts) => texts.filter((t) => !t.startsWith('PL : ')).map((text) => {
+    (window as unknown as { pageFunctions: { codeFound(r: { text: string }): void } }).pageFunctions.codeFound({ text });
+    return [document.getElementById('msg')!.textContent, document.getElementById('msg')!.childElementCount];
+  }), HOSTILE);
+  expect(scanned).toEqual(HOSTILE.filter((t) => !t.startsWith('PL : ')).map((t) => [`${t} is not a meeting`, 0]));
+  await page.context().close();
 });
 
 it('never logs the password, the login token or the PIN', () => {

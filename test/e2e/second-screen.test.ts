@@ -124,6 +124,7 @@ describe('a participant phone with its display window', () => {
       "client.setDisplay('vote',false);",
       expect.stringMatching(/^client\.updatevote\('\d+','1','0','0'\);$/),
     ]);
+    expect(await again.locator('#yesVotes').innerText()).toBe('1');
     bo.send({ status: 'chat', content: 'welcome back' });
     await expect.poll(() => firstLine(again, 'content-view')).toMatch(/welcome back$/);
     expect(log.filter((l) => l.includes('prependChat(') || l.includes('meetingid='))).toEqual([]);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callCommand, meetingInfoCommand, quote, SCREEN_CALLS, type ScreenArg } from '../../src/scripts/screen-command.ts';
-import { parseCommand, performCommand, type ScreenValue, type Statement } from '../../src/scripts/screen-receiver.ts';
+import { parseCommand, performCommand, ScreenCommandError, type ScreenValue, type Statement } from '../../src/scripts/screen-receiver.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { state } from '../../src/scripts/state.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
@@ -120,6 +120,17 @@ describe('display-side parser', () => {
       expect(parseCommand(callCommand('prependChat', s, s, s, s))).toEqual(call('prependChat', s, s, s, s));
       expect(parseCommand(meetingInfoCommand(s, s))).toEqual({ kind: 'meeting', id: s, pin: s });
     }
+  });
+
+  it('refuses every naughty string and XSS payload given as a whole command, with its own error', () => {
+    for (const s of fuzzStrings()) expect(() => parseCommand(s), s).toThrow(ScreenCommandError);
+    fc.assert(fc.property(fc.string({ unit: 'binary' }), (s) => {
+      try {
+        parseCommand(s);
+      } catch (e) {
+        expect(e).toBeInstanceOf(ScreenCommandError);
+      }
+    }), { numRuns: 2000 });
   });
 
   it('brings any text back literally', () => {

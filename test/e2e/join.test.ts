@@ -1,10 +1,11 @@
 // Joining a meeting through the forms against the real server, and the watchdog when the server
 // goes away and comes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startApp, type RunningApp } from '../../server/app.ts';
 import { loadSettings, type Settings } from '../../server/settings.ts';
 import { launchBrowser } from '../support/browser.ts';
+import { enterCode, fillUser, openDevice, type Device, type Meeting } from '../support/meeting-devices.ts';
 
 const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', owner: 'demo', presenterCode: 'Pres123' };
 const GIVE_UP = 'Unable to comminucate with the WebSocket server.';
@@ -16,31 +17,16 @@ let app: RunningApp;
 let port: number;
 let browser: Browser;
 
-interface Device { page: Page; sent: string[]; log: string[] }
-
 async function start(): Promise<void> {
   app = await startApp({ settings, port, log: () => {} });
   port = Number(new URL(app.url).port);
 }
 
-async function open(query = CLOCK, init?: () => void): Promise<Device> {
-  const page = await (await browser.newContext()).newPage();
-  if (init) await page.addInitScript(init);
-  const device: Device = { page, sent: [], log: [] };
-  page.on('websocket', (ws) => ws.on('framesent', ({ payload }) => device.sent.push(String(payload))));
-  page.on('console', (m) => device.log.push(m.text()));
-  await page.goto(app.url + query);
+async function participant(name: string, meeting: Meeting): Promise<Device> {
+  const device = await openDevice(browser, app, CLOCK);
+  await fillUser(device.page, name);
+  await enterCode(device.page, meeting);
   return device;
-}
-
-async function joinMeeting({ page }: Device, name: string, email: string, code: string, pin: string): Promise<void> {
-  await page.click('#startInfoBtn');
-  await page.fill('#myname', name);
-  await page.fill('#email', email);
-  await page.click('#saveUserBtn');
-  await page.fill('#meetingcode', code);
-  await page.fill('#mpinCode', pin);
-  await page.click('#connect');
 }
 
 const ids = (d: Device) => d.sent.filter((f) => f.startsWith('{"status":"id"'));
@@ -60,17 +46,15 @@ afterAll(async () => {
 
 describe('joining a meeting', () => {
   it('introduces each participant with the exact "id", shows join and leave lines, refuses a wrong PIN', async () => {
-    const ann = await open();
-    await joinMeeting(ann, 'Ann', 'ann@example.org', 'SAMPLE', '1234');
+    const ann = await participant('Ann', MEETING);
     await expect.poll(() => ids(ann)).toEqual([
       '{"status":"id","userName":"Ann","email":"ann@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
     ]);
     await expect.poll(() => ann.page.locator('#meetingID').innerText()).toBe('SAMPLE\n1234');
 
-    const bo = await open();
-    await joinMeeting(bo, 'Bo <b>', 'bo@example.org', 'SAMPLE', '1234');
+    const bo = await participant('Bo <b>', MEETING);
     await expect.poll(() => ids(bo)).toEqual([
-      '{"status":"id","userName":"Bo <b>","email":"bo@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
+      '{"status":"id","userName":"Bo <b>","email":"bob@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
     ]);
     await expect.poll(() => chatText(ann)).toContain('Bo <b> has joined');
 
@@ -78,15 +62,14 @@ describe('joining a meeting', () => {
     await expect.poll(() => chatText(ann)).toContain('Bo <b> has left');
 
     // A presenter who created the meeting on this device earlier returns to it after the login.
-    const pia = await open(CLOCK, () => {
+    const piaContext = await browser.newContext();
+    await piaContext.addInitScript(() => {
       localStorage.setItem('presenterMeeting', 'SAMPLE');
       localStorage.setItem('storedMPIN', '1234');
       localStorage.setItem('pcode', 'Pres123');
     });
-    await pia.page.click('#startInfoBtn');
-    await pia.page.fill('#myname', 'Pia');
-    await pia.page.fill('#email', 'pia@example.org');
-    await pia.page.click('#saveUserBtn');
+    const pia = await openDevice(browser, app, CLOCK, piaContext);
+    await fillUser(pia.page, 'Pia');
     await pia.page.click('#presenterBtn');
     expect(await pia.page.locator('#un').inputValue()).toBe('pia@example.org');
     await pia.page.fill('#un', 'demo');
@@ -98,19 +81,17 @@ describe('joining a meeting', () => {
     ]);
     await expect.poll(() => chatText(ann)).toContain('Pia has joined');
 
-    const cy = await open();
-    await joinMeeting(cy, 'Cy', 'cy@example.org', 'SAMPLE', '9999');
+    const cy = await participant('Cy', { id: 'SAMPLE', pin: '9999' });
     await expect.poll(() => cy.page.locator('#CodeForm').isVisible()).toBe(true);
     expect(await cy.page.locator('#codeError').innerText()).toBe('Wrong meeting ID or PIN');
     expect(await cy.page.locator('#mpinCode').inputValue()).toBe('9999');
-    for (const d of [ann, pia, cy]) await d.page.context().close();
+    for (const d of [ann, pia, cy]) await d.context.close();
   });
 });
 
 describe('the watchdog against the real server', () => {
   it('counts reconnects while the server is down, reconnects with stat 2, then gives up', async () => {
-    const ann = await open();
-    await joinMeeting(ann, 'Ann', 'ann@example.org', 'SAMPLE', '1234');
+    const ann = await participant('Ann', MEETING);
     await expect.poll(() => ids(ann).length).toBe(1);
 
     await app.close();
@@ -128,6 +109,6 @@ describe('the watchdog against the real server', () => {
     const counts = ann.log.filter((l) => l.startsWith('>> Trying to reconnect: ')).map((l) => Number(l.split(': ')[1]));
     expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     await start();
-    await ann.page.context().close();
+    await ann.context.close();
   });
 });

@@ -9,8 +9,10 @@ import { enterCode, fillUser, openDevice, type Device, type Meeting } from '../s
 
 const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', owner: 'demo', presenterCode: 'Pres123' };
 const GIVE_UP = 'Unable to comminucate with the WebSocket server.';
-// Watchdog every 500 ms instead of 10 s.
-const CLOCK = '?clockScale=0.05';
+// Watchdog every second instead of every 10 s: room enough to restart the server between checks.
+const CLOCK = '?clockScale=0.1';
+// Under a loaded machine a join or a check can take longer than the poll's default second.
+const SOON = { timeout: 10_000 };
 
 let settings: Settings;
 let app: RunningApp;
@@ -47,19 +49,19 @@ afterAll(async () => {
 describe('joining a meeting', () => {
   it('introduces each participant with the exact "id", shows join and leave lines, refuses a wrong PIN', async () => {
     const ann = await participant('Ann', MEETING);
-    await expect.poll(() => ids(ann)).toEqual([
+    await expect.poll(() => ids(ann), SOON).toEqual([
       '{"status":"id","userName":"Ann","email":"ann@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
     ]);
-    await expect.poll(() => ann.page.locator('#meetingID').innerText()).toBe('SAMPLE\n1234');
+    await expect.poll(() => ann.page.locator('#meetingID').innerText(), SOON).toBe('SAMPLE\n1234');
 
     const bo = await participant('Bo <b>', MEETING);
-    await expect.poll(() => ids(bo)).toEqual([
+    await expect.poll(() => ids(bo), SOON).toEqual([
       '{"status":"id","userName":"Bo <b>","email":"bob@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":0,"stat":0,"pcode":""}',
     ]);
-    await expect.poll(() => chatText(ann)).toContain('Bo <b> has joined');
+    await expect.poll(() => chatText(ann), SOON).toContain('Bo <b> has joined');
 
     await bo.page.close();
-    await expect.poll(() => chatText(ann)).toContain('Bo <b> has left');
+    await expect.poll(() => chatText(ann), SOON).toContain('Bo <b> has left');
 
     // A presenter who created the meeting on this device earlier returns to it after the login.
     const piaContext = await browser.newContext();
@@ -76,13 +78,13 @@ describe('joining a meeting', () => {
     await pia.page.fill('#pw', 'present');
     await pia.page.click('#login-submit');
     await pia.page.click('#mlist0');
-    await expect.poll(() => ids(pia)).toEqual([
+    await expect.poll(() => ids(pia), SOON).toEqual([
       '{"status":"id","userName":"Pia","email":"pia@example.org","meetingid":"SAMPLE","mpin":"1234","ver":1,"type":1,"stat":0,"pcode":"Pres123"}',
     ]);
-    await expect.poll(() => chatText(ann)).toContain('Pia has joined');
+    await expect.poll(() => chatText(ann), SOON).toContain('Pia has joined');
 
     const cy = await participant('Cy', { id: 'SAMPLE', pin: '9999' });
-    await expect.poll(() => cy.page.locator('#CodeForm').isVisible()).toBe(true);
+    await expect.poll(() => cy.page.locator('#CodeForm').isVisible(), SOON).toBe(true);
     expect(await cy.page.locator('#codeError').innerText()).toBe('Wrong meeting ID or PIN');
     expect(await cy.page.locator('#mpinCode').inputValue()).toBe('9999');
     for (const d of [ann, pia, cy]) await d.context.close();
@@ -92,19 +94,19 @@ describe('joining a meeting', () => {
 describe('the watchdog against the real server', () => {
   it('counts reconnects while the server is down, reconnects with stat 2, then gives up', async () => {
     const ann = await participant('Ann', MEETING);
-    await expect.poll(() => ids(ann).length).toBe(1);
+    await expect.poll(() => ids(ann).length, SOON).toBe(1);
 
     await app.close();
-    await expect.poll(() => ann.log).toContain('>> Trying to reconnect: 1');
+    await expect.poll(() => ann.log, SOON).toContain('>> Trying to reconnect: 1');
     await start();
-    await expect.poll(() => ids(ann).length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => ids(ann).length, SOON).toBe(2);
     expect(JSON.parse(ids(ann)[1])).toMatchObject({ status: 'id', meetingid: 'SAMPLE', stat: 2 });
-    await expect.poll(() => ann.page.locator('#input').isEnabled()).toBe(true);
+    await expect.poll(() => ann.page.locator('#input').isEnabled(), SOON).toBe(true);
 
     ann.log.length = 0;
     await app.close();
     const input = ann.page.locator('#input');
-    await expect.poll(() => input.inputValue(), { timeout: 20_000 }).toBe(GIVE_UP);
+    await expect.poll(() => input.inputValue(), { timeout: 30_000 }).toBe(GIVE_UP);
     expect(await input.isDisabled()).toBe(true);
     const counts = ann.log.filter((l) => l.startsWith('>> Trying to reconnect: ')).map((l) => Number(l.split(': ')[1]));
     expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);

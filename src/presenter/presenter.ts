@@ -41,8 +41,12 @@ export const presenter = {
   presentation: '',
 };
 
+export function serviceSite(): string {
+  return presenterConfig.site || window.location.origin;
+}
+
 export function api(): string {
-  return (presenterConfig.site || window.location.origin) + API_PATH;
+  return serviceSite() + API_PATH;
 }
 
 /** A result of 0, "0", "", null, undefined or false: the service said no. */
@@ -266,6 +270,9 @@ export function activatePresentation(index: number): void {
     dbg('activatePresentation: ' + (e instanceof Error ? e.message : String(e)));
   }
 }
+
+// The information form tells new users where to register: the service's site.
+setText('siteAddress', serviceSite());
 
 installClient({
   meetingscroll: () => {

@@ -307,6 +307,14 @@ it('shows hostile texts from the service and the scanner as text, and sends type
   await page.context().close();
 });
 
+it('names the service\'s site in the information form of a new user', async () => {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(app.url);
+  await page.waitForSelector('#infoForm:not([hidden])');
+  expect(await page.textContent('#siteAddress')).toBe(new URL(app.url).origin);
+  await page.context().close();
+});
+
 it('never logs the password, the login token or the PIN', () => {
   expect(tokens.length).toBeGreaterThan(0);
   const all = [...serverLog, ...pageLog].join('\n');

@@ -104,13 +104,15 @@ export function sendLogin(): void {
     dbg(`login failed: ${e instanceof Error ? e.message : String(e)}`);
     token = undefined;
   }
+  // Quoted, so a typed name cannot forge a log line.
+  const user = JSON.stringify(un);
   if (isEmptyResult(token)) {
-    dbg(`login of ${un}: refused`);
+    dbg(`login of ${user}: refused`);
     presenter.sx = null;
     setText('loginError', 'Invalid username or pasword, try again ');
     return;
   }
-  dbg(`login of ${un}: accepted`);
+  dbg(`login of ${user}: accepted`);
   setSetting('tokenDate', String(clock.now()));
   storeTokenDigest(token);
   setText('loginError', '');

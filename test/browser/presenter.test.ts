@@ -105,6 +105,7 @@ describe('login', () => {
     expect(state.isloggedIn).toBe(false);
     expect(store.getItem('token')).toBeNull();
     expect($('meetingsForm').hidden).toBe(true);
+    expect(log).toContain('login of "ann": refused');
   });
 
   it('accepts a token, keeps only its digest, opens the meeting list and then asks for the token', async () => {
@@ -121,7 +122,7 @@ describe('login', () => {
     const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(TOKEN));
     const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
     await expect.poll(() => store.getItem('token'), WAIT).toBe(hex);
-    expect(log.some((l) => l.includes('ann') && l.includes('accepted'))).toBe(true);
+    expect(log).toContain('login of "ann": accepted');
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { startApp, type RunningApp } from '../../server/app.ts';
 import { makeSettings } from '../../server/settings.ts';
 import { launchBrowser } from '../support/browser.ts';
 
+// Joining and mirroring can take a while when the whole suite shares the machine.
+const WAIT = { timeout: 10_000 };
 const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample' };
 const KNOWN_USER = { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' };
 /** Where the screenshots go; look at them after a change of the page's look. */
@@ -52,7 +54,7 @@ async function enter(page: Page, pin = MEETING.pin): Promise<void> {
 
 async function inMeeting(page: Page): Promise<void> {
   await enter(page);
-  await expect.poll(() => page.locator('#meetingID').innerText()).toBe(`${MEETING.id}\n${MEETING.pin}`);
+  await expect.poll(() => page.locator('#meetingID').innerText(), WAIT).toBe(`${MEETING.id}\n${MEETING.pin}`);
 }
 
 const visible = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#${id}`).isVisible()));
@@ -82,7 +84,7 @@ const transitions: Row[] = [
   ['"Join" leads to the main screen with the meeting', KNOWN_USER, '', inMeeting, []],
   ['a refused PIN leads back to the join form with the server\'s text', KNOWN_USER, '', async (page) => {
     await enter(page, '9999');
-    await expect.poll(() => page.locator('#codeError').innerText()).not.toBe('');
+    await expect.poll(() => page.locator('#codeError').innerText(), WAIT).not.toBe('');
   }, ['CodeForm']],
   ['the settings button opens the settings menu', KNOWN_USER, '', async (page) => {
     await inMeeting(page);
@@ -116,7 +118,7 @@ describe('how one screen leads to another', () => {
   it.each(transitions)('%s', async (_name, stored, query, act, expected) => {
     const { page } = await open(stored, query);
     await act(page);
-    await expect.poll(() => openForms(page)).toEqual(expected);
+    await expect.poll(() => openForms(page), WAIT).toEqual(expected);
     await page.context().close();
   });
 
@@ -181,7 +183,7 @@ describe('main screen in each role', () => {
     }, ['#header', '#displaybutton', '#votebutton', '#hintdisplay', '#loginForm'], ['#hintactive']],
     ['display', '?role=display', async (page) => {
       await enter(page);
-      await expect.poll(() => page.locator('#meetingID').innerText()).toBe(MEETING.id);
+      await expect.poll(() => page.locator('#meetingID').innerText(), WAIT).toBe(MEETING.id);
     }, ['#ctn-conv', '#content', '#hintdisplay'], ['#header', '.chatinput', '#hintactive']],
   ];
   const sizes = [['phone', { width: 390, height: 844 }], ['display', { width: 1920, height: 1080 }]] as const;

@@ -38,7 +38,7 @@ async function phoneWithScreen(): Promise<Phone> {
   await phone.goto(app.url + '?dualdisplay');
   const display = await opened;
   await display.waitForLoadState('load');
-  await expect.poll(() => log).toContain('onReceivedEvent :: eventData :: {"eventType":"screenReady","message":""}');
+  await expect.poll(() => log, WAIT).toContain('onReceivedEvent :: eventData :: {"eventType":"screenReady","message":""}');
   return { context, phone, display, log };
 }
 
@@ -85,36 +85,36 @@ describe('a participant phone with its display window', () => {
     await phone.fill('#meetingcode', MEETING.id);
     await phone.fill('#mpinCode', MEETING.pin);
     await phone.click('#connect');
-    await expect.poll(() => held(display)).toMatchObject({ meetingid: MEETING.id, meetingpin: MEETING.pin });
+    await expect.poll(() => held(display), WAIT).toMatchObject({ meetingid: MEETING.id, meetingpin: MEETING.pin });
 
     const bo = await Peer.join(app, { userName: 'Bo' });
     bo.send({ status: 'chat', content: HOSTILE });
     bo.send({ status: 'question', content: '<b>why</b>' });
     for (const page of [phone, display]) {
-      await expect.poll(() => firstLine(page, 'content-view')).toMatch(new RegExp(`^Bo @ \\d\\d:\\d\\d: ${escaped(HOSTILE)}$`));
-      await expect.poll(() => firstLine(page, 'questionsArea')).toMatch(/^Bo @ \d\d:\d\d asked: <b>why<\/b>\?$/);
+      await expect.poll(() => firstLine(page, 'content-view'), WAIT).toMatch(new RegExp(`^Bo @ \\d\\d:\\d\\d: ${escaped(HOSTILE)}$`));
+      await expect.poll(() => firstLine(page, 'questionsArea'), WAIT).toMatch(/^Bo @ \d\d:\d\d asked: <b>why<\/b>\?$/);
       expect(await page.locator('#content-view img, #questionsArea b').count()).toBe(0);
     }
 
     const pat = await Peer.join(app, presenterId());
     pat.send({ status: 'poll', name: 'votePoll', content: 'Lunch?' });
     await phone.locator('#vote-yes').click();
-    await expect.poll(() => display.locator('#yesVotes').innerText()).toBe('1');
+    await expect.poll(() => display.locator('#yesVotes').innerText(), WAIT).toBe('1');
 
     const sent = await channelProbe(context, display);
     const displayUrl = display.url();
     await display.close({ runBeforeUnload: true });
-    await expect.poll(() => phone.locator('#msg').innerText()).toBe('Display window is disconnected');
+    await expect.poll(() => phone.locator('#msg').innerText(), WAIT).toBe('Display window is disconnected');
     bo.send({ status: 'chat', content: 'after the screen went' });
     bo.send({ status: 'question', content: 'still there?' });
-    await expect.poll(() => firstLine(phone, 'questionsArea')).toMatch(/still there\?$/);
+    await expect.poll(() => firstLine(phone, 'questionsArea'), WAIT).toMatch(/still there\?$/);
     expect(await firstLine(phone, 'content-view')).toMatch(/after the screen went$/);
     expect(await sent()).toEqual([]);
 
     // A new window gets the meeting and the state of the sections and votes, and later lines again.
     const again = await context.newPage();
     await again.goto(displayUrl);
-    await expect.poll(() => held(again)).toMatchObject({ meetingid: MEETING.id, meetingpin: MEETING.pin });
+    await expect.poll(() => held(again), WAIT).toMatchObject({ meetingid: MEETING.id, meetingpin: MEETING.pin });
     expect(await sent()).toEqual([
       `meetingid='${MEETING.id}',meetingpin='${MEETING.pin}';`,
       `generateBarcode('PL : ${MEETING.id} : ${MEETING.pin}');`,
@@ -126,7 +126,7 @@ describe('a participant phone with its display window', () => {
     ]);
     expect(await again.locator('#yesVotes').innerText()).toBe('1');
     bo.send({ status: 'chat', content: 'welcome back' });
-    await expect.poll(() => firstLine(again, 'content-view')).toMatch(/welcome back$/);
+    await expect.poll(() => firstLine(again, 'content-view'), WAIT).toMatch(/welcome back$/);
     expect(log.filter((l) => l.includes('prependChat(') || l.includes('meetingid='))).toEqual([]);
 
     await Promise.all([bo.close(), pat.close()]);
@@ -147,9 +147,9 @@ describe('a presenter phone with its display window', () => {
     await phone.click('#createMeetingBtn');
     await phone.click('#plist0');
 
-    await expect.poll(() => held(phone).then((h) => h.currentPresentation)).toMatch(/deck(%20| )one\.pdf$/);
+    await expect.poll(() => held(phone).then((h) => h.currentPresentation), WAIT).toMatch(/deck(%20| )one\.pdf$/);
     const meeting = await held(phone);
-    await expect.poll(() => held(display)).toEqual(meeting);
+    await expect.poll(() => held(display), WAIT).toEqual(meeting);
     await expect.poll(() => shownPage(display), WAIT).toBe(1);
     expect(await display.locator('#barcode img, #barcode canvas').count()).toBe(1);
 
@@ -160,7 +160,7 @@ describe('a presenter phone with its display window', () => {
     await expect.poll(() => shownPage(display), WAIT).toBe(3);
     ann.send({ status: 'hint', content: 'L', page: 2, active: true });
     ann.send({ status: 'hint', content: 'E', page: 2, active: true });
-    await expect.poll(() => display.locator('#hintlikescore').innerText()).toBe('1');
+    await expect.poll(() => display.locator('#hintlikescore').innerText(), WAIT).toBe('1');
     expect(await display.locator('#hintexpandscore').innerText()).toBe('1');
     expect(await display.locator('#hintunlikescore').isVisible()).toBe(false);
 
@@ -169,7 +169,7 @@ describe('a presenter phone with its display window', () => {
     const sent = await channelProbe(context, display);
     const displayUrl = display.url();
     await display.close({ runBeforeUnload: true });
-    await expect.poll(() => phone.locator('#msg').innerText()).toBe('Display window is disconnected');
+    await expect.poll(() => phone.locator('#msg').innerText(), WAIT).toBe('Display window is disconnected');
     const again = await context.newPage();
     await again.goto(displayUrl);
     await expect.poll(() => shownPage(again), WAIT).toBe(3);

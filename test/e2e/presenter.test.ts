@@ -165,6 +165,13 @@ it('takes a presenter from login to a meeting whose participants follow the page
   expect(await presenter.isVisible('#ml-cnt0')).toBe(false);
 
   // A meeting without a PIN gets "0" everywhere.
+  const inserted: unknown[][] = [];
+  const frames: string[] = [];
+  presenter.on('request', (r) => {
+    const body = r.method() === 'POST' && r.url().endsWith(RPC_PATH) ? r.postDataJSON() as { method: string; params: unknown[] } : null;
+    if (body?.method === 'insertMeeting') inserted.push(body.params);
+  });
+  presenter.on('websocket', (ws) => ws.on('framesent', ({ payload }) => frames.push(String(payload))));
   await presenter.click('#mlist1');
   await presenter.fill('#meetname', 'Quarterly');
   await presenter.click('#createMeetingBtn');
@@ -173,6 +180,8 @@ it('takes a presenter from login to a meeting whose participants follow the page
   const id = String(held);
   expect(pin).toBe('0');
   expect(app.registry.get(id)?.pin).toBe('0');
+  expect(inserted.map((params) => params[5])).toEqual(['0']);
+  await expect.poll(() => frames.map((f) => JSON.parse(f)).find((m) => m.status === 'id')?.mpin, WAIT).toBe('0');
   expect(await presenter.evaluate(() => localStorage.getItem('pcode'))).toMatch(/^[A-Za-z0-9]{7}$/);
 
   // Six presentations: a page of five, then one.

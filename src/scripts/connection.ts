@@ -13,6 +13,7 @@ import { PRESENTER, state, type MeetingId } from './state.ts';
 export const WATCHDOG_MS = 10000;
 // Ten failed checks in a row give up: without a cap a dead server would be dialled forever.
 export const MAX_FAILED_CHECKS = 10;
+export const RECONNECT_MESSAGE_MS = 2000;
 export const PROTOCOL_VERSION = 1;
 export const GIVE_UP_TEXT = 'Unable to comminucate with the WebSocket server.';
 export const CONNECTION_ERROR_TEXT = "Sorry, but there's some problem with your connection or the server is down.";
@@ -133,7 +134,7 @@ function check(): void {
   if (state.connection?.readyState === OPEN) return;
   state.connfailed += 1;
   if (state.connfailed < MAX_FAILED_CHECKS) {
-    showmessage('', 'Trying to reconnect: ' + state.connfailed, 2000);
+    showmessage('', 'Trying to reconnect: ' + state.connfailed, RECONNECT_MESSAGE_MS);
     createConnection();
     return;
   }
@@ -162,7 +163,7 @@ function enableChatField(empty: boolean): void {
 
 installClient({
   connected: () => enableChatField(true),
-  setLabel: (_name: string, _color: string) => enableChatField(false),
+  setLabel: () => enableChatField(false),
   connectionError: () => {
     const view = byId('content-view');
     if (!view) return;

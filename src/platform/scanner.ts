@@ -33,7 +33,7 @@ export async function decodeImage(blob: Blob): Promise<string | null> {
   }
 }
 
-class BrowserScanner implements Scanner {
+export class BrowserScanner implements Scanner {
   private active: (() => void) | null = null;
 
   scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void {
@@ -111,7 +111,8 @@ class BrowserScanner implements Scanner {
         }
         stream = s;
         video.srcObject = s;
-        void video.play();
+        // Closing the view interrupts play(); nothing is left to do then.
+        video.play().catch(() => {});
         frame = requestAnimationFrame(tick);
       },
       // No camera (or no permission): the chosen image is the only way in.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import { ManualClock, setClock } from '../../src/platform/clock.ts';
-import { decodeImage, setScanner } from '../../src/platform/scanner.ts';
+import { BrowserScanner, decodeImage, setScanner } from '../../src/platform/scanner.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { codeFound, generateBarcode, scanBarcode } from '../../src/scripts/qr.ts';
 import { state } from '../../src/scripts/state.ts';
@@ -145,5 +145,52 @@ describe('reading a scan', () => {
     scanBarcode();
     expect(log).toContain('Error : cancelled');
     expect(field('meetingcode').value).toBe('KQWZTR');
+  });
+});
+
+describe('the camera scanner', () => {
+  const media = navigator.mediaDevices;
+  const real = media.getUserMedia;
+  let streams: MediaStream[];
+
+  /** The camera films `canvas`, repainted so the stream keeps delivering frames. */
+  function camera(canvas: HTMLCanvasElement): () => void {
+    const timer = setInterval(() => canvas.getContext('2d')!.drawImage(canvas, 0, 0), 50);
+    streams = [];
+    media.getUserMedia = async () => {
+      const s = canvas.captureStream(20);
+      streams.push(s);
+      return s;
+    };
+    return () => {
+      clearInterval(timer);
+      media.getUserMedia = real;
+    };
+  }
+
+  it('reads the code from the camera\'s frames and closes its view', async () => {
+    generateBarcode('PL : KQWZTR : 4711');
+    const stop = camera(framed(canvasIn('barcodeDisp')));
+    const results: string[] = [];
+    new BrowserScanner().scan((r) => results.push(r.text), (e) => results.push(`error ${String(e)}`));
+    expect(document.getElementById('scannerView')).not.toBeNull();
+    await expect.poll(() => results, { timeout: 15_000 }).toEqual(['PL : KQWZTR : 4711']);
+    stop();
+    expect(document.getElementById('scannerView')).toBeNull();
+    expect(streams[0].getTracks().every((t) => t.readyState === 'ended')).toBe(true);
+  });
+
+  it('reports a cancel as an error and stops the camera', async () => {
+    const blank = document.createElement('canvas');
+    blank.width = blank.height = 100;
+    const stop = camera(blank);
+    const errors: unknown[] = [];
+    new BrowserScanner().scan(() => errors.push('found'), (e) => errors.push(e));
+    await expect.poll(() => streams.length, { timeout: 15_000 }).toBe(1);
+    document.querySelector<HTMLButtonElement>('#scannerView button')!.click();
+    stop();
+    expect(errors).toEqual(['cancelled']);
+    expect(document.getElementById('scannerView')).toBeNull();
+    expect(streams[0].getTracks().every((t) => t.readyState === 'ended')).toBe(true);
   });
 });

@@ -67,6 +67,8 @@ export function startSlideViewer(): void {
   const viewer = byId<HTMLDivElement>('viewer');
   if (!box || !viewer) return;
   slideView.portrait = window.innerHeight > window.innerWidth;
+  // Focusable, so a loaded document can take the keyboard.
+  box.tabIndex = -1;
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
   const pdfViewer = new PDFViewer({ container: box, viewer, eventBus, linkService, removePageBorders: true });

@@ -76,6 +76,7 @@ describe('opening', () => {
     initPDF(five, null);
     expect(slideView.loading).toBe(task);
     await open(five, null, 5);
+    expect(document.activeElement?.id).toBe('viewerContainer');
   });
 
   it('opens at the page announced while it was loading', async () => {

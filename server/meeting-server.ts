@@ -16,6 +16,7 @@
 //     poll {pid, text}                                     to participants
 //     vScr {pid, yes, no, pass}                            to every device
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { History, type HistoryLimits } from './history.ts';
@@ -218,7 +219,8 @@ export class MeetingServer {
     const email = typeof msg.email === 'string' ? msg.email : '';
     device.type = msg.type === ROLE.presenter || msg.type === ROLE.display ? msg.type : ROLE.participant;
     device.presenter = device.type === ROLE.presenter && this.isPresenter(meeting, device, msg.pcode);
-    device.key = JSON.stringify([device.userName, email]);
+    // A digest: the meeting keeps the keys of every user it has seen, and names are only capped by the frame size.
+    device.key = createHash('sha256').update(JSON.stringify([device.userName, email])).digest('base64');
     device.color = room.colorFor(device.key);
     device.room = room;
     room.devices.add(device);

@@ -16,6 +16,7 @@
 //     poll {pid, text}                                     to participants
 //     vScr {pid, yes, no, pass}                            to every device
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { History, type HistoryLimits } from './history.ts';
@@ -124,10 +125,17 @@ export class MeetingServer {
   private readonly rooms = new Map<string, Room>();
   private readonly now: () => number;
   private readonly log: Log;
+  /**
+   * Bytes a device may leave unread before it is let go: room for a whole history (both kinds, JSON
+   * escaping doubling it at worst) and a backlog of frames at the cap. Past it, every frame relayed
+   * to a device that does not read would stay in the server's memory.
+   */
+  private readonly sendLimit: number;
 
   constructor(private readonly options: MeetingServerOptions) {
     this.now = options.now ?? Date.now;
     this.log = options.log;
+    this.sendLimit = 4 * options.historyBytes + 16 * options.maxMessageBytes;
     this.wss = new WebSocketServer({
       server: options.server,
       maxPayload: options.maxMessageBytes * HARD_LIMIT_FACTOR,
@@ -176,7 +184,7 @@ export class MeetingServer {
     const room = device.room;
     if (!room) return this.log(`[meeting] status ${quote(msg.status)} before "id" dropped`);
     if (PRESENTER_ONLY.has(msg.status) && !device.presenter) {
-      device.ws.send(event({ event: 'NotPresenter' }));
+      this.send(device, event({ event: 'NotPresenter' }));
       return this.log(`[meeting] ${quote(msg.status)} from a device that is not the presenter of ${room.meeting.id}`);
     }
     switch (msg.status) {
@@ -210,7 +218,7 @@ export class MeetingServer {
     const meeting = this.options.registry.get(msg.meetingid);
     const pin = typeof msg.mpin === 'string' || typeof msg.mpin === 'number' ? String(msg.mpin) : '';
     if (!meeting || !sameSecret(pin, meeting.pin)) {
-      device.ws.send(event({ event: 'errorMeeting', text: 'Wrong meeting ID or PIN' }));
+      this.send(device, event({ event: 'errorMeeting', text: 'Wrong meeting ID or PIN' }));
       return this.log(`[meeting] "id" refused for meeting ${quote(msg.meetingid)}`);
     }
     const room = this.roomOf(meeting);
@@ -218,14 +226,15 @@ export class MeetingServer {
     const email = typeof msg.email === 'string' ? msg.email : '';
     device.type = msg.type === ROLE.presenter || msg.type === ROLE.display ? msg.type : ROLE.participant;
     device.presenter = device.type === ROLE.presenter && this.isPresenter(meeting, device, msg.pcode);
-    device.key = JSON.stringify([device.userName, email]);
+    // A digest: the meeting keeps the keys of every user it has seen, and names are only capped by the frame size.
+    device.key = createHash('sha256').update(JSON.stringify([device.userName, email])).digest('base64');
     device.color = room.colorFor(device.key);
     device.room = room;
     room.devices.add(device);
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
-    device.ws.send(JSON.stringify({ type: 'color', data: device.color }));
-    device.ws.send(JSON.stringify({ type: 'history', data: room.history.records() }));
+    this.send(device, JSON.stringify({ type: 'color', data: device.color }));
+    this.send(device, JSON.stringify({ type: 'history', data: room.history.records() }));
     this.catchUp(room, device);
     this.toOthers(room, device, event({ event: 'onUserConnected', ...this.userLine(device, 'has joined') }));
   }
@@ -245,7 +254,7 @@ export class MeetingServer {
 
   /** What a device that joins late needs to show the meeting as the others see it, in order. */
   private catchUp(room: Room, device: Device): void {
-    const send = (data: Record<string, unknown>) => device.ws.send(event(data));
+    const send = (data: Record<string, unknown>) => this.send(device, event(data));
     const { presentation } = room.meeting;
     if (presentation) {
       send({ event: 'presentation', text: presentation });
@@ -299,7 +308,7 @@ export class MeetingServer {
     room.lastPollId = pid;
     room.poll = { pid, text, votes: new Map() };
     const frame = event({ event: 'poll', pid, text });
-    for (const d of room.devices) if (d !== device && !this.getsCounts(d)) d.ws.send(frame);
+    for (const d of room.devices) if (d !== device && !this.getsCounts(d)) this.send(d, frame);
   }
 
   private vote(room: Room, device: Device, msg: ClientMessage): void {
@@ -328,7 +337,7 @@ export class MeetingServer {
     if (msg.active) sets[kind].add(device.key);
     else sets[kind].delete(device.key);
     const frame = event(this.hintEvent(room, page as number, device.userName, device.color));
-    for (const d of room.devices) if (this.getsCounts(d)) d.ws.send(frame);
+    for (const d of room.devices) if (this.getsCounts(d)) this.send(d, frame);
   }
 
   private setPresentation(room: Room, device: Device, msg: ClientMessage): void {
@@ -385,11 +394,21 @@ export class MeetingServer {
     return room;
   }
 
+  private send(device: Device, frame: string): void {
+    const { ws } = device;
+    if (ws.bufferedAmount > this.sendLimit) {
+      if (ws.readyState === ws.OPEN) this.log(`[meeting] ${quote(device.userName)} reads too slowly: connection ended`);
+      ws.terminate();
+      return;
+    }
+    ws.send(frame);
+  }
+
   private toAll(room: Room, frame: string): void {
-    for (const d of room.devices) d.ws.send(frame);
+    for (const d of room.devices) this.send(d, frame);
   }
 
   private toOthers(room: Room, device: Device, frame: string): void {
-    for (const d of room.devices) if (d !== device) d.ws.send(frame);
+    for (const d of room.devices) if (d !== device) this.send(d, frame);
   }
 }

@@ -44,14 +44,16 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   }
   try {
     if (statSync(file).isDirectory()) file = join(file, 'index.html');
-    const size = statSync(file).size;
+    const stat = statSync(file);
+    if (!stat.isFile()) throw new Error('not a file');
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': size,
+      'Content-Length': stat.size,
       'Cache-Control': 'no-cache',
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    // The file can still fail to open (gone, unreadable); an unhandled stream error ends the process.
+    else createReadStream(file).on('error', () => res.destroy()).pipe(res);
   } catch {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   }

@@ -169,6 +169,31 @@ describe('bad frames', () => {
   });
 });
 
+describe('a device that does not read', () => {
+  it('is let go once its unread frames pass the limit, and the others keep receiving', async () => {
+    await app.close();
+    // About 860 kB of unread frames are allowed.
+    app = await startTestApp({ historyBytes: 200_000 });
+    const ann = await join();
+    const idle = await join({ userName: 'Idle', email: 'idle@example.org' });
+    const socket = (idle.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
+    const line = 'z'.repeat(3900);
+    // 12 MB, far more than the kernel's socket buffers take in, so the rest has to queue in the
+    // server; in rounds that Ann reads up, so that only Idle falls behind.
+    const rounds = 60;
+    const perRound = 50;
+    for (let r = 0; r < rounds; r++) {
+      for (let i = 0; i < perRound; i++) ann.send({ status: 'chat', content: line });
+      await ann.sync();
+    }
+    expect(ann.events('onUserDisconnected').map((e) => e.author)).toEqual(['Idle']);
+    expect(messages(ann)).toHaveLength(rounds * (perRound + 1));
+    expect(app.logs.filter((l) => l.includes('reads too slowly'))).toEqual(['[meeting] "Idle" reads too slowly: connection ended']);
+    socket.resume();
+  }, 30_000);
+});
+
 describe('presenter-only statuses', () => {
   const presenterOnly = [
     { status: 'display', name: 'chat', content: false },

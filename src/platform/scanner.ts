@@ -79,9 +79,16 @@ export class BrowserScanner implements Scanner {
     pick.addEventListener('change', () => {
       const file = pick.files?.[0];
       if (!file) return;
+      // A view closed while the image was read has already reported its end.
       decodeImage(file).then(
-        (text) => (text === null ? onError('no code in the image') : found(text)),
-        (e: unknown) => onError(e),
+        (text) => {
+          if (finished) return;
+          if (text === null) onError('no code in the image');
+          else found(text);
+        },
+        (e: unknown) => {
+          if (!finished) onError(e);
+        },
       );
     });
 

@@ -294,5 +294,6 @@ installPage({
   previousPage: plist.previousPage,
   activatePresentation,
   getRandom,
-  lastPresentationMessage: () => presenter.presentation,
+  // The resend takes the message itself; the empty text still says none was sent.
+  lastPresentationMessage: () => (presenter.presentation === '' ? '' : JSON.parse(presenter.presentation)),
 });

@@ -96,6 +96,7 @@ export function initPDF(path: string, pw: string | null): void {
   state.currentPresentation = path;
   state.currentPW = pw;
   hideErrorPanel();
+  closePasswordPrompt();
   const task = pdfjsLib.getDocument(pw === null ? { url: path } : { url: path, password: pw });
   slideView.loading = task;
   // The newer document wins: an older one still loading is dropped; the one shown stays until
@@ -333,6 +334,10 @@ export function addPageToGoTo(given: unknown, hints?: unknown): void {
   state.currentPage = page;
 }
 
+// The one open password prompt; a newer document closes it, or its listeners would take the
+// password typed for the next one.
+let closePasswordPrompt = () => {};
+
 // The password prompt of the viewer: asked again, with another text, after a wrong password.
 function askPassword(task: PDFDocumentLoadingTask, update: (password: string) => void, reason: number): void {
   const overlay = byId('overlayContainer');
@@ -342,6 +347,7 @@ function askPassword(task: PDFDocumentLoadingTask, update: (password: string) =>
     void task.destroy();
     return;
   }
+  closePasswordPrompt();
   if (text) text.textContent = reason === pdfjsLib.PasswordResponses.INCORRECT_PASSWORD ? PASSWORD_WRONG : PASSWORD_PROMPT;
   field.value = '';
   overlay.hidden = false;
@@ -350,7 +356,9 @@ function askPassword(task: PDFDocumentLoadingTask, update: (password: string) =>
   const done = () => {
     abort.abort();
     overlay.hidden = true;
+    closePasswordPrompt = () => {};
   };
+  closePasswordPrompt = done;
   const submit = () => {
     const password = field.value;
     field.value = '';

@@ -8,7 +8,8 @@ import {
   activateMeeting, activatePresentation, addNewMeeting, getRandom, isEmptyResult, plist, presenter, presenterConfig,
   selectPresentation, sendLogin,
 } from '../../src/presenter/presenter.ts';
-import { installClient } from '../../src/scripts/client.ts';
+import { client, installClient } from '../../src/scripts/client.ts';
+import '../../src/scripts/dispatch.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { state } from '../../src/scripts/state.ts';
 import { loadPageMarkup } from '../support/page-markup.ts';
@@ -265,6 +266,16 @@ describe('presentation list', () => {
     expect($('disp-slide').classList.contains('clicked')).toBe(true);
     expect($('presentationForm').hidden).toBe(true);
     expect(store.getItem('presentation')).toBe('/files/p5.pdf');
+  });
+
+  it('resends the chosen presentation, then a page, on the server\'s "reinit"', () => {
+    listOf(records(1));
+    $('plist0').click();
+    const chosen = sent.find((t) => t.includes('"presentation"'));
+    sent.length = 0;
+    client.resendInfo();
+    expect(sent[0]).toBe(chosen);
+    expect(JSON.parse(sent[1])).toMatchObject({ status: 'gp' });
   });
 
   it('logs a choice made while the connection is not open, and keeps the message', () => {

@@ -180,6 +180,23 @@ describe('the camera scanner', () => {
     expect(streams[0].getTracks().every((t) => t.readyState === 'ended')).toBe(true);
   });
 
+  it('reports nothing more for an image still being read when the view was cancelled', async () => {
+    generateBarcode('PL : KQWZTR : 4711');
+    const png = await new Promise<Blob>((resolve) => framed(canvasIn('barcodeDisp')).toBlob((b) => resolve(b!), 'image/png'));
+    const decoded = decodeImage(png);
+    const results: string[] = [];
+    new BrowserScanner().scan((r) => results.push(r.text), (e) => results.push(`error ${String(e)}`));
+    const pick = document.getElementById('scanImage') as HTMLInputElement;
+    const chosen = new DataTransfer();
+    chosen.items.add(new File([png], 'code.png', { type: 'image/png' }));
+    pick.files = chosen.files;
+    pick.dispatchEvent(new Event('change'));
+    document.querySelector<HTMLButtonElement>('#scannerView button')!.click();
+    expect(await decoded).toBe('PL : KQWZTR : 4711');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(results).toEqual(['error cancelled']);
+  });
+
   it('reports a cancel as an error and stops the camera', async () => {
     const blank = document.createElement('canvas');
     blank.width = blank.height = 100;

@@ -131,6 +131,24 @@ describe('opening', () => {
     expect(log.join('\n')).not.toContain(LOCKED_PASSWORD);
   });
 
+  it('closes a prompt that a newer document made needless, and hands the next prompt its whole password', async () => {
+    const overlay = document.getElementById('overlayContainer')!;
+    const field = document.getElementById('password') as HTMLInputElement;
+    initPDF(lockedUrl + '#first', null);
+    await expect.poll(() => overlay.hidden, WAIT).toBe(false);
+    await open(three, null, 3);
+    expect(overlay.hidden).toBe(true);
+
+    initPDF(lockedUrl + '#second', null);
+    await expect.poll(() => overlay.hidden, WAIT).toBe(false);
+    initPDF(lockedUrl + '#third', null);
+    await expect.poll(() => overlay.hidden, WAIT).toBe(false);
+    field.value = LOCKED_PASSWORD;
+    document.getElementById('passwordSubmit')!.click();
+    await expect.poll(() => slideView.viewer!.pagesCount, WAIT).toBe(4);
+    expect(state.currentPW).toBe(LOCKED_PASSWORD);
+  });
+
   it('shows the error panel for an address that is no PDF', async () => {
     initPDF(URL.createObjectURL(new Blob(['not a pdf'])), null);
     await expect.poll(() => document.getElementById('errorWrapper')!.hidden, WAIT).toBe(false);

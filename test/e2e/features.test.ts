@@ -1,17 +1,15 @@
 // Chat, questions, polls and display control across participants, a presenter and a display,
 // against the real meeting server and presentation service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningApp } from '../../server/app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { NOT_SENT } from '../../src/scripts/chat.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { e2eRun } from '../support/browser.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
 import {
   enterCode, joinedDevice, presenterDevice, startShippedApp, type Device, type Meeting,
 } from '../support/meeting-devices.ts';
 
-let app: RunningApp;
-let browser: Browser;
+const run = e2eRun(startShippedApp);
 let meeting: Meeting;
 
 const lines = (page: Page, id: string) => page.locator(`#${id} > p`).evaluateAll((ps) => ps.map((p) => p.textContent ?? ''));
@@ -27,16 +25,10 @@ let pat: Device;
 let wall: Device;
 
 beforeAll(async () => {
-  app = await startShippedApp();
-  browser = await launchBrowser();
-  ({ device: pat, meeting } = await presenterDevice(browser, app, '2468'));
-  wall = await joinedDevice(browser, app, 'Wall', meeting, '?role=display');
-  ann = await joinedDevice(browser, app, 'Ann', meeting);
-  bo = await joinedDevice(browser, app, 'Bo', meeting);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  ({ device: pat, meeting } = await presenterDevice(run.browser, run.app, '2468'));
+  wall = await joinedDevice(run.browser, run.app, 'Wall', meeting, '?role=display');
+  ann = await joinedDevice(run.browser, run.app, 'Ann', meeting);
+  bo = await joinedDevice(run.browser, run.app, 'Bo', meeting);
 });
 
 describe('chat and questions', () => {
@@ -93,7 +85,7 @@ describe('polls', () => {
     await expect.poll(() => bo.page.locator('#answerVoteForm').isVisible()).toBe(true);
     expect(await text(bo.page, 'pollmessage')).toBe('Lunch "now" <b>?</b>');
     await bo.page.click('#vote-yes');
-    const cy = await joinedDevice(browser, app, 'Cy', meeting);
+    const cy = await joinedDevice(run.browser, run.app, 'Cy', meeting);
     await expect.poll(() => cy.page.locator('#answerVoteForm').isVisible()).toBe(true);
     await cy.page.click('#vote-no');
     for (const d of [pat, wall]) {

@@ -1,13 +1,11 @@
 // Slide hints between a participant, a presenter who logged in, created a meeting and opened a
 // presentation, and a display, against the real servers.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningApp } from '../../server/app.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { e2eRun } from '../support/browser.ts';
 import { joinedDevice, presenterDevice, startShippedApp } from '../support/meeting-devices.ts';
 
-let app: RunningApp;
-let browser: Browser;
+const run = e2eRun(startShippedApp);
 
 /** The page a device follows, once its viewer holds the document's pages; 0 before. */
 const shownPage = (page: Page) => page.evaluate(() => document.querySelector('#viewer .page')
@@ -20,21 +18,12 @@ const like = (page: Page) => page.evaluate(() => {
   return score.hidden ? null : score.textContent;
 });
 
-beforeAll(async () => {
-  app = await startShippedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
 it('toggles a like on page 3 and shows its count to the presenter and the display on page 3 only', async () => {
-  const { device: pres, meeting } = await presenterDevice(browser, app, '5678', 0);
+  const { device: pres, meeting } = await presenterDevice(run.browser, run.app, '5678', 0);
   await expect.poll(() => pres.page.locator('#viewer .page').count()).toBeGreaterThan(0);
   await goToPage(pres.page, 3);
-  const ann = await joinedDevice(browser, app, 'Ann', meeting);
-  const wall = await joinedDevice(browser, app, 'Wall', meeting, '?role=display');
+  const ann = await joinedDevice(run.browser, run.app, 'Ann', meeting);
+  const wall = await joinedDevice(run.browser, run.app, 'Wall', meeting, '?role=display');
   for (const d of [ann, wall]) await expect.poll(() => shownPage(d.page), { timeout: 15_000 }).toBe(3);
 
   await ann.page.click('#blike');

@@ -1,10 +1,9 @@
 // Joining a meeting through the forms against the real server, and the watchdog when the server
 // goes away and comes back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startApp, type RunningApp } from '../../server/app.ts';
-import { loadSettings, type Settings } from '../../server/settings.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { startApp } from '../../server/app.ts';
+import { loadSettings } from '../../server/settings.ts';
+import { e2eRun } from '../support/browser.ts';
 import { enterCode, fillUser, openDevice, type Device, type Meeting } from '../support/meeting-devices.ts';
 
 const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', owner: 'demo', presenterCode: 'Pres123' };
@@ -14,18 +13,18 @@ const CLOCK = '?clockScale=0.1';
 // Under a loaded machine a join or a check can take longer than the poll's default second.
 const SOON = { timeout: 10_000 };
 
-let settings: Settings;
-let app: RunningApp;
-let port: number;
-let browser: Browser;
+// The shipped sample account, with a meeting whose presenter code the test knows.
+const settings = { ...loadSettings(), meetings: [MEETING] };
+// A restarted server takes the port of the first one: the pages reconnect to it.
+const startOn = (port: number) => startApp({ settings, port, log: () => {} });
+const run = e2eRun(() => startOn(0));
 
-async function start(): Promise<void> {
-  app = await startApp({ settings, port, log: () => {} });
-  port = Number(new URL(app.url).port);
+async function restart(): Promise<void> {
+  run.app = await startOn(Number(new URL(run.app.url).port));
 }
 
 async function participant(name: string, meeting: Meeting): Promise<Device> {
-  const device = await openDevice(browser, app, CLOCK);
+  const device = await openDevice(run.browser, run.app, CLOCK);
   await fillUser(device.page, name);
   await enterCode(device.page, meeting);
   return device;
@@ -33,18 +32,6 @@ async function participant(name: string, meeting: Meeting): Promise<Device> {
 
 const ids = (d: Device) => d.sent.filter((f) => f.startsWith('{"status":"id"'));
 const chatText = (d: Device) => d.page.locator('#content-view').innerText();
-
-beforeAll(async () => {
-  // The shipped sample account, with a meeting whose presenter code the test knows.
-  settings = { ...loadSettings(), meetings: [MEETING] };
-  port = 0;
-  await start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
 
 describe('joining a meeting', () => {
   it('introduces each participant with the exact "id", shows join and leave lines, refuses a wrong PIN', async () => {
@@ -64,13 +51,13 @@ describe('joining a meeting', () => {
     await expect.poll(() => chatText(ann), SOON).toContain('Bo <b> has left');
 
     // A presenter who created the meeting on this device earlier returns to it after the login.
-    const piaContext = await browser.newContext();
+    const piaContext = await run.browser.newContext();
     await piaContext.addInitScript(() => {
       localStorage.setItem('presenterMeeting', 'SAMPLE');
       localStorage.setItem('storedMPIN', '1234');
       localStorage.setItem('pcode', 'Pres123');
     });
-    const pia = await openDevice(browser, app, CLOCK, piaContext);
+    const pia = await openDevice(run.browser, run.app, CLOCK, piaContext);
     await fillUser(pia.page, 'Pia');
     await pia.page.click('#presenterBtn');
     expect(await pia.page.locator('#un').inputValue()).toBe('pia@example.org');
@@ -96,21 +83,21 @@ describe('the watchdog against the real server', () => {
     const ann = await participant('Ann', MEETING);
     await expect.poll(() => ids(ann).length, SOON).toBe(1);
 
-    await app.close();
+    await run.app.close();
     await expect.poll(() => ann.log, SOON).toContain('>> Trying to reconnect: 1');
-    await start();
+    await restart();
     await expect.poll(() => ids(ann).length, SOON).toBe(2);
     expect(JSON.parse(ids(ann)[1])).toMatchObject({ status: 'id', meetingid: 'SAMPLE', stat: 2 });
     await expect.poll(() => ann.page.locator('#input').isEnabled(), SOON).toBe(true);
 
     ann.log.length = 0;
-    await app.close();
+    await run.app.close();
     const input = ann.page.locator('#input');
     await expect.poll(() => input.inputValue(), { timeout: 30_000 }).toBe(GIVE_UP);
     expect(await input.isDisabled()).toBe(true);
     const counts = ann.log.filter((l) => l.startsWith('>> Trying to reconnect: ')).map((l) => Number(l.split(': ')[1]));
     expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    await start();
+    await restart();
     await ann.context.close();
   });
 });

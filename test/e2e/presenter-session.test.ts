@@ -1,26 +1,15 @@
 // In a real browser: the service's session cookie from a synchronous login reaches the meeting
 // server with the page's WebSocket, which is how the owner's presenter is recognised.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { RPC_PATH } from '../../server/presentation-service.ts';
-import { launchBrowser } from '../support/browser.ts';
-import { PASSWORD, startTestApp, type TestApp } from '../support/meeting-peers.ts';
+import { e2eRun, openPage } from '../support/browser.ts';
+import { PASSWORD, startTestApp } from '../support/meeting-peers.ts';
 
-let app: TestApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startTestApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const run = e2eRun(() => startTestApp());
 
 it('recognises the logged-in owner as presenter and keeps the session out of page script', async () => {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(app.url);
+  const { page } = await openPage(run.browser);
+  await page.goto(run.app.url);
   const seen = await page.evaluate(async ({ path, password }) => {
     const rpc = (method: string, params: unknown[]) => {
       const xhr = new XMLHttpRequest();
@@ -52,5 +41,5 @@ it('recognises the logged-in owner as presenter and keeps the session out of pag
   expect(seen.tokenIsText).toBe(true);
   expect(seen.events).toEqual(['color', 'history', 'reinit']);
   expect(seen.cookie).not.toContain('session=');
-  expect(app.registry.get(seen.id)?.presenterCode).toBe('Q1w2e3r');
+  expect(run.app.registry.get(seen.id)?.presenterCode).toBe('Q1w2e3r');
 });

@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import jsQR from 'jsqr';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../server/app.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp } from '../../server/app.ts';
 import { hashPassword } from '../../server/password.ts';
 import { RPC_PATH } from '../../server/presentation-service.ts';
 import { makeSettings, type PresentationSetting } from '../../server/settings.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { e2eRun, openPage } from '../support/browser.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
 
 const PASSWORD = 'Tr0ub4dor&3';
@@ -27,10 +27,9 @@ const HOSTILE = (() => {
   return all.filter((_, i) => i % Math.ceil(all.length / 30) === 0);
 })();
 
-let app: RunningApp;
-let browser: Browser;
 const serverLog: string[] = [];
-const pageLog: string[] = [];
+/** The console lines of every page the tests opened. */
+const pageLogs: string[][] = [];
 const tokens: string[] = [];
 
 async function deck(pages: number): Promise<Uint8Array> {
@@ -39,7 +38,7 @@ async function deck(pages: number): Promise<Uint8Array> {
   return doc.save();
 }
 
-beforeAll(async () => {
+const run = e2eRun(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'presenter-e2e-'));
   const names = ['Quarterly figures', 'Roadmap', 'Onboarding for new c..', 'Research', 'Retrospective'];
   const presentations: PresentationSetting[] = await Promise.all(names.map(async (desc, i) => {
@@ -60,18 +59,13 @@ beforeAll(async () => {
     ],
     meetings: [],
   }, dir);
-  app = await startApp({ port: 0, settings, log: (line) => serverLog.push(line) });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  return startApp({ port: 0, settings, log: (line) => serverLog.push(line) });
 });
 
 /** A device with a known user; its log lines carry their page time. */
 async function device(name: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const { page, lines } = await openPage(run.browser);
+  pageLogs.push(lines);
   await page.addInitScript((user) => {
     localStorage.setItem('AppUsed', 'true');
     localStorage.setItem('myname', user);
@@ -84,13 +78,12 @@ async function device(name: string): Promise<Page> {
       log(...args);
     };
   }, name);
-  page.on('console', (m) => pageLog.push(m.text()));
   page.on('response', async (r) => {
     if (!r.url().endsWith(RPC_PATH) || r.request().method() !== 'POST') return;
     const req = r.request().postDataJSON() as { method: string };
     if (req.method === 'login') tokens.push(String((await r.json()).result));
   });
-  await page.goto(app.url);
+  await page.goto(run.app.url);
   await page.waitForSelector('#CodeForm:not([hidden])');
   return page;
 }
@@ -179,7 +172,7 @@ it('takes a presenter from login to a meeting whose participants follow the page
   const { id: held, pin } = await meeting(presenter);
   const id = String(held);
   expect(pin).toBe('0');
-  expect(app.registry.get(id)?.pin).toBe('0');
+  expect(run.app.registry.get(id)?.pin).toBe('0');
   expect(inserted.map((params) => params[5])).toEqual(['0']);
   await expect.poll(() => frames.map((f) => JSON.parse(f)).find((m) => m.status === 'id')?.mpin, WAIT).toBe('0');
   expect(await presenter.evaluate(() => localStorage.getItem('pcode'))).toMatch(/^[A-Za-z0-9]{7}$/);
@@ -288,7 +281,7 @@ it('shows hostile texts from the service and the scanner as text, and sends type
   await page.click('#createMeetingBtn');
   await page.waitForSelector('#presentationForm:not([hidden])');
   const id = String((await meeting(page)).id);
-  expect(app.registry.get(id)).toMatchObject({ name: typed[0], description: typed[1], location: typed[2] });
+  expect(run.app.registry.get(id)).toMatchObject({ name: typed[0], description: typed[1], location: typed[2] });
 
   const cut = (t: string) => ([...t].length > 22 ? [...t].slice(0, 20).join('') + '..' : t);
   const listed: string[] = [];
@@ -308,15 +301,15 @@ it('shows hostile texts from the service and the scanner as text, and sends type
 });
 
 it('names the service\'s site in the information form of a new user', async () => {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(app.url);
+  const { page } = await openPage(run.browser);
+  await page.goto(run.app.url);
   await page.waitForSelector('#infoForm:not([hidden])');
-  expect(await page.textContent('#siteAddress')).toBe(new URL(app.url).origin);
+  expect(await page.textContent('#siteAddress')).toBe(new URL(run.app.url).origin);
   await page.context().close();
 });
 
 it('never logs the password, the login token or the PIN', () => {
   expect(tokens.length).toBeGreaterThan(0);
-  const all = [...serverLog, ...pageLog].join('\n');
+  const all = [...serverLog, ...pageLogs.flat()].join('\n');
   for (const secret of [PASSWORD, QR_PIN, ...tokens.filter((t) => t !== '0')]) expect(all).not.toContain(secret);
 });

@@ -3,11 +3,11 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../server/app.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp } from '../../server/app.ts';
 import { makeSettings } from '../../server/settings.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { e2eRun, openPage } from '../support/browser.ts';
 
 // Joining and mirroring can take a while when the whole suite shares the machine.
 const WAIT = { timeout: 10_000 };
@@ -16,30 +16,19 @@ const KNOWN_USER = { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' 
 /** Where the screenshots go; look at them after a change of the page's look. */
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'screens-shots');
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
+const run = e2eRun(() => {
   const settings = makeSettings({ meetings: [MEETING], accounts: [] }, mkdtempSync(join(tmpdir(), 'screens-')));
-  app = await startApp({ settings, log: () => {} });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  return startApp({ settings, log: () => {} });
 });
 
 interface Opened { page: Page; errors: string[] }
 
 async function open(stored: Record<string, string> = {}, query = '', viewport = { width: 390, height: 844 }): Promise<Opened> {
-  const page = await (await browser.newContext({ viewport })).newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { page, errors } = await openPage(run.browser, { viewport });
   await page.addInitScript((items) => {
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
   }, stored);
-  await page.goto(app.url + query);
+  await page.goto(run.app.url + query);
   return { page, errors };
 }
 
@@ -166,7 +155,7 @@ describe('content policy', () => {
       body: `<meta http-equiv="Content-Security-Policy" content="${policy}"><script>
         try { document.title = eval('"evaluated"'); } catch (e) { document.title = e.name; }</script>`,
     }));
-    await page.goto(app.url + 'policy-probe');
+    await page.goto(run.app.url + 'policy-probe');
     expect(await page.title()).toBe('EvalError');
     expect(errors.filter((e) => /Content Security Policy/i.test(e) && !/unsafe-eval/.test(e))).toEqual([]);
     await page.context().close();

@@ -1,41 +1,29 @@
 // A phone page with its display window, against the real server: the replay when a window is
 // ready, mirrored chat, questions, votes, page turns and hints (texts arriving literally), and
 // silence after the window has gone until a new one is ready.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { MEETING, PASSWORD, Peer, presenterId, startTestApp, type TestApp } from '../support/meeting-peers.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { e2eRun, watchPage } from '../support/browser.ts';
+import { MEETING, PASSWORD, Peer, presenterId, startTestApp } from '../support/meeting-peers.ts';
 
 const HOSTILE = "it's a \\ back\nslash\rline</p><img src=x onerror=alert(1)>";
 // Opening a document and scrolling to a page take a while in a headless browser.
 const WAIT = { timeout: 10_000 };
 const KNOWN_USER = { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' };
 
-let app: TestApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startTestApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const run = e2eRun(() => startTestApp());
 
 interface Phone { context: BrowserContext; phone: Page; display: Page; log: string[] }
 
 /** A phone page that opens its display window, both past start-up and the window ready. */
 async function phoneWithScreen(): Promise<Phone> {
-  const context = await browser.newContext();
+  const context = await run.browser.newContext();
   await context.addInitScript((items) => {
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
   }, KNOWN_USER);
-  const phone = await context.newPage();
-  const log: string[] = [];
-  phone.on('console', (m) => log.push(m.text()));
+  const { page: phone, lines: log } = watchPage(await context.newPage());
   const opened = context.waitForEvent('page');
-  await phone.goto(app.url + '?dualdisplay');
+  await phone.goto(run.app.url + '?dualdisplay');
   const display = await opened;
   await display.waitForLoadState('load');
   await expect.poll(() => log, WAIT).toContain('onReceivedEvent :: eventData :: {"eventType":"screenReady","message":""}');
@@ -45,7 +33,7 @@ async function phoneWithScreen(): Promise<Phone> {
 /** A page of the same origin that records the commands the phone puts on the screen's channel. */
 async function channelProbe(context: BrowserContext, display: Page): Promise<() => Promise<string[]>> {
   const probe = await context.newPage();
-  await probe.goto(app.url + 'probe');
+  await probe.goto(run.app.url + 'probe');
   await probe.evaluate((name) => {
     const got: string[] = [];
     Object.assign(window, { got });
@@ -87,7 +75,7 @@ describe('a participant phone with its display window', () => {
     await phone.click('#connect');
     await expect.poll(() => held(display), WAIT).toMatchObject({ meetingid: MEETING.id, meetingpin: MEETING.pin });
 
-    const bo = await Peer.join(app, { userName: 'Bo' });
+    const bo = await Peer.join(run.app, { userName: 'Bo' });
     bo.send({ status: 'chat', content: HOSTILE });
     bo.send({ status: 'question', content: '<b>why</b>' });
     for (const page of [phone, display]) {
@@ -96,7 +84,7 @@ describe('a participant phone with its display window', () => {
       expect(await page.locator('#content-view img, #questionsArea b').count()).toBe(0);
     }
 
-    const pat = await Peer.join(app, presenterId());
+    const pat = await Peer.join(run.app, presenterId());
     pat.send({ status: 'poll', name: 'votePoll', content: 'Lunch?' });
     await phone.locator('#vote-yes').click();
     await expect.poll(() => display.locator('#yesVotes').innerText(), WAIT).toBe('1');
@@ -154,7 +142,7 @@ describe('a presenter phone with its display window', () => {
     expect(await display.locator('#barcode img, #barcode canvas').count()).toBe(1);
 
     // Page turns and hint counts follow the presenter.
-    const ann = await Peer.join(app, { meetingid: meeting.meetingid, mpin: meeting.meetingpin });
+    const ann = await Peer.join(run.app, { meetingid: meeting.meetingid, mpin: meeting.meetingpin });
     await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goNext());
     await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goNext());
     await expect.poll(() => shownPage(display), WAIT).toBe(3);

@@ -1,26 +1,31 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startApp, type RunningApp } from '../../server/app.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { request } from 'node:http';
+import { expect, it } from 'vitest';
+import { startApp } from '../../server/app.ts';
+import { e2eRun, openPage } from '../support/browser.ts';
 
-let app: RunningApp;
-let browser: Browser;
+const run = e2eRun(() => startApp());
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+/** The status of a GET for `path` exactly as written: fetch and URL would resolve its dot segments. */
+function statusOf(path: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    request(new URL(run.app.url), { path }, (res) => {
+      res.resume();
+      resolve(res.statusCode);
+    }).on('error', reject).end();
+  });
+}
 
 it('serves the built page, which starts and logs its first line', async () => {
-  const page = await browser.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  await page.goto(app.url);
+  const { page, lines } = await openPage(run.browser);
+  await page.goto(run.app.url);
   await expect.poll(() => lines).toContain('START Point');
-  const missing = await fetch(new URL('/../../etc/passwd', app.url));
-  expect(missing.status).toBe(404);
+  await page.context().close();
+});
+
+it.each([
+  ['/no-such-file.js', 404],
+  ['/../../etc/passwd', 400],
+  ['/%2e%2e/%2e%2e/etc/passwd', 400],
+])('answers %s with %i: nothing outside the page\'s folder is served', async (path, status) => {
+  expect(await statusOf(path)).toBe(status);
 });

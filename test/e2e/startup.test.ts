@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../../server/app.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp } from '../../server/app.ts';
+import { e2eRun, openPage } from '../support/browser.ts';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const run = e2eRun(() => startApp());
 
 async function openApp(init?: () => void, search = ''): Promise<{ page: Page; lines: string[] }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
+  const { page, lines } = await openPage(run.browser);
   if (init) await page.addInitScript(init);
   // Start-up runs on the load event, which `goto` waits for.
-  await page.goto(app.url + search);
+  await page.goto(run.app.url + search);
   return { page, lines };
 }
 

@@ -1,7 +1,53 @@
-// Launches Debian's Chromium for the e2e tests.
-import { chromium, type Browser } from 'playwright-core';
+// Debian's Chromium for the e2e tests: one app and one browser for a test file, and pages whose
+// console lines are kept.
+import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { RunningApp } from '../../server/app.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface E2eRun<A extends RunningApp> {
+  /** Set before the file's first test; a test that restarts the server puts the new app here. */
+  app: A;
+  browser: Browser;
+}
+
+/** Starts the app, then the browser, before the file's tests, and closes both after them. */
+export function e2eRun<A extends RunningApp>(start: () => Promise<A>): E2eRun<A> {
+  const run = {} as E2eRun<A>;
+  beforeAll(async () => {
+    run.app = await start();
+    run.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await run.browser?.close();
+    await run.app?.close();
+  });
+  return run;
+}
+
+export interface WatchedPage {
+  page: Page;
+  /** Every console line, in order. */
+  lines: string[];
+  /** The console's errors and the page's uncaught exceptions. */
+  errors: string[];
+}
+
+export function watchPage(page: Page): WatchedPage {
+  const watched: WatchedPage = { page, lines: [], errors: [] };
+  page.on('console', (m) => {
+    watched.lines.push(m.text());
+    if (m.type() === 'error') watched.errors.push(m.text());
+  });
+  page.on('pageerror', (e) => watched.errors.push(e.message));
+  return watched;
+}
+
+/** A page in a browser context of its own, watched from the start. */
+export async function openPage(browser: Browser, options?: BrowserContextOptions): Promise<WatchedPage> {
+  return watchPage(await (await browser.newContext(options)).newPage());
 }

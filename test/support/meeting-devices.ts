@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../../server/app.ts';
 import { loadSettings, makeSettings } from '../../server/settings.ts';
+import { watchPage } from './browser.ts';
 
 export interface Device { page: Page; context: BrowserContext; sent: string[]; received: string[]; log: string[] }
 
@@ -21,9 +22,8 @@ export function startShippedApp(): Promise<RunningApp> {
 
 export async function openDevice(browser: Browser, app: RunningApp, query = '', context?: BrowserContext): Promise<Device> {
   const ctx = context ?? await browser.newContext();
-  const page = await ctx.newPage();
-  const device: Device = { page, context: ctx, sent: [], received: [], log: [] };
-  page.on('console', (m) => void device.log.push(m.text()));
+  const { page, lines } = watchPage(await ctx.newPage());
+  const device: Device = { page, context: ctx, sent: [], received: [], log: lines };
   page.on('websocket', (ws) => {
     ws.on('framesent', ({ payload }) => void device.sent.push(String(payload)));
     ws.on('framereceived', ({ payload }) => void device.received.push(String(payload)));

@@ -67,6 +67,8 @@ interface Device {
   /** Who a vote or a hint belongs to: the same user after a reconnection. */
   key: string;
   color: string;
+  /** Bytes it may leave unread before it is let go (see `send`). */
+  sendLimit: number;
 }
 
 interface Poll {
@@ -125,17 +127,13 @@ export class MeetingServer {
   private readonly rooms = new Map<string, Room>();
   private readonly now: () => number;
   private readonly log: Log;
-  /**
-   * Bytes a device may leave unread before it is let go: room for a whole history (both kinds, JSON
-   * escaping doubling it at worst) and a backlog of frames at the cap. Past it, every frame relayed
-   * to a device that does not read would stay in the server's memory.
-   */
-  private readonly sendLimit: number;
+  /** Unread bytes a device may have besides its history: a backlog of frames at the cap. */
+  private readonly backlog: number;
 
   constructor(private readonly options: MeetingServerOptions) {
     this.now = options.now ?? Date.now;
     this.log = options.log;
-    this.sendLimit = 4 * options.historyBytes + 16 * options.maxMessageBytes;
+    this.backlog = 16 * options.maxMessageBytes;
     this.wss = new WebSocketServer({
       server: options.server,
       maxPayload: options.maxMessageBytes * HARD_LIMIT_FACTOR,
@@ -151,7 +149,7 @@ export class MeetingServer {
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
-    const device: Device = { ws, req, userName: '', type: ROLE.participant, presenter: false, key: '', color: '' };
+    const device: Device = { ws, req, userName: '', type: ROLE.participant, presenter: false, key: '', color: '', sendLimit: this.backlog };
     ws.on('message', (data, isBinary) => this.receive(device, data, isBinary));
     ws.on('close', () => this.leave(device));
     ws.on('error', (err) => this.log(`[meeting] socket error: ${err.message}`));
@@ -234,7 +232,10 @@ export class MeetingServer {
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
     this.send(device, JSON.stringify({ type: 'color', data: device.color }));
-    this.send(device, JSON.stringify({ type: 'history', data: room.history.records() }));
+    const history = JSON.stringify({ type: 'history', data: room.history.records() });
+    // A long history can take a slow device a while to read; it does not count against the backlog.
+    device.sendLimit += Buffer.byteLength(history);
+    this.send(device, history);
     this.catchUp(room, device);
     this.toOthers(room, device, event({ event: 'onUserConnected', ...this.userLine(device, 'has joined') }));
   }
@@ -394,9 +395,10 @@ export class MeetingServer {
     return room;
   }
 
+  /** Past its limit, every frame relayed to a device that does not read would stay in the server's memory. */
   private send(device: Device, frame: string): void {
     const { ws } = device;
-    if (ws.bufferedAmount > this.sendLimit) {
+    if (ws.bufferedAmount > device.sendLimit) {
       if (ws.readyState === ws.OPEN) this.log(`[meeting] ${quote(device.userName)} reads too slowly: connection ended`);
       ws.terminate();
       return;

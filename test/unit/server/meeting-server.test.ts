@@ -172,8 +172,8 @@ describe('bad frames', () => {
 describe('a device that does not read', () => {
   it('is let go once its unread frames pass the limit, and the others keep receiving', async () => {
     await app.close();
-    // About 860 kB of unread frames are allowed.
-    app = await startTestApp({ historyBytes: 200_000 });
+    // 256 kB of unread frames are allowed.
+    app = await startTestApp({ maxMessageBytes: 16384 });
     const ann = await join();
     const idle = await join({ userName: 'Idle', email: 'idle@example.org' });
     const socket = (idle.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
@@ -191,6 +191,29 @@ describe('a device that does not read', () => {
     expect(messages(ann)).toHaveLength(rounds * (perRound + 1));
     expect(app.logs.filter((l) => l.includes('reads too slowly'))).toEqual(['[meeting] "Idle" reads too slowly: connection ended']);
     socket.resume();
+  }, 30_000);
+
+  it('may take its time over a long history', async () => {
+    await app.close();
+    app = await startTestApp({ historyLimit: 3000, historyBytes: 12_000_000 });
+    const ann = await join();
+    const line = 'h'.repeat(3900);
+    for (let r = 0; r < 300; r++) {
+      for (let i = 0; i < 10; i++) ann.send({ status: 'chat', content: line });
+      await ann.sync();
+    }
+    const idle = await Peer.open(app);
+    peers.push(idle);
+    const socket = (idle.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
+    idle.send(idMessage({ userName: 'Idle', email: 'idle@example.org' }));
+    await ann.untilEvent('onUserConnected', (e) => e.author === 'Idle');
+    for (let i = 0; i < 5; i++) ann.send({ status: 'chat', content: line });
+    await ann.sync();
+    socket.resume();
+    await idle.until(() => idle.frames.length === 2 + 6, 10_000);
+    expect(ann.events('onUserDisconnected')).toEqual([]);
+    expect(history(idle)).toHaveLength(3000);
   }, 30_000);
 });
 

@@ -4,7 +4,7 @@ import { clock } from '../platform/clock.ts';
 import { client, installClient } from '../scripts/client.ts';
 import { byId, inputValue, mark, setText, show } from '../scripts/dom.ts';
 import { closeForm, openForm } from '../scripts/forms.ts';
-import { dbg, guard } from '../scripts/log.ts';
+import { dbg, guard, messageOf } from '../scripts/log.ts';
 import { sendMessage } from '../scripts/outbox.ts';
 import { installPage } from '../scripts/page.ts';
 import { setMeetingData, type PresentationRecord } from '../scripts/presentation-files.ts';
@@ -101,7 +101,7 @@ export function sendLogin(): void {
   try {
     token = sx.call('login', un, pw);
   } catch (e) {
-    dbg(`login failed: ${e instanceof Error ? e.message : String(e)}`);
+    dbg(`login failed: ${messageOf(e)}`);
     token = undefined;
   }
   // Quoted, so a typed name cannot forge a log line.
@@ -171,7 +171,7 @@ export function addNewMeeting(): void {
   try {
     id = proxy().call('insertMeeting', name, now, now, desc, loc, pin, '');
   } catch (e) {
-    dbg(`insertMeeting: ${e instanceof Error ? e.message : String(e)}`);
+    dbg(`insertMeeting: ${messageOf(e)}`);
     return;
   }
   if (isEmptyResult(id)) return;
@@ -235,7 +235,7 @@ function listPresentations(fetch: () => unknown): void {
   try {
     list = fetch();
   } catch (e) {
-    dbg(`presentation list: ${e instanceof Error ? e.message : String(e)}`);
+    dbg(`presentation list: ${messageOf(e)}`);
     return;
   }
   if (!Array.isArray(list) || list.length === 0) return;
@@ -269,7 +269,7 @@ export function activatePresentation(index: number): void {
     setMeetingData(state.meetingid, message.content);
     if (isNew) goToPage(1);
   } catch (e) {
-    dbg('activatePresentation: ' + (e instanceof Error ? e.message : String(e)));
+    dbg('activatePresentation: ' + messageOf(e));
   }
 }
 

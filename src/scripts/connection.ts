@@ -5,7 +5,8 @@ import { callClient, client, installClient } from './client.ts';
 import { dispatch, forgetChatLines } from './dispatch.ts';
 import { byId } from './dom.ts';
 import { closeForm, showmessage } from './forms.ts';
-import { dbg, guard } from './log.ts';
+import { dbg, guard, messageOf } from './log.ts';
+import { connectionOpen } from './outbox.ts';
 import { callPage } from './page.ts';
 import { getSetting } from './settings.ts';
 import { PRESENTER, state, type MeetingId } from './state.ts';
@@ -17,8 +18,6 @@ export const RECONNECT_MESSAGE_MS = 2000;
 export const PROTOCOL_VERSION = 1;
 export const GIVE_UP_TEXT = 'Unable to comminucate with the WebSocket server.';
 export const CONNECTION_ERROR_TEXT = "Sorry, but there's some problem with your connection or the server is down.";
-
-const OPEN = 1;
 
 export type SocketFactory = (url: string) => WebSocket;
 
@@ -92,7 +91,7 @@ function retire(ws: WebSocket): void {
   try {
     ws.close();
   } catch (e) {
-    dbg(`[exception] ${e instanceof Error ? e.message : String(e)}`);
+    dbg(`[exception] ${messageOf(e)}`);
   }
 }
 
@@ -131,7 +130,7 @@ function onOpen(ws: WebSocket): void {
 let watchdog: TimerId | undefined;
 
 function check(): void {
-  if (state.connection?.readyState === OPEN) return;
+  if (connectionOpen()) return;
   state.connfailed += 1;
   if (state.connfailed < MAX_FAILED_CHECKS) {
     showmessage('', 'Trying to reconnect: ' + state.connfailed, RECONNECT_MESSAGE_MS);

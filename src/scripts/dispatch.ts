@@ -4,7 +4,7 @@ import { RandomID, STYRclient } from '../whiteboard/styr-client.ts';
 import { callClient, installClient } from './client.ts';
 import { lastIdName } from './connection.ts';
 import { setText } from './dom.ts';
-import { dbg, guard } from './log.ts';
+import { dbg, guard, messageOf } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -142,7 +142,7 @@ export function dispatch(raw: unknown): void {
   try {
     message = JSON.parse(String(raw));
   } catch (e) {
-    dbg(e instanceof Error ? e.message : String(e));
+    dbg(messageOf(e));
     dbg("This doesn't look like a valid JSON: " + String(raw).slice(0, 200));
     return;
   }

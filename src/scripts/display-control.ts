@@ -4,7 +4,7 @@
 import { clock, type TimerId } from '../platform/clock.ts';
 import { client, installClient } from './client.ts';
 import { byId, hide, mark, show } from './dom.ts';
-import { dbg } from './log.ts';
+import { dbg, messageOf } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -219,7 +219,7 @@ export function intiDisplayControl(): void {
     }
     for (const s of SECTIONS) setDisplay(s.name, state[s.flag]);
   } catch (e) {
-    dbg(`[initDisplayControl] ${e instanceof Error ? e.message : String(e)}`);
+    dbg(`[initDisplayControl] ${messageOf(e)}`);
   }
 }
 

@@ -16,11 +16,16 @@ export function dbg2(text: unknown): void {
   sink('>>' + String(text));
 }
 
+/** The message of a thrown value, whatever was thrown. */
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** Runs one guarded step: a throw is logged with its tag and never escapes. */
 export function guard(tag: string, step: () => void): void {
   try {
     step();
   } catch (e) {
-    dbg(`${tag} ${e instanceof Error ? e.message : String(e)}`);
+    dbg(`${tag} ${messageOf(e)}`);
   }
 }

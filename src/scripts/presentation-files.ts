@@ -4,7 +4,7 @@
 import { FileErrorCode, files, FileSystemError } from '../platform/files.ts';
 import { closeForm, openForm, showmessage } from './forms.ts';
 import { saveHints } from './hints.ts';
-import { dbg } from './log.ts';
+import { dbg, messageOf } from './log.ts';
 import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { getSetting, setSetting } from './settings.ts';
@@ -90,7 +90,7 @@ export async function downloadFile(): Promise<void> {
   if (url === null) return;
   try {
     const response = await fetch(url).catch((e: unknown) => {
-      throw new FileSystemError(FileErrorCode.NOT_FOUND_ERR, e instanceof Error ? e.message : String(e));
+      throw new FileSystemError(FileErrorCode.NOT_FOUND_ERR, messageOf(e));
     });
     if (!response.ok) throw new FileSystemError(FileErrorCode.NOT_FOUND_ERR, `HTTP ${response.status}`);
     const name = shortName(url);

@@ -28,7 +28,8 @@ it('toggles a like on page 3 and shows its count to the presenter and the displa
 
   await ann.page.click('#blike');
   expect(await ann.page.locator('#blike').getAttribute('class')).toContain('clicked');
-  expect(ann.sent.filter((f) => f.includes('"status":"hint"'))).toEqual(['{"status":"hint","content":"L","page":2,"active":true}']);
+  // The driver reports a sent frame a little after the click.
+  await expect.poll(() => ann.sent.filter((f) => f.includes('"status":"hint"'))).toEqual(['{"status":"hint","content":"L","page":2,"active":true}']);
   await expect.poll(() => like(pres.page)).toBe('1');
   await expect.poll(() => like(wall.page)).toBe('1');
 

@@ -1,5 +1,6 @@
 // Account passwords are kept only as scrypt hashes: "scrypt$N$r$p$salt$hash", base64 salt and hash.
-import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash, type ScryptOptions } from 'node:crypto';
+import { promisify } from 'node:util';
 
 const N = 16384;
 const R = 8;
@@ -11,17 +12,20 @@ export function hashPassword(password: string, salt = randomBytes(16)): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
+const scryptAsync = promisify<string, Buffer, number, ScryptOptions, Buffer>(scrypt);
+
 /** Unknown users are checked against this too, so a refusal takes the same time either way. */
 const DUMMY_HASH = hashPassword('', Buffer.alloc(16));
 
-export function verifyPassword(password: string, stored: string | undefined): boolean {
+/** Off the event loop: a login costs tens of milliseconds, which would stall every meeting of the process. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   const parts = (stored ?? DUMMY_HASH).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length === 0) return false;
-  const actual = scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r * 2 });
+  const actual = await scryptAsync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r * 2 });
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }
 

@@ -64,9 +64,9 @@ export function createPresentationService(options: PresentationServiceOptions) {
     login: {
       params: [['username', 'str'], ['password', 'str']],
       open: true,
-      run([username, password], call) {
+      async run([username, password], call) {
         const user = String(username);
-        const ok = verifyPassword(String(password), accounts.get(user)?.passwordHash);
+        const ok = await verifyPassword(String(password), accounts.get(user)?.passwordHash);
         log(`[service] login of ${JSON.stringify(user.slice(0, 40))}: ${ok ? 'accepted' : 'refused'}`);
         if (!ok) return 0;
         call.res.setHeader('Set-Cookie', sessions.open(user));

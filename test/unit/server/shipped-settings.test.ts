@@ -12,9 +12,9 @@ const open = (file: string, password?: string) =>
   getDocument({ data: new Uint8Array(readFileSync(join(settings.presentationDir, file))), password }).promise;
 
 describe('shipped settings', () => {
-  it('hold the sample account with the README\'s password, stored only as a hash', () => {
+  it('hold the sample account with the README\'s password, stored only as a hash', async () => {
     expect(account.username).toBe('demo');
-    expect(verifyPassword('present', account.passwordHash)).toBe(true);
+    expect(await verifyPassword('present', account.passwordHash)).toBe(true);
     expect(readFileSync(DEFAULT_SETTINGS_FILE, 'utf8')).not.toContain('"present"');
   });
 

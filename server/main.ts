@@ -8,4 +8,5 @@ const app = await startApp({ settings, host: settings.host, port });
 console.log(`App: ${app.url}`);
 console.log(`Display role: ${app.url}?role=display`);
 console.log(`Presentation service: ${new URL('/api/1.0/jsonrpc', app.url).href}`);
-for (const m of settings.meetings) console.log(`Sample meeting: ${m.id}  PIN: ${m.pin}`);
+// The PIN stays out of the output: a deployment's log must not hold it.
+for (const m of settings.meetings) console.log(`Meeting: ${m.id} (PIN in the settings file)`);

@@ -2,7 +2,7 @@
 // presentation, and a display, against the real servers.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { e2eRun } from '../support/browser.ts';
+import { callPageFunction, e2eRun } from '../support/browser.ts';
 import { joinedDevice, presenterDevice, startShippedApp } from '../support/meeting-devices.ts';
 
 const run = e2eRun(startShippedApp);
@@ -10,8 +10,7 @@ const run = e2eRun(startShippedApp);
 /** The page a device follows, once its viewer holds the document's pages; 0 before. */
 const shownPage = (page: Page) => page.evaluate(() => document.querySelector('#viewer .page')
   ? (window as unknown as { meetingState: { currentPage: number } }).meetingState.currentPage : 0);
-const goToPage = (page: Page, n: number) => page.evaluate((p) =>
-  (window as unknown as { pageFunctions: Record<string, (n: number) => void> }).pageFunctions.goToPage(p), n);
+const goToPage = (page: Page, n: number) => callPageFunction(page, 'goToPage', n);
 /** The like count as shown, or null while it is hidden. */
 const like = (page: Page) => page.evaluate(() => {
   const score = document.getElementById('hintlikescore')!;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { loadSettings } from '../../server/settings.ts';
-import { e2eRun } from '../support/browser.ts';
+import { e2eRun, storeBeforeLoad } from '../support/browser.ts';
 import { enterCode, fillUser, openDevice, type Device, type Meeting } from '../support/meeting-devices.ts';
 
 const MEETING = { id: 'SAMPLE', pin: '1234', name: 'Sample', owner: 'demo', presenterCode: 'Pres123' };
@@ -52,11 +52,7 @@ describe('joining a meeting', () => {
 
     // A presenter who created the meeting on this device earlier returns to it after the login.
     const piaContext = await run.browser.newContext();
-    await piaContext.addInitScript(() => {
-      localStorage.setItem('presenterMeeting', 'SAMPLE');
-      localStorage.setItem('storedMPIN', '1234');
-      localStorage.setItem('pcode', 'Pres123');
-    });
+    await storeBeforeLoad(piaContext, { presenterMeeting: 'SAMPLE', storedMPIN: '1234', pcode: 'Pres123' });
     const pia = await openDevice(run.browser, run.app, CLOCK, piaContext);
     await fillUser(pia.page, 'Pia');
     await pia.page.click('#presenterBtn');

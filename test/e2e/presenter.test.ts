@@ -13,7 +13,7 @@ import { startApp } from '../../server/app.ts';
 import { hashPassword } from '../../server/password.ts';
 import { RPC_PATH } from '../../server/presentation-service.ts';
 import { makeSettings, type PresentationSetting } from '../../server/settings.ts';
-import { e2eRun, openPage } from '../support/browser.ts';
+import { callPageFunction, e2eRun, openPage } from '../support/browser.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
 
 const PASSWORD = 'Tr0ub4dor&3';
@@ -211,7 +211,7 @@ it('takes a presenter from login to a meeting whose participants follow the page
   await expect.poll(() => shown(ann), WAIT).toBe(5);
   expect((await meeting(ann)).inSync).toBe(false);
   expect(await ann.getAttribute('#sync-btn', 'class')).not.toContain('clicked');
-  await presenter.evaluate(() => (window as unknown as { pageFunctions: { goPrevious(): void } }).pageFunctions.goPrevious());
+  await callPageFunction(presenter, 'goPrevious');
   await expect.poll(() => shown(bob), WAIT).toBe(3);
   await expect.poll(async () => (await meeting(ann)).currentPage, WAIT).toBe(3);
   expect(await shown(ann)).toBe(5);

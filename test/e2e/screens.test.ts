@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp } from '../../server/app.ts';
 import { makeSettings } from '../../server/settings.ts';
-import { e2eRun, openPage } from '../support/browser.ts';
+import { e2eRun, openPage, storeBeforeLoad } from '../support/browser.ts';
 
 // Joining and mirroring can take a while when the whole suite shares the machine.
 const WAIT = { timeout: 10_000 };
@@ -25,9 +25,7 @@ interface Opened { page: Page; errors: string[] }
 
 async function open(stored: Record<string, string> = {}, query = '', viewport = { width: 390, height: 844 }): Promise<Opened> {
   const { page, errors } = await openPage(run.browser, { viewport });
-  await page.addInitScript((items) => {
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, stored);
+  await storeBeforeLoad(page, stored);
   await page.goto(run.app.url + query);
   return { page, errors };
 }

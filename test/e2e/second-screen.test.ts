@@ -3,7 +3,7 @@
 // silence after the window has gone until a new one is ready.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { e2eRun, watchPage } from '../support/browser.ts';
+import { callPageFunction, e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
 import { MEETING, PASSWORD, Peer, presenterId, startTestApp } from '../support/meeting-peers.ts';
 
 const HOSTILE = "it's a \\ back\nslash\rline</p><img src=x onerror=alert(1)>";
@@ -18,9 +18,7 @@ interface Phone { context: BrowserContext; phone: Page; display: Page; log: stri
 /** A phone page that opens its display window, both past start-up and the window ready. */
 async function phoneWithScreen(): Promise<Phone> {
   const context = await run.browser.newContext();
-  await context.addInitScript((items) => {
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, KNOWN_USER);
+  await storeBeforeLoad(context, KNOWN_USER);
   const { page: phone, lines: log } = watchPage(await context.newPage());
   const opened = context.waitForEvent('page');
   await phone.goto(run.app.url + '?dualdisplay');
@@ -143,8 +141,8 @@ describe('a presenter phone with its display window', () => {
 
     // Page turns and hint counts follow the presenter.
     const ann = await Peer.join(run.app, { meetingid: meeting.meetingid, mpin: meeting.meetingpin });
-    await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goNext());
-    await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goNext());
+    await callPageFunction(phone, 'goNext');
+    await callPageFunction(phone, 'goNext');
     await expect.poll(() => shownPage(display), WAIT).toBe(3);
     ann.send({ status: 'hint', content: 'L', page: 2, active: true });
     ann.send({ status: 'hint', content: 'E', page: 2, active: true });
@@ -181,7 +179,7 @@ describe('a presenter phone with its display window', () => {
     ]);
     expect(await visible(again, ['mainContainer', 'ctn-conv'])).toEqual([true, false]);
 
-    await phone.evaluate(() => (window as unknown as { pageFunctions: Record<string, () => void> }).pageFunctions.goPrevious());
+    await callPageFunction(phone, 'goPrevious');
     await expect.poll(() => shownPage(again), WAIT).toBe(2);
     expect(log.filter((l) => l.includes('initPDF(') || l.includes('goToPage('))).toEqual([]);
     expect(log.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);

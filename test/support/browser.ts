@@ -1,7 +1,7 @@
 // Debian's Chromium for the e2e tests: one app and one browser for a test file, and pages whose
 // console lines are kept.
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { RunningApp } from '../../server/app.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
@@ -50,4 +50,19 @@ export function watchPage(page: Page): WatchedPage {
 /** A page in a browser context of its own, watched from the start. */
 export async function openPage(browser: Browser, options?: BrowserContextOptions): Promise<WatchedPage> {
   return watchPage(await (await browser.newContext(options)).newPage());
+}
+
+/** Puts `items` into the page's storage before its scripts run, on every load. */
+export async function storeBeforeLoad(target: Page | BrowserContext, items: Record<string, string>): Promise<void> {
+  await target.addInitScript((kv) => {
+    for (const [key, value] of Object.entries(kv)) localStorage.setItem(key, value);
+  }, items);
+}
+
+/** Runs one of the page's functions by name, as its controls do. */
+export function callPageFunction(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(([fn, given]) => {
+    const functions = (window as unknown as { pageFunctions: Record<string, (...a: unknown[]) => unknown> }).pageFunctions;
+    return functions[fn](...given);
+  }, [name, args] as [string, unknown[]]);
 }

@@ -93,7 +93,8 @@ export class Heap {
     const end = at + need;
     if (end > this.maxBytes) throw new RangeError(`_malloc: out of memory (${need} bytes asked, heap limit ${this.maxBytes})`);
     if (end > this.buffer.byteLength) {
-      let grown = this.buffer.byteLength * 2;
+      // From at least one alignment unit: doubling an empty buffer would never reach `end`.
+      let grown = Math.max(this.buffer.byteLength, ALIGN) * 2;
       while (grown < end) grown *= 2;
       this.buffer.resize(Math.min(grown, this.maxBytes));
     }

@@ -27,6 +27,13 @@ describe('Heap', () => {
     expect(Array.from(heap.bytes(small, 16))).toEqual(new Array(16).fill(7));
   });
 
+  it('grows from an empty buffer', () => {
+    const heap = new Heap(0);
+    const p = heap.malloc(100);
+    expect(heap.byteLength).toBeGreaterThanOrEqual(p + 100);
+    expect(Array.from(heap.bytes(p, 100))).toEqual(new Array(100).fill(0));
+  });
+
   it('zeroes a reused block', () => {
     const heap = new Heap(256);
     const a = heap.malloc(16);

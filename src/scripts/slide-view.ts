@@ -185,13 +185,10 @@ export function goToPage(n: number): void {
   const page = Math.min(Math.max(1, Math.trunc(n) || 1), pdfViewer.pagesCount);
   const container = pageContainer(page);
   if (container) container.style.visibility = '';
-  if (pdfViewer.currentPageNumber === page) {
-    pdfViewer.currentPageNumber = page;
-    pageShown(page);
-  } else {
-    // The viewer's "pagechanging" runs pageShown.
-    pdfViewer.currentPageNumber = page;
-  }
+  const same = pdfViewer.currentPageNumber === page;
+  pdfViewer.currentPageNumber = page;
+  // For another page the viewer's "pagechanging" runs pageShown.
+  if (same) pageShown(page);
 }
 
 export function goNext(): void {

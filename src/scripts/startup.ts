@@ -100,21 +100,20 @@ export function completeInit(): void {
   const viewer = byId('viewer');
   if (viewer) bindGestures(viewer, (e: GestureEvent) => callPage('onSlideGesture', e));
 
-  try {
-    const panes: [keyof typeof scrollbars, string][] = [
-      ['scrollbar', 'content'],
-      ['q_scrollbar', 'question-view'],
-      ['meetingscroll', 'meetingsList'],
-      ['presentationscroll', 'presentationList'],
-    ];
-    for (const [handle, id] of panes) {
-      const el = byId(id);
-      if (!el) throw new Error(id);
-      el.classList.add('scrollpane');
-      scrollbars[handle] = el;
+  const panes: [keyof typeof scrollbars, string][] = [
+    ['scrollbar', 'content'],
+    ['q_scrollbar', 'question-view'],
+    ['meetingscroll', 'meetingsList'],
+    ['presentationscroll', 'presentationList'],
+  ];
+  for (const [handle, id] of panes) {
+    const el = byId(id);
+    if (!el) {
+      dbg('cannot init scrollbar');
+      return;
     }
-  } catch {
-    dbg('cannot init scrollbar');
+    el.classList.add('scrollpane');
+    scrollbars[handle] = el;
   }
 }
 

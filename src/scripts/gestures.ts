@@ -47,6 +47,9 @@ export function bindGestures(el: HTMLElement, handler: (e: GestureEvent) => void
     if (start) return;
     start = { x: e.clientX, y: e.clientY, t: clock.now(), id: e.pointerId, fingers: down.size };
     dragging = false;
+    // A mouse released outside the element would never end the gesture: keep its events here
+    // (an event made by a script has no pointer to capture).
+    if (e.isTrusted) el.setPointerCapture(e.pointerId);
   }, { signal });
 
   el.addEventListener('pointermove', (e) => {

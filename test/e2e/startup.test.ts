@@ -69,3 +69,29 @@ describe('first forms', () => {
     await page.context().close();
   });
 });
+
+describe('slide gestures', () => {
+  it('ends a drag released outside the slide area, so the next one starts afresh', async () => {
+    const { page, lines } = await openApp();
+    // No form over the slide area, and an area to press on while no document is open.
+    await page.evaluate(() => {
+      document.querySelectorAll<HTMLElement>('.popup, #overlay').forEach((el) => { el.hidden = true; });
+      document.getElementById('viewer')!.style.height = '100%';
+    });
+    const box = (await page.locator('#viewer').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 40, y, { steps: 4 });
+    await page.mouse.move(x - 40, box.y - 10);
+    await page.mouse.up();
+
+    await page.mouse.move(x + 100, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 80, y, { steps: 2 });
+    await page.mouse.up();
+    // A drag still measured from the first press would log one to the right here.
+    await expect.poll(() => lines.filter((l) => l.startsWith('>>drag-')).at(-1)).toBe('>>drag-left : 20');
+    await page.context().close();
+  });
+});

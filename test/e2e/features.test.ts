@@ -68,9 +68,13 @@ describe('chat and questions', () => {
   });
 
   it('keeps a line in the field while the connection is not open', async () => {
-    await ann.page.evaluate(() => (window as unknown as { meetingState: { connection: WebSocket } }).meetingState.connection.close());
-    await ann.page.fill('#inputQuestion', 'Still there?');
-    await ann.page.press('#inputQuestion', 'Enter');
+    // Close and send in one task, so the watchdog cannot reconnect in between.
+    await ann.page.evaluate(() => {
+      (window as unknown as { meetingState: { connection: WebSocket } }).meetingState.connection.close();
+      const field = document.getElementById('inputQuestion') as HTMLInputElement;
+      field.value = 'Still there?';
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
     expect(await ann.page.inputValue('#inputQuestion')).toBe('Still there?');
     // The message box may already show the watchdog's next message: the log keeps both.
     await expect.poll(() => ann.log.some((l) => l.includes(NOT_SENT))).toBe(true);

@@ -155,8 +155,10 @@ export function connect(): void {
 function enableChatField(empty: boolean): void {
   const input = byId<HTMLInputElement>('input');
   if (!input) return;
+  // Only the give-up text of a disabled field goes: a line kept there while the connection was
+  // down stays for the user to send.
+  if (empty && input.disabled) input.value = '';
   input.disabled = false;
-  if (empty) input.value = '';
   input.focus();
 }
 

@@ -251,6 +251,15 @@ describe('the watchdog', () => {
     FakeSocket.last.open();
     expect(state.connfailed).toBe(0);
     expect(JSON.parse(FakeSocket.last.sent[0]).stat).toBe(2);
+    expect(dom.el('input')).toMatchObject({ disabled: false, value: '' });
+  });
+
+  it('keeps a line typed while the connection was down when it opens again', () => {
+    connect();
+    clock.advance(10000);
+    dom.el('input').value = 'kept for later';
+    FakeSocket.last.open();
+    expect(dom.el('input')).toMatchObject({ disabled: false, value: 'kept for later', focused: true });
   });
 
   it('goes on after "errorMeeting" set the meeting back to 0, and reconnects with the id 0', () => {

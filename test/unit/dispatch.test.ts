@@ -8,7 +8,7 @@ import { setLogSink } from '../../src/scripts/log.ts';
 import { installPage } from '../../src/scripts/page.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state } from '../../src/scripts/state.ts';
-import { RandomID, STYRclient } from '../../src/whiteboard/styr-client.ts';
+import { MAX_WAITING_BYTES, RandomID, STYRclient } from '../../src/whiteboard/styr-client.ts';
 import { fakeDocument } from '../support/fake-dom.ts';
 import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 
@@ -115,6 +115,22 @@ describe('received ink', () => {
     STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
     expect(decoded).toEqual([[1, [7, 8]], [1, [9]]]);
     expect(STYRclient.waiting).toBe(0);
+  });
+
+  it('drops the oldest waiting ink once more than the limit waits, never the newest', () => {
+    STYRclient.setDecoder(null);
+    STYRclient.waitingLimit = 3;
+    try {
+      for (const bytes of [[1, 2], [3], [4, 5], [6, 7, 8, 9]]) STYRclient.receive(1, new Uint8Array(bytes));
+      STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
+    } finally {
+      STYRclient.waitingLimit = MAX_WAITING_BYTES;
+    }
+    expect(decoded).toEqual([[1, [6, 7, 8, 9]]]);
+    STYRclient.setDecoder(null);
+    for (const bytes of [[1], [2]]) STYRclient.receive(1, new Uint8Array(bytes));
+    STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
+    expect(decoded.slice(1)).toEqual([[1, [1]], [1, [2]]]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { showmessage } from './forms.ts';
 import { connectionOpen, sendMessage } from './outbox.ts';
 import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
+import { scrollbars } from './startup.ts';
 
 /** One run of text in a line; `color` only ever becomes the run's text colour. */
 export interface LinePart { text: string; color?: string }
@@ -57,17 +58,17 @@ export function renderLine(parts: LinePart[], color?: string): HTMLParagraphElem
   return p;
 }
 
-function scrollToEnd(paneId: string): void {
-  const pane = byId(paneId);
+// A list whose pane was not bound at start-up is not scrolled; its new line still stands.
+function scrollToEnd(pane: HTMLElement | undefined): void {
   if (pane) pane.scrollTop = pane.scrollHeight;
 }
 
 export function slideScrollbar(): void {
-  scrollToEnd('content');
+  scrollToEnd(scrollbars.scrollbar);
 }
 
 export function q_slideScrollbar(): void {
-  scrollToEnd('question-view');
+  scrollToEnd(scrollbars.q_scrollbar);
 }
 
 /** Puts a chat line at the top of the chat list; the second screen runs this for its copy. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addChat, addEventMessage, addQuestion, NOT_SENT, sendmsg } from '../../src/scripts/chat.ts';
 import { isOpen } from '../../src/scripts/forms.ts';
+import { scrollbars } from '../../src/scripts/startup.ts';
 import { fakeConnection } from '../support/client-fakes.ts';
 import { loadPageMarkup } from '../support/page-markup.ts';
 
@@ -88,5 +89,24 @@ describe('sending a line', () => {
     socket.readyState = 1;
     sendmsg('inputQuestion', 'question');
     expect(texts).toEqual(['{"status":"question","content":"Is it on?"}']);
+  });
+});
+
+describe('list scrolling', () => {
+  it('moves a bound list to its end on every addition and leaves an unbound one alone', () => {
+    const pane = document.getElementById('content')!;
+    Object.assign(pane.style, { height: '40px', flex: 'none', overflowY: 'auto' });
+    scrollbars.scrollbar = undefined;
+    try {
+      for (let i = 0; i < 30; i++) addEventMessage(`line ${i}`, 'gray', at(9, i));
+      expect(lines('content-view')).toHaveLength(30);
+      expect(pane.scrollTop).toBe(0);
+      scrollbars.scrollbar = pane;
+      addChat('Ann', 'hi', 'red', at(10, 0));
+      expect(pane.scrollTop).toBeGreaterThan(0);
+      expect(pane.scrollTop).toBe(pane.scrollHeight - pane.clientHeight);
+    } finally {
+      scrollbars.scrollbar = undefined;
+    }
   });
 });

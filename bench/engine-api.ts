@@ -2,7 +2,7 @@
 // vector (one checked append per float), a checked method call, and a heap block round trip.
 // Run: npx tsx bench/engine-api.ts
 import { Bench } from 'tinybench';
-import { createModule, startEngine } from '../src/engine/api/module.ts';
+import { createModule, startEngine } from '../src/engine/api/runtime/module.ts';
 
 const module = createModule();
 startEngine(module);

@@ -5,11 +5,11 @@ import { spawnSync } from 'node:child_process';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { getStroke } from 'perfect-freehand';
-import { InputPhase, PropertyFunction, PropertyName } from '../src/engine/geometry/pathBuilder.ts';
-import { PressurePathBuilder } from '../src/engine/geometry/pressurePathBuilder.ts';
+import { InputPhase, PropertyFunction, PropertyName } from '../src/engine/geometry/path/pathBuilder.ts';
+import { PressurePathBuilder } from '../src/engine/geometry/path/pressurePathBuilder.ts';
 import { Point2D } from '../src/engine/geometry/primitives.ts';
-import { MultiChannelSmoothener } from '../src/engine/geometry/smoothing.ts';
-import { SpeedPathBuilder } from '../src/engine/geometry/speedPathBuilder.ts';
+import { MultiChannelSmoothener } from '../src/engine/geometry/path/smoothing.ts';
+import { SpeedPathBuilder } from '../src/engine/geometry/path/speedPathBuilder.ts';
 
 const SAMPLES = 100_000;
 const STROKE = 200; // samples per stroke: Begin, moves every 10 ms, End

@@ -1,6 +1,6 @@
 // `Module.color`: the named colours and conversions between colour objects, lists and hex texts.
 
-import './lang.ts';
+import './runtime/lang.ts';
 
 export interface Color {
   red: number;

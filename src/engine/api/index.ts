@@ -2,8 +2,8 @@
 // later turn of the event loop, once every script of the page has registered its callbacks and
 // every engine module has added its class registration to `classRegistrations`.
 
-import './lang.ts';
-import { bootEngine, createModule, type Engine, type Registration } from './module.ts';
+import './runtime/lang.ts';
+import { bootEngine, createModule, type Engine, type Registration } from './runtime/module.ts';
 import { installNativeWrappers } from './wrappers.ts';
 
 export { RectTools } from './rect-tools.ts';

@@ -3,8 +3,8 @@
 
 import { FloatVector } from '../geometry/floatVector.ts';
 import { PathPoint, Point2D as Point, Rectangle } from '../geometry/primitives.ts';
-import { calculateSegmentBounds } from '../geometry/segmentBounds.ts';
-import { classArg, type Bindings, type EnumType, type FieldType, type ValueType } from './binding.ts';
+import { calculateSegmentBounds } from '../geometry/path/segmentBounds.ts';
+import { classArg, type Bindings, type EnumType, type FieldType, type ValueType } from './runtime/binding.ts';
 
 const value = (name: string, fields: [string, FieldType][], create?: () => object): ValueType => ({ kind: 'value', name, fields, create });
 const enumeration = (name: string, members: [string, number][]): EnumType => ({ kind: 'enum', name, members });

@@ -2,8 +2,8 @@
 // application callback. It makes the engine vectors usable like lists and decorates the
 // enumerations with their names and a lookup by number.
 
-import './lang.ts';
-import type { EngineModule } from './module.ts';
+import './runtime/lang.ts';
+import type { EngineModule } from './runtime/module.ts';
 
 interface Vector {
   size(): number;

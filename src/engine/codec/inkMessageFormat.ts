@@ -1,7 +1,7 @@
 // InkMessageFormat: the message file of every serialised form of the ink engine (strokes, particle
 // brushes, path operations). Field numbers, types, packing and absent values are the wire contract
 // with peers and stored files; change none of them.
-import { defineMessage, setTypeResolver, type Accessors, type FieldDef, type Message, type MessageType } from './message.ts';
+import { defineMessage, setTypeResolver, type Accessors, type FieldDef, type Message, type MessageType } from './wire/message.ts';
 
 export const PACKAGE = 'ink';
 

@@ -1,10 +1,10 @@
 // Record streams: zero or more DelimitedRecords back to back, each the varint byte length N of a
 // message followed by its N bytes. No header, count, trailer or padding.
 import { Writer } from 'protobufjs/minimal';
-import { CodedInputStream } from './codedInput.ts';
+import { CodedInputStream } from './wire/codedInput.ts';
 import { ParticleBrushMessage, PathOperationMessage, StrokeMessage } from './inkMessageFormat.ts';
 import { codecError } from './log.ts';
-import { reserve, varintSize, writeVarint, type Message } from './message.ts';
+import { reserve, varintSize, writeVarint, type Message } from './wire/message.ts';
 
 /** Appends one record holding `message` to `output`, then clears the message. */
 export function appendDelimitedMessage(output: Writer, message: Message): void {

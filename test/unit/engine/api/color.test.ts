@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { color } from '../../../../src/engine/api/color.ts';
-import { createModule } from '../../../../src/engine/api/module.ts';
+import { createModule } from '../../../../src/engine/api/runtime/module.ts';
 
 describe('color', () => {
   it.each([

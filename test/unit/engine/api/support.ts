@@ -1,4 +1,4 @@
-import { createModule, startEngine, type Engine, type EngineModule, type Registration } from '../../../../src/engine/api/module.ts';
+import { createModule, startEngine, type Engine, type EngineModule, type Registration } from '../../../../src/engine/api/runtime/module.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Handle = any;

@@ -1,8 +1,8 @@
 // fast-check arbitraries of well-formed messages, made from the message tables: every required
 // field present, optional fields present or not, lists of a few elements.
 import fc from 'fast-check';
-import type { Message } from '../../../../src/engine/codec/message.ts';
-import type { RepeatedObjects } from '../../../../src/engine/codec/repeated.ts';
+import type { Message } from '../../../../src/engine/codec/wire/message.ts';
+import type { RepeatedObjects } from '../../../../src/engine/codec/wire/repeated.ts';
 import type { Plain } from './plain.ts';
 
 function valueOf(msg: Message, slot: number): fc.Arbitrary<unknown> {

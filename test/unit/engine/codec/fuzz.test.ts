@@ -4,9 +4,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PathOperationMessage } from '../../../../src/engine/codec/inkMessageFormat.ts';
 import { setCodecLogSink } from '../../../../src/engine/codec/log.ts';
-import { Message } from '../../../../src/engine/codec/message.ts';
+import { Message } from '../../../../src/engine/codec/wire/message.ts';
 import { BrushRecordStream, PathOperationRecordStream, StrokeRecordStream } from '../../../../src/engine/codec/recordStream.ts';
-import { RepeatedObjects } from '../../../../src/engine/codec/repeated.ts';
+import { RepeatedObjects } from '../../../../src/engine/codec/wire/repeated.ts';
 import { messageOf } from './arbitraries.ts';
 import { bytesOf, fill } from './plain.ts';
 

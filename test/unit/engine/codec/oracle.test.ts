@@ -4,9 +4,9 @@ import fc from 'fast-check';
 import protobuf from 'protobufjs';
 import { describe, expect, it } from 'vitest';
 import { Writer } from 'protobufjs/minimal';
-import { CodedInputStream } from '../../../../src/engine/codec/codedInput.ts';
+import { CodedInputStream } from '../../../../src/engine/codec/wire/codedInput.ts';
 import * as ink from '../../../../src/engine/codec/inkMessageFormat.ts';
-import type { Message } from '../../../../src/engine/codec/message.ts';
+import type { Message } from '../../../../src/engine/codec/wire/message.ts';
 import { messageOf } from './arbitraries.ts';
 import { fill, toPlain, type Plain } from './plain.ts';
 

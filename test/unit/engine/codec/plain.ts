@@ -1,7 +1,7 @@
 // Plain-object views of messages for the codec tests: present singular fields and non-empty lists
 // only, sub-messages nested, byte strings as number arrays.
-import { Message } from '../../../../src/engine/codec/message.ts';
-import type { ByteString, RepeatedObjects, RepeatedUint32 } from '../../../../src/engine/codec/repeated.ts';
+import { Message } from '../../../../src/engine/codec/wire/message.ts';
+import type { ByteString, RepeatedObjects, RepeatedUint32 } from '../../../../src/engine/codec/wire/repeated.ts';
 
 export type Plain = { [name: string]: number | boolean | number[] | Plain | Plain[] | number[][] };
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TOTAL_BYTES_LIMIT } from '../../../../src/engine/codec/codedInput.ts';
+import { TOTAL_BYTES_LIMIT } from '../../../../src/engine/codec/wire/codedInput.ts';
 import { setCodecLogSink } from '../../../../src/engine/codec/log.ts';
 import { BrushRecordStream, PathOperationRecordStream, StrokeRecordStream } from '../../../../src/engine/codec/recordStream.ts';
-import type { Message } from '../../../../src/engine/codec/message.ts';
+import type { Message } from '../../../../src/engine/codec/wire/message.ts';
 import { bytesOf, fill, hex, toPlain, type Plain } from './plain.ts';
 
 const logged: string[] = [];

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Writer } from 'protobufjs/minimal';
-import { CodedInputStream } from '../../../../src/engine/codec/codedInput.ts';
+import { CodedInputStream } from '../../../../src/engine/codec/wire/codedInput.ts';
 import {
   AddMessage, ParticleBrushMessage, PathOperationMessage, RectMessage, RemoveMessage, SplitIntervalsMessage,
   SplitMessage, StrokeMessage, TransformMessage, UpdateMessage,
 } from '../../../../src/engine/codec/inkMessageFormat.ts';
-import type { Message } from '../../../../src/engine/codec/message.ts';
+import type { Message } from '../../../../src/engine/codec/wire/message.ts';
 import { bytesOf, fill, hex, toPlain, type Plain } from './plain.ts';
 
 function encode(msg: Message): string {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { InputPhase, PropertyFunction, PropertyName } from '../../../../src/engine/geometry/pathBuilder.ts';
-import { PressurePathBuilder } from '../../../../src/engine/geometry/pressurePathBuilder.ts';
-import { Point2D } from '../../../../src/engine/geometry/primitives.ts';
-import type { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
+import { InputPhase, PropertyFunction, PropertyName } from '../../../../../src/engine/geometry/path/pathBuilder.ts';
+import { PressurePathBuilder } from '../../../../../src/engine/geometry/path/pressurePathBuilder.ts';
+import { Point2D } from '../../../../../src/engine/geometry/primitives.ts';
+import type { FloatVector } from '../../../../../src/engine/geometry/floatVector.ts';
 
 const { Begin, Move, End } = InputPhase;
 const list = (v: FloatVector) => Array.from(v.view());

@@ -3,7 +3,7 @@
 // where the wire rules put it: a read cut off by the end moves to the end; a varint of ten or more
 // continuation bytes fails without moving.
 import { Reader } from 'protobufjs/minimal';
-import { codecError } from './log.ts';
+import { codecError } from '../log.ts';
 
 /** No byte beyond the first 64 MiB of an input is ever read. */
 export const TOTAL_BYTES_LIMIT = 67108864;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import '../../../../src/engine/api/lang.ts';
-import { deviceSize } from '../../../../src/engine/api/lang.ts';
+import '../../../../../src/engine/api/runtime/lang.ts';
+import { deviceSize } from '../../../../../src/engine/api/runtime/lang.ts';
 
 type Greeter = { name: string; peer?: Greeter; greet(x: number): string };
 

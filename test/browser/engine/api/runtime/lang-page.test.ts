@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../../src/engine/api/lang.ts';
-import { imageFromBytes } from '../../../src/engine/api/lang.ts';
+import '../../../../../src/engine/api/runtime/lang.ts';
+import { imageFromBytes } from '../../../../../src/engine/api/runtime/lang.ts';
 
 let stage: HTMLElement | undefined;
 
@@ -159,7 +159,7 @@ describe('image and canvas helpers', () => {
 
 describe('the page engine', () => {
   it('starts after load with the vocabulary registered and the enumerations decorated', async () => {
-    const { Module, engineStarted } = await import('../../../src/engine/api/index.ts');
+    const { Module, engineStarted } = await import('../../../../../src/engine/api/index.ts');
     const engine = await engineStarted;
     const M = Module as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(engine.module).toBe(Module);

@@ -3,10 +3,10 @@
 // reference, so a stroke allocates nothing once the vectors have grown. Doubles pass between the
 // per-sample functions through typed arrays, never as arguments or results: V8 boxes a double that
 // crosses a call it does not inline, one heap number per value.
-import { outOfRange, checkIndex } from './errors.ts';
-import { FloatVector, type FloatsIn } from './floatVector.ts';
+import { outOfRange, checkIndex } from '../errors.ts';
+import { FloatVector, type FloatsIn } from '../floatVector.ts';
 import { PathContext } from './pathContext.ts';
-import { PathPoint, type Point2D } from './primitives.ts';
+import { PathPoint, type Point2D } from '../primitives.ts';
 
 const f32 = Math.fround;
 

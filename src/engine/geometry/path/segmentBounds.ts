@@ -1,6 +1,6 @@
-import { checkIndex, outOfRange } from './errors.ts';
-import { floatsOf, type FloatsIn } from './floatVector.ts';
-import { Rectangle } from './primitives.ts';
+import { checkIndex, outOfRange } from '../errors.ts';
+import { floatsOf, type FloatsIn } from '../floatVector.ts';
+import { Rectangle } from '../primitives.ts';
 
 // How far drawing reaches beyond the centre line plus radius: a particle's dirty box has the half
 // size r·(1 + scattering) + 2 around its sample, and band and disc edges carry an anti-aliasing

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
+import { FloatVector } from '../../../../../src/engine/geometry/floatVector.ts';
 import {
   InputPhase, PropertyConfig, PropertyFunction, PropertyName, evaluateProperty,
-} from '../../../../src/engine/geometry/pathBuilder.ts';
-import { PressurePathBuilder, PressurePathBuilderCore } from '../../../../src/engine/geometry/pressurePathBuilder.ts';
-import { SpeedPathBuilder } from '../../../../src/engine/geometry/speedPathBuilder.ts';
-import { Point2D } from '../../../../src/engine/geometry/primitives.ts';
+} from '../../../../../src/engine/geometry/path/pathBuilder.ts';
+import { PressurePathBuilder, PressurePathBuilderCore } from '../../../../../src/engine/geometry/path/pressurePathBuilder.ts';
+import { SpeedPathBuilder } from '../../../../../src/engine/geometry/path/speedPathBuilder.ts';
+import { Point2D } from '../../../../../src/engine/geometry/primitives.ts';
 
 const { Begin, Move, End } = InputPhase;
 const { Power, Cosine, SCurve } = PropertyFunction;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { calculateSegmentBounds } from '../../../../src/engine/geometry/segmentBounds.ts';
-import { catmullRomCoefficients, isEmptyRect, type Rectangle } from '../../../../src/engine/geometry/primitives.ts';
+import { calculateSegmentBounds } from '../../../../../src/engine/geometry/path/segmentBounds.ts';
+import { catmullRomCoefficients, isEmptyRect, type Rectangle } from '../../../../../src/engine/geometry/primitives.ts';
 
 const fields = (r: Rectangle) => [r.left, r.top, r.right, r.bottom, r.width, r.height];
 // Radius, scaled by scattering, plus the particle margin 2 and the fringe 1.25.

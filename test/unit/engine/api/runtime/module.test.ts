@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock, ScaledClock, setClock } from '../../../../src/platform/clock.ts';
+import { ManualClock, ScaledClock, setClock } from '../../../../../src/platform/clock.ts';
 import {
   bootEngine, createModule, LineWriter, memoryPrefixFromScripts, startEngine,
-} from '../../../../src/engine/api/module.ts';
-import { startTestEngine, type Handle } from './support.ts';
+} from '../../../../../src/engine/api/runtime/module.ts';
+import { startTestEngine, type Handle } from '../support.ts';
 
 afterEach(() => {
   setClock(new ScaledClock());

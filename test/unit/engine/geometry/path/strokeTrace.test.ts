@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
-import { InputPhase, type PathBuilder, PropertyFunction, PropertyName } from '../../../../src/engine/geometry/pathBuilder.ts';
-import { PressurePathBuilder } from '../../../../src/engine/geometry/pressurePathBuilder.ts';
-import { Point2D } from '../../../../src/engine/geometry/primitives.ts';
-import { MultiChannelSmoothener } from '../../../../src/engine/geometry/smoothing.ts';
-import { SpeedPathBuilder } from '../../../../src/engine/geometry/speedPathBuilder.ts';
+import type { FloatVector } from '../../../../../src/engine/geometry/floatVector.ts';
+import { InputPhase, type PathBuilder, PropertyFunction, PropertyName } from '../../../../../src/engine/geometry/path/pathBuilder.ts';
+import { PressurePathBuilder } from '../../../../../src/engine/geometry/path/pressurePathBuilder.ts';
+import { Point2D } from '../../../../../src/engine/geometry/primitives.ts';
+import { MultiChannelSmoothener } from '../../../../../src/engine/geometry/path/smoothing.ts';
+import { SpeedPathBuilder } from '../../../../../src/engine/geometry/path/speedPathBuilder.ts';
 
 const { Begin, Move, End } = InputPhase;
 const { Power } = PropertyFunction;

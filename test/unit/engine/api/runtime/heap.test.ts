@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Heap } from '../../../../src/engine/api/heap.ts';
+import { Heap } from '../../../../../src/engine/api/runtime/heap.ts';
 
 describe('Heap', () => {
   it('hands out disjoint, aligned blocks and reuses freed space', () => {

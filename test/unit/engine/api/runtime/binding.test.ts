@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { classArg, MAT4, ownedResult, sharedResult } from '../../../../src/engine/api/binding.ts';
-import { Enums, Values } from '../../../../src/engine/api/vocabulary.ts';
-import { installNativeWrappers } from '../../../../src/engine/api/wrappers.ts';
-import { startTestEngine, type Handle } from './support.ts';
+import { classArg, MAT4, ownedResult, sharedResult } from '../../../../../src/engine/api/runtime/binding.ts';
+import { Enums, Values } from '../../../../../src/engine/api/vocabulary.ts';
+import { installNativeWrappers } from '../../../../../src/engine/api/wrappers.ts';
+import { startTestEngine, type Handle } from '../support.ts';
 
 class Shape {
   tag = 0;

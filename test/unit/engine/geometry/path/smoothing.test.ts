@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MultiChannelSmoothener, SmoothingFilter } from '../../../../src/engine/geometry/smoothing.ts';
+import { MultiChannelSmoothener, SmoothingFilter } from '../../../../../src/engine/geometry/path/smoothing.ts';
 
 const smoothEach = (s: MultiChannelSmoothener, values: number[]) => values.map((v) => s.nativeSmooth([v], false).data[0]);
 const finish = (s: MultiChannelSmoothener, values: number[]) => Array.from(s.nativeSmooth(values, true).view());

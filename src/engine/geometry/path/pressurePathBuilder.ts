@@ -1,6 +1,6 @@
-import type { FloatVector } from './floatVector.ts';
+import type { FloatVector } from '../floatVector.ts';
 import { InputPhase, PathBuilder, PathBuilderCore } from './pathBuilder.ts';
-import type { Point2D } from './primitives.ts';
+import type { Point2D } from '../primitives.ts';
 
 const f32 = Math.fround;
 

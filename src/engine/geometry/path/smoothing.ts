@@ -1,8 +1,8 @@
 // Per-channel smoothing of builder output: a cascade of windowed double-exponential (Holt) filters
 // removes input jitter at the price of a small lag; finishing runs copies of the filters into the
 // last point so the curve still ends exactly there, leaving the live filters for the next input.
-import { checkIndex, outOfRange } from './errors.ts';
-import { FloatVector, floatsOf, type FloatsIn } from './floatVector.ts';
+import { checkIndex, outOfRange } from '../errors.ts';
+import { FloatVector, floatsOf, type FloatsIn } from '../floatVector.ts';
 
 const f32 = Math.fround;
 

@@ -3,12 +3,12 @@
 // registered vocabulary when it starts, then runs the post-start callbacks once, in the order
 // they were registered.
 
-import { clock } from '../../platform/clock.ts';
+import { clock } from '../../../platform/clock.ts';
 import { Bindings } from './binding.ts';
-import { color } from './color.ts';
+import { color } from '../color.ts';
 import { Heap } from './heap.ts';
-import type { FloatVector } from '../geometry/floatVector.ts';
-import { Values, registerVocabulary } from './vocabulary.ts';
+import type { FloatVector } from '../../geometry/floatVector.ts';
+import { Values, registerVocabulary } from '../vocabulary.ts';
 
 export type PostScript = (module: EngineModule) => void;
 

@@ -1,5 +1,5 @@
-import { outOfRange } from './errors.ts';
-import { FloatVector } from './floatVector.ts';
+import { outOfRange } from '../errors.ts';
+import { FloatVector } from '../floatVector.ts';
 
 /**
  * What the last path part changed: the last `partSize` floats of the builder's path (0 = nothing to

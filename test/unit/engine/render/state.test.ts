@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { catmullRomCoefficients, Rectangle } from '../../../../src/engine/geometry/primitives.ts';
 import * as E from '../../../../src/engine/render/gl/enums.ts';
-import { BlendMode, blendRow, scissorBox } from '../../../../src/engine/render/gl/state.ts';
+import { BlendMode, blendRow, scissorBox, type BlendRow } from '../../../../src/engine/render/gl/state.ts';
 import { clipToLayer } from '../../../../src/engine/render/layers/target.ts';
 import { CATMULL_ROM_BASIS, CATMULL_ROM_BASIS_UPLOAD } from '../../../../src/engine/render/shaders/strokeSegment.ts';
 
 describe('blend table', () => {
-  const over = { blend: true, equation: E.FUNC_ADD, source: E.ONE, destination: E.ONE_MINUS_SRC_ALPHA };
+  const over: BlendRow = { blend: true, equation: E.FUNC_ADD, source: E.ONE, destination: E.ONE_MINUS_SRC_ALPHA };
   it.each([
     ['NORMAL', over, over],
     ['DESTINATION_OVER', { blend: true, equation: E.FUNC_ADD, source: E.ONE_MINUS_DST_ALPHA, destination: E.ONE }],
@@ -19,7 +19,7 @@ describe('blend table', () => {
     ['REVERSE_SUBTRACT', { blend: true, equation: E.FUNC_REVERSE_SUBTRACT, source: E.ONE, destination: E.ONE }],
     ['MULTIPLY', { blend: true, equation: E.FUNC_ADD, source: E.ZERO, destination: E.SRC_COLOR }],
     ['MULTIPLY_INVERSE', { blend: true, equation: E.FUNC_ADD, source: E.ZERO, destination: E.ONE_MINUS_SRC_COLOR }],
-  ] as const)('%s', (name, withMinMax, withoutMinMax = withMinMax) => {
+  ] as [keyof typeof BlendMode, BlendRow, BlendRow?][])('%s', (name, withMinMax, withoutMinMax = withMinMax) => {
     const mode = BlendMode[name];
     expect(blendRow(mode, true)).toEqual(withMinMax);
     expect(blendRow(mode, false)).toEqual(withoutMinMax);

@@ -20,11 +20,13 @@
 import { createHash } from 'node:crypto';
 import { History, type HistoryLimits } from './history.ts';
 import type { Log } from './log.ts';
+import type {
+  DisplaySection, HintCounts, HintKind, MeetingEvent, RelayRecord, Role, ServerMessage,
+} from '../src/protocol/meeting.ts';
 import {
   DISPLAY_SECTIONS, PRESENTER_ONLY, quote, ROLE,
-  type ClientMessage, type DisplayMessage, type GoToPageMessage, type HintCounts, type HintKind, type HintMessage,
-  type IdMessage, type InvalidMessage, type PollMessage, type PresentationMessage, type RelayRecord, type Role,
-  type Section, type ServerEvent, type ServerMessage, type VoteMessage,
+  type ClientMessage, type DisplayMessage, type GoToPageMessage, type HintMessage, type IdMessage, type InvalidMessage,
+  type PollMessage, type PresentationMessage, type VoteMessage,
 } from './meeting-messages.ts';
 import { sameSecret } from './password.ts';
 import type { Meeting, MeetingRegistry } from './registry.ts';
@@ -79,11 +81,11 @@ class Room {
   readonly history: History;
   readonly colors = new Map<string, string>();
   page?: number;
-  readonly display = new Map<Section, boolean>();
+  readonly display = new Map<DisplaySection, boolean>();
   poll?: Poll;
   lastPollId = 0;
   /** Zero-based page -> kind -> users whose toggle is set. */
-  readonly hints = new Map<number, Record<HintKind, Set<string>>>();
+  readonly hints = new Map<number, HintSets>();
   /** The encoded history, shared by every joiner until the next record. */
   private historyFrame?: Frame;
 
@@ -111,7 +113,7 @@ class Room {
 
   hintCounts(page: number): HintCounts | undefined {
     const sets = this.hints.get(page);
-    return sets && { L: sets.L.size, U: sets.U.size, E: sets.E.size };
+    return sets && countsOf(sets);
   }
 
   pollCounts(poll: Poll) {
@@ -133,6 +135,8 @@ class Room {
   }
 }
 
+type HintSets = Record<HintKind, Set<string>>;
+const countsOf = (sets: HintSets): HintCounts => ({ L: sets.L.size, U: sets.U.size, E: sets.E.size });
 const encode = (message: ServerMessage): Frame => Buffer.from(JSON.stringify(message));
 
 /** Collects what one call sends. */
@@ -143,7 +147,7 @@ class Outbox implements Output {
     if (to.length) this.sends.push({ to, frame: encode(message) });
   }
 
-  event(to: readonly Device[], data: ServerEvent): void {
+  event(to: readonly Device[], data: MeetingEvent): void {
     this.send(to, { type: 'event', data });
   }
 }
@@ -270,7 +274,7 @@ export class MeetingCore {
 
   /** What a device that joins late needs to show the meeting as the others see it, in order. */
   private catchUp(out: Outbox, room: Room, device: Device): void {
-    const send = (data: ServerEvent) => out.event([device], data);
+    const send = (data: MeetingEvent) => out.event([device], data);
     const { presentation } = room.meeting;
     if (presentation) {
       send({ event: 'presentation', text: presentation });
@@ -284,8 +288,8 @@ export class MeetingCore {
     }
     if (device.getsCounts) {
       if (room.poll) send({ event: 'vScr', ...room.pollCounts(room.poll) });
-      for (const page of [...room.hints.keys()].sort((a, b) => a - b)) {
-        send(this.hintEvent(room, page, '', ''));
+      for (const [page, sets] of [...room.hints].sort(([a], [b]) => a - b)) {
+        send(this.hintEvent(page, sets, '', ''));
       }
     } else if (room.poll) {
       send({ event: 'poll', pid: room.poll.pid, text: room.poll.text });
@@ -331,7 +335,7 @@ export class MeetingCore {
     if (!sets) room.hints.set(msg.page, (sets = { L: new Set(), U: new Set(), E: new Set() }));
     if (msg.active) sets[msg.content].add(device.key);
     else sets[msg.content].delete(device.key);
-    out.event(room.all().filter((d) => d.getsCounts), this.hintEvent(room, msg.page, device.userName, device.color));
+    out.event(room.all().filter((d) => d.getsCounts), this.hintEvent(msg.page, sets, device.userName, device.color));
   }
 
   private setPresentation(out: Outbox, room: Room, device: Device, msg: PresentationMessage): void {
@@ -350,12 +354,12 @@ export class MeetingCore {
     out.event(room.others(device), this.pageEvent(room, room.page));
   }
 
-  private pageEvent(room: Room, page: number): ServerEvent {
+  private pageEvent(room: Room, page: number): MeetingEvent {
     return { event: 'gp', page, hint: room.hintCounts(page - 1) ?? [] };
   }
 
-  private hintEvent(room: Room, page: number, author: string, color: string): ServerEvent {
-    return { event: 'hint', author, page, hint: room.hintCounts(page), color, time: this.now() };
+  private hintEvent(page: number, sets: HintSets, author: string, color: string): MeetingEvent {
+    return { event: 'hint', author, page, hint: countsOf(sets), color, time: this.now() };
   }
 
   private userLine(device: Device, text: string) {

@@ -1,47 +1,31 @@
 // The client messages the meeting server handles, checked once where their text enters and
-// narrowed into one closed union. A frame that fits no member becomes an `InvalidMessage` with the
+// narrowed into the shared union. A frame that fits no member becomes an `InvalidMessage` with the
 // reason, which the core logs and drops: nothing past this module looks at raw JSON.
-import type { PresentationRecord } from './registry.ts';
+import type * as Wire from '../src/protocol/meeting.ts';
 
-export const ROLE = { participant: 0, presenter: 1, display: 2 } as const;
-export type Role = (typeof ROLE)[keyof typeof ROLE];
+export const ROLE = { participant: 0, presenter: 1, display: 2 } as const satisfies Record<string, Wire.Role>;
 
-export const DISPLAY_SECTIONS = ['slides', 'questions', 'vote', 'chat'] as const;
-export type Section = (typeof DISPLAY_SECTIONS)[number];
-export const HINT_KINDS = ['L', 'U', 'E'] as const;
-export type HintKind = (typeof HINT_KINDS)[number];
+export const DISPLAY_SECTIONS = ['slides', 'questions', 'vote', 'chat'] as const satisfies readonly Wire.DisplaySection[];
+export const HINT_KINDS = ['L', 'U', 'E'] as const satisfies readonly Wire.HintKind[];
 /** Pages above this are refused: a participant could otherwise grow a meeting's state at will. */
 export const MAX_PAGE = 10000;
 
-export interface IdMessage {
-  status: 'id';
-  userName: string;
-  email: string;
-  /** The meeting code as text; '' when the client sent none or one of another type. */
-  meetingid: string;
-  mpin: string;
-  type: Role;
-  stat: number;
-  pcode: string;
-}
-/** Relayed verbatim: the record carries the client's own text. */
-export interface TalkMessage { status: 'chat' | 'question'; content: string }
-export interface InkMessage { status: 'ink' }
-export interface DisplayMessage { status: 'display'; name: Section; content: boolean }
-export interface PollMessage { status: 'poll'; content: string }
-export interface VoteMessage { status: 'vote'; pid: string; vote: 1 | 0 | -1 }
-export interface ClosePollMessage { status: 'clspoll' }
-export interface HintMessage { status: 'hint'; content: HintKind; page: number; active: boolean }
-export interface PresentationMessage { status: 'presentation'; content: PresentationRecord }
-/** One-based page. */
-export interface GoToPageMessage { status: 'gp'; content: number }
-export interface InvalidMessage { status: 'invalid'; reason: string }
+// Each member is the shared message with its fields as checked here: texts where the client may
+// send another type or none, the page as a number, the poll id as text.
+export type IdMessage = Wire.IdMessage & { userName: string; email: string; meetingid: string; mpin: string };
+export type GoToPageMessage = Wire.GoToPageMessage & { content: number };
+export type VoteMessage = Wire.VoteMessage & { pid: string };
+export type {
+  ChatMessage, ClosePollMessage, DisplayMessage, HintMessage, InkMessage, PollMessage, PresentationMessage, QuestionMessage,
+} from '../src/protocol/meeting.ts';
 
 export type ClientMessage =
-  | IdMessage | TalkMessage | InkMessage | DisplayMessage | PollMessage | VoteMessage
-  | ClosePollMessage | HintMessage | PresentationMessage | GoToPageMessage;
+  | IdMessage | Wire.ChatMessage | Wire.QuestionMessage | Wire.InkMessage | Wire.DisplayMessage | Wire.PollMessage
+  | VoteMessage | Wire.ClosePollMessage | Wire.HintMessage | Wire.PresentationMessage | GoToPageMessage;
 
-export const PRESENTER_ONLY: ReadonlySet<ClientMessage['status']> = new Set(['display', 'poll', 'clspoll', 'presentation', 'gp']);
+export interface InvalidMessage { status: 'invalid'; reason: string }
+
+export const PRESENTER_ONLY: ReadonlySet<Wire.ClientStatus> = new Set(['display', 'poll', 'clspoll', 'presentation', 'gp']);
 
 type Raw = Record<string, unknown>;
 
@@ -73,20 +57,28 @@ function narrow(status: string, msg: Raw): ClientMessage | InvalidMessage {
         meetingid: typeof msg.meetingid === 'string' || typeof msg.meetingid === 'number' ? String(msg.meetingid) : '',
         mpin: typeof msg.mpin === 'string' || typeof msg.mpin === 'number' ? String(msg.mpin) : '',
         type: msg.type === ROLE.presenter || msg.type === ROLE.display ? msg.type : ROLE.participant,
-        stat: typeof msg.stat === 'number' ? msg.stat : 0,
+        ver: typeof msg.ver === 'number' ? msg.ver : 0,
+        stat: msg.stat === 2 ? 2 : 0,
         pcode: text(msg.pcode),
       };
     case 'chat':
     case 'question':
       if (typeof msg.content !== 'string' || msg.content === '') return invalid(`${status} without content`);
       return { status, content: msg.content };
-    case 'ink':
-      return { status };
+    case 'ink': {
+      const { randomID, page, width, height, strokes } = msg;
+      if ((typeof randomID !== 'number' && typeof randomID !== 'string') || typeof page !== 'number' || typeof width !== 'number'
+        || typeof height !== 'number' || !isObject(strokes)) {
+        return invalid('"ink" without its id, page, size or strokes');
+      }
+      // The bytes go on as the client wrote them; the pages that draw them check each one.
+      return { status, randomID, page, width, height, strokes: strokes as Wire.InkBytesObject };
+    }
     case 'display':
       if (!includes(DISPLAY_SECTIONS, msg.name) || typeof msg.content !== 'boolean') return invalid('"display" with a bad section or value');
       return { status, name: msg.name, content: msg.content };
     case 'poll':
-      return { status, content: text(msg.content) };
+      return { status, name: 'votePoll', content: text(msg.content) };
     case 'vote':
       if (msg.vote !== 1 && msg.vote !== 0 && msg.vote !== -1) return invalid('vote with a bad value');
       return { status, pid: String(msg.pid), vote: msg.vote };
@@ -103,7 +95,7 @@ function narrow(status: string, msg: Raw): ClientMessage | InvalidMessage {
     case 'presentation': {
       const { content } = msg;
       if (!isObject(content) || typeof content.path !== 'string' || content.path === '') return invalid('"presentation" without a path');
-      return { status, content: { path: content.path, download: content.download === true, pw: typeof content.pw === 'string' ? content.pw : null } };
+      return { status, name: 'presentation', content: { path: content.path, download: content.download === true, pw: typeof content.pw === 'string' ? content.pw : null } };
     }
     case 'gp': {
       const page = typeof msg.content === 'string' && /^\d+$/.test(msg.content.trim()) ? Number(msg.content) : msg.content;
@@ -115,31 +107,3 @@ function narrow(status: string, msg: Raw): ClientMessage | InvalidMessage {
   }
 }
 
-/** What the server hands back of a chat, question or ink message: the client's text verbatim. */
-export interface RelayRecord {
-  author: string;
-  text: string;
-  color: string;
-  /** Milliseconds since 1970. */
-  time: number;
-}
-
-export type HintCounts = Record<HintKind, number>;
-export interface UserLine { author: string; text: string; color: string; time: number }
-
-export type ServerEvent =
-  | ({ event: 'onUserConnected' | 'onUserDisconnected' } & UserLine)
-  | { event: 'errorMeeting'; text: string }
-  | { event: 'NotPresenter' | 'reinit' | 'clspoll' }
-  | { event: 'presentation'; text: PresentationRecord }
-  | { event: 'gp'; page: number; hint: HintCounts | [] }
-  | { event: 'display'; name: Section; value: boolean }
-  | { event: 'poll'; pid: number; text: string }
-  | { event: 'vScr'; pid: number; yes: number; no: number; pass: number }
-  | { event: 'hint'; author: string; page: number; hint: HintCounts | undefined; color: string; time: number };
-
-export type ServerMessage =
-  | { type: 'color'; data: string }
-  | { type: 'history'; data: RelayRecord[] }
-  | { type: 'message'; data: RelayRecord }
-  | { type: 'event'; data: ServerEvent };

@@ -1,7 +1,8 @@
 // The meeting core driven without sockets: devices that send client frames and keep what the core
 // hands them, on a clock the test moves.
 import { MeetingCore, type Device, type Frame, type MeetingCoreOptions, type Output, type Peer } from '../../server/meeting-core.ts';
-import { readClientMessage, type RelayRecord } from '../../server/meeting-messages.ts';
+import { readClientMessage } from '../../server/meeting-messages.ts';
+import type { RelayRecord } from '../../src/protocol/meeting.ts';
 import { MeetingRegistry } from '../../server/registry.ts';
 import { idMessage, MEETING } from './meeting-peers.ts';
 

@@ -111,9 +111,10 @@ describe('relay and history', () => {
     }
   });
 
-  it('drops chat without content, frames that are no client message and statuses it does not know, relaying nothing', () => {
+  it('drops chat without content, ink without its fields, frames that are no client message and statuses it does not know, relaying nothing', () => {
     const ann = join();
-    for (const m of [{ status: 'chat', content: '' }, { status: 'chat' }, { status: 'question', content: 3 }, { status: 'command' }, { status: 'weird' }]) ann.send(m);
+    for (const m of [{ status: 'chat', content: '' }, { status: 'chat' }, { status: 'question', content: 3 }, { status: 'command' }, { status: 'weird' },
+      { status: 'ink', randomID: 1, page: 1, width: 2, height: 2 }, { status: 'ink', randomID: null, page: 1, width: 2, height: 2, strokes: {} }]) ann.send(m);
     for (const frame of ['this is {not json', '[1,2]', '{"content":"x"}', '"id"']) ann.send(frame);
     expect(ann.frames.map((f) => f.type)).toEqual(['color', 'history']);
     expect(h.logs.some((l) => l.includes('unknown status "weird"'))).toBe(true);

@@ -1,6 +1,6 @@
 // The socket adapter of the meeting core: frames as bytes, the cap, readers that fall behind.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RelayRecord } from '../../../server/meeting-messages.ts';
+import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 import { idMessage, MEETING, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;

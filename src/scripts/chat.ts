@@ -58,28 +58,42 @@ export function renderLine(parts: LinePart[], color?: string): HTMLParagraphElem
   return p;
 }
 
-// A list whose pane was not bound at start-up is not scrolled; its new line still stands.
-function scrollToEnd(pane: HTMLElement | undefined): void {
-  if (pane) pane.scrollTop = pane.scrollHeight;
+// The line each list got last: new chat and question lines go on top, event lines at the end, so
+// scrolling to either end alone would hide the newest line of one kind.
+const newest: { chat?: HTMLElement; question?: HTMLElement } = {};
+
+// Brings the list's newest line into view, its start first when it is taller than the pane. A
+// list whose pane was not bound at start-up is not scrolled; its new line still stands.
+function showNewest(pane: HTMLElement | undefined, line: HTMLElement | undefined): void {
+  if (!pane) return;
+  if (!line || !pane.contains(line)) {
+    pane.scrollTop = 0;
+    return;
+  }
+  const top = line.getBoundingClientRect().top - pane.getBoundingClientRect().top - pane.clientTop + pane.scrollTop;
+  const start = line === line.parentElement?.firstElementChild ? 0 : top;
+  pane.scrollTop = Math.min(start, Math.max(0, top + line.offsetHeight - pane.clientHeight));
 }
 
 export function slideScrollbar(): void {
-  scrollToEnd(scrollbars.scrollbar);
+  showNewest(scrollbars.scrollbar, newest.chat);
 }
 
 export function q_slideScrollbar(): void {
-  scrollToEnd(scrollbars.q_scrollbar);
+  showNewest(scrollbars.q_scrollbar, newest.question);
 }
 
 /** Puts a chat line at the top of the chat list; the second screen runs this for its copy. */
 export function prependChat(author: string, message: string, color: string, time: string): void {
-  byId('content-view')?.prepend(renderLine(chatLine(author, message, color, time)));
+  newest.chat = renderLine(chatLine(author, message, color, time));
+  byId('content-view')?.prepend(newest.chat);
   slideScrollbar();
 }
 
 /** The same for a question whose closing question mark is already in place. */
 export function prependQuestion(author: string, question: string, color: string, time: string): void {
-  byId('questionsArea')?.prepend(renderLine(questionLine(author, question, color, time)));
+  newest.question = renderLine(questionLine(author, question, color, time));
+  byId('questionsArea')?.prepend(newest.question);
   q_slideScrollbar();
 }
 
@@ -100,7 +114,8 @@ export function addQuestion(author: unknown, question: unknown, color: unknown, 
 }
 
 export function addEventMessage(eventText: unknown, color: unknown, date: unknown): void {
-  byId('content-view')?.append(renderLine(eventLine(text(eventText), lineTime(toDate(date))), text(color)));
+  newest.chat = renderLine(eventLine(text(eventText), lineTime(toDate(date))), text(color));
+  byId('content-view')?.append(newest.chat);
   slideScrollbar();
 }
 

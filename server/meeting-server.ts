@@ -19,6 +19,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { RelayRecord } from '../src/protocol/meeting.ts';
 import { History, type HistoryLimits } from './history.ts';
 import { sameSecret } from './password.ts';
 import type { Meeting, MeetingRegistry, PresentationRecord } from './registry.ts';
@@ -26,13 +27,6 @@ import type { Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 
 export type Log = (line: string) => void;
-
-export interface RelayRecord {
-  author: string;
-  text: string;
-  color: string;
-  time: number;
-}
 
 export interface MeetingServerOptions extends Pick<Settings, 'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes'> {
   server: Server;

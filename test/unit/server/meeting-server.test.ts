@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RelayRecord } from '../../../server/meeting-server.ts';
+import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { displayId, idMessage, MEETING, Peer, presenterId, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 

@@ -83,18 +83,27 @@ export function q_slideScrollbar(): void {
   showNewest(scrollbars.q_scrollbar, newest.question);
 }
 
+// Adds a line at the top or the end of its list and brings it into view.
+function putLine(kind: keyof typeof newest, listId: string, build: () => HTMLElement, atEnd = false): void {
+  const list = byId(listId);
+  if (list) {
+    const line = build();
+    newest[kind] = line;
+    if (atEnd) list.append(line);
+    else list.prepend(line);
+  }
+  if (kind === 'chat') slideScrollbar();
+  else q_slideScrollbar();
+}
+
 /** Puts a chat line at the top of the chat list; the second screen runs this for its copy. */
 export function prependChat(author: string, message: string, color: string, time: string): void {
-  newest.chat = renderLine(chatLine(author, message, color, time));
-  byId('content-view')?.prepend(newest.chat);
-  slideScrollbar();
+  putLine('chat', 'content-view', () => renderLine(chatLine(author, message, color, time)));
 }
 
 /** The same for a question whose closing question mark is already in place. */
 export function prependQuestion(author: string, question: string, color: string, time: string): void {
-  newest.question = renderLine(questionLine(author, question, color, time));
-  byId('questionsArea')?.prepend(newest.question);
-  q_slideScrollbar();
+  putLine('question', 'questionsArea', () => renderLine(questionLine(author, question, color, time)));
 }
 
 // Values come from JSON relayed for other users: anything that is not text is shown as its text.
@@ -114,9 +123,7 @@ export function addQuestion(author: unknown, question: unknown, color: unknown, 
 }
 
 export function addEventMessage(eventText: unknown, color: unknown, date: unknown): void {
-  newest.chat = renderLine(eventLine(text(eventText), lineTime(toDate(date))), text(color));
-  byId('content-view')?.append(newest.chat);
-  slideScrollbar();
+  putLine('chat', 'content-view', () => renderLine(eventLine(text(eventText), lineTime(toDate(date))), text(color)), true);
 }
 
 /** Sends the field's text as typed; while the connection is not open the text stays in the field. */

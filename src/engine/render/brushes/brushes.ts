@@ -1,13 +1,7 @@
+import { BlendMode, RotationMode } from '../../enums.ts';
 import { Point2D } from '../../geometry/primitives.ts';
 
 const f32 = Math.fround;
-
-// Blend modes the brushes start with (numbered as the GL state's `BlendMode`).
-const NORMAL = 0;
-const MAX = 4;
-
-/** How each particle is turned. */
-export const RotationMode = { NONE: 0, RANDOM: 1, FOLLOW_STROKE: 2 } as const;
 
 /** Makes and deletes the GL textures a particle brush holds, by name. */
 export interface TextureHost {
@@ -25,7 +19,7 @@ const GL_NEAREST = 0x2600;
  * The derived classes only set other starting values.
  */
 export class StrokeBrush {
-  blendMode = NORMAL;
+  blendMode: number = BlendMode.NORMAL;
   particle = false;
   shapeTexture = 0;
   fillTexture = 0;
@@ -63,7 +57,7 @@ export class DirectBrush extends StrokeBrush {
 export class SolidColorBrush extends DirectBrush {
   constructor() {
     super();
-    this.blendMode = MAX;
+    this.blendMode = BlendMode.MAX;
     this.batchedMax = true;
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Point2D } from '../../../../../src/engine/geometry/primitives.ts';
+import { RotationMode } from '../../../../../src/engine/enums.ts';
 import {
-  DirectBrush, ParticleBrush, RotationMode, SolidColorBrush, type TextureHost,
+  DirectBrush, ParticleBrush, SolidColorBrush, type TextureHost,
 } from '../../../../../src/engine/render/brushes/brushes.ts';
 import { StrokeDrawContext } from '../../../../../src/engine/render/brushes/drawContext.ts';
 

@@ -4,6 +4,7 @@ import { FloatVector } from '../../../../../src/engine/geometry/floatVector.ts';
 import {
   MAX_OUTLINE_SAMPLES, sampleOutline, toFixedPoint,
 } from '../../../../../src/engine/render/fill/outlineSamples.ts';
+import { buildFillVertices } from '../../../../../src/engine/render/fill/fillVertices.ts';
 import { triangulateUnion } from '../../../../../src/engine/render/fill/triangulate.ts';
 
 function samples(points: number[], stride = 2): number[] {
@@ -112,5 +113,28 @@ describe('triangulating the union', () => {
     const repeated = [{ X: 0, Y: 0 }, { X: 0, Y: 0 }, { X: 100, Y: 0 }, { X: 0, Y: 100 }];
     expect(triangulateUnion([square(200, 200, 300, 300), repeated], triangles)).toBe(false);
     expect(triangles.length).toBe(0);
+  });
+});
+
+describe('fill vertices', () => {
+  const triangle = new FloatVector();
+  for (const v of [0, 0, 10, 0, 0, 10]) triangle.push(v);
+
+  it('draw one copy at 1.01 of the premultiplied colour without anti-aliasing', () => {
+    const { positions, colors, count } = buildFillVertices(triangle, 1, 0.5, 0, 0.5, false);
+    expect(count).toBe(3);
+    expect(Array.from(positions)).toEqual([0, 0, 10, 0, 0, 10]);
+    expect(Array.from(colors.subarray(0, 4))).toEqual([0.505, 0.2525, 0, 0.505].map(Math.fround));
+  });
+
+  it('draw sixteen copies on the 4 × 4 offset grid, dx slowest, at 0.063125 each', () => {
+    const { positions, colors, count } = buildFillVertices(triangle, 1, 0, 0, 1, true);
+    expect(count).toBe(48);
+    const offsets = [-0.46875, -0.15625, 0.15625, 0.46875];
+    for (let copy = 0; copy < 16; copy++) {
+      expect([positions[6 * copy], positions[6 * copy + 1]]).toEqual([offsets[copy >> 2], offsets[copy & 3]]);
+    }
+    expect(colors[0]).toBe(Math.fround(0.063125));
+    expect(16 * colors[0]).toBeCloseTo(1.01, 6);
   });
 });

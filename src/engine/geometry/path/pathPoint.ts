@@ -2,13 +2,13 @@
 // renderer and the stroke codec share it: a width channel exists only when the stroke's width is
 // NaN and comes first, at index 2; an alpha channel comes next.
 
-/** Index of the width channel, or −1 when the stride leaves no room for it. */
-export function widthChannel(width: number, stride: number): number {
-  return Number.isNaN(width) && stride > 2 ? 2 : -1;
+/** Index of the width channel in a point, or −1: only a stroke whose width is NaN has one. */
+export function widthChannel(stride: number, width: number): number {
+  return stride > 2 && Number.isNaN(width) ? 2 : -1;
 }
 
-/** Index of the alpha channel, or −1 when the stride leaves no room for it. */
-export function alphaChannel(width: number, stride: number): number {
+/** Index of the alpha channel in a point, or −1: after the width channel, else at index 2. */
+export function alphaChannel(stride: number, width: number): number {
   const index = Number.isNaN(width) ? 3 : 2;
   return index < stride ? index : -1;
 }
@@ -37,7 +37,7 @@ export function readPathPoint(
   if (Number.isNaN(width)) out.radius = stride > 2 ? points[o + 2] * 0.5 : NaN;
   else out.radius = width * 0.5;
   if (Number.isNaN(alpha)) {
-    const channel = alphaChannel(width, stride);
+    const channel = alphaChannel(stride, width);
     out.alpha = channel < 0 ? 1 : points[o + channel];
   } else {
     out.alpha = alpha;

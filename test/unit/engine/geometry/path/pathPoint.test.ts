@@ -25,7 +25,7 @@ describe('readPathPoint', () => {
   });
 
   it('names the channels as the codec lays them out', () => {
-    expect([2, 3, 4].map((s) => [widthChannel(NaN, s), alphaChannel(NaN, s)])).toEqual([[-1, -1], [2, -1], [2, 3]]);
-    expect([2, 3, 4].map((s) => [widthChannel(5, s), alphaChannel(5, s)])).toEqual([[-1, -1], [-1, 2], [-1, 2]]);
+    expect([2, 3, 4].map((s) => [widthChannel(s, NaN), alphaChannel(s, NaN)])).toEqual([[-1, -1], [2, -1], [2, 3]]);
+    expect([2, 3, 4].map((s) => [widthChannel(s, 5), alphaChannel(s, 5)])).toEqual([[-1, -1], [-1, 2], [-1, 2]]);
   });
 });

@@ -3,8 +3,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { MeetingServer, type Log } from './meeting-server.ts';
 import { pagePolicy } from './content-policy.ts';
+import type { Log } from './log.ts';
+import { MeetingServer } from './meeting-server.ts';
 import { Origins } from './origins.ts';
 import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
 import { MeetingRegistry } from './registry.ts';
@@ -39,7 +40,9 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const registry = new MeetingRegistry(settings.meetings);
   const sessions = new Sessions(settings.sessionHours * 3600_000);
   const origins = new Origins(settings.origins);
-  const service = createPresentationService({ accounts: settings.accounts, meetingsPerDay: settings.meetingsPerDay, origins, registry, sessions, log, now: options.now });
+  const service = createPresentationService({
+    accounts: settings.accounts, meetingsPerDay: settings.meetingsPerDay, origins, registry, sessions, log, now: options.now,
+  });
   // Vite names every file of assets/ by a hash of its content.
   const page = staticFiles(root, { documentHeaders: { 'Content-Security-Policy': pagePolicy(root) }, hashedDir: 'assets', precompressed: true });
   const presentations = staticFiles(settings.presentationDir);

@@ -1,7 +1,7 @@
 // A meeting's history of relayed records. Chat and questions are kept apart from ink, each with its
 // own bound, so a drawing session (one record per stroke part) cannot push the conversation out;
 // read back merged, oldest first.
-import type { RelayRecord } from './meeting-server.ts';
+import type { RelayRecord } from '../src/protocol/meeting.ts';
 
 export interface HistoryLimits {
   /** Chat and question records kept. */

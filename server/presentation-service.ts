@@ -28,7 +28,7 @@ import { randomBytes } from 'node:crypto';
 import { createJSONRPCErrorResponse, JSONRPCErrorCode, JSONRPCErrorException, JSONRPCServer, type JSONRPCParams } from 'json-rpc-2.0';
 import { AttemptThrottle } from './attempts.ts';
 import { GateBusy } from './gate.ts';
-import type { Log } from './meeting-server.ts';
+import type { Log } from './log.ts';
 import type { Origins } from './origins.ts';
 import { verifyPassword } from './password.ts';
 import type { MeetingRegistry, PresentationRecord } from './registry.ts';

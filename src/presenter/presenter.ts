@@ -1,13 +1,15 @@
 // The presenter's work against the presentation service: login, the meeting list and the
 // new-meeting form, the paged presentation list and the choice of a presentation.
 import { clock } from '../platform/clock.ts';
+import type { PresentationMessage, PresentationRecord } from '../protocol/meeting.ts';
 import { client, installClient } from '../scripts/client.ts';
-import { byId, inputValue, mark, setText, show } from '../scripts/dom.ts';
+import { byId, inputValue, setText, show } from '../scripts/dom.ts';
 import { closeForm, openForm } from '../scripts/forms.ts';
 import { dbg, guard, messageOf } from '../scripts/log.ts';
 import { sendMessage } from '../scripts/outbox.ts';
 import { installPage } from '../scripts/page.ts';
-import { setMeetingData, type PresentationRecord } from '../scripts/presentation-files.ts';
+import { switchSlidesOn } from '../scripts/display-control.ts';
+import { setMeetingData } from '../scripts/presentation-files.ts';
 import { getSetting, setSetting } from '../scripts/settings.ts';
 import { goToPage } from '../scripts/slide-view.ts';
 import { state } from '../scripts/state.ts';
@@ -21,12 +23,6 @@ const PCODE_LENGTH = 7;
 const PCODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export interface ListedPresentation extends PresentationRecord { desc?: unknown }
-
-export interface PresentationMessage {
-  status: 'presentation';
-  name: 'presentation';
-  content: PresentationRecord;
-}
 
 export const presenterConfig = {
   /** The presentation service's site; the page's own origin unless configured. */
@@ -264,8 +260,7 @@ export function activatePresentation(index: number): void {
     presenter.presentation = JSON.stringify(message);
     dbg(`presentation: ${r.path} download: ${String(r.download)}`);
     if (!sendMessage(message)) throw new Error('the meeting connection is not open');
-    setSetting('dis_slide', '1');
-    mark('disp-slide', true);
+    switchSlidesOn();
     setMeetingData(state.meetingid, message.content);
     if (isNew) goToPage(1);
   } catch (e) {

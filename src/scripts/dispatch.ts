@@ -1,5 +1,6 @@
 // Dispatch of the meeting server's messages to the screens' operations, and the presenter's
 // answer to "reinit".
+import type { PresentationMessage, RelayRecord } from '../protocol/meeting.ts';
 import { RandomID, STYRclient } from '../whiteboard/styr-client.ts';
 import { callClient, installClient } from './client.ts';
 import { lastIdName } from './connection.ts';
@@ -11,8 +12,6 @@ import { callCommand, sendScreen } from './screen-command.ts';
 import { slideViewer } from './slide-viewer.ts';
 import { PRESENTER, state } from './state.ts';
 
-/** What the server hands back of a client message. */
-export interface RelayRecord { author: unknown; text: unknown; color: unknown; time: unknown }
 
 interface ClientMessage { status?: unknown; content?: unknown; [key: string]: unknown }
 
@@ -192,7 +191,7 @@ installClient({
     // The presentation message the presenter sent last; the empty text before the first.
     const kept = callPage('lastPresentationMessage');
     if (!isObject(kept) || kept.status !== 'presentation') return;
-    if (!sendMessage(kept as { status: string })) return;
+    if (!sendMessage(kept as unknown as PresentationMessage)) return;
     sendMessage({ status: 'gp', content: slideViewer?.currentPage() ?? state.currentPage });
   },
   processCommand: () => dbg('client.processCommand'),

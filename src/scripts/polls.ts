@@ -1,14 +1,15 @@
 // Polls. The presenter starts and closes them; every device offers a poll once (remembered
 // across restarts under `poll` as meeting id "." poll id) and shows the counts the server sends.
+import type { PollId } from '../protocol/meeting.ts';
 import { installClient } from './client.ts';
 import { hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
 import { closeForm, openForm } from './forms.ts';
+import { dbg } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { installPage } from './page.ts';
 import { getSetting, setSetting } from './settings.ts';
 import { state, type MeetingId } from './state.ts';
 
-export type PollId = number | string;
 
 function pollCode(meetingid: MeetingId, pid: PollId): string {
   return `${meetingid}.${pid}`;
@@ -45,6 +46,10 @@ export function offerPoll(pid: PollId, text: unknown): void {
 
 function vote(value: 1 | 0 | -1): void {
   closeForm('answerVoteForm');
+  if (state.pollid === false) {
+    dbg('[vote] no poll was offered');
+    return;
+  }
   sendMessage({ status: 'vote', pid: state.pollid, vote: value });
 }
 

@@ -217,8 +217,7 @@ export function display2hints(page: number, L: number, U: number, E: number): vo
 // screen, and every device brings the hint buttons and counts up to date.
 function pageShown(page: number): void {
   if (state.clientType === PRESENTER) {
-    const gp = { status: 'gp', content: page };
-    sendMessage(gp);
+    sendMessage({ status: 'gp', content: page });
     sendScreen(() => callCommand('goToPage', page));
   }
   callPage('setPageHint', page);
@@ -311,7 +310,8 @@ export function toggleSync(): void {
   } else {
     state.inSync = true;
     mark('sync-btn', true);
-    goToPage(shownPage());
+    // Following again means the presenter's page now; a presenter announces the page it shows.
+    goToPage(state.clientType === VIEWER ? state.currentPage : shownPage());
   }
 }
 

@@ -11,8 +11,9 @@ describe('composite matrices', () => {
   ])('map a %s 100 x 50 source quad to texture coordinates', (_, bottomOrigin, texels) => {
     const projection = new Float32Array(16), texture = new Float32Array(16);
     compositeMatrices({ width: 20, height: 10, bottomOrigin: false }, { width: 100, height: 50, bottomOrigin }, projection, texture);
-    // + 0 folds the −0 of 1 − 1.
-    expect(Array.from(transformQuad(QUAD, texture), (v) => v + 0)).toEqual(texels);
+    // The matrix is stored as floats: 1/50 rounded leaves 2e-8 of a texture height.
+    const got = Array.from(transformQuad(QUAD, texture));
+    got.forEach((v, i) => expect(v).toBeCloseTo(texels[i], 6));
   });
 
   it('project the target to clip space, y up for a top-origin target and down for a bottom-origin one', () => {

@@ -3,6 +3,7 @@
 // add operation carries its strokes in the same form.
 import { FloatVector } from '../geometry/floatVector.ts';
 import { outOfRange } from '../geometry/errors.ts';
+import { alphaChannel, widthChannel } from '../geometry/path/pathPoint.ts';
 import { blendModeToWire, colorToWord, wireToBlendMode, type ColorLike } from './colorWire.ts';
 import { heapInput, HeapOutput, type ByteHeap, type ByteRange } from './heapOutput.ts';
 import { StrokeMessage } from './inkMessageFormat.ts';
@@ -34,18 +35,6 @@ export function newInkRecord(): InkRecord {
     precision: 2, stride: 2, width: NaN, color: { red: 0, green: 0, blue: 0, alpha: NaN }, ts: 0, tf: 1,
     randomSeed: 0, blendMode: 0, paint: { value: 0, null: true }, id: { value: 0, null: true },
   };
-}
-
-/** Index of the width channel in a point, or -1: only a stroke whose width is NaN has one. */
-export function widthChannel(stride: number, width: number): number {
-  return stride > 2 && Number.isNaN(width) ? 2 : -1;
-}
-
-/** Index of the alpha channel in a point, or -1: after the width channel, else at index 2. */
-export function alphaChannel(stride: number, width: number): number {
-  if (stride <= 2) return -1;
-  if (!Number.isNaN(width)) return 2;
-  return stride >= 4 ? 3 : -1;
 }
 
 /**

@@ -61,7 +61,7 @@ export class RecordingHandler implements PathOperationDecoderCallbacksHandlerInt
   }
   onAddStroke(user: unknown, accumulator: unknown, ink: InkRecord, points: FloatVector): unknown {
     this.calls.push(['onAddStroke', user, accumulator === undefined ? 0 : (accumulator as unknown[]).length]);
-    return [...((accumulator as unknown[] | undefined) ?? []), { ink, points: plainFloats(points) }];
+    return [...((accumulator as unknown[] | undefined) ?? []), { ink: structuredClone(ink), points: plainFloats(points) }];
   }
   onAdd(user: unknown, accumulator: unknown): void {
     this.calls.push(['onAdd', user, accumulator]);

@@ -19,7 +19,7 @@ export default defineConfig({
       {
         // Bundled before the first test, so a late discovery never reloads a running file.
         optimizeDeps: {
-          include: ['pdf-lib', 'pdfjs-dist', 'pdfjs-dist/web/pdf_viewer.mjs', 'jsqr', 'qrcode-generator', 'clipper-lib', 'poly2tri'],
+          include: ['pdf-lib', 'pdfjs-dist', 'pdfjs-dist/web/pdf_viewer.mjs', 'jsqr', 'qrcode-generator', 'clipper-lib', 'poly2tri/dist/poly2tri.js'],
         },
         resolve: { alias: browserAliases },
         test: {

@@ -10,6 +10,9 @@ import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { serveStatic } from './static.ts';
+import { MemoryStore } from './store.ts';
+import { SqliteStore } from './store-sqlite.ts';
+import { StoreWriter } from './store-writer.ts';
 
 export interface AppOptions {
   host?: string;
@@ -33,8 +36,10 @@ export const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
-  const registry = new MeetingRegistry(settings.meetings);
-  const sessions = new Sessions(settings.sessionHours * 3600_000);
+  const store = settings.database ? new SqliteStore(settings.database) : new MemoryStore();
+  const writer = new StoreWriter(store, log);
+  const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
+  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());
   const service = createPresentationService({ accounts: settings.accounts, registry, sessions, log });
 
   const server = createServer((req, res) => {
@@ -51,10 +56,13 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       serveStatic(root, req, res);
     }
   });
-  const meetings = new MeetingServer({ server, registry, sessions, log, ...settings });
+  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());
+  }).catch((err: unknown) => {
+    writer.close();
+    throw err;
   });
   const { port: actual } = server.address() as AddressInfo;
   return {
@@ -67,6 +75,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
         server.closeAllConnections();
         server.close(() => resolve());
       });
+      writer.close();
     },
   };
 }

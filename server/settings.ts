@@ -42,6 +42,15 @@ export interface Settings {
   inkHistoryLimit: number;
   historyBytes: number;
   sessionHours: number;
+  /** Open sockets one remote address may hold, and devices one meeting takes. */
+  maxSocketsPerAddress: number;
+  maxSocketsPerMeeting: number;
+  /** Devices of one remote address whose votes a poll counts; raise it behind a shared address. */
+  maxVotesPerAddress: number;
+  /** Origins besides the page's own whose pages may use the services. */
+  origins: string[];
+  /** The meeting store's SQLite file, absolute once loaded; '' keeps meetings in memory only. */
+  database: string;
   /** Absolute once loaded. */
   presentationDir: string;
   accounts: AccountSetting[];
@@ -50,7 +59,7 @@ export interface Settings {
 
 export const DEFAULT_SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
 
-const DEFAULTS: Omit<Settings, 'presentationDir'> = {
+const DEFAULTS: Omit<Settings, 'presentationDir' | 'database'> = {
   host: '127.0.0.1',
   port: 8080,
   maxMessageBytes: 1024 * 1024,
@@ -58,6 +67,10 @@ const DEFAULTS: Omit<Settings, 'presentationDir'> = {
   inkHistoryLimit: 5000,
   historyBytes: 16 * 1024 * 1024,
   sessionHours: 12,
+  maxSocketsPerAddress: 500,
+  maxSocketsPerMeeting: 5000,
+  maxVotesPerAddress: 100,
+  origins: [],
   accounts: [],
   meetings: [],
 };
@@ -68,10 +81,16 @@ export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings 
     ...DEFAULTS,
     ...raw,
     presentationDir: resolveDir(baseDir, raw.presentationDir ?? 'data/presentations'),
+    database: typeof raw.database === 'string' && raw.database !== '' ? resolveDir(baseDir, raw.database) : raw.database ?? '',
   };
-  for (const key of ['port', 'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'sessionHours'] as const) {
+  for (const key of ['port', 'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'sessionHours',
+    'maxSocketsPerAddress', 'maxSocketsPerMeeting', 'maxVotesPerAddress'] as const) {
     if (!Number.isFinite(settings[key]) || settings[key] < 0) throw new Error(`settings: ${key} must be a number >= 0`);
   }
+  if (!Array.isArray(settings.origins) || settings.origins.some((o) => typeof o !== 'string')) {
+    throw new Error('settings: origins must be a list of texts such as "https://example.org"');
+  }
+  if (typeof settings.database !== 'string') throw new Error('settings: database must be a file name or ""');
   for (const account of settings.accounts) {
     if (typeof account.username !== 'string' || typeof account.passwordHash !== 'string' || !Array.isArray(account.presentations)) {
       throw new Error('settings: every account needs username, passwordHash and presentations');

@@ -9,6 +9,7 @@ import type { Log } from './log.ts';
 import { MeetingCore, type Device, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage } from './meeting-messages.ts';
+import type { Origins } from './origins.ts';
 import type { MeetingRegistry } from './registry.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
@@ -16,8 +17,9 @@ import type { StoreWriter } from './store-writer.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'maxSocketsPerAddress' | 'maxSocketsPerMeeting'
-  | 'maxVotesPerAddress' | 'origins'> {
+  | 'maxVotesPerAddress'> {
   server: Server;
+  origins: Origins;
   registry: MeetingRegistry;
   sessions: Sessions;
   writer: StoreWriter;
@@ -64,8 +66,8 @@ export class MeetingServer {
     this.wss = new WebSocketServer({
       server: options.server,
       maxPayload: options.maxMessageBytes * HARD_LIMIT_FACTOR,
-      verifyClient: ({ req, origin }, done) => {
-        const refusal = this.refusal(req, origin);
+      verifyClient: ({ req }, done) => {
+        const refusal = this.refusal(req);
         if (refusal) this.log(`[meeting] upgrade refused: ${refusal}`);
         done(!refusal, refusal ? 403 : undefined);
       },
@@ -83,17 +85,12 @@ export class MeetingServer {
 
   /**
    * Pages of other origins could otherwise act for the browser's user (its session cookie goes
-   * along to another port of the same host). Clients that are no browser send no Origin.
+   * along to another port of the same host).
    */
-  private refusal(req: IncomingMessage, origin: string | undefined): string | undefined {
-    if (origin !== undefined && !this.allowedOrigin(origin, req.headers.host)) return `origin ${quote(origin)}`;
+  private refusal(req: IncomingMessage): string | undefined {
+    if (!this.options.origins.allows(req)) return `origin ${quote(req.headers.origin)}`;
     if ((this.perAddress.get(addressOf(req)) ?? 0) >= this.options.maxSocketsPerAddress) return 'too many sockets from one address';
     return undefined;
-  }
-
-  private allowedOrigin(origin: string, host: string | undefined): boolean {
-    if (this.options.origins.includes(origin)) return true;
-    return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
   }
 
   private identifyDevice(headers: string[], req: IncomingMessage): void {

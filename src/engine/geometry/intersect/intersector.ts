@@ -81,9 +81,9 @@ export class Intersector {
   currentInside = false;
   startInside = false;
   targetIsStroke = false;
-  private readonly discTree = new RBush<TargetDisc>(NODE_SIZE);
+  readonly discTree = new RBush<TargetDisc>(NODE_SIZE);
   private discCandidates: TargetDisc[] = [];
-  private readonly edgeTree = new RBush<TargetEdge>(NODE_SIZE);
+  readonly edgeTree = new RBush<TargetEdge>(NODE_SIZE);
   private edgeCandidates: TargetEdge[] = [];
   // The spacing rule of the first disc compares with this; it starts where no disc can be near.
   readonly lastDisc = { x: NaN, y: NaN, radius: 0 };

@@ -52,21 +52,30 @@ export function segmentSteps(chord: number): number {
   return half >= 0 ? half + 1 : 1;
 }
 
-/**
- * Radius coefficients of segment k: width × 0.5 each, or each point's width channel × 0.5 when
- * width is NaN; a path without that channel has radius 0.
- */
-function segmentCoefficients(p: ArrayLike<number>, stride: number, width: number, k: number, out: Float32Array): void {
-  const i0 = k * stride, i1 = i0 + stride, i2 = i1 + stride, i3 = i2 + stride;
-  catmullRomCoefficients(p[i0], p[i1], p[i2], p[i3], out.subarray(0, 4));
-  catmullRomCoefficients(p[i0 + 1], p[i1 + 1], p[i2 + 1], p[i3 + 1], out.subarray(4, 8));
-  if (!Number.isNaN(width)) {
-    const r = width * 0.5;
-    catmullRomCoefficients(r, r, r, r, out.subarray(8, 12));
-  } else if (stride >= 3) {
-    catmullRomCoefficients(p[i0 + 2] * 0.5, p[i1 + 2] * 0.5, p[i2 + 2] * 0.5, p[i3 + 2] * 0.5, out.subarray(8, 12));
-  } else {
-    out.fill(0, 8, 12);
+/** The cubics of x (floats 0-3), y (4-7) and radius (8-11) of one segment. */
+class SegmentValues {
+  readonly c = new Float32Array(12);
+  private readonly xs = this.c.subarray(0, 4);
+  private readonly ys = this.c.subarray(4, 8);
+  private readonly rs = this.c.subarray(8, 12);
+
+  /**
+   * Segment k; the radius is width × 0.5, or each point's width channel × 0.5 when width is NaN
+   * (0 on a path without that channel).
+   */
+  load(p: ArrayLike<number>, stride: number, width: number, k: number): this {
+    const i0 = k * stride, i1 = i0 + stride, i2 = i1 + stride, i3 = i2 + stride;
+    catmullRomCoefficients(p[i0], p[i1], p[i2], p[i3], this.xs);
+    catmullRomCoefficients(p[i0 + 1], p[i1 + 1], p[i2 + 1], p[i3 + 1], this.ys);
+    if (!Number.isNaN(width)) {
+      const r = width * 0.5;
+      catmullRomCoefficients(r, r, r, r, this.rs);
+    } else if (stride >= 3) {
+      catmullRomCoefficients(p[i0 + 2] * 0.5, p[i1 + 2] * 0.5, p[i2 + 2] * 0.5, p[i3 + 2] * 0.5, this.rs);
+    } else {
+      this.rs.fill(0);
+    }
+    return this;
   }
 }
 
@@ -85,14 +94,15 @@ export class Intersector {
   private discCandidates: TargetDisc[] = [];
   readonly edgeTree = new RBush<TargetEdge>(NODE_SIZE);
   private edgeCandidates: TargetEdge[] = [];
-  // The spacing rule of the first disc compares with this; it starts where no disc can be near.
+  // The spacing rule compares each new disc with this one; before the first target's first disc
+  // there is none (NaN), and that disc is always taken.
   readonly lastDisc = { x: NaN, y: NaN, radius: 0 };
   targetPolygons: IntPolygon[] = [];
   private type: IntersectorTargetType = IntersectorTargetType.NONE;
   readonly intervals = new VectorInterval();
   readonly pathBoundsScratch = new Float32Array(4);
 
-  private readonly values = new Float32Array(12);
+  private readonly segment = new SegmentValues();
   private readonly queryBox: Box = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
   private startPending = false;
 
@@ -108,12 +118,12 @@ export class Intersector {
     this.discCandidates = [];
     const p = floatsOf(points);
     const n = stride > 0 ? Math.floor(p.length / stride) : 0;
-    const c = this.values;
+    const c = this.segment.c;
     const last = this.lastDisc;
     const discs: TargetDisc[] = [];
     let skipped = 0;
     for (let k = 0; k + 3 < n; k++) {
-      segmentCoefficients(p, stride, width, k, c);
+      this.segment.load(p, stride, width, k);
       const m = segmentSteps(chordOf(p, stride, k));
       for (let j = 0; j <= m; j++) {
         const t = j / m;
@@ -139,7 +149,10 @@ export class Intersector {
     if (skipped > 0) geometryWarning(`stroke target: ${skipped} disc(s) with non-finite values skipped`);
   }
 
-  /** The target becomes the polygon of points 1 .. n − 2; edges not finite are skipped. */
+  /**
+   * The target becomes the polygon of points 1 .. n − 2. Edges that are not finite stay out of
+   * the tree and vertices the union cannot take out of the polygon.
+   */
   nativeSetTargetAsClosedPath(points: FloatsIn, stride: number): void {
     this.type = IntersectorTargetType.CLOSED_PATH;
     this.targetIsStroke = false;
@@ -165,7 +178,7 @@ export class Intersector {
     }
     this.edgeTree.load(edges);
     if (skippedEdges + skippedVertices > 0) {
-      geometryWarning(`closed-path target: ${skippedEdges} edge(s) and ${skippedVertices} vertex(es) with non-finite values skipped`);
+      geometryWarning(`closed-path target: ${skippedEdges} edge(s) not finite and ${skippedVertices} vertex(es) out of range skipped`);
     }
     this.targetPolygons = vertices.length >= 3 ? unionPolygons([vertices]) : [];
   }
@@ -245,8 +258,8 @@ export class Intersector {
   }
 
   private startPointInTarget(p: ArrayLike<number>, stride: number, width: number, ts: number): boolean {
-    segmentCoefficients(p, stride, width, 0, this.values);
-    return this.isPointInTarget(cubic(this.values, 0, ts), cubic(this.values, 4, ts));
+    const c = this.segment.load(p, stride, width, 0).c;
+    return this.isPointInTarget(cubic(c, 0, ts), cubic(c, 4, ts));
   }
 
   /** Sets the query box from (left, top, width, height); a box that is not finite covers everything. */
@@ -315,8 +328,7 @@ export class Intersector {
       }
       return;
     }
-    const c = this.values;
-    segmentCoefficients(p, stride, width, k, c);
+    const c = this.segment.load(p, stride, width, k).c;
     const m = segmentSteps(chordOf(p, stride, k));
     let havePrevious = false;
     let px = 0, py = 0;
@@ -419,7 +431,7 @@ export class Intersector {
    * its start is in the target) and joined where neighbours share a class.
    */
   private mergeClosedPathRuns(p: ArrayLike<number>, stride: number, width: number): void {
-    const o = this.outside, i = this.inside, c = this.values;
+    const o = this.outside, i = this.inside;
     let a = 0, b = 0;
     let pendingInside = false, open = false;
     let endIndex = 0, endT = 0;
@@ -446,7 +458,7 @@ export class Intersector {
       const fromIndex = list.indices[at], fromT = list.tValues[at];
       let inside = !fromOutside;
       if (fromOutside) {
-        segmentCoefficients(p, stride, width, fromIndex, c);
+        const c = this.segment.load(p, stride, width, fromIndex).c;
         inside = this.isPointInTarget(cubic(c, 0, fromT), cubic(c, 4, fromT));
       }
       if (!open || inside !== pendingInside) {

@@ -100,6 +100,9 @@ export class BezierPath implements BoundarySink {
   private readonly sideB = new Side();
   private readonly scratch = new PointList(64);
   private readonly coefficients = new Float32Array(12);
+  private readonly xCoefficients = this.coefficients.subarray(0, 4);
+  private readonly yCoefficients = this.coefficients.subarray(4, 8);
+  private readonly rCoefficients = this.coefficients.subarray(8, 12);
   // The largest circle met where the envelope vanished: centre, radius (−1: none), segment, sample.
   private pendingX = 0;
   private pendingY = 0;
@@ -144,19 +147,18 @@ export class BezierPath implements BoundarySink {
     let n = stride > 0 ? Math.floor(p.length / stride) : 0;
     if (perPoint && stride < 3) n = 0;
     const s = Math.trunc(this.samplesPerSegment);
-    const c = this.coefficients;
     const half = f32(width / 2);
     for (let k = 0; k + 3 < n; k++) {
       const t0 = k === 0 ? ts : 0;
       const t1 = k === n - 4 ? tf : 1;
       if (t0 >= t1) continue;
       const i0 = k * stride, i1 = i0 + stride, i2 = i1 + stride, i3 = i2 + stride;
-      catmullRomCoefficients(p[i0], p[i1], p[i2], p[i3], c.subarray(0, 4));
-      catmullRomCoefficients(p[i0 + 1], p[i1 + 1], p[i2 + 1], p[i3 + 1], c.subarray(4, 8));
+      catmullRomCoefficients(p[i0], p[i1], p[i2], p[i3], this.xCoefficients);
+      catmullRomCoefficients(p[i0 + 1], p[i1 + 1], p[i2 + 1], p[i3 + 1], this.yCoefficients);
       if (perPoint) {
-        catmullRomCoefficients(p[i0 + 2] / 2, p[i1 + 2] / 2, p[i2 + 2] / 2, p[i3 + 2] / 2, c.subarray(8, 12));
+        catmullRomCoefficients(p[i0 + 2] / 2, p[i1 + 2] / 2, p[i2 + 2] / 2, p[i3 + 2] / 2, this.rCoefficients);
       } else {
-        catmullRomCoefficients(half, half, half, half, c.subarray(8, 12));
+        catmullRomCoefficients(half, half, half, half, this.rCoefficients);
       }
       const last = k === n - 4 ? s : s - 1;
       for (let j = 0; j <= last; j++) this.walkSample(k, j, t0 + (j / s) * (t1 - t0));

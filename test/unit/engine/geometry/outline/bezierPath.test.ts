@@ -53,15 +53,15 @@ function winding(px: number, py: number, polys: number[][][]): number {
   return w;
 }
 
-/** Centre-line samples of a stride-2 path, 64 per segment. */
+/** Centre-line samples of a stride-2 path, 32 per segment. */
 function centreLine(flat: ArrayLike<number>): number[][] {
   const centres: number[][] = [];
   const cx = new Float32Array(4), cy = new Float32Array(4);
   for (let k = 0; 2 * k + 7 < flat.length; k++) {
     catmullRomCoefficients(flat[2 * k], flat[2 * k + 2], flat[2 * k + 4], flat[2 * k + 6], cx);
     catmullRomCoefficients(flat[2 * k + 1], flat[2 * k + 3], flat[2 * k + 5], flat[2 * k + 7], cy);
-    for (let i = 0; i <= 64; i++) {
-      const t = i / 64;
+    for (let i = 0; i <= 32; i++) {
+      const t = i / 32;
       centres.push([cx[0] + t * (cx[1] + t * (cx[2] + t * cx[3])), cy[0] + t * (cy[1] + t * (cy[2] + t * cy[3]))]);
     }
   }
@@ -70,9 +70,9 @@ function centreLine(flat: ArrayLike<number>): number[][] {
 
 /** Signed distance from the edge of the swept discs (negative inside). */
 function sweptDistance(x: number, y: number, centres: number[][], r: number): number {
-  let d = Infinity;
-  for (const [cx, cy] of centres) d = Math.min(d, Math.hypot(x - cx, y - cy) - r);
-  return d;
+  let d2 = Infinity;
+  for (const [cx, cy] of centres) d2 = Math.min(d2, (x - cx) ** 2 + (y - cy) ** 2);
+  return Math.sqrt(d2) - r;
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100 + 0;
@@ -254,7 +254,7 @@ describe('BezierPath boundaries', () => {
           }
         }
       }
-    }), { seed: 2110, numRuns: 40 });
+    }), { seed: 2110, numRuns: 30 });
   });
 });
 

@@ -5,9 +5,7 @@
 import { BlendMode, RotationMode } from '../../enums.ts';
 import { FloatVector, floatsOf, type FloatsIn } from '../../geometry/floatVector.ts';
 import { catmullRomCoefficients, Rectangle, unionRect } from '../../geometry/primitives.ts';
-import {
-  bindBuffer, DISC_CENTER_FIRST, DISC_FRINGE_FIRST, STRIP_BODY_FIRST, STRIP_FRINGE_MINUS_FIRST, STRIP_FRINGE_PLUS_FIRST,
-} from '../gl/buffers.ts';
+import { bindBuffer, DISC_FRINGE_FIRST, STRIP_FRINGE_MINUS_FIRST, STRIP_FRINGE_PLUS_FIRST } from '../gl/buffers.ts';
 import type { GraphicsContext } from '../gl/context.ts';
 import {
   ARRAY_BUFFER, FUNC_ADD, FUNC_REVERSE_SUBTRACT, ONE, STENCIL_BUFFER_BIT, STENCIL_TEST, TEXTURE0, TRIANGLE_FAN,
@@ -143,7 +141,7 @@ function drawSegment(
   gl.uniform2f(program.segmentRangeUniform, t0, t1);
   gl.vertexAttrib1f(program.subdivisionAttribute, n);
   const vertices = 2 * n + 2;
-  drawArrays(graphics, TRIANGLE_STRIP, STRIP_BODY_FIRST, vertices);
+  drawArrays(graphics, TRIANGLE_STRIP, 0, vertices); // the body strip starts the buffer
   if (antiAliasing) {
     drawArrays(graphics, TRIANGLE_STRIP, STRIP_FRINGE_PLUS_FIRST, vertices);
     drawArrays(graphics, TRIANGLE_STRIP, STRIP_FRINGE_MINUS_FIRST, vertices);
@@ -178,7 +176,7 @@ export function drawDisc(
   }
   const c = discRimCount(program.maxPixelRatio, radius);
   gl.vertexAttrib1f(program.subdivisionAttribute, c);
-  drawArrays(graphics, TRIANGLE_FAN, DISC_CENTER_FIRST, c + 2);
+  drawArrays(graphics, TRIANGLE_FAN, 0, c + 2); // the centre, then the rim
   if (antiAliasing) drawArrays(graphics, TRIANGLE_STRIP, DISC_FRINGE_FIRST, 2 * c + 2);
 }
 

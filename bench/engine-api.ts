@@ -2,10 +2,11 @@
 // vector (one checked append per float), a checked method call, and a heap block round trip.
 // Run: npx tsx bench/engine-api.ts
 import { Bench } from 'tinybench';
+import { engineRegistrations } from '../src/engine/api/registrations.ts';
 import { createModule, startEngine } from '../src/engine/api/runtime/module.ts';
 
 const module = createModule();
-startEngine(module);
+startEngine(module, engineRegistrations());
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const M = module as any;
 const part = Float32Array.from({ length: 4 * 64 }, (_, i) => i * 0.5);

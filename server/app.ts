@@ -3,7 +3,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { MeetingServer, type Log } from './meeting-server.ts';
+import type { Log } from './log.ts';
+import { MeetingServer } from './meeting-server.ts';
 import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
 import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';

@@ -18,7 +18,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { JSONRPCErrorException, JSONRPCServer, type JSONRPCParams } from 'json-rpc-2.0';
-import type { Log } from './meeting-server.ts';
+import type { Log } from './log.ts';
 import { verifyPassword } from './password.ts';
 import type { MeetingRegistry, PresentationRecord } from './registry.ts';
 import type { Sessions } from './sessions.ts';

@@ -2,7 +2,8 @@
 // new-meeting form, the paged presentation list and the choice of a presentation.
 import { clock } from '../platform/clock.ts';
 import type { PresentationMessage, PresentationRecord } from '../protocol/meeting.ts';
-import { byId, inputValue, mark, setText, show } from '../scripts/dom.ts';
+import { switchSlidesOn } from '../scripts/display-control.ts';
+import { byId, inputValue, setText, show } from '../scripts/dom.ts';
 import { closeForm, openForm } from '../scripts/forms.ts';
 import { checkinfo } from '../scripts/join.ts';
 import { dbg, guard, messageOf } from '../scripts/log.ts';
@@ -259,8 +260,7 @@ export function activatePresentation(index: number): void {
     presenter.presentation = JSON.stringify(message);
     dbg(`presentation: ${r.path} download: ${String(r.download)}`);
     if (!sendMessage(message)) throw new Error('the meeting connection is not open');
-    setSetting('dis_slide', '1');
-    mark('disp-slide', true);
+    switchSlidesOn();
     setMeetingData(state.meetingid, message.content);
     if (isNew) goToPage(1);
   } catch (e) {

@@ -57,29 +57,52 @@ export function renderLine(parts: LinePart[], color?: string): HTMLParagraphElem
   return p;
 }
 
-// A list whose pane was not bound at start-up is not scrolled; its new line still stands.
-function scrollToEnd(pane: HTMLElement | undefined): void {
-  if (pane) pane.scrollTop = pane.scrollHeight;
+// The line each list got last: new chat and question lines go on top, event lines at the end, so
+// scrolling to either end alone would hide the newest line of one kind.
+const newest: { chat?: HTMLElement; question?: HTMLElement } = {};
+
+// Brings the list's newest line into view, its start first when it is taller than the pane. A
+// list whose pane was not bound at start-up is not scrolled; its new line still stands.
+function showNewest(pane: HTMLElement | undefined, line: HTMLElement | undefined): void {
+  if (!pane) return;
+  if (!line || !pane.contains(line)) {
+    pane.scrollTop = 0;
+    return;
+  }
+  const top = line.getBoundingClientRect().top - pane.getBoundingClientRect().top - pane.clientTop + pane.scrollTop;
+  const start = line === line.parentElement?.firstElementChild ? 0 : top;
+  pane.scrollTop = Math.min(start, Math.max(0, top + line.offsetHeight - pane.clientHeight));
 }
 
 export function slideScrollbar(): void {
-  scrollToEnd(scrollbars.scrollbar);
+  showNewest(scrollbars.scrollbar, newest.chat);
 }
 
 export function q_slideScrollbar(): void {
-  scrollToEnd(scrollbars.q_scrollbar);
+  showNewest(scrollbars.q_scrollbar, newest.question);
+}
+
+// Adds a line at the top or the end of its list and brings it into view.
+function putLine(kind: keyof typeof newest, listId: string, build: () => HTMLElement, atEnd = false): void {
+  const list = byId(listId);
+  if (list) {
+    const line = build();
+    newest[kind] = line;
+    if (atEnd) list.append(line);
+    else list.prepend(line);
+  }
+  if (kind === 'chat') slideScrollbar();
+  else q_slideScrollbar();
 }
 
 /** Puts a chat line at the top of the chat list; the second screen runs this for its copy. */
 export function prependChat(author: string, message: string, color: string, time: string): void {
-  byId('content-view')?.prepend(renderLine(chatLine(author, message, color, time)));
-  slideScrollbar();
+  putLine('chat', 'content-view', () => renderLine(chatLine(author, message, color, time)));
 }
 
 /** The same for a question whose closing question mark is already in place. */
 export function prependQuestion(author: string, question: string, color: string, time: string): void {
-  byId('questionsArea')?.prepend(renderLine(questionLine(author, question, color, time)));
-  q_slideScrollbar();
+  putLine('question', 'questionsArea', () => renderLine(questionLine(author, question, color, time)));
 }
 
 export function addChat(author: string, message: string, color: string, date: Date): void {
@@ -95,8 +118,7 @@ export function addQuestion(author: string, question: string, color: string, dat
 }
 
 export function addEventMessage(eventText: string, color: string, date: Date): void {
-  byId('content-view')?.append(renderLine(eventLine(eventText, lineTime(date)), color));
-  slideScrollbar();
+  putLine('chat', 'content-view', () => renderLine(eventLine(eventText, lineTime(date)), color), true);
 }
 
 // Chat and question lines already shown, so that the history a reconnection brings does not add

@@ -190,31 +190,42 @@ function sendDisplay(name: SectionName, content: boolean): void {
 
 const setDisplayCommand = (name: string, on: boolean) => () => callCommand('client.setDisplay', name, on);
 
+/** One section's switch on the presenter: flag, mark and stored value always change together. */
+function setSwitch(s: Section, on: boolean): void {
+  state[s.flag] = on;
+  mark(s.mark, on);
+  setSetting(s.key, on ? '1' : '0');
+}
+
+/** Choosing a presentation switches the slides on, without a message. */
+export function switchSlidesOn(): void {
+  setSwitch(SECTIONS[0], true);
+}
+
 export function toggleDisplay(displaySection: string): void {
   sendScreen(setDisplayCommand(displaySection, true));
   if (client.type !== PRESENTER) return;
   const s = section(displaySection);
   if (!s) return;
   const on = !state[s.flag];
-  state[s.flag] = on;
-  mark(s.mark, on);
-  setSetting(s.key, on ? '1' : '0');
+  setSwitch(s, on);
   sendScreen(setDisplayCommand(s.name, on));
   sendDisplay(s.name, on);
   // The column holds two of the three conversation sections at most: the poll results give way.
   if (state.dispChat && state.dispQuestion && state.dispVote) {
-    mark('disp-vote', false);
-    state.dispVote = false;
-    setSetting('dis_vote', '0');
+    setSwitch(section('vote')!, false);
     sendDisplay('vote', false);
   }
 }
 
+// The flags start from the stored switches (an absent key keeps the section's default) and the
+// marks from the flags, so the first press of a button always switches its section.
 export function intiDisplayControl(): void {
   try {
     for (const s of SECTIONS) {
       const stored = getSetting(s.key);
       if (stored) state[s.flag] = stored !== '0';
+      mark(s.mark, state[s.flag]);
     }
     for (const s of SECTIONS) setDisplay(s.name, state[s.flag]);
   } catch (e) {
@@ -222,12 +233,11 @@ export function intiDisplayControl(): void {
   }
 }
 
-/** The presenter's connection has opened: the stored choice goes out again; an absent key is off. */
+/** The presenter's connection has opened: the sections go out again as the buttons show them. */
 export function setActiveDisplay(): void {
   for (const s of SECTIONS) {
-    const on = getSetting(s.key) === '1';
-    mark(s.mark, on);
-    if (state.connection) sendDisplay(s.name, on);
+    mark(s.mark, state[s.flag]);
+    if (state.connection) sendDisplay(s.name, state[s.flag]);
   }
   const close = byId('close_x');
   if (close) close.style.border = '';

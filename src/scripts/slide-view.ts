@@ -310,7 +310,8 @@ export function toggleSync(): void {
   } else {
     state.inSync = true;
     mark('sync-btn', true);
-    goToPage(shownPage());
+    // Following again means the presenter's page now; a presenter announces the page it shows.
+    goToPage(state.clientType === VIEWER ? state.currentPage : shownPage());
   }
 }
 

@@ -93,20 +93,56 @@ describe('sending a line', () => {
 });
 
 describe('list scrolling', () => {
-  it('moves a bound list to its end on every addition and leaves an unbound one alone', () => {
+  const LONG = 'a long line '.repeat(60);
+  type Add = (text: string) => void;
+  const chat: Add = (text) => addChat('Ann', text, 'red', at(10, 0));
+  const question: Add = (text) => addQuestion('Ann', text, 'red', at(10, 0));
+  const event: Add = (text) => addEventMessage(text, 'gray', at(10, 0));
+
+  // The pane's own scroll position decides what shows: the start of the newest line must be in view.
+  function startInView(pane: HTMLElement, line: HTMLElement): boolean {
+    const box = pane.getBoundingClientRect();
+    const top = line.getBoundingClientRect().top;
+    return top >= box.top && top < box.bottom;
+  }
+
+  function bind(paneId: string, handle: 'scrollbar' | 'q_scrollbar'): HTMLElement {
+    const pane = document.getElementById(paneId)!;
+    Object.assign(pane.style, { height: '60px', flex: 'none', overflowY: 'auto' });
+    scrollbars[handle] = pane;
+    return pane;
+  }
+
+  it.each<[string, string, 'scrollbar' | 'q_scrollbar', string, Add, 'first' | 'last']>([
+    ['a chat line', 'content', 'scrollbar', 'content-view', chat, 'first'],
+    ['a long chat line', 'content', 'scrollbar', 'content-view', (t) => chat(LONG + t), 'first'],
+    ['a question', 'question-view', 'q_scrollbar', 'questionsArea', question, 'first'],
+    ['an event line', 'content', 'scrollbar', 'content-view', event, 'last'],
+    ['a long event line', 'content', 'scrollbar', 'content-view', (t) => event(LONG + t), 'last'],
+  ])('brings %s added after many others into view', (_, paneId, handle, listId, add, where) => {
+    const pane = bind(paneId, handle);
+    try {
+      for (let i = 0; i < 30; i++) add(`old ${i}`);
+      // Wherever the reader left the list, the next line shows.
+      for (const scrolled of [0, pane.scrollHeight]) {
+        pane.scrollTop = scrolled;
+        add('newest');
+        const list = lines(listId);
+        const line = where === 'first' ? list[0] : list[list.length - 1];
+        expect(line.textContent).toContain('newest');
+        expect(startInView(pane, line)).toBe(true);
+      }
+    } finally {
+      scrollbars[handle] = undefined;
+    }
+  });
+
+  it('leaves a list whose pane was not bound alone', () => {
     const pane = document.getElementById('content')!;
     Object.assign(pane.style, { height: '40px', flex: 'none', overflowY: 'auto' });
     scrollbars.scrollbar = undefined;
-    try {
-      for (let i = 0; i < 30; i++) addEventMessage(`line ${i}`, 'gray', at(9, i));
-      expect(lines('content-view')).toHaveLength(30);
-      expect(pane.scrollTop).toBe(0);
-      scrollbars.scrollbar = pane;
-      addChat('Ann', 'hi', 'red', at(10, 0));
-      expect(pane.scrollTop).toBeGreaterThan(0);
-      expect(pane.scrollTop).toBe(pane.scrollHeight - pane.clientHeight);
-    } finally {
-      scrollbars.scrollbar = undefined;
-    }
+    for (let i = 0; i < 30; i++) addEventMessage(`line ${i}`, 'gray', at(9, i));
+    expect(lines('content-view')).toHaveLength(30);
+    expect(pane.scrollTop).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, ScaledClock, setClock } from '../../src/platform/clock.ts';
 import { client } from '../../src/scripts/client.ts';
-import { setDisplay, toggleConversation } from '../../src/scripts/display-control.ts';
+import { bindControls } from '../../src/scripts/controls.ts';
+import { intiDisplayControl, setDisplay, switchSlidesOn, toggleConversation } from '../../src/scripts/display-control.ts';
 import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
 import { state } from '../../src/scripts/state.ts';
+import { fakeConnection, freshStore } from '../support/client-fakes.ts';
 import { loadPageMarkup } from '../support/page-markup.ts';
 
 const el = (id: string) => document.getElementById(id)!;
@@ -91,4 +93,41 @@ it('toggles the column in every role, hiding it at once even while it fades in',
   expect(el('ctn-conv').hidden).toBe(true);
   expect(el('ctn-conv').style.opacity).toBe('');
   expect(clock.pending).toBe(0);
+});
+
+describe("the presenter's display-control buttons", () => {
+  const marked = (id: string) => el(id).classList.contains('clicked');
+
+  beforeEach(() => {
+    client.type = 1;
+    Object.assign(state, { dispSlide: true, dispQuestion: true, dispVote: false, dispChat: true, DUALDISPLAY: false });
+  });
+
+  it.each([
+    ['nothing stored', {}, 'disp-chat', 'chat', 'dis_chat', false],
+    ['chat stored off', { dis_chat: '0' }, 'disp-chat', 'chat', 'dis_chat', true],
+    ['questions stored off', { dis_ques: '0' }, 'disp-question', 'questions', 'dis_ques', true],
+    ['slides stored off', { dis_slide: '0' }, 'disp-slide', 'slides', 'dis_slide', true],
+  ])('%s: the button shows its state from start-up and one click on %s switches %s to %s', (_, stored, button, name, key, after) => {
+    const store = freshStore();
+    for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
+    intiDisplayControl();
+    bindControls();
+    expect(marked(button)).toBe(!after);
+    const { texts } = fakeConnection();
+    el(button).click();
+    expect(texts).toEqual([JSON.stringify({ status: 'display', name, content: after })]);
+    expect([marked(button), store.getItem(key)]).toEqual([after, after ? '1' : '0']);
+  });
+
+  it('a chosen presentation switches the slides on, so the next click switches them off', () => {
+    freshStore().setItem('dis_slide', '0');
+    intiDisplayControl();
+    bindControls();
+    switchSlidesOn();
+    const { texts } = fakeConnection();
+    el('disp-slide').click();
+    expect(texts).toEqual(['{"status":"display","name":"slides","content":false}']);
+    expect(marked('disp-slide')).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isOpen } from '../../src/scripts/forms.ts';
 import { sendhint, setPageHint, updateHint } from '../../src/scripts/hints.ts';
 import { closePoll, offerPoll, sendVote, updatevote, voteNo } from '../../src/scripts/polls.ts';
+import { getSetting, setSetting } from '../../src/scripts/settings.ts';
 import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
 import { state } from '../../src/scripts/state.ts';
 import { fakeConnection, freshStore } from '../support/client-fakes.ts';
@@ -70,6 +71,15 @@ describe('polls', () => {
     closePoll();
     expect(isOpen('answerVoteForm')).toBe(false);
     expect(texts).toEqual([]);
+  });
+
+  it('stores the offered poll as the meeting id, a full stop and the poll id, and skips a poll stored so', () => {
+    offerPoll(12, 'Q');
+    expect(getSetting('poll')).toBe('M1.12');
+    closePoll();
+    setSetting('poll', 'M1.13');
+    offerPoll(13, 'Q');
+    expect(isOpen('answerVoteForm')).toBe(false);
   });
 
   it('closes the answer form on a vote', () => {

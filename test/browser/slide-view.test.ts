@@ -190,7 +190,7 @@ describe('page following', () => {
     expect(page.style.left).toBe('');
   });
 
-  it('a swipe leaves sync; later announcements move nothing; switching sync on stays on the page shown', () => {
+  it('a swipe leaves sync; later announcements move nothing; switching sync on goes to the presenter\'s page', () => {
     onSlideGesture(gesture('swipe', 'left', 80));
     expect(shownPage()).toBe(3);
     expect(state.inSync).toBe(false);
@@ -200,11 +200,21 @@ describe('page following', () => {
     toggleSync();
     expect(state.inSync).toBe(true);
     expect(document.getElementById('sync-btn')!.classList.contains('clicked')).toBe(true);
-    expect(shownPage()).toBe(3);
+    expect(shownPage()).toBe(5);
     addPageToGoTo(4, []);
     expect(shownPage()).toBe(4);
     toggleSync();
     expect(state.inSync).toBe(false);
+  });
+
+  it('a presenter switching sync on stays on its own page and announces it', () => {
+    state.clientType = 1;
+    goNext();
+    state.inSync = false;
+    sent = [];
+    toggleSync();
+    expect(shownPage()).toBe(3);
+    expect(sent).toEqual([{ status: 'gp', content: 3 }]);
   });
 
   it('a double tap turns no page', () => {

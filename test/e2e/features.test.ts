@@ -124,20 +124,23 @@ describe('display control', () => {
   const shown = (...ids: string[]) => hidden(wall.page, ...ids).then((h) => h.map((x) => !x));
 
   it("lays the display out by the presenter's switches, the poll results giving way to chat and questions", async () => {
-    // Connecting sent every section off: the display's column and slides are gone.
-    await expect.poll(() => shown('mainContainer', 'ctn-conv')).toEqual([false, false]);
+    // Connecting sent the sections as the presenter's buttons show them: slides, questions and chat.
+    await expect.poll(() => shown('mainContainer', 'ctn-conv', 'question-cnt', 'chat-group', 'poll-cnt'))
+      .toEqual([true, true, true, true, false]);
     await pat.page.click('#display-btn');
-    expect(await pat.page.locator('#displayOptions button.clicked').count()).toBe(0);
-    // Slides, questions and chat are still on in the presenter's flags: the first press turns each off.
+    expect(await pat.page.locator('#displayOptions button.clicked').count()).toBe(3);
+    // Every press switches its section.
     await press('disp-slide');
+    await expect.poll(() => shown('mainContainer')).toEqual([false]);
     await press('disp-slide');
     await expect.poll(() => shown('mainContainer')).toEqual([true]);
     await press('disp-question');
+    await expect.poll(() => shown('ctn-conv', 'question-cnt', 'chat-group')).toEqual([true, false, true]);
+    await press('disp-chat');
+    await expect.poll(() => shown('ctn-conv')).toEqual([false]);
     await press('disp-question');
-    await expect.poll(() => shown('ctn-conv', 'question-cnt', 'chat-group', 'poll-cnt')).toEqual([true, true, false, false]);
     await press('disp-chat');
-    await press('disp-chat');
-    await expect.poll(() => shown('chat-group', 'question-cnt', 'barcode-cnt')).toEqual([true, true, false]);
+    await expect.poll(() => shown('ctn-conv', 'chat-group', 'question-cnt', 'barcode-cnt')).toEqual([true, true, true, false]);
 
     // Poll results on beside chat and questions: switched straight off again.
     await press('disp-vote');

@@ -168,16 +168,15 @@ describe('a presenter phone with its display window', () => {
       'display2hints(3,1,0,1);',
       'goToPage(3);',
     ]);
-    // The presenter never used display control: connecting cleared every mark, and choosing the
-    // presentation set the slides' one again.
+    // The presenter never used display control: the sections keep their defaults.
     expect(replay.slice(5)).toEqual([
       "client.setDisplay('slides',true);",
-      "client.setDisplay('questions',false);",
-      "client.setDisplay('chat',false);",
+      "client.setDisplay('questions',true);",
+      "client.setDisplay('chat',true);",
       "client.setDisplay('vote',false);",
       "client.updatevote('0','0','0','0');",
     ]);
-    expect(await visible(again, ['mainContainer', 'ctn-conv'])).toEqual([true, false]);
+    expect(await visible(again, ['mainContainer', 'ctn-conv'])).toEqual([true, true]);
 
     await callPageFunction(phone, 'goPrevious');
     await expect.poll(() => shownPage(again), WAIT).toBe(2);

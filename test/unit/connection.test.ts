@@ -157,13 +157,14 @@ describe('the connection', () => {
   });
 
   it('replaces the chat list by the error paragraph on a socket error', () => {
-    const pane = { scrollTop: 0, scrollHeight: 480 } as HTMLElement;
+    // The error paragraph is no chat line: the list goes back to its start.
+    const pane = { scrollTop: 480, contains: () => false } as unknown as HTMLElement;
     scrollbars.scrollbar = pane;
     connect();
     FakeSocket.last.fail();
     const [p] = dom.el('content-view').children as Array<{ textContent: string }>;
     expect(p.textContent).toBe("Sorry, but there's some problem with your connection or the server is down.");
-    expect(pane.scrollTop).toBe(480);
+    expect(pane.scrollTop).toBe(0);
     delete scrollbars.scrollbar;
   });
 

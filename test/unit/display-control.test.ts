@@ -98,12 +98,12 @@ describe('the presenter switching sections', () => {
     expect(screen).toEqual(["client.setDisplay('other',true);"]);
   });
 
-  it('sends off for every absent key on connecting, and leaves the flags alone', () => {
-    store.setItem('dis_ques', '1');
+  it('sends the sections as the flags hold them on connecting, absent keys at their defaults', () => {
+    store.setItem('dis_ques', '0');
+    intiDisplayControl();
     setActiveDisplay();
-    expect(sent.map((t) => JSON.parse(t).content)).toEqual([false, true, false, false]);
+    expect(sent.map((t) => JSON.parse(t).content)).toEqual([true, false, false, true]);
     expect(sent.map((t) => JSON.parse(t).name)).toEqual(['slides', 'questions', 'vote', 'chat']);
-    expect([state.dispSlide, state.dispChat]).toEqual([true, true]);
   });
 
   it('sends nothing on connecting without a connection', () => {

@@ -1,20 +1,22 @@
 // The page's engine: `Module` with its own post-start callback first, then the engine start on a
-// later turn of the event loop, once every script of the page has registered its callbacks and
-// every engine module has added its class registration to `classRegistrations`.
+// later turn of the event loop, once every script of the page has registered its callbacks.
 
 import './runtime/lang.ts';
-import { bootEngine, createModule, type Engine, type Registration } from './runtime/module.ts';
+import { engineRegistrations } from './registrations.ts';
+import { bootEngine, createModule, type Engine } from './runtime/module.ts';
 import { installNativeWrappers } from './wrappers.ts';
+import { setCodecLogSink, setCodecOutputSink } from '../codec/log.ts';
 
 export { RectTools } from './rect-tools.ts';
 
 export const Module = createModule(typeof document === 'undefined' ? undefined : document);
+// The codec's error lines and diagnostics go where the engine's own do.
+setCodecLogSink((line) => Module.printErr(line));
+setCodecOutputSink((line) => Module.print(line));
 
 Module.addPostScript(function installWrappers(module) {
   installNativeWrappers(module);
 });
 
-export const classRegistrations: Registration[] = [];
-
-export const engineStarted: Promise<Engine> = bootEngine(Module, classRegistrations);
+export const engineStarted: Promise<Engine> = bootEngine(Module, engineRegistrations());
 engineStarted.catch((e: unknown) => Module.printErr('engine start failed:', e instanceof Error ? e.message : String(e)));

@@ -1,25 +1,32 @@
 // The fixed vocabulary every engine call speaks: value objects, enumerations and the four vectors.
 // Field lists are in declared order, which is also the order of conversion.
 
-import { FloatVector } from '../geometry/floatVector.ts';
+import * as EngineEnums from '../enums.ts';
 import { PathPoint, Point2D as Point, Rectangle } from '../geometry/primitives.ts';
 import { calculateSegmentBounds } from '../geometry/path/segmentBounds.ts';
-import { classArg, type Bindings, type EnumType, type FieldType, type ValueType } from './runtime/binding.ts';
+import { classToken, type Bindings, type ClassToken, type EnumType, type FieldType, type ValueType } from './runtime/binding.ts';
+import { checkVectorIndex, registerFloatVector, VectorFloat } from './runtime/float-vector.ts';
+import type { ByteRange } from './runtime/module.ts';
 
-const value = (name: string, fields: [string, FieldType][], create?: () => object): ValueType => ({ kind: 'value', name, fields, create });
-const enumeration = (name: string, members: [string, number][]): EnumType => ({ kind: 'enum', name, members });
+export { VectorFloat };
+
+const value = <R extends object = Record<string, unknown>>(name: string, fields: [string, FieldType][], create?: () => R): ValueType<R> =>
+  ({ kind: 'value', name, fields, create });
 const floats = (...names: string[]): [string, FieldType][] => names.map((n) => [n, 'float']);
 
+/** The script side of an engine enumeration: its members in rising number. */
+function enumeration(name: keyof typeof EngineEnums): EnumType {
+  const members = Object.entries(EngineEnums[name] as Record<string, number>).sort((a, b) => a[1] - b[1]);
+  return { kind: 'enum', name, members };
+}
+
 export const Enums = {
-  BlendMode: enumeration('BlendMode', [
-    ['NORMAL', 0], ['DESTINATION_OVER', 1], ['DESTINATION_OUT', 2], ['NONE', 3], ['MAX', 4], ['MIN', 5],
-    ['ADD', 6], ['SUBTRACT', 7], ['REVERSE_SUBTRACT', 8], ['MULTIPLY', 9], ['MULTIPLY_INVERSE', 10],
-  ]),
-  RotationMode: enumeration('RotationMode', [['NONE', 0], ['RANDOM', 1], ['FOLLOW_STROKE', 2]]),
-  PropertyName: enumeration('PropertyName', [['Width', 1], ['Alpha', 2]]),
-  PropertyFunction: enumeration('PropertyFunction', [['Power', 1], ['Cosine', 2], ['SCurve', 3]]),
-  InputPhase: enumeration('InputPhase', [['Begin', 1], ['Move', 2], ['End', 3]]),
-  IntersectorTargetType: enumeration('IntersectorTargetType', [['NONE', 1], ['STROKE', 2], ['CLOSED_PATH', 3]]),
+  BlendMode: enumeration('BlendMode'),
+  RotationMode: enumeration('RotationMode'),
+  PropertyName: enumeration('PropertyName'),
+  PropertyFunction: enumeration('PropertyFunction'),
+  InputPhase: enumeration('InputPhase'),
+  IntersectorTargetType: enumeration('IntersectorTargetType'),
 };
 
 const NullableUnsignedInt = value('NullableUnsignedInt', [['value', 'uint'], ['null', 'bool']]);
@@ -29,7 +36,7 @@ const Point2D = value('Point2D', floats('x', 'y'), () => new Point());
 export const Values = {
   NullableUnsignedInt,
   NullableUnsignedLong: value('NullableUnsignedLong', [['value', 'uint'], ['null', 'bool']]),
-  Int64Ptr: value('Int64Ptr', [['ptr', 'uint'], ['length', 'uint']]),
+  Int64Ptr: value<ByteRange>('Int64Ptr', [['ptr', 'uint'], ['length', 'uint']]),
   Color,
   Rectangle: value('Rectangle', floats('left', 'top', 'right', 'bottom', 'width', 'height'), () => new Rectangle()),
   Point2D,
@@ -64,62 +71,58 @@ export class ElementVector<T> {
   }
 
   set(index: number, value: T): void {
-    checkIndex(index, this.items.length);
+    checkVectorIndex(index, this.items.length);
     this.items[index] = value;
   }
 }
 
-function checkIndex(index: number, size: number): void {
-  if (index >= size) throw new RangeError(`vector index ${index} is out of range (size ${size})`);
-}
 
-function registerVector(b: Bindings, name: string, element: FieldType, make: () => ElementVector<unknown>): void {
-  b.registerClass<ElementVector<unknown>>({
-    name,
+export const VectorUnsignedInt = classToken<ElementVector<number>>('VectorUnsignedInt');
+// `get` converts a fresh copy of the record every time, so an element is never shared.
+export const VectorInterval = classToken<ElementVector<object>>('VectorInterval');
+export const VectorInt64Ptr = classToken<ElementVector<ByteRange>>('VectorInt64Ptr');
+
+function registerVector<E>(b: Bindings, token: ClassToken<ElementVector<E>>, element: FieldType, make: () => ElementVector<E>): void {
+  b.registerClass(token, {
     construct: { args: [], make },
     methods: {
-      push_back: { args: [element], call: (v, x) => v.push(x) },
+      // The element kind converted the value already; the vector only keeps it.
+      push_back: { args: [element], call: (v, x) => v.push(x as E) },
       size: { args: [], result: 'uint', call: (v) => v.size },
-      get: { args: ['uint'], result: element, call: (v, i: number) => v.get(i) },
-      set: { args: ['uint', element], result: 'bool', call: (v, i: number, x) => (v.set(i, x), true) },
+      get: { args: ['uint'], result: element, call: (v, i) => v.get(i) },
+      set: { args: ['uint', element], result: 'bool', call: (v, i, x) => (v.set(i, x as E), true) },
     },
   });
 }
 
-// `VectorFloat` is the geometry's own float vector, so engine calls take and return it as it is.
-function registerFloatVector(b: Bindings): void {
-  b.registerClass<FloatVector>({
-    name: 'VectorFloat',
-    construct: { args: [], make: () => new FloatVector() },
-    methods: {
-      push_back: { args: ['float'], call: (v, x: number) => v.push(x) },
-      size: { args: [], result: 'uint', call: (v) => v.length },
-      get: { args: ['uint'], result: 'float', call: (v, i: number) => (i < v.length ? v.data[i] : undefined) },
-      set: {
-        args: ['uint', 'float'],
-        result: 'bool',
-        call: (v, i: number, x: number) => {
-          checkIndex(i, v.length);
-          v.data[i] = x;
-          return true;
-        },
-      },
-    },
-  });
-}
-
-/** Vectors, the free functions, then the enumerations, in the engine's registration order. */
-export function registerVocabulary(b: Bindings): void {
+/** The four vectors, each with its constructor and members. */
+export function registerVectors({ bindings: b }: { bindings: Bindings }): void {
   registerFloatVector(b);
-  registerVector(b, 'VectorUnsignedInt', 'uint', () => new ElementVector<number>());
-  // `get` converts a fresh copy of the record every time, so an element is never shared.
-  registerVector(b, 'VectorInterval', Values.Interval, () => new ElementVector<Record<string, unknown>>());
-  registerVector(b, 'VectorInt64Ptr', Values.Int64Ptr, () => new ElementVector<Record<string, unknown>>());
+  registerVector(b, VectorUnsignedInt, 'uint', () => new ElementVector<number>());
+  registerVector(b, VectorInterval, Values.Interval, () => new ElementVector<object>());
+  registerVector(b, VectorInt64Ptr, Values.Int64Ptr, () => new ElementVector<ByteRange>());
+}
+
+export function registerGeometryFunctions({ bindings: b }: { bindings: Bindings }): void {
   b.registerFunction('calculateSegmentBounds', {
-    args: [classArg('VectorFloat'), 'int', 'float', 'int', 'float'],
+    args: [VectorFloat, 'int', 'float', 'int', 'float'],
     result: Values.Rectangle,
-    call: (points: FloatVector, stride: number, width: number, index: number, scattering: number) =>
-      calculateSegmentBounds(points, stride, width, index, scattering),
+    call: (points, stride, width, index, scattering) => calculateSegmentBounds(points, stride, width, index, scattering),
   });
+}
+
+/** The enumerations; the value objects cross by their descriptions and need no registration. */
+export function registerValueTypes({ bindings: b }: { bindings: Bindings }): void {
   for (const type of Object.values(Enums)) b.registerEnum(type);
+}
+
+export function registerDiagnostics({ bindings: b, stdout }: { bindings: Bindings; stdout: { write(text: string): void } }): void {
+  b.registerFunction('printFloatCount', {
+    args: [VectorFloat],
+    call: (v) => stdout.write(`float count: ${v.length}\n`),
+  });
+  b.registerFunction('printByteRangeFloats', {
+    args: [Values.Int64Ptr],
+    call: (range) => stdout.write(`byte range floats: ${Math.floor(range.length / 4)}\n`),
+  });
 }

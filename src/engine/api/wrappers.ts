@@ -1,9 +1,15 @@
 // `installNativeWrappers`: the module script's own post-start callback, registered before any
-// application callback. It makes the engine vectors usable like lists and decorates the
-// enumerations with their names and a lookup by number.
+// application callback. Its numbered steps put script methods in front of native ones; today they
+// make the engine vectors usable like lists and decorate the enumerations with their names and a
+// lookup by number.
 
 import './runtime/lang.ts';
+import {
+  installCreatePath, installPathBuilderStride, installPathBuilderWrappers, installPathContextWrappers, installSmoothenerWrappers,
+} from './geometry-classes.ts';
+import type { ClassToken } from './runtime/binding.ts';
 import type { EngineModule } from './runtime/module.ts';
+import { Enums, VectorFloat, VectorInterval, VectorUnsignedInt } from './vocabulary.ts';
 
 interface Vector {
   size(): number;
@@ -62,31 +68,22 @@ const listMembers = (cls: VectorClass) => ({
   },
 });
 
-export function installVectorAdditions(module: EngineModule): void {
-  const VectorFloat = module.VectorFloat as VectorClass;
-  const VectorUnsignedInt = module.VectorUnsignedInt as VectorClass;
-  const VectorInterval = module.VectorInterval as VectorClass;
-  readOnlyLength(VectorFloat, 'VectorFloat');
-  readOnlyLength(VectorUnsignedInt, 'VectorUnsignedInt');
-  define(VectorFloat, { fromFloat32Array: fromList(VectorFloat) });
-  define(VectorUnsignedInt, { fromUint32Array: fromList(VectorUnsignedInt) });
-  define(VectorFloat.prototype, {
-    ...listMembers(VectorFloat),
-    equals(this: Vector, other: Vector) {
-      const n = this.size();
-      if (other.size() !== n) return false;
-      for (let i = 0; i < n; i++) if (this.get(i) !== other.get(i)) return false;
-      return true;
-    },
-    toFloat32Array(this: Vector) {
-      return Float32Array.from(toArray.call(this) as number[]);
-    },
-  });
-  define(VectorUnsignedInt.prototype, listMembers(VectorUnsignedInt));
-  define(VectorInterval.prototype, { push: VectorInterval.prototype.push_back, forEach });
-}
+const vectorClass = (module: EngineModule, token: ClassToken): VectorClass => module[token.name] as VectorClass;
 
-const DECORATED = ['BlendMode', 'RotationMode', 'PropertyName', 'PropertyFunction', 'InputPhase'];
+const vectorFloatList = (module: EngineModule) => ({
+  ...listMembers(vectorClass(module, VectorFloat)),
+  equals(this: Vector, other: Vector) {
+    const n = this.size();
+    if (other.size() !== n) return false;
+    for (let i = 0; i < n; i++) if (this.get(i) !== other.get(i)) return false;
+    return true;
+  },
+  toFloat32Array(this: Vector) {
+    return Float32Array.from(toArray.call(this) as number[]);
+  },
+});
+
+const DECORATED = [Enums.BlendMode, Enums.RotationMode, Enums.PropertyName, Enums.PropertyFunction, Enums.InputPhase].map((e) => e.name);
 
 /** Gives each member its `name` and `type`, and the enumeration a key per member number. */
 export function decorateEnums(module: EngineModule): void {
@@ -102,7 +99,32 @@ export function decorateEnums(module: EngineModule): void {
   }
 }
 
-export function installNativeWrappers(module: EngineModule): void {
-  installVectorAdditions(module);
-  decorateEnums(module);
+/** One numbered step of `installNativeWrappers`; later engine classes add theirs at their numbers. */
+export interface WrapperStep {
+  readonly step: number;
+  readonly install: (module: EngineModule) => void;
+}
+
+export const WRAPPER_STEPS: readonly WrapperStep[] = [
+  { step: 1, install: (m) => readOnlyLength(vectorClass(m, VectorFloat), VectorFloat.name) },
+  { step: 2, install: (m) => readOnlyLength(vectorClass(m, VectorUnsignedInt), VectorUnsignedInt.name) },
+  { step: 3, install: installPathBuilderStride },
+  { step: 5, install: (m) => define(vectorClass(m, VectorFloat), { fromFloat32Array: fromList(vectorClass(m, VectorFloat)) }) },
+  { step: 6, install: (m) => define(vectorClass(m, VectorUnsignedInt), { fromUint32Array: fromList(vectorClass(m, VectorUnsignedInt)) }) },
+  { step: 7, install: (m) => define(vectorClass(m, VectorFloat).prototype, vectorFloatList(m)) },
+  { step: 8, install: (m) => define(vectorClass(m, VectorUnsignedInt).prototype, listMembers(vectorClass(m, VectorUnsignedInt))) },
+  { step: 9, install: (m) => define(vectorClass(m, VectorInterval).prototype, { push: vectorClass(m, VectorInterval).prototype.push_back, forEach }) },
+  { step: 10, install: installPathContextWrappers },
+  { step: 11, install: installCreatePath },
+  { step: 12, install: installPathBuilderWrappers },
+  { step: 15, install: installSmoothenerWrappers },
+  { step: 24, install: decorateEnums },
+];
+
+/** Runs the steps in their numbered order; a step out of order is a mistake in the list. */
+export function installNativeWrappers(module: EngineModule, steps: readonly WrapperStep[] = WRAPPER_STEPS): void {
+  steps.forEach((s, i) => {
+    if (i > 0 && s.step <= steps[i - 1].step) throw new Error(`wrapper step ${s.step} listed after step ${steps[i - 1].step}`);
+  });
+  for (const { install } of steps) install(module);
 }

@@ -1,5 +1,6 @@
 // The colour word (R<<24 | G<<16 | B<<8 | alpha byte) and the blend-mode wire mapping, shared by
 // every ink encoder and decoder.
+import { BlendMode, type BlendModeName } from '../enums.ts';
 import { WireBlendMode } from './inkMessageFormat.ts';
 
 /** A colour as the engine holds it: channels 0-255, alpha 0-1 (a 32-bit float). */
@@ -36,14 +37,13 @@ export function wordToColor(word: number): ColorLike {
   };
 }
 
-/** `BlendMode` numbers 0-10 to their wire numbers. */
-const TO_WIRE: readonly number[] = [
-  WireBlendMode.NORMAL, WireBlendMode.DESTINATION_OVER, WireBlendMode.DESTINATION_OUT, WireBlendMode.NONE,
-  WireBlendMode.MAX, WireBlendMode.MIN, WireBlendMode.ADD, WireBlendMode.SUBTRACT,
-  WireBlendMode.REVERSE_SUBTRACT, WireBlendMode.MULTIPLY, WireBlendMode.MULTIPLY_INVERSE,
-];
+/** `BlendMode` numbers to their wire numbers: each mode goes to the wire mode of the same name. */
+const TO_WIRE: number[] = [];
 const FROM_WIRE: number[] = [];
-TO_WIRE.forEach((wire, mode) => (FROM_WIRE[wire] = mode));
+for (const [name, mode] of Object.entries(BlendMode) as [BlendModeName, number][]) {
+  TO_WIRE[mode] = WireBlendMode[name];
+  FROM_WIRE[WireBlendMode[name]] = mode;
+}
 
 /** Any number outside 0-10 is written as `NORMAL`. */
 export function blendModeToWire(mode: number): number {

@@ -2,15 +2,16 @@
 // members of `Module`. Every call is checked here (argument count, argument kinds, live handle)
 // before any native code runs, and every result is turned into the script's shape here.
 
-export type Primitive = 'float' | 'int' | 'uint' | 'bool';
+/** `double` passes a number unrounded (times in seconds); `float` rounds it to 32 bits. */
+export type Primitive = 'float' | 'double' | 'int' | 'uint' | 'bool';
 
-/** A plain record copied field by field on every crossing. */
-export interface ValueType {
+/** A plain record copied field by field on every crossing; `R` is its engine-side shape. */
+export interface ValueType<R extends object = object> {
   readonly kind: 'value';
   readonly name: string;
   readonly fields: readonly (readonly [string, FieldType])[];
   /** The engine's own class for the record, when it has one; a plain object otherwise. */
-  readonly create?: () => object;
+  readonly create?: () => R;
 }
 
 /** An enumeration: members by name, in rising number. */
@@ -25,60 +26,97 @@ export interface Mat4Type {
   readonly kind: 'mat4';
 }
 
-/** A registered class, named so that an entry can refer to a class registered later. */
-export interface ClassType {
+/**
+ * A registered class: its name on `Module` and, for the compiler, the engine class behind its
+ * handles. Tokens are made before registration, so an entry can refer to a class registered later.
+ */
+export interface ClassToken<N extends object = object> {
   readonly kind: 'class';
   readonly name: string;
+  /** As an argument: whether null is taken (the native then receives null). */
+  readonly nullable?: boolean;
+  /** Never set: carries the native type only. */
+  readonly native?: N;
 }
 
 /** A class result: `owned` hands the caller a new handle; otherwise a shared one it must not delete. */
-export interface ClassResult extends ClassType {
+export interface ClassResult<N extends object = object> extends ClassToken<N> {
   readonly owned: boolean;
 }
 
 export type FieldType = Primitive | ValueType | EnumType;
 /** `any` passes the script value through untouched (callback objects, elements, texts). */
-export type ArgType = FieldType | Mat4Type | ClassType | 'any';
+export type ArgType = FieldType | Mat4Type | ClassToken | 'any';
 export type ResultType = FieldType | Mat4Type | ClassResult | 'any' | 'void';
 
 export const MAT4: Mat4Type = { kind: 'mat4' };
-export const classArg = (name: string): ClassType => ({ kind: 'class', name });
-export const ownedResult = (name: string): ClassResult => ({ kind: 'class', name, owned: true });
-export const sharedResult = (name: string): ClassResult => ({ kind: 'class', name, owned: false });
+export const classToken = <N extends object>(name: string): ClassToken<N> => ({ kind: 'class', name });
+/** An argument of the token's class that may also be null. */
+export const orNull = <N extends object>(token: ClassToken<N>): ClassToken<N> & { readonly nullable: true } => ({ kind: 'class', name: token.name, nullable: true });
+export const ownedResult = <N extends object>(token: ClassToken<N>): ClassResult<N> => ({ kind: 'class', name: token.name, owned: true });
+export const sharedResult = <N extends object>(token: ClassToken<N>): ClassResult<N> => ({ kind: 'class', name: token.name, owned: false });
 
-// Natives are whatever the engine's TypeScript classes are; the binding only passes them along.
+/** What the native side receives for an argument of kind `A`. */
+export type NativeArg<A> =
+  A extends 'float' | 'double' | 'int' | 'uint' ? number
+  : A extends 'bool' ? boolean
+  : A extends EnumType ? number
+  : A extends Mat4Type ? Float32Array
+  : A extends ValueType<infer R> ? R
+  : A extends ClassToken<infer N> & { readonly nullable: true } ? N | null
+  : A extends ClassToken<infer N> ? N
+  : unknown;
+export type NativeArgs<A extends readonly unknown[]> = { -readonly [K in keyof A]: NativeArg<A[K]> };
+
+type ArgLists = Record<string, readonly ArgType[]>;
+
+// The registry stores members with their kinds erased; the specs were checked when they were written.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-export interface MethodSpec<N> {
-  readonly args: readonly ArgType[];
+type ErasedFunction = { readonly args: readonly ArgType[]; readonly result?: ResultType; readonly call: (...args: any[]) => unknown };
+type ErasedProperty = { readonly type: ResultType & ArgType; readonly get: (self: any) => unknown; readonly set?: (self: any, value: any) => void };
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export interface MethodSpec<N, A extends readonly ArgType[]> {
+  readonly args: A;
   readonly result?: ResultType;
-  readonly call: (self: N, ...args: any[]) => unknown;
+  readonly call: (self: N, ...args: NativeArgs<A>) => unknown;
 }
 
-export interface FunctionSpec {
-  readonly args: readonly ArgType[];
+export interface FunctionSpec<A extends readonly ArgType[]> {
+  readonly args: A;
   readonly result?: ResultType;
-  readonly call: (...args: any[]) => unknown;
+  readonly call: (...args: NativeArgs<A>) => unknown;
 }
 
-export interface PropertySpec<N> {
-  readonly type: ResultType & ArgType;
+export interface PropertySpec<N, T extends ResultType & ArgType> {
+  readonly type: T;
   readonly get: (self: N) => unknown;
   /** Without a setter the property is read-only and assigning it throws. */
-  readonly set?: (self: N, value: any) => void;
+  readonly set?: (self: N, value: NativeArg<T>) => void;
 }
 
-export interface ClassSpec<N extends object> {
-  readonly name: string;
-  readonly base?: string;
+/**
+ * A class's members. The argument kinds of each member are inferred per member, so the compiler
+ * checks every native call against the kinds the script's arguments are converted to.
+ */
+export interface ClassSpec<
+  N extends object,
+  C extends readonly ArgType[] = readonly ArgType[],
+  M extends ArgLists = ArgLists,
+  S extends ArgLists = ArgLists,
+  P extends Record<string, ResultType & ArgType> = Record<string, ResultType & ArgType>,
+> {
+  // A base's methods take the base's natives; a derived native is one of them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly base?: ClassToken<any>;
   /** Without one, `new` of the class throws: its objects come from other calls. */
-  readonly construct?: { readonly args: readonly ArgType[]; readonly make: (...args: any[]) => N };
-  readonly methods?: Readonly<Record<string, MethodSpec<N>>>;
-  readonly properties?: Readonly<Record<string, PropertySpec<N>>>;
-  readonly statics?: Readonly<Record<string, FunctionSpec>>;
+  readonly construct?: { readonly args: C; readonly make: (...args: NativeArgs<C>) => N };
+  readonly methods?: { readonly [K in keyof M]: MethodSpec<N, M[K]> };
+  readonly properties?: { readonly [K in keyof P]: PropertySpec<N, P[K]> };
+  readonly statics?: { readonly [K in keyof S]: FunctionSpec<S[K]> };
   /** Runs once, when the last handle to the native object is deleted. */
   readonly destroy?: (self: N) => void;
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** The native object behind one or more handles (`clone` adds a handle, `delete` drops one). */
 interface NativeCell {
@@ -152,15 +190,22 @@ export class Bindings {
     this.target[type.name] = object;
   }
 
-  registerFunction(name: string, spec: FunctionSpec): void {
-    this.target[name] = this.makeFunction(name, spec);
+  registerFunction<const A extends readonly ArgType[]>(name: string, spec: FunctionSpec<A>): void {
+    this.target[name] = this.makeFunction(name, spec as ErasedFunction);
   }
 
-  registerClass<N extends object>(spec: ClassSpec<N>): void {
-    const { name } = spec;
+  /** Registers the class of `token` on the module and hands the token back for later entries. */
+  registerClass<
+    N extends object,
+    const C extends readonly ArgType[],
+    const M extends ArgLists,
+    const S extends ArgLists,
+    const P extends Record<string, ResultType & ArgType>,
+  >(token: ClassToken<N>, spec: ClassSpec<N, C, M, S, P>): ClassToken<N> {
+    const { name } = token;
     if (this.classes.has(name)) throw new Error(`class ${name} is already registered`);
-    const base = spec.base === undefined ? undefined : this.classes.get(spec.base);
-    if (spec.base !== undefined && !base) throw new Error(`${name}: base ${spec.base} is not registered`);
+    const base = spec.base === undefined ? undefined : this.classes.get(spec.base.name);
+    if (spec.base !== undefined && !base) throw new Error(`${name}: base ${spec.base.name} is not registered`);
     // Registered members are plain functions (their `this` is the handle), so they reach the registry by name.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const bindings = this;
@@ -181,38 +226,38 @@ export class Bindings {
     } else {
       this.defineHandleMembers(ctor.prototype, name);
     }
-    for (const [method, m] of Object.entries(spec.methods ?? {})) {
+    for (const [method, m] of Object.entries((spec.methods ?? {}) as Record<string, ErasedFunction>)) {
       const where = `${name}.${method}`;
       defineMember(ctor.prototype, method, function (this: unknown, ...args: unknown[]) {
         checkArgumentCount(where, args.length, m.args.length);
         const record = bindings.recordOf(this, info, where);
-        const native = record.cell.native as N;
-        return bindings.fromNative(m.result ?? 'void', m.call(native, ...bindings.toNatives(where, m.args, args)), record, where);
+        return bindings.fromNative(m.result ?? 'void', m.call(record.cell.native, ...bindings.toNatives(where, m.args, args)), record, where);
       });
     }
-    for (const [prop, p] of Object.entries(spec.properties ?? {})) {
+    for (const [prop, p] of Object.entries((spec.properties ?? {}) as Record<string, ErasedProperty>)) {
       const where = `${name}.${prop}`;
       Object.defineProperty(ctor.prototype, prop, {
         configurable: true,
         get(this: unknown) {
           const record = bindings.recordOf(this, info, where);
-          return bindings.fromNative(p.type, p.get(record.cell.native as N), record, where);
+          return bindings.fromNative(p.type, p.get(record.cell.native), record, where);
         },
         set(this: unknown, value: unknown) {
           if (!p.set) throw new TypeError(`${where} is read-only`);
           const record = bindings.recordOf(this, info, where);
-          p.set(record.cell.native as N, bindings.toNative(p.type, value, where));
+          p.set(record.cell.native, bindings.toNative(p.type, value, where));
         },
       });
     }
-    for (const [fn, f] of Object.entries(spec.statics ?? {})) {
+    for (const [fn, f] of Object.entries((spec.statics ?? {}) as Record<string, ErasedFunction>)) {
       defineMember(ctor, fn, this.makeFunction(`${name}.${fn}`, f));
     }
     this.classes.set(name, info);
     this.target[name] = ctor;
+    return token;
   }
 
-  private makeFunction(where: string, spec: FunctionSpec): (...args: unknown[]) => unknown {
+  private makeFunction(where: string, spec: ErasedFunction): (...args: unknown[]) => unknown {
     return (...args: unknown[]) => {
       checkArgumentCount(where, args.length, spec.args.length);
       return this.fromNative(spec.result ?? 'void', spec.call(...this.toNatives(where, spec.args, args)), undefined, where);
@@ -248,9 +293,9 @@ export class Bindings {
     });
   }
 
-  /** The native object behind a live handle of `className` (or of a class derived from it). */
-  unwrap<N>(handle: unknown, className: string, where = className): N {
-    return this.recordOf(handle, this.classInfo(className), where).cell.native as N;
+  /** The native object behind a live handle of the token's class (or of a class derived from it). */
+  unwrap<N extends object>(handle: unknown, token: ClassToken<N>, where = token.name): N {
+    return this.recordOf(handle, this.classInfo(token.name), where).cell.native as N;
   }
 
   private adopt(handle: object, native: object, cls: ClassInfo): void {
@@ -282,14 +327,14 @@ export class Bindings {
     return info;
   }
 
-  private toNatives(where: string, types: readonly ArgType[], args: readonly unknown[]): unknown[] {
-    return types.map((type, i) => this.toNative(type, args[i], `${where} argument ${i + 1}`));
+  private toNatives<A extends readonly ArgType[]>(where: string, types: A, args: readonly unknown[]): NativeArgs<A> {
+    return types.map((type, i) => this.toNative(type, args[i], `${where} argument ${i + 1}`)) as NativeArgs<A>;
   }
 
   toNative(type: ArgType, value: unknown, where: string): unknown {
     if (type === 'any') return value;
     if (type === 'bool') return Boolean(value);
-    if (type === 'float' || type === 'int' || type === 'uint') return toNumber(type, value, where);
+    if (type === 'float' || type === 'double' || type === 'int' || type === 'uint') return toNumber(type, value, where);
     switch (type.kind) {
       case 'value': {
         if (typeof value !== 'object' || value === null) throw new TypeError(`${where}: expected ${type.name}, got ${describe(value)}`);
@@ -311,14 +356,14 @@ export class Bindings {
         return m;
       }
       case 'class':
-        return value === null ? null : this.recordOf(value, this.classInfo(type.name), where).cell.native;
+        return value === null && type.nullable ? null : this.recordOf(value, this.classInfo(type.name), where).cell.native;
     }
   }
 
   fromNative(type: ResultType, value: unknown, owner: HandleRecord | undefined, where: string): unknown {
     if (type === 'void' || value === undefined) return undefined;
     if (type === 'float') return Math.fround(value as number);
-    if (type === 'any' || type === 'int' || type === 'uint') return value;
+    if (type === 'any' || type === 'double' || type === 'int' || type === 'uint') return value;
     if (type === 'bool') return Boolean(value);
     switch (type.kind) {
       case 'value': {
@@ -340,7 +385,7 @@ export class Bindings {
     }
   }
 
-  private newHandle(native: object, type: ClassType): object {
+  private newHandle(native: object, type: ClassToken): object {
     const info = this.classInfo(type.name);
     const handle = Object.create(info.ctor.prototype) as object;
     this.adopt(handle, native, info);
@@ -348,7 +393,7 @@ export class Bindings {
   }
 
   /** The same native object always comes back as the same shared handle. */
-  private sharedHandle(native: object, type: ClassType, owner: HandleRecord | undefined): object {
+  private sharedHandle(native: object, type: ClassToken, owner: HandleRecord | undefined): object {
     const known = this.shared.get(native);
     if (known && !this.records.get(known)?.owner?.deleted) return known;
     const info = this.classInfo(type.name);
@@ -367,6 +412,7 @@ function derivesFrom(cls: ClassInfo, wanted: ClassInfo): boolean {
 function toNumber(type: Primitive, value: unknown, where: string): number {
   if (typeof value !== 'number') throw new TypeError(`${where}: expected a number, got ${describe(value)}`);
   if (type === 'float') return Math.fround(value);
+  if (type === 'double') return value;
   const [min, max] = INT_RANGE[type as 'int' | 'uint'];
   const n = Math.trunc(value);
   if (!(n >= min && n <= max)) throw new TypeError(`${where}: ${value} does not fit ${type}`);

@@ -428,9 +428,9 @@ function installCore(): void {
     fromBase64(text: string) {
       return JSON.parse(atob(text));
     },
-    // Each character of the JSON text is kept as its low 8 bits, so this never fails.
+    // The character codes go through whole: one above 255 must fail in btoa, not lose its high bits.
     encode(value: unknown) {
-      return btoa(String.fromCharArray(JSON.stringify(value).toCharArray(true)));
+      return btoa(String.fromCharArray(JSON.stringify(value).toCharArray()));
     },
     decode(bytes: ArrayLike<number>) {
       return JSON.fromBase64(String.fromCharArray(bytes));

@@ -7,8 +7,7 @@ import { clock } from '../../../platform/clock.ts';
 import { Bindings } from './binding.ts';
 import { color } from '../color.ts';
 import { Heap } from './heap.ts';
-import type { FloatVector } from '../../geometry/floatVector.ts';
-import { Values, registerVocabulary } from '../vocabulary.ts';
+import { VectorFloat } from './float-vector.ts';
 
 export type PostScript = (module: EngineModule) => void;
 
@@ -147,20 +146,20 @@ export function createModule(page?: Document): EngineModule {
     getUnsignedLong: getUnsigned,
     useVectoredFloat32Array(callback, context, ...arrays) {
       const { bindings } = engineOf(module, 'useVectoredFloat32Array');
-      const VectorFloat = module.VectorFloat as new () => { delete(): void };
+      const ScriptVectorFloat = module[VectorFloat.name] as new () => { delete(): void };
       const made: { delete(): void }[] = [];
       const vectors: object[] = [];
       try {
         for (const array of arrays) {
           if (!array) continue;
-          if (array instanceof VectorFloat) {
+          if (array instanceof ScriptVectorFloat) {
             vectors.push(array);
             continue;
           }
-          const handle = new VectorFloat();
+          const handle = new ScriptVectorFloat();
           made.push(handle);
           vectors.push(handle);
-          const native = bindings.unwrap<FloatVector>(handle, 'VectorFloat');
+          const native = bindings.unwrap(handle, VectorFloat);
           if (array instanceof Float32Array) {
             native.append(array);
             continue;
@@ -216,21 +215,10 @@ function getUnsigned(value: unknown): NullableUnsigned {
   return { value: 0, null: true };
 }
 
-function registerDiagnostics({ bindings, stdout }: Engine): void {
-  bindings.registerFunction('printFloatCount', {
-    args: [{ kind: 'class', name: 'VectorFloat' }],
-    call: (v: FloatVector) => stdout.write(`float count: ${v.length}\n`),
-  });
-  bindings.registerFunction('printByteRangeFloats', {
-    args: [Values.Int64Ptr],
-    call: (range: ByteRange) => stdout.write(`byte range floats: ${Math.floor(range.length / 4)}\n`),
-  });
-}
-
 /**
- * Starts the engine on `module`: heap members, the vocabulary, the class registrations in order,
- * the diagnostics, then every post-start callback once, in registration order. A callback that
- * throws is reported and the others still run.
+ * Starts the engine on `module`: heap members, the registrations in their order (vectors, free
+ * functions, value types, classes, diagnostics), then every post-start callback once, in
+ * registration order. A callback that throws is reported and the others still run.
  */
 export function startEngine(module: EngineModule, registrations: readonly Registration[] = [], heap = new Heap()): Engine {
   const state = states.get(module);
@@ -247,9 +235,7 @@ export function startEngine(module: EngineModule, registrations: readonly Regist
   module._malloc = (size) => heap.malloc(size);
   module._free = (ptr) => heap.free(ptr);
   module.HEAPU8 = heap.HEAPU8;
-  registerVocabulary(engine.bindings);
   for (const register of registrations) register(engine);
-  registerDiagnostics(engine);
   state.engine = engine;
   state.started = true;
   while (module.postRun.length) {

@@ -3,6 +3,7 @@
 // reference, so a stroke allocates nothing once the vectors have grown. Doubles pass between the
 // per-sample functions through typed arrays, never as arguments or results: V8 boxes a double that
 // crosses a call it does not inline, one heap number per value.
+import { InputPhase, PropertyFunction, PropertyName } from '../../enums.ts';
 import { outOfRange, checkIndex } from '../errors.ts';
 import { FloatVector, type FloatsIn } from '../floatVector.ts';
 import { PathContext } from './pathContext.ts';
@@ -10,9 +11,7 @@ import { PathPoint, type Point2D } from '../primitives.ts';
 
 const f32 = Math.fround;
 
-export const InputPhase = { Begin: 1, Move: 2, End: 3 } as const;
-export const PropertyName = { Width: 1, Alpha: 2 } as const;
-export const PropertyFunction = { Power: 1, Cosine: 2, SCurve: 3 } as const;
+export { InputPhase, PropertyFunction, PropertyName };
 
 const PI_F32 = 3.1415927410125732;
 

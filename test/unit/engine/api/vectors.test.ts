@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
 import { Rectangle } from '../../../../src/engine/geometry/primitives.ts';
-import { Values } from '../../../../src/engine/api/vocabulary.ts';
-import { installNativeWrappers } from '../../../../src/engine/api/wrappers.ts';
+import { Values, VectorFloat } from '../../../../src/engine/api/vocabulary.ts';
+import { installNativeWrappers, WRAPPER_STEPS } from '../../../../src/engine/api/wrappers.ts';
 import { startTestEngine, type Handle } from './support.ts';
 
 const started = () => startTestEngine([], (m) => m.addPostScript(installNativeWrappers)).module as Handle;
@@ -112,7 +112,7 @@ describe('the geometry behind the vocabulary', () => {
     const { module, bindings } = startTestEngine();
     const v = new (module as Handle).VectorFloat();
     v.push_back(2);
-    const native = bindings.unwrap<FloatVector>(v, 'VectorFloat');
+    const native = bindings.unwrap(v, VectorFloat);
     expect(native).toBeInstanceOf(FloatVector);
     expect(Array.from(native.view())).toEqual([2]);
     const rect = bindings.toNative(Values.Rectangle, { left: 0, top: 0, right: 10, bottom: 5, width: 10, height: 5 }, 'test');
@@ -131,5 +131,13 @@ describe('the geometry behind the vocabulary', () => {
     expect(r.right).toBe(Math.fround(r.left + r.width));
     expect(() => M.calculateSegmentBounds(points, 2, 4, 1, 0)).toThrow(RangeError);
     expect(() => M.calculateSegmentBounds(points, 2, 4, 0)).toThrow(/called with 4/);
+  });
+});
+
+describe('wrapper steps', () => {
+  it('refuses a step list that is not in rising order', () => {
+    const { module } = startTestEngine();
+    const swapped = [WRAPPER_STEPS[1], WRAPPER_STEPS[0], ...WRAPPER_STEPS.slice(2)];
+    expect(() => installNativeWrappers(module, swapped)).toThrow(/wrapper step 1 listed after step 2/);
   });
 });

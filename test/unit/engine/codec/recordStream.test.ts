@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TOTAL_BYTES_LIMIT } from '../../../../src/engine/codec/wire/codedInput.ts';
 import { setCodecLogSink } from '../../../../src/engine/codec/log.ts';
 import { BrushRecordStream, PathOperationRecordStream, StrokeRecordStream } from '../../../../src/engine/codec/recordStream.ts';
 import type { Message } from '../../../../src/engine/codec/wire/message.ts';
@@ -106,9 +105,11 @@ describe('reading records', () => {
   });
 
   it('reads nothing beyond the first 64 MiB', () => {
-    const input = new Uint8Array(TOTAL_BYTES_LIMIT + 16);
+    // The limit as the decoders are given it, not the constant that implements it.
+    const LIMIT = 67108864;
+    const input = new Uint8Array(LIMIT + 16);
     // One brush record ending 4 bytes before the limit, then one that crosses it.
-    const shape = TOTAL_BYTES_LIMIT - 13;
+    const shape = LIMIT - 13;
     let p = 0;
     const varint = (v: number) => {
       while (v > 0x7f) { input[p++] = (v & 0x7f) | 0x80; v >>>= 7; }
@@ -118,7 +119,7 @@ describe('reading records', () => {
     input[p++] = 0x0a;
     varint(shape);
     p += shape;
-    expect(p).toBe(TOTAL_BYTES_LIMIT - 4);
+    expect(p).toBe(LIMIT - 4);
     input.set(bytesOf('07 40 01 15 00 00 80 3F'), p);
     const reader = BrushRecordStream.reader(input);
     expect(reader.readDelimitedMessage()).toBe(true);
@@ -126,7 +127,7 @@ describe('reading records', () => {
     expect(reader.readDelimitedMessage()).toBe(true);
     expect(toPlain(reader.message)).toEqual({ randomOffset: true });
     expect(logged.some((line) => line.includes('67108864'))).toBe(true);
-    expect(reader.input.pos).toBe(TOTAL_BYTES_LIMIT);
+    expect(reader.input.pos).toBe(LIMIT);
     expect(reader.readDelimitedMessage()).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { classArg, MAT4, ownedResult, sharedResult } from '../../../../../src/engine/api/runtime/binding.ts';
+import { classToken, MAT4, orNull, ownedResult, sharedResult } from '../../../../../src/engine/api/runtime/binding.ts';
 import { Enums, Values } from '../../../../../src/engine/api/vocabulary.ts';
 import { installNativeWrappers } from '../../../../../src/engine/api/wrappers.ts';
+import type { Engine } from '../../../../../src/engine/api/runtime/module.ts';
 import { startTestEngine, type Handle } from '../support.ts';
 
 class Shape {
@@ -15,38 +16,40 @@ class Holder {
   mode = 4;
 }
 
+const ShapeClass = classToken<Shape>('Shape');
+const CircleClass = classToken<Circle>('Circle');
+const HolderClass = classToken<Holder>('Holder');
+
 function engineWithShapes() {
   const area = vi.fn((s: Shape) => Math.PI * s.radius * s.radius);
   const destroyed = vi.fn();
   const engine = startTestEngine([
     ({ bindings }) => {
-      bindings.registerClass<Shape>({
-        name: 'Shape',
+      bindings.registerClass(ShapeClass, {
         methods: { area: { args: [], result: 'float', call: area } },
         properties: {
           radius: { type: 'float', get: (s) => s.radius },
-          tag: { type: 'int', get: (s) => s.tag, set: (s, v: number) => (s.tag = v) },
+          tag: { type: 'int', get: (s) => s.tag, set: (s, v) => (s.tag = v) },
         },
         destroy: destroyed,
       });
-      bindings.registerClass<Circle>({
-        name: 'Circle',
-        base: 'Shape',
-        construct: { args: ['float'], make: (r: number) => new Circle(r) },
-        statics: { unit: { args: [], result: ownedResult('Circle'), call: () => new Circle(1) } },
+      bindings.registerClass(CircleClass, {
+        base: ShapeClass,
+        construct: { args: ['float'], make: (r) => new Circle(r) },
+        statics: { unit: { args: [], result: ownedResult(CircleClass), call: () => new Circle(1) } },
       });
-      bindings.registerClass<Holder>({
-        name: 'Holder',
+      bindings.registerClass(HolderClass, {
         construct: { args: [], make: () => new Holder() },
         methods: {
-          inner: { args: [], result: sharedResult('Circle'), call: (h) => h.inner },
-          radiusOf: { args: [classArg('Shape')], result: 'float', call: (_h, s: Shape) => s.radius },
+          inner: { args: [], result: sharedResult(CircleClass), call: (h) => h.inner },
+          radiusOf: { args: [ShapeClass], result: 'float', call: (_h, s) => s.radius },
+          radiusOrZero: { args: [orNull(ShapeClass)], result: 'float', call: (_h, s) => s?.radius ?? 0 },
           getBounds: { args: [], result: Values.Rectangle, call: (h) => h.bounds },
           setBounds: { args: [Values.Rectangle], call: (h, r) => (h.bounds = r) },
-          scale: { args: [MAT4], result: MAT4, call: (_h, m: Float32Array) => m.map((v) => v * 2) },
+          scale: { args: [MAT4], result: MAT4, call: (_h, m) => m.map((v) => v * 2) },
         },
         properties: {
-          mode: { type: Enums.BlendMode, get: (h) => h.mode, set: (h, v: number) => (h.mode = v) },
+          mode: { type: Enums.BlendMode, get: (h) => h.mode, set: (h, v) => (h.mode = v) },
           bounds: { type: Values.Rectangle, get: (h) => h.bounds },
         },
       });
@@ -71,6 +74,7 @@ describe('registered classes', () => {
   it.each([
     ['a text for a float', (M: Handle) => new M.Circle('2')],
     ['a non-handle for a class argument', (M: Handle) => new M.Holder().radiusOf({ radius: 1 })],
+    ['null where the class argument takes none', (M: Handle) => new M.Holder().radiusOf(null)],
     ['a non-member for an enumeration', (M: Handle) => (new M.Holder().mode = 4)],
     ['a Mat4 of 15 numbers', (M: Handle) => new M.Holder().scale(new Array(15).fill(0))],
     ['a value object without a field', (M: Handle) => new M.Holder().setBounds({ left: 0, top: 0 })],
@@ -93,6 +97,28 @@ describe('registered classes', () => {
     expect(c).toBeInstanceOf(M.Shape);
     expect(new M.Holder().radiusOf(c)).toBe(3);
     expect(c.radius).toBe(3);
+  });
+
+  it('has the compiler check each native call against the kinds its arguments convert to', () => {
+    const register = ({ bindings }: Engine) => {
+      bindings.registerClass(classToken<Holder>('Checked'), {
+        methods: {
+          // @ts-expect-error a float argument reaches the native as a number, not a text
+          wrong: { args: ['float'], call: (_h, s: string) => s },
+          // @ts-expect-error the native takes more arguments than the script passes
+          short: { args: [ShapeClass], call: (_h, _s: Shape, _extra: number) => 0 },
+        },
+      });
+    };
+    expect(() => startTestEngine([register])).not.toThrow();
+  });
+
+  it('passes null only to an argument declared to take it', () => {
+    const { M } = engineWithShapes();
+    const h = new M.Holder();
+    expect(h.radiusOrZero(null)).toBe(0);
+    expect(h.radiusOrZero(new M.Circle(2))).toBe(2);
+    expect(() => h.radiusOf(null)).toThrow(/null is not a handle of Shape/);
   });
 
   it('refuses a handle of an unrelated class', () => {

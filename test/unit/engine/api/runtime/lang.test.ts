@@ -273,8 +273,14 @@ describe('text, number, list and namespace additions', () => {
     const value = { a: [1, 'x'], b: null };
     expect(JSON.fromBase64(JSON.toBase64(value))).toEqual(value);
     expect(JSON.decode(JSON.encode(value).toCharArray(true))).toEqual(value);
-    expect(() => JSON.toBase64('\u0100')).toThrow();
     expect(() => JSON.fromBase64('!!')).toThrow();
+  });
+
+  it.each(['toBase64', 'encode'] as const)('%s keeps codes up to 255 and fails with the Base64 error above', (name) => {
+    expect(JSON.fromBase64(JSON[name]('caf\u00e9\u00ff'))).toBe('caf\u00e9\u00ff');
+    for (const text of ['\u0100', 'x\u20ac', '\ud83d\ude00']) {
+      expect(() => JSON[name](text)).toThrow(expect.objectContaining({ name: 'InvalidCharacterError' }));
+    }
   });
 
   it('converts angles and draws whole numbers within the bounds', () => {

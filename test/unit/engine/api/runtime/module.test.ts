@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, ScaledClock, setClock } from '../../../../../src/platform/clock.ts';
+import { engineRegistrations } from '../../../../../src/engine/api/registrations.ts';
 import {
   bootEngine, createModule, LineWriter, memoryPrefixFromScripts, startEngine,
 } from '../../../../../src/engine/api/runtime/module.ts';
@@ -88,12 +89,12 @@ describe('engine start', () => {
     const late = vi.fn();
     const printErr = vi.fn();
     m.printErr = printErr;
-    startEngine(m);
+    startEngine(m, engineRegistrations());
     m.addPostScript(late);
     expect(seen).toEqual(['A function function', 'B']);
     expect(late).not.toHaveBeenCalled();
     expect(printErr).toHaveBeenCalledWith(expect.stringMatching(/addPostScript after the engine has started/));
-    expect(() => startEngine(m)).toThrow(/already started/);
+    expect(() => startEngine(m, engineRegistrations())).toThrow(/already started/);
   });
 
   it('reports a failing callback and still runs the next one', () => {
@@ -114,7 +115,7 @@ describe('engine start', () => {
     const clock = new ManualClock();
     setClock(clock);
     const m = createModule();
-    const started = bootEngine(m, [({ bindings }) => bindings.registerFunction('answer', { args: [], result: 'int', call: () => 42 })]);
+    const started = bootEngine(m, engineRegistrations([({ bindings }) => bindings.registerFunction('answer', { args: [], result: 'int', call: () => 42 })]));
     const ran = vi.fn();
     m.addPostScript(ran);
     expect(ran).not.toHaveBeenCalled();

@@ -89,6 +89,40 @@ describe('finishing', () => {
       expect(feed(4)).toBeCloseTo(out[k], 5);
     });
   });
+  it('matches, bit for bit, tail steps whose betas are stored as 32-bit floats', () => {
+    // The constants are 32-bit floats, the power is taken in double, the beta is stored as a 32-bit
+    // float: a beta kept in double changes some outputs in their last bits only, so equality is exact.
+    const tailBeta = (k: number, limit: number) =>
+      Math.fround(0.035909999161958694 * Math.pow((limit - k - 1) / limit, 1.3300000429153442) + 0.012529999949038029);
+    let seed = 0x2545f491;
+    const random = () => {
+      seed = (Math.imul(seed ^ (seed >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) | 0;
+      return (seed >>> 0) / 2 ** 32;
+    };
+    const data = new Float32Array(1);
+    const mismatches: unknown[] = [];
+    for (let run = 0; run < 3000; run++) {
+      const history = Array.from({ length: 4 + Math.floor(random() * 6) }, () => (random() - 0.5) * 2000);
+      const last = (random() - 0.5) * 2000;
+      const s = new MultiChannelSmoothener(1);
+      smoothEach(s, history);
+      const out = finish(s, [last]);
+      const f = new SmoothingFilter();
+      const feed = (v: number) => {
+        data[0] = v;
+        f.smoothValue(data, 0);
+        return data[0];
+      };
+      history.forEach(feed);
+      const expected = [0, 1, 2].map((k) => {
+        f.beta = tailBeta(k, 3);
+        return feed(last);
+      });
+      expected.push(Math.fround(last));
+      if (!out.every((v, i) => Object.is(v, expected[i]))) mismatches.push({ history, last, out, expected });
+    }
+    expect(mismatches.slice(0, 1)).toEqual([]);
+  });
 });
 
 describe('channels', () => {

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import ClipperLib from 'clipper-lib';
+import {
+  ClipperError, isHole, MAX_CLIPPER_COORDINATE, pointInPolygon, toClipperInt, unionPolygons, type IntPolygon,
+} from '../../../../../src/engine/geometry/outline/clipper.ts';
+import { setGeometryLogSink } from '../../../../../src/engine/geometry/log.ts';
+
+const poly = (...xy: number[]): IntPolygon => {
+  const out: IntPolygon = [];
+  for (let i = 0; i < xy.length; i += 2) out.push({ X: xy[i], Y: xy[i + 1] });
+  return out;
+};
+const square = (x: number, y: number, size: number) => poly(x, y, x + size, y, x + size, y + size, x, y + size);
+const reversed = (p: IntPolygon) => [...p].reverse();
+const area = (polygons: IntPolygon[]) => polygons.reduce((sum, p) => sum + ClipperLib.Clipper.Area(p), 0);
+const hasVertex = (polygons: IntPolygon[], x: number, y: number) => polygons.some((p) => p.some((v) => v.X === x && v.Y === y));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setGeometryLogSink((line) => console.warn(line));
+});
+
+describe('unionPolygons', () => {
+  it('unites overlapping diamonds and reports each crossing, found again as an output vertex', () => {
+    const crossings: [number, number][] = [];
+    const diamond = (x: number) => poly(x + 10, 0, x + 20, 10, x + 10, 20, x, 10);
+    const out = unionPolygons([diamond(0), diamond(6)], (x, y) => crossings.push([x, y]));
+    expect(out).toHaveLength(1);
+    expect(area(out)).toBe(2 * 200 - 2 * 49);
+    expect(crossings.sort()).toEqual([[13, 17], [13, 3]]);
+    for (const [x, y] of crossings) expect(hasVertex(out, x, y)).toBe(true);
+  });
+
+  it('reports no crossing that the sweep handles along a horizontal edge', () => {
+    const crossings: [number, number][] = [];
+    const out = unionPolygons([square(0, 0, 10), square(5, 5, 10)], (x, y) => crossings.push([x, y]));
+    expect(area(out)).toBe(100 + 100 - 25);
+    expect(crossings).toEqual([]);
+  });
+
+  it('fills by the non-zero rule: opposite windings cancel where they overlap', () => {
+    const out = unionPolygons([square(0, 0, 10), reversed(square(5, 5, 10))]);
+    expect(area(out)).toBe(200 - 2 * 25);
+  });
+
+  it('splits a self-crossing polygon into strictly simple parts meeting at the crossing', () => {
+    const crossings: [number, number][] = [];
+    const out = unionPolygons([poly(0, 0, 10, 10, 10, 0, 0, 10)], (x, y) => crossings.push([x, y]));
+    expect(out).toHaveLength(2);
+    expect(crossings).toEqual([[5, 5]]);
+    for (const p of out) expect(p.some((v) => v.X === 5 && v.Y === 5)).toBe(true);
+  });
+
+  it('keeps a hole of a ring as its own polygon, told apart by isHole', () => {
+    const out = unionPolygons([square(0, 0, 30), reversed(square(10, 10, 10))]);
+    expect(out).toHaveLength(2);
+    expect(out.map(isHole).sort()).toEqual([false, true]);
+    expect(area(out)).toBe(900 - 100);
+  });
+
+  it('drops collinear vertices and a polygon without area', () => {
+    const out = unionPolygons([poly(0, 0, 5, 0, 10, 0, 10, 10, 0, 10), poly(20, 20, 30, 30, 40, 40)]);
+    expect(out).toHaveLength(1);
+    expect(out[0]).toHaveLength(4);
+  });
+
+  it('leaves out polygons the library cannot take exactly and never hands them over', () => {
+    const lines: string[] = [];
+    setGeometryLogSink((line) => lines.push(line));
+    const addPath = vi.spyOn(ClipperLib.Clipper.prototype, 'AddPath');
+    const bad = [NaN, Infinity, -Infinity, 0.5, 1e30, MAX_CLIPPER_COORDINATE + 1];
+    const polygons = [square(0, 0, 10), ...bad.map((v) => poly(0, 0, v, 0, 10, 10))];
+    const out = unionPolygons(polygons);
+    expect(area(out)).toBe(100);
+    expect(addPath).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([expect.stringContaining(`${bad.length} polygon(s)`)]);
+  });
+
+  it('works beyond the library’s fast range, up to the largest coordinate it takes', () => {
+    const big = 2 ** 40;
+    const out = unionPolygons([square(big, big, 1000), square(big + 500, big, 1000)]);
+    expect(area(out)).toBe(1500 * 1000);
+    expect(unionPolygons([square(MAX_CLIPPER_COORDINATE - 10, 0, 10)])).toHaveLength(1);
+  });
+
+  it('turns the library’s own failure report into a throw', () => {
+    const clipper = new ClipperLib.Clipper();
+    expect(() => clipper.AddPath(square(2 ** 53, 0, 10), ClipperLib.PolyType.ptSubject, true)).toThrow(ClipperError);
+  });
+});
+
+describe('toClipperInt', () => {
+  it.each([
+    [1.5, 1, 2], [-1.5, 1, -2], [2.5, 1, 3], [-0.2, 1, 0], [1.01, 32, 32], [-2.5, 32, -80],
+    [0.1, 32768, 3277], [NaN, 1, NaN], [Infinity, 1, NaN], [-Infinity, 1, NaN], [1e30, 32768, NaN],
+    [MAX_CLIPPER_COORDINATE, 1, MAX_CLIPPER_COORDINATE], [-MAX_CLIPPER_COORDINATE - 1, 1, NaN],
+  ])('%s × %s → %s', (value, scale, expected) => {
+    expect(Object.is(toClipperInt(value, scale), expected)).toBe(true);
+  });
+});
+
+describe('pointInPolygon', () => {
+  const tri = poly(0, 0, 10, 0, 0, 10);
+  it.each([
+    ['inside', 2, 2, 1], ['outside', 8, 8, 0], ['on an edge', 5, 5, -1], ['on a vertex', 10, 0, -1],
+    ['not an integer', 2.5, 2, 0], ['NaN', NaN, 2, 0],
+  ])('%s', (_, x, y, expected) => {
+    expect(pointInPolygon(x, y, tri)).toBe(expected);
+  });
+});

@@ -1,13 +1,16 @@
-// The one place that installs what is reached by name: the operations of `client`, the page
-// functions of the page's controls, keys and second screen, and the names other pages reach on
-// `window`. Modules call each other through their imports; these tables are for callers outside.
+// The one place that builds what is reached by name or handed over as a whole: the operations
+// of `client`, the screens the server's messages reach, the page functions of the page's controls,
+// keys and second screen, and the names other pages reach on `window`. Modules call each other
+// through their imports; these tables are for callers outside.
 import { Module } from './engine/api/index.ts';
 import * as presenter from './presenter/presenter.ts';
 import * as chat from './scripts/chat.ts';
 import { client, installClient, type Client, type ClientOperations } from './scripts/client.ts';
 import * as connection from './scripts/connection.ts';
+import type { MeetingScreens } from './scripts/dispatch.ts';
 import * as displayControl from './scripts/display-control.ts';
 import * as hints from './scripts/hints.ts';
+import { receivedInk } from './scripts/ink.ts';
 import * as join from './scripts/join.ts';
 import { dbg, guard } from './scripts/log.ts';
 import { callPage, installPage, page, type PageFunctions } from './scripts/page.ts';
@@ -41,6 +44,16 @@ export const clientOperations: ClientOperations = {
   meetingscroll: presenter.meetingscroll,
   presentationscroll: presenter.presentationscroll,
   addPageToGoTo: slides.addPageToGoTo,
+};
+
+/** What the server's messages reach: the client's operations and the screens' own. */
+export const meetingScreens: MeetingScreens = {
+  ...clientOperations,
+  showLine: chat.showLine,
+  receivedInk,
+  setMeetingData: files.setMeetingData,
+  offerPoll: polls.offerPoll,
+  closePoll: polls.closePoll,
 };
 
 export const pageFunctions: PageFunctions = {

@@ -226,16 +226,26 @@ export const plist = {
   },
 };
 
+/** One entry of the service's list, checked: its record goes to the meeting as it stands. */
+function listedPresentation(v: unknown): ListedPresentation {
+  const { path, download, pw, desc } = (typeof v === 'object' && v !== null ? v : {}) as Record<string, unknown>;
+  if (typeof path !== 'string' || typeof download !== 'boolean' || (typeof pw !== 'string' && pw !== null)) {
+    throw new TypeError('an entry is not a presentation');
+  }
+  return { path, download, pw, desc };
+}
+
 function listPresentations(fetch: () => unknown): void {
-  let list: unknown;
+  let list: ListedPresentation[];
   try {
-    list = fetch();
+    const answer = fetch();
+    list = Array.isArray(answer) ? answer.map(listedPresentation) : [];
   } catch (e) {
     dbg(`presentation list: ${messageOf(e)}`);
     return;
   }
-  if (!Array.isArray(list) || list.length === 0) return;
-  plist.array = list as ListedPresentation[];
+  if (list.length === 0) return;
+  plist.array = list;
   plist.npage = Math.ceil(list.length / LIST_PAGE_SIZE);
   plist.currentPage = 0;
   plist.displayPage(null, 0);

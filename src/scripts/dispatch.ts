@@ -4,7 +4,7 @@ import type {
   DisplaySection, GraphicRecord, HintCounts, MeetingEvent, PollId, PresentationRecord, RelayRecord,
 } from '../protocol/meeting.ts';
 import type { LineKind } from './chat.ts';
-import { lastIdName } from './connection.ts';
+import { lastIdName, type MessageHandler } from './connection.ts';
 import { setText } from './dom.ts';
 import {
   isInvalid, parseRelayed, parseServerMessage, type CommandMessage, type Invalid, type ReceivedInk,
@@ -34,8 +34,6 @@ export interface MeetingScreens {
   resendInfo(): void;
   loadReceived(author: string, text: string, time: Date): void;
 }
-
-export type MessageHandler = (raw: unknown) => void;
 
 /** The connection's message handler over the given screens. */
 export function createDispatch(screens: MeetingScreens): MessageHandler {

@@ -24,7 +24,7 @@ export const SECTIONS: readonly Section[] = [
   { name: 'chat', flag: 'dispChat', mark: 'disp-chat', key: 'dis_chat' },
 ];
 
-const section = (name: unknown) => SECTIONS.find((s) => s.name === name);
+const section = (name: string) => SECTIONS.find((s) => s.name === name);
 
 export type Panel = 'question-cnt' | 'poll-cnt' | 'chat-group';
 export type LayoutStep =

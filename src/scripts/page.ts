@@ -3,7 +3,7 @@
 // that is not installed yet only logs when its control is used.
 import type { ScanResult } from '../platform/scanner.ts';
 import type { ScreenEvent } from '../platform/dualdisplay.ts';
-import type { PollId } from '../protocol/meeting.ts';
+import type { HintCounts, PollId } from '../protocol/meeting.ts';
 import type { LineKind } from './chat.ts';
 import type { GestureEvent } from './gestures.ts';
 import type { HintName } from './hints.ts';
@@ -25,7 +25,7 @@ export interface PageFunctions {
   prependQuestion(author: string, question: string, color: string, time: string): void;
   sendhint(name: HintName): void;
   setPageHint(page: number): void;
-  updateHint(page: number, counts: unknown): void;
+  updateHint(page: number, counts: HintCounts): void;
   // Polls
   sendVote: Run; closeVote: Run; voteYes: Run; voteNo: Run; votePass: Run; closePoll: Run;
   offerPoll(pid: PollId, text: string): void;

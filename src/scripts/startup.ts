@@ -38,8 +38,8 @@ const cutPin = (el: HTMLInputElement) => {
 };
 
 export const KEY_BINDINGS: KeyRow[] = [
-  { id: 'input', event: 'keydown', run: onEnter(() => callPage('sendmsg', 'input', 'chat')) },
-  { id: 'inputQuestion', event: 'keydown', run: onEnter(() => callPage('sendmsg', 'inputQuestion', 'question')) },
+  { id: 'input', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId<HTMLInputElement>('input'), 'chat')) },
+  { id: 'inputQuestion', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId<HTMLInputElement>('inputQuestion'), 'question')) },
   { id: 'un', event: 'keydown', run: onEnter(focus('pw')) },
   { id: 'pw', event: 'keydown', run: onEnter(() => callPage('sendLogin')) },
   {
@@ -88,7 +88,7 @@ export function setUI(width: number, height: number): void {
 
 export function completeInit(): void {
   for (const [button, field, kind] of CLICK_SENDS) {
-    byId(button)?.addEventListener('click', () => guard(`[${button}]`, () => void callPage('sendmsg', field, kind)));
+    byId(button)?.addEventListener('click', () => guard(`[${button}]`, () => void callPage('sendmsg', byId<HTMLInputElement>(field), kind)));
   }
   for (const row of KEY_BINDINGS) {
     const el = byId<HTMLInputElement>(row.id);

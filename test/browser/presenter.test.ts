@@ -238,6 +238,16 @@ describe('presentation list', () => {
     expect(plist.npage).toBe(1);
   });
 
+  it.each([
+    ['without a path', { desc: 'x', download: false, pw: null }],
+    ['with a password that is no text', { path: '/files/a.pdf', desc: 'x', download: false, pw: 7 }],
+    ['that is no object', 'deck.pdf'],
+  ])('refuses a list with an entry %s and logs it', (_name, entry) => {
+    listOf([...records(2), entry]);
+    expect($('presentationForm').hidden).toBe(true);
+    expect(log).toContain('presentation list: an entry is not a presentation');
+  });
+
   it('cuts a description over 22 characters to 20 and "..", keeps one of 22, and shows it as text', () => {
     const list = records(3);
     list[0].desc = 'abcdefghijklmnopqrstuvw';

@@ -14,7 +14,7 @@ import { fakeDocument } from '../support/fake-dom.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
 import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 import { setActiveDisplay } from '../../src/scripts/display-control.ts';
-import { setMessageHandler, setSocketFactory } from '../../src/scripts/connection.ts';
+import { resetConnection, setMessageHandler, setSocketFactory } from '../../src/scripts/connection.ts';
 
 // The display settings a presenter's connection sends are recorded, not sent.
 vi.mock('../../src/scripts/display-control.ts', () => ({ setActiveDisplay: vi.fn() }));
@@ -35,6 +35,7 @@ beforeEach(() => {
   log = [];
   setLogSink((line) => log.push(line));
   FakeSocket.reset();
+  resetConnection();
   setSocketFactory(fakeSocketFactory);
   configureServers(['one:1', 'two:2', 'three:3'], 'default:8080', false);
   Object.assign(state, { connection: null, connfailed: 0, sConnected: false, meetingid: 'ABCDEF', meetingpin: '1234' });

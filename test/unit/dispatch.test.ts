@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
 import { MemoryStore, setStore } from '../../src/platform/storage.ts';
 import { resetChat, showLine } from '../../src/scripts/chat.ts';
-import { configureServers, connect, resetConnection, setMessageHandler, setSocketFactory } from '../../src/scripts/connection.ts';
-import { createDispatch, type MeetingScreens, type MessageHandler } from '../../src/scripts/dispatch.ts';
-import { connectWhiteboard, receivedInk } from '../../src/scripts/ink.ts';
+import {
+  configureServers, connect, resetConnection, setMessageHandler, setSocketFactory, type MessageHandler,
+} from '../../src/scripts/connection.ts';
+import { createDispatch, type MeetingScreens } from '../../src/scripts/dispatch.ts';
+import { connectWhiteboard, receivedInk, sendInk } from '../../src/scripts/ink.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state } from '../../src/scripts/state.ts';
@@ -174,6 +176,16 @@ describe('received ink', () => {
     dispatch(JSON.stringify({ type: 'history', data: [bad, chat('after')] }));
     expect(decoded).toEqual([]);
     expect(names()).toContain('showLine');
+  });
+
+  it('the whiteboard shares its ink through the meeting port it was handed', () => {
+    const sent: string[] = [];
+    state.connection = { readyState: 1, send: (t: string) => sent.push(t) } as unknown as WebSocket;
+    STYRclient.attachMeeting({ sendInk });
+    const message = { status: 'ink', randomID: RandomID, page: 1, width: 300, height: 200, strokes: { 0: 9 } } as const;
+    expect(STYRclient.meeting?.sendInk(message)).toBe(true);
+    expect(sent).toEqual([JSON.stringify(message)]);
+    state.connection = null;
   });
 
   it('leaves the waiting limit at its default after a reset', () => {

@@ -24,8 +24,9 @@ export interface ComposeStyle {
 
 /**
  * What the decoder calls, in slot order. User, accumulators, style and path values are the
- * handler's own, passed on untouched; every list and record is a new one per call, the handler's
- * to keep.
+ * handler's own, passed on untouched. Point vectors and ink records are the decoder's, valid until
+ * the call returns: the handler copies what it keeps (the script's handler gets a fresh copy of
+ * each as it crosses). Id and interval lists, rectangles, colours and matrices are new per call.
  */
 export interface PathOperationDecoderCallbacksHandlerInterface {
   composeStyle(user: unknown, style: ComposeStyle, paint: number | undefined): unknown;
@@ -43,12 +44,19 @@ export interface PathOperationDecoderCallbacksHandlerInterface {
   onTransform(user: unknown, ids: number[], mat: Mat4): void;
 }
 
+/** The working state of one `decode` call, reused by the next call at the same nesting level. */
+interface Pass {
+  readonly reader: RecordReader<PathOperationMessage>;
+  readonly points: FloatVector;
+  readonly ink: InkRecord;
+}
+
 export class PathOperationDecoder {
   /**
-   * One reader per nesting level: a handler call may decode again on this decoder, and the outer
-   * call must find its record and position as it left them.
+   * One pass per nesting level: a handler call may decode again on this decoder, and the outer
+   * call must find its record, position and lists as it left them.
    */
-  private readonly readers: RecordReader<PathOperationMessage>[] = [];
+  private readonly passes: Pass[] = [];
   private depth = 0;
 
   constructor(
@@ -59,10 +67,11 @@ export class PathOperationDecoder {
   /** Reports every record of `bytes` to the handler, in record order, before it returns. */
   decode(user: unknown, bytes: ByteRange): void {
     const input = heapInput(this.heap, bytes);
-    const reader = (this.readers[this.depth] ??= PathOperationRecordStream.reader(input)).open(input);
+    const pass = (this.passes[this.depth] ??= { reader: PathOperationRecordStream.reader(input), points: new FloatVector(), ink: newInkRecord() });
+    const reader = pass.reader.open(input);
     this.depth++;
     try {
-      while (reader.readDelimitedMessage()) this.report(user, reader.message);
+      while (reader.readDelimitedMessage()) this.report(user, reader.message, pass);
     } finally {
       reader.open(EMPTY);
       this.depth--;
@@ -70,17 +79,15 @@ export class PathOperationDecoder {
   }
 
   /** Exactly one operation per record: the first present of compose, add, remove, update, split, transform. */
-  private report(user: unknown, root: PathOperationMessage): void {
+  private report(user: unknown, root: PathOperationMessage, pass: Pass): void {
     const h = this.handler;
-    if (root.hasCompose()) this.compose(user, root.getCompose());
+    if (root.hasCompose()) this.compose(user, root.getCompose(), pass.points);
     else if (root.hasAdd()) {
       const strokes = root.getAdd().strokes;
       let accumulator: unknown = undefined;
       for (let i = 0; i < strokes.length; i++) {
-        const ink = newInkRecord();
-        const points = new FloatVector(0);
-        decodeStrokeMessage(strokes.get(i), ink, points);
-        accumulator = h.onAddStroke(user, accumulator, ink, points);
+        decodeStrokeMessage(strokes.get(i), pass.ink, pass.points);
+        accumulator = h.onAddStroke(user, accumulator, pass.ink, pass.points);
       }
       h.onAdd(user, accumulator);
     } else if (root.hasRemove()) h.onRemove(user, root.getRemove().group.toArray());
@@ -105,13 +112,13 @@ export class PathOperationDecoder {
     } else codecOutput('PathOperationDecoder: a record without an operation was skipped');
   }
 
-  private compose(user: unknown, compose: ComposeMessage): void {
+  private compose(user: unknown, compose: ComposeMessage, points: FloatVector): void {
     const h = this.handler;
     if (compose.getAbort()) h.onComposeAbort(user);
     else if (compose.hasPathPart()) {
       const part = compose.getPathPart();
       const stride = 2 + (part.widths.length > 0 ? 1 : 0) + (part.colors.length > 0 ? 1 : 0);
-      h.onComposePathPart(user, h.composePathPart(pathPoints(part, stride), stride), part.getEndStroke());
+      h.onComposePathPart(user, h.composePathPart(pathPoints(part, stride, points), stride), part.getEndStroke());
     } else if (compose.hasStyle()) {
       const message = compose.getStyle();
       h.onComposeStyle(user, h.composeStyle(user, composeStyle(message), message.hasPaint() ? message.getPaint() : undefined));
@@ -157,14 +164,13 @@ function composeStyle(m: ComposeStyleMessage): ComposeStyle {
   };
 }
 
-/** The part's points, with a width and an alpha channel when it carries them (`stride` says which). */
-function pathPoints(part: ComposePathPartMessage, stride: number): FloatVector {
+/** Fills `points` with the part's, with a width and an alpha channel when it carries them (`stride` says which). */
+function pathPoints(part: ComposePathPartMessage, stride: number, points: FloatVector): FloatVector {
   const n = Math.floor(part.points.length / 2);
   const nw = part.widths.length, nc = part.colors.length;
   if (nw > 0 && nw < n) throw new InkDecodingError(`a path part of ${n} points holds ${nw} widths`);
   if (nc > 0 && nc < n) throw new InkDecodingError(`a path part of ${n} points holds ${nc} colours`);
-  const points = new FloatVector(n * stride);
-  points.length = n * stride;
+  points.resize(n * stride);
   const out = points.data;
   const xy = part.points.data, widths = part.widths.data, colors = part.colors.data;
   for (let i = 0, o = 0; i < n; i++) {

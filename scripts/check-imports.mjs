@@ -1,6 +1,8 @@
-// Checks the import graph of src/ and server/: no cycle between files (type-only imports count
-// too, since a reader follows them the same way), and the meeting client and the whiteboard
-// import each other in at most one direction. Exits 1 and lists what it found otherwise.
+// Checks the import graph of src/ and server/: no cycle between files, and the meeting client and
+// the whiteboard import each other in at most one direction. Type-only imports are left out of the
+// cycle check: they are erased, so they order no module's loading (a class and the classes that
+// name it as a type may refer to each other), but they count for the one-way rule. Exits 1 and
+// lists what it found otherwise.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -22,16 +24,19 @@ function sourceFiles(dir) {
 // `import ... from '...'`, `export ... from '...'`, `import '...'` and `import('...')`.
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"](\.{1,2}\/[^'"]+)['"]/g;
 
+const TYPE_ONLY = /\b(?:import|export)\s+type\s[^;]*?from\s*['"][^'"]+['"]/g;
+
 function stripComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
 }
 
-export function importGraph(files) {
+function importGraph(files, withTypes) {
   const known = new Set(files);
   const graph = new Map();
   for (const file of files) {
     const targets = new Set();
-    for (const m of stripComments(readFileSync(file, 'utf8')).matchAll(SPECIFIER)) {
+    const code = stripComments(readFileSync(file, 'utf8'));
+    for (const m of (withTypes ? code : code.replace(TYPE_ONLY, '')).matchAll(SPECIFIER)) {
       const target = resolve(dirname(file), m[1]);
       if (known.has(target)) targets.add(target);
     }
@@ -41,7 +46,7 @@ export function importGraph(files) {
 }
 
 /** Every cycle's files, found by Tarjan's strongly connected components. */
-export function cycles(graph) {
+function cycles(graph) {
   let index = 0;
   const stack = [];
   const info = new Map();
@@ -86,12 +91,12 @@ function directions(graph, a, b) {
 }
 
 const files = ROOTS.flatMap((dir) => sourceFiles(join(root, dir)));
-const graph = importGraph(files);
 const rel = (f) => relative(root, f);
 const problems = [];
-for (const component of cycles(graph)) problems.push(`import cycle: ${component.map(rel).sort().join(', ')}`);
+for (const component of cycles(importGraph(files, false))) problems.push(`import cycle: ${component.map(rel).sort().join(', ')}`);
+const everyImport = importGraph(files, true);
 for (const [a, b] of ONE_WAY) {
-  const edges = directions(graph, a, b);
+  const edges = directions(everyImport, a, b);
   if (edges[a].length && edges[b].length) {
     const list = (pairs) => pairs.map(([f, t]) => `${rel(f)} -> ${rel(t)}`).join('; ');
     problems.push(`${a} and ${b} import each other: ${list(edges[a])} | ${list(edges[b])}`);

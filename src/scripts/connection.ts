@@ -30,7 +30,8 @@ export function setSocketFactory(next: SocketFactory): void {
   openSocket = next;
 }
 
-let handleMessage: MessageHandler = () => dbg('[connection] no message handler');
+const noHandler: MessageHandler = () => dbg('[connection] no message handler');
+let handleMessage = noHandler;
 
 /** The page's set-up hands in what every received message goes to. */
 export function setMessageHandler(next: MessageHandler): void {
@@ -197,6 +198,6 @@ export function resetConnection(): void {
   state.connection = null;
   if (ws) retire(ws);
   openSocket = defaultSocket;
-  handleMessage = () => dbg('[connection] no message handler');
+  handleMessage = noHandler;
   idName = undefined;
 }

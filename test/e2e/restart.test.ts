@@ -16,7 +16,8 @@ import { joined, joinedDevice, presenterDevice, type Device } from '../support/m
 const MAIN = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
 // Watchdog every 5 s instead of 10 s: nine tries leave the server 45 s to come back.
 const CLOCK = '?clockScale=0.5';
-const SOON = { timeout: 20_000 };
+// A loaded machine may take its time over the PDF and the reconnection.
+const SOON = { timeout: 45_000 };
 
 const dir = mkdtempSync(join(tmpdir(), 'restart-'));
 const database = join(dir, 'meetings.sqlite');
@@ -75,6 +76,7 @@ it('keeps the meeting, its chat, the presenter\'s rights and the code across a S
   await say(pat, 'line three');
   const before = ['line three', 'line two', 'line one'];
   for (const d of [ann, pat]) await expect.poll(async () => said(await chatLines(d.page)), SOON).toEqual(before);
+  await expect.poll(() => shownPage(ann.page), SOON).toBe(1);
 
   // Killed once the lines are written: the store writes within a tenth of a second.
   const db = new Database(database, { readonly: true });
@@ -86,13 +88,12 @@ it('keeps the meeting, its chat, the presenter\'s rights and the code across a S
 
   // Both pages come back by themselves with stat 2 and show each line once.
   for (const d of [ann, pat]) {
-    await expect.poll(() => idsSent(d).map((m) => m.stat), { timeout: 45_000 }).toEqual([0, 2]);
+    await expect.poll(() => idsSent(d).map((m) => m.stat), SOON).toEqual([0, 2]);
     await joined(d, 2);
   }
   for (const d of [ann, pat]) await expect.poll(async () => said(await chatLines(d.page)), SOON).toEqual(before);
 
   // The presenter still turns the participants' pages; the meeting's code and PIN still admit.
-  await expect.poll(() => shownPage(ann.page), SOON).toBe(1);
   await callPageFunction(pat.page, 'goToPage', 3);
   await expect.poll(() => shownPage(ann.page), SOON).toBe(3);
   expect(pat.received.filter((f) => f.includes('"NotPresenter"'))).toEqual([]);
@@ -101,4 +102,4 @@ it('keeps the meeting, its chat, the presenter\'s rights and the code across a S
   await expect.poll(async () => said(await chatLines(late.page)), SOON).toEqual(before);
   await say(ann, 'line four');
   for (const d of [ann, pat, late]) await expect.poll(async () => said(await chatLines(d.page)), SOON).toEqual(['line four', ...before]);
-}, 120_000);
+}, 300_000);

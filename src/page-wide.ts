@@ -50,6 +50,7 @@ export const clientOperations: ClientOperations = {
 export const meetingScreens: MeetingScreens = {
   ...clientOperations,
   showLine: chat.showLine,
+  showHistory: chat.showHistory,
   receivedInk,
   setMeetingData: files.setMeetingData,
   offerPoll: polls.offerPoll,

@@ -1,8 +1,12 @@
 // The meeting's side of the whiteboard's ink: received ink goes to the second screen and to the
-// whiteboard that src/main.ts connects here; the page's own ink, coming back, is skipped.
+// whiteboard that src/main.ts connects here; the page's own ink, coming back, is skipped. A long
+// history's ink is handed over in chunks between which the page gets its turn, so the chat lines
+// show and the page answers while the ink is drawn.
+import { inkBytes } from '../engine/codec/inkBytes.ts';
+import { clock, type TimerId } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
 import type { ReceivedInk } from './incoming.ts';
-import { dbg } from './log.ts';
+import { dbg, guard } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 
@@ -10,14 +14,20 @@ import { callCommand, sendScreen } from './screen-command.ts';
 export interface WhiteboardInk {
   /** Whether a received `randomID` is this page's own. */
   isOwn(randomID: number | string): boolean;
-  /** Draws ink for a sender; the strokes are the JSON text of the ink bytes. */
-  receiveString(sender: number, width: number, height: number, strokes: string): void;
+  /** Draws a sender's ink bytes. */
+  receive(sender: number, bytes: Uint8Array): void;
 }
 
 /** Every received ink goes to the same writer. */
 export const RECEIVED_INK_SENDER = 1;
+/** At most this many records are handed over in one turn of the page... */
+export const INK_CHUNK_RECORDS = 200;
+/** ...and a turn ends once it has taken this long, well under a frame's long-task mark of 50 ms. */
+export const INK_CHUNK_MS = 8;
 
 let whiteboard: WhiteboardInk | null = null;
+const waiting: ReceivedInk[] = [];
+let turn: TimerId | undefined;
 
 export function connectWhiteboard(next: WhiteboardInk | null): void {
   whiteboard = next;
@@ -28,20 +38,49 @@ export function sendInk(message: InkMessage): boolean {
   return sendMessage(message);
 }
 
-/** One received "ink" message, from a history or a relayed record. */
-export function receivedInk(msg: ReceivedInk): void {
+function handOver(msg: ReceivedInk): void {
   if (!whiteboard) {
     dbg('[ink] no whiteboard on this page');
     return;
   }
   if (whiteboard.isOwn(msg.randomID)) return;
-  const strokes = JSON.stringify(msg.strokes);
-  sendScreen(() => callCommand('STYRclient.receiveString', RECEIVED_INK_SENDER, msg.width, msg.height, strokes));
-  whiteboard.receiveString(RECEIVED_INK_SENDER, msg.width, msg.height, strokes);
+  sendScreen(() => callCommand('STYRclient.receiveString', RECEIVED_INK_SENDER, msg.width, msg.height, JSON.stringify(msg.strokes)));
+  whiteboard.receive(RECEIVED_INK_SENDER, msg.bytes);
+}
+
+function handOverChunk(): void {
+  turn = undefined;
+  const start = performance.now();
+  for (let n = 0; n < INK_CHUNK_RECORDS && waiting.length > 0; n++) {
+    guard('[ink]', () => handOver(waiting.shift()!));
+    if (performance.now() - start >= INK_CHUNK_MS) break;
+  }
+  if (waiting.length > 0) turn = clock.setTimeout(handOverChunk, 0);
+}
+
+/**
+ * One received "ink" message. A history's ink waits for the page's next turns; a relayed one is
+ * handed over at once unless earlier ink still waits, which it follows.
+ */
+export function receivedInk(msg: ReceivedInk, fromHistory: boolean): void {
+  if (!fromHistory && waiting.length === 0) {
+    handOver(msg);
+    return;
+  }
+  waiting.push(msg);
+  if (turn === undefined) turn = clock.setTimeout(handOverChunk, 0);
 }
 
 /** The second screen's ink statement, for the display page's whiteboard. */
-export function screenInk(sender: number, width: number, height: number, strokes: string): void {
+export function screenInk(sender: number, _width: number, _height: number, strokes: string): void {
   if (!whiteboard) throw new Error('no whiteboard on this page');
-  whiteboard.receiveString(sender, width, height, strokes);
+  whiteboard.receive(sender, inkBytes(strokes));
+}
+
+/** Back to the page's start: no whiteboard, no ink waiting. */
+export function resetInk(): void {
+  clock.clearTimeout(turn);
+  turn = undefined;
+  waiting.length = 0;
+  whiteboard = null;
 }

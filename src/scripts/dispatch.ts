@@ -7,7 +7,7 @@ import type { HistoryLine, LineKind } from './chat.ts';
 import { lastIdName, type MessageHandler } from './connection.ts';
 import { setText } from './dom.ts';
 import {
-  isInvalid, parseRelayed, parseServerMessage, type CommandMessage, type Invalid, type ReceivedInk,
+  isInkText, isInvalid, parseRelayed, parseServerMessage, type CommandMessage, type Invalid, type ReceivedInk,
 } from './incoming.ts';
 import { dbg, guard, unhandled } from './log.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -23,7 +23,9 @@ export interface MeetingScreens {
   addEventMessage(text: string, color: string, date: Date): void;
   slideScrollbar(): void;
   processCommand(message: CommandMessage): void;
-  receivedInk(message: ReceivedInk, fromHistory: boolean): void;
+  receivedInk(message: ReceivedInk): void;
+  /** A history's ink record, by its text while not yet parsed, for later. */
+  historyInk(ink: ReceivedInk | string): void;
   setLabel(name: string | undefined, color: string): void;
   addPageToGoTo(page: number | string, hint: HintCounts | []): void;
   setDisplay(name: DisplaySection, value: boolean): void;
@@ -54,7 +56,8 @@ export function createDispatch(screens: MeetingScreens): MessageHandler {
         if (msg.status === 'chat') screens.slideScrollbar();
         return;
       case 'ink':
-        screens.receivedInk(msg, fromHistory);
+        if (lines) screens.historyInk(msg);
+        else screens.receivedInk(msg);
         return;
       case 'invalid':
         throw new TypeError(msg.reason);
@@ -137,7 +140,9 @@ export function createDispatch(screens: MeetingScreens): MessageHandler {
           for (const r of message.data) {
             guard('[history]', () => {
               if (isInvalid(r)) throw new TypeError(r.reason);
-              handleRecord(r, lines);
+              // Ink is parsed when it is handed over, so a long history does not hold up its lines.
+              if (isInkText(r.text)) screens.historyInk(r.text);
+              else handleRecord(r, lines);
             });
           }
           // The lines go in at once, and the chat list then scrolls to its end.

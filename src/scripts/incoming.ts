@@ -178,6 +178,14 @@ export function parseServerMessage(raw: unknown): Incoming {
   }
 }
 
+// Clients write `status` first: a history's ink can wait unparsed until it is handed over.
+const INK_START = '{"status":"ink"';
+
+/** Whether a record's text is ink as a client writes it; anything else is parsed at once. */
+export function isInkText(text: string): boolean {
+  return text.startsWith(INK_START);
+}
+
 /** The client message in a relay record's text. */
 export function parseRelayed(text: string): Relayed {
   const invalid = (reason: string) => ({ status: 'invalid', reason }) as const;

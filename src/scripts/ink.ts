@@ -5,7 +5,7 @@
 import { inkBytes } from '../engine/codec/inkBytes.ts';
 import { clock, type TimerId } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
-import type { ReceivedInk } from './incoming.ts';
+import { parseRelayed, type ReceivedInk } from './incoming.ts';
 import { dbg, guard } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -26,7 +26,8 @@ export const INK_CHUNK_RECORDS = 200;
 export const INK_CHUNK_MS = 8;
 
 let whiteboard: WhiteboardInk | null = null;
-const waiting: ReceivedInk[] = [];
+/** Ink waiting for its turn; a history's comes as the record's text, parsed when handed over. */
+const waiting: Array<ReceivedInk | string> = [];
 let turn: TimerId | undefined;
 
 export function connectWhiteboard(next: WhiteboardInk | null): void {
@@ -48,27 +49,37 @@ function handOver(msg: ReceivedInk): void {
   whiteboard.receive(RECEIVED_INK_SENDER, msg.bytes);
 }
 
+function handOverText(text: string): void {
+  const msg = parseRelayed(text);
+  if (msg.status !== 'ink') throw new TypeError(msg.status === 'invalid' ? msg.reason : 'a history record is not the ink it began as');
+  handOver(msg);
+}
+
 function handOverChunk(): void {
   turn = undefined;
   const start = performance.now();
   for (let n = 0; n < INK_CHUNK_RECORDS && waiting.length > 0; n++) {
-    guard('[ink]', () => handOver(waiting.shift()!));
+    const next = waiting.shift()!;
+    guard('[ink]', () => (typeof next === 'string' ? handOverText(next) : handOver(next)));
     if (performance.now() - start >= INK_CHUNK_MS) break;
   }
   if (waiting.length > 0) turn = clock.setTimeout(handOverChunk, 0);
 }
 
-/**
- * One received "ink" message. A history's ink waits for the page's next turns; a relayed one is
- * handed over at once unless earlier ink still waits, which it follows.
- */
-export function receivedInk(msg: ReceivedInk, fromHistory: boolean): void {
-  if (!fromHistory && waiting.length === 0) {
-    handOver(msg);
-    return;
-  }
-  waiting.push(msg);
+function wait(ink: ReceivedInk | string): void {
+  waiting.push(ink);
   if (turn === undefined) turn = clock.setTimeout(handOverChunk, 0);
+}
+
+/** One relayed "ink" message: handed over at once, unless earlier ink still waits, which it follows. */
+export function receivedInk(msg: ReceivedInk): void {
+  if (waiting.length === 0) handOver(msg);
+  else wait(msg);
+}
+
+/** A history's ink record, by its text if not yet parsed: it is handed over in one of the page's next turns. */
+export function historyInk(ink: ReceivedInk | string): void {
+  wait(ink);
 }
 
 /** The second screen's ink statement, for the display page's whiteboard. */

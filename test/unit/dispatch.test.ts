@@ -7,7 +7,7 @@ import {
   configureServers, connect, resetConnection, setMessageHandler, setSocketFactory, type MessageHandler,
 } from '../../src/scripts/connection.ts';
 import { createDispatch, type MeetingScreens } from '../../src/scripts/dispatch.ts';
-import { connectWhiteboard, INK_CHUNK_RECORDS, receivedInk, resetInk, sendInk } from '../../src/scripts/ink.ts';
+import { connectWhiteboard, historyInk, INK_CHUNK_RECORDS, receivedInk, resetInk, sendInk } from '../../src/scripts/ink.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state } from '../../src/scripts/state.ts';
@@ -18,7 +18,7 @@ import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 vi.mock('../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
 
 const OPS = [
-  'showLine', 'showHistory', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'setLabel',
+  'showLine', 'showHistory', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'historyInk', 'setLabel',
   'addPageToGoTo', 'setDisplay', 'checkinfo', 'setMeetingData', 'offerPoll', 'closePoll', 'updatevote', 'addHint',
   'resendInfo', 'loadReceived',
 ] as const satisfies ReadonlyArray<keyof MeetingScreens>;
@@ -67,7 +67,7 @@ beforeEach(() => {
   STYRclient.reset();
   STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
   connectWhiteboard({ isOwn: isOwnInk, receive: STYRclient.receive });
-  dispatch = createDispatch(recordingScreens({ receivedInk }));
+  dispatch = createDispatch(recordingScreens({ receivedInk, historyInk }));
 });
 
 describe('"history"', () => {
@@ -91,7 +91,7 @@ describe('"history"', () => {
     const questionLines = () => dom.el('questionsArea').children.length;
 
     beforeEach(() => {
-      dispatch = createDispatch(recordingScreens({ showLine, showHistory, receivedInk }));
+      dispatch = createDispatch(recordingScreens({ showLine, showHistory, receivedInk, historyInk }));
     });
 
     it('after a reconnection does not show the same chat and question lines twice', () => {
@@ -208,6 +208,14 @@ describe('received ink', () => {
     expect(Math.max(...perTurn)).toBeLessThanOrEqual(INK_CHUNK_RECORDS);
   });
 
+  it('logs a history record that begins as ink but parses as something else, and draws nothing', () => {
+    const record = { author: 'E', color: 'red', time: 3, text: '{"status":"ink","status":"chat","content":"x"}' };
+    dispatch(JSON.stringify({ type: 'history', data: [record] }));
+    clock.advance(0);
+    expect(decoded).toEqual([]);
+    expect(log).toContain('[ink] a history record is not the ink it began as');
+  });
+
   it('hands a relayed ink over at once, or after the ink of a history that still waits', () => {
     dispatch(JSON.stringify({ type: 'message', data: ink(RandomID + 1, [1]) }));
     expect(decoded).toEqual([[1, [1]]]);
@@ -222,7 +230,7 @@ describe('received ink', () => {
     const parse = vi.spyOn(JSON, 'parse');
     const records = [chat('a'), ink(RandomID + 1, [5, 6]), question('b'), ink(RandomID + 1, [7])];
     const frame = JSON.stringify({ type: 'history', data: records });
-    dispatch = createDispatch(recordingScreens({ showLine, showHistory, receivedInk }));
+    dispatch = createDispatch(recordingScreens({ showLine, showHistory, receivedInk, historyInk }));
     parse.mockClear();
     dispatch(frame);
     clock.advance(0);

@@ -28,6 +28,8 @@ export const INK_CHUNK_MS = 8;
 let whiteboard: WhiteboardInk | null = null;
 /** Ink waiting for its turn; a history's comes as the record's text, parsed when handed over. */
 const waiting: Array<ReceivedInk | string> = [];
+/** The next to hand over: taking from the front of a long list one by one would move the rest each time. */
+let head = 0;
 let turn: TimerId | undefined;
 
 export function connectWhiteboard(next: WhiteboardInk | null): void {
@@ -58,12 +60,16 @@ function handOverText(text: string): void {
 function handOverChunk(): void {
   turn = undefined;
   const start = performance.now();
-  for (let n = 0; n < INK_CHUNK_RECORDS && waiting.length > 0; n++) {
-    const next = waiting.shift()!;
+  for (let n = 0; n < INK_CHUNK_RECORDS && head < waiting.length; n++) {
+    const next = waiting[head++];
     guard('[ink]', () => (typeof next === 'string' ? handOverText(next) : handOver(next)));
     if (performance.now() - start >= INK_CHUNK_MS) break;
   }
-  if (waiting.length > 0) turn = clock.setTimeout(handOverChunk, 0);
+  if (head < waiting.length) {
+    turn = clock.setTimeout(handOverChunk, 0);
+    return;
+  }
+  waiting.length = head = 0;
 }
 
 function wait(ink: ReceivedInk | string): void {
@@ -73,7 +79,7 @@ function wait(ink: ReceivedInk | string): void {
 
 /** One relayed "ink" message: handed over at once, unless earlier ink still waits, which it follows. */
 export function receivedInk(msg: ReceivedInk): void {
-  if (waiting.length === 0) handOver(msg);
+  if (head === waiting.length) handOver(msg);
   else wait(msg);
 }
 
@@ -92,6 +98,6 @@ export function screenInk(sender: number, _width: number, _height: number, strok
 export function resetInk(): void {
   clock.clearTimeout(turn);
   turn = undefined;
-  waiting.length = 0;
+  waiting.length = head = 0;
   whiteboard = null;
 }

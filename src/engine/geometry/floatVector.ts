@@ -8,6 +8,8 @@ import { outOfRange } from './errors.ts';
 export class FloatVector {
   data: Float32Array;
   length = 0;
+  private wordView: Uint32Array | null = null;
+  private wordViewOf: Float32Array | null = null;
 
   constructor(capacity = 16) {
     this.data = new Float32Array(capacity);
@@ -41,6 +43,16 @@ export class FloatVector {
     if (!(Number.isInteger(length) && length >= 0)) outOfRange(`vector length ${length} is invalid`);
     this.reserve(length);
     this.length = length;
+  }
+
+  /** The storage of `data` as 32-bit words, for moving floats bit for bit; kept until `data` is replaced. */
+  get words(): Uint32Array {
+    const data = this.data;
+    if (this.wordViewOf !== data || this.wordView === null) {
+      this.wordView = new Uint32Array(data.buffer, data.byteOffset, data.length);
+      this.wordViewOf = data;
+    }
+    return this.wordView;
   }
 
   /** A view of the meaningful floats (allocates a view object: not for the per-sample path). */

@@ -70,3 +70,12 @@ export function showmessage(title: string, msg: string, duration?: number): void
   if (duration) clock.setTimeout(() => closeForm('messageForm'), duration);
   dbg2(`${title} ${msg}`);
 }
+
+/** Back to the page's start: every open form closed. */
+export function resetForms(): void {
+  for (const box of open.splice(0)) {
+    box.form.hidden = true;
+    box.form.classList.remove('open');
+  }
+  layout();
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
-import { bindOverlay, closeForm, isOpen, openForm, showmessage } from '../../../src/scripts/forms.ts';
+import { bindOverlay, closeForm, isOpen, openForm, resetForms, showmessage } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
@@ -16,7 +16,7 @@ beforeEach(() => {
   setLogSink((l) => log.push(l));
 });
 afterEach(() => {
-  for (const id of ['messageForm', 'CodeForm', 'settingMenu']) closeForm(id);
+  resetForms();
   setClock(new ScaledClock());
   setLogSink((l) => console.log(l));
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildProgram, ShaderProgram, useProgram } from '../../../../src/engine/render/gl/programs.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
+import { bindTexture } from '../../../../src/engine/render/gl/state.ts';
 import { setRenderLogSinks } from '../../../../src/engine/render/log.ts';
 import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
 import { makeCanvas } from './support.ts';
@@ -36,6 +37,31 @@ describe('shader programs', () => {
     }
   });
 
+  it('builds the other five programs when one fails while the canvas is made', () => {
+    const lines: string[] = [];
+    setRenderLogSinks({ debug: (line) => lines.push(line) });
+    const original = WebGLRenderingContext.prototype.shaderSource;
+    let calls = 0;
+    // The third source handed to GL is the particle program's vertex shader.
+    vi.spyOn(WebGLRenderingContext.prototype, 'shaderSource').mockImplementation(function (this: WebGLRenderingContext, shader, source) {
+      original.call(this, shader, ++calls === 3 ? 'not glsl' : source);
+    });
+    try {
+      const canvas = makeCanvas();
+      vi.restoreAllMocks();
+      const built = canvas.graphics.programs.map((p) => [p.name, Boolean(GL.programs[p.program])]);
+      expect(built).toEqual([
+        ['DiscProgram', true], ['ParticleProgram', false], ['StrokeSegmentProgram', true],
+        ['CompositeProgram', true], ['CompositeEdgeProgram', true], ['FillProgram', true],
+      ]);
+      expect(lines.map((line) => line.split('\n')[0])).toEqual(['[ink] ParticleProgram: the vertex shader did not compile']);
+      expect(canvas.renderContext.particleProgram.cornerAttribute).toBe(-1);
+    } finally {
+      vi.restoreAllMocks();
+      setRenderLogSinks({ debug: (line) => console.log(line) });
+    }
+  });
+
   it('makes no GL call for the current clean program, and re-uploads without bind after a target change', () => {
     const canvas = makeCanvas();
     const { graphics, renderContext } = canvas;
@@ -67,5 +93,20 @@ describe('shader programs', () => {
     expect(gl.getParameter(gl.ARRAY_BUFFER_BINDING)).toBe(GL.buffers[graphics.buffers.stripBuffer]);
     expect(gl.getVertexAttrib(renderContext.strokeSegmentProgram.stripAttribute, gl.VERTEX_ATTRIB_ARRAY_ENABLED)).toBe(true);
     expect(gl.getParameter(gl.ELEMENT_ARRAY_BUFFER_BINDING)).toBeNull();
+  });
+});
+
+describe('texture binding', () => {
+  it('binds on another unit even when the active unit already holds the texture', () => {
+    const canvas = makeCanvas();
+    const gl = canvas.context;
+    const layer = canvas.createSizedLayer(4, 4);
+    bindTexture(gl, gl.TEXTURE0, layer.textureId);
+    const bind = vi.spyOn(gl, 'bindTexture');
+    bindTexture(gl, gl.TEXTURE0, layer.textureId);
+    expect(bind).not.toHaveBeenCalled();
+    bindTexture(gl, gl.TEXTURE1, layer.textureId);
+    expect(gl.getParameter(gl.ACTIVE_TEXTURE)).toBe(gl.TEXTURE1);
+    expect(gl.getParameter(gl.TEXTURE_BINDING_2D)).toBe(layer.texture);
   });
 });

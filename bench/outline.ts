@@ -67,7 +67,7 @@ for (const n of [50, 500, 5000]) {
 
 // An eraser target of about 5,000 discs: a zigzag over the page, discs of radius 4 about 2 apart.
 const target: number[] = [0, 0];
-for (let i = 0; i <= 50; i++) target.push(100 + 16 * i, i % 2 === 0 ? 100 : 300);
+for (let i = 0; i <= 70; i++) target.push(100 + 16 * i, i % 2 === 0 ? 100 : 300);
 target.push(target[target.length - 2], target[target.length - 1]);
 const intersector = new Intersector();
 intersector.nativeSetTargetAsStroke(target, 2, 8);

@@ -56,6 +56,10 @@ export class SmoothingFilter {
    * a double crossing a call that V8 does not inline is boxed on the heap.
    */
   smoothValue(data: Float32Array, index: number): void {
+    if (this.window === WINDOW) {
+      this.smoothValue4(data, index);
+      return;
+    }
     const { alpha, beta, window, values, counts } = this;
     const oneMinusAlpha = 1 - alpha;
     const oneMinusBeta = 1 - beta;
@@ -84,6 +88,63 @@ export class SmoothingFilter {
           const next = alpha * x + oneMinusAlpha * (level + trend);
           trend = beta * (next - level) + oneMinusBeta * trend;
           level = next;
+        }
+      }
+      input = level + trend;
+    }
+    data[index] = input;
+  }
+
+  /**
+   * smoothValue for the window every filter uses, unrolled: the same operations in the same order,
+   * so the same floats, without the loops' bookkeeping (this runs nine times per value).
+   */
+  private smoothValue4(data: Float32Array, index: number): void {
+    const { alpha, beta, values, counts } = this;
+    const oneMinusAlpha = 1 - alpha;
+    const oneMinusBeta = 1 - beta;
+    let input = data[index];
+    for (let s = 0, base = 0; s < this.stageCount; s++, base += 4) {
+      let count = counts[s];
+      if (count === 4) {
+        values[base] = values[base + 1];
+        values[base + 1] = values[base + 2];
+        values[base + 2] = values[base + 3];
+        values[base + 3] = input;
+      } else {
+        values[base + count] = input;
+        counts[s] = ++count;
+      }
+      let level = values[base];
+      let trend = 0;
+      if (count > 1) {
+        let x = values[base + 1];
+        if (Number.isNaN(level)) {
+          level = x;
+        } else {
+          const next = alpha * x + oneMinusAlpha * (level + trend);
+          trend = beta * (next - level) + oneMinusBeta * trend;
+          level = next;
+        }
+        if (count > 2) {
+          x = values[base + 2];
+          if (Number.isNaN(level)) {
+            level = x;
+          } else {
+            const next = alpha * x + oneMinusAlpha * (level + trend);
+            trend = beta * (next - level) + oneMinusBeta * trend;
+            level = next;
+          }
+          if (count > 3) {
+            x = values[base + 3];
+            if (Number.isNaN(level)) {
+              level = x;
+            } else {
+              const next = alpha * x + oneMinusAlpha * (level + trend);
+              trend = beta * (next - level) + oneMinusBeta * trend;
+              level = next;
+            }
+          }
         }
       }
       input = level + trend;

@@ -127,11 +127,3 @@ export function buildPath(position: { x: number; y: number }): void {
   const ending = smoothener.smooth(builder.createPreliminaryPath(), true);
   STYR.preliminaryPathPart = builder.finishPreliminaryPath(ending);
 }
-
-/** Forgets the stroke in progress (the page's start, for tests and a new set-up). */
-export function resetInput(): void {
-  stopSampler();
-  activePointer = null;
-  pressureStroke = false;
-  lastSampled = null;
-}

@@ -36,7 +36,7 @@ type Point = [number, number];
 async function drawStroke(page: Page, points: Point[], pointer: { force?: number; pointerType?: 'mouse' | 'pen' } = {}): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const { force = 0.5, pointerType = 'mouse' } = pointer;
-  const send = (type: string, [x, y]: Point, buttons: number) => cdp.send('Input.dispatchMouseEvent', {
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', [x, y]: Point, buttons: number) => cdp.send('Input.dispatchMouseEvent', {
     type, x, y, button: 'left', buttons, clickCount: 1, force, pointerType,
   });
   await send('mousePressed', points[0], 1);

@@ -5,6 +5,9 @@ import jsQR from 'jsqr';
 
 export interface ScanResult { text: string }
 
+const VIEW_TITLE = 'Scanning Barcode';
+const CHOOSER_TEXT = "Choose an image of the meeting's QR code";
+
 export interface Scanner {
   scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void;
 }
@@ -38,23 +41,35 @@ export class BrowserScanner implements Scanner {
 
   scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void {
     this.active?.();
-    const view = document.createElement('div');
+    // A modal dialog over everything, a form that opened the scanner included.
+    const view = document.createElement('dialog');
     view.id = 'scannerView';
-    view.style.cssText = 'position:fixed;inset:0;z-index:4000;background:#000;display:flex;flex-direction:column;'
-      + 'align-items:center;justify-content:center;gap:12px;color:#fff';
+    view.setAttribute('aria-label', VIEW_TITLE);
+    view.style.cssText = 'inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;border:0;padding:1rem;'
+      + 'background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;color:#fff';
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
     video.style.cssText = 'max-width:100%;max-height:70%';
+    const chooser = document.createElement('label');
+    chooser.style.cssText = 'display:flex;flex-direction:column;align-items:center;gap:6px';
     const pick = document.createElement('input');
     pick.type = 'file';
     pick.accept = 'image/*';
     pick.id = 'scanImage';
+    chooser.append(CHOOSER_TEXT, pick);
     const cancel = document.createElement('button');
     cancel.type = 'button';
     cancel.textContent = 'Cancel';
-    view.append(video, pick, cancel);
+    view.append(video, chooser, cancel);
     document.body.append(view);
+    const returnTo = document.activeElement;
+    view.showModal();
+    // Escape, or a back gesture, cancels the scan.
+    view.addEventListener('cancel', (e) => {
+      e.preventDefault();
+      cancel.click();
+    });
 
     let stream: MediaStream | null = null;
     let frame = 0;
@@ -63,7 +78,9 @@ export class BrowserScanner implements Scanner {
       finished = true;
       cancelAnimationFrame(frame);
       stream?.getTracks().forEach((t) => t.stop());
+      view.close();
       view.remove();
+      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
       if (this.active === close) this.active = null;
     };
     this.active = close;

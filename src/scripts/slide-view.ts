@@ -8,6 +8,7 @@ import { EventBus, PDFLinkService, PDFViewer, ProgressBar } from 'pdfjs-dist/web
 import { pdfjsLib } from './pdfjs.ts';
 import { installClient } from './client.ts';
 import { byId, mark, show } from './dom.ts';
+import { openDialog } from './forms.ts';
 import { dbg, dbg2 } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callPage, installPage } from './page.ts';
@@ -340,19 +341,19 @@ function askPassword(task: PDFDocumentLoadingTask, update: (password: string) =>
   const overlay = byId('overlayContainer');
   const field = byId<HTMLInputElement>('password');
   const text = byId('passwordText');
-  if (!overlay || !field) {
+  if (!(overlay instanceof HTMLDialogElement) || !field) {
     void task.destroy();
     return;
   }
   closePasswordPrompt();
   if (text) text.textContent = reason === pdfjsLib.PasswordResponses.INCORRECT_PASSWORD ? PASSWORD_WRONG : PASSWORD_PROMPT;
   field.value = '';
-  overlay.hidden = false;
+  const close = openDialog(overlay);
   field.focus();
   const abort = new AbortController();
   const done = () => {
     abort.abort();
-    overlay.hidden = true;
+    close();
     closePasswordPrompt = () => {};
   };
   closePasswordPrompt = done;

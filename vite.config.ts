@@ -1,6 +1,22 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { precompressFolder } from './server/compression.ts';
+
+/** Brotli and gzip copies of the built text files, which the app's server sends to clients that take them. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: () => precompressFolder(outDir),
+  };
+}
 
 export default defineConfig({
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -6,6 +6,10 @@
 // each record and writes one length-prefixed record: ours into its reused buffer, the peers into
 // a new one (their API); "ours + copy" also copies the record out into pooled storage as the
 // peers' writers allocate it. Decoding reads one record and touches its points.
+// Compose records go through the engine's PathOperationEncoder (its heap output) and
+// PathOperationDecoder (points interleaved into a new vector per record, handed to a handler);
+// the add record through the message layer. Two more tables: the whole per-sample ink path
+// without GL, and the bytes per point of finished strokes (bench/inkLoop.ts).
 // protobufjs runs its generated code, compiled from test/fixtures/ink.proto (the static target
 // emits the same functions); @bufbuild/protobuf runs its reflection codec over the same file.
 // Allocation is bytes per record (JS heap plus array buffers) over runs without a GC.
@@ -18,8 +22,13 @@ import protobuf from 'protobufjs';
 import { Writer } from 'protobufjs/minimal';
 import descriptor from 'protobufjs/ext/descriptor/index.js';
 import { Bench } from 'tinybench';
+import { Heap } from '../src/engine/api/runtime/heap.ts';
 import { alphaByte } from '../src/engine/codec/colorWire.ts';
+import { PathOperationDecoder } from '../src/engine/codec/pathOperationDecoder.ts';
+import { PathOperationEncoder } from '../src/engine/codec/pathOperationEncoder.ts';
 import { PathOperationRecordStream } from '../src/engine/codec/recordStream.ts';
+import { FloatVector } from '../src/engine/geometry/floatVector.ts';
+import { bytesPerPointRows, perSampleRows } from './inkLoop.ts';
 
 const TIME_MS = 250;
 
@@ -51,26 +60,49 @@ const STROKE_POINTS = 1000;
 const strokePoints = Int32Array.from({ length: 2 * STROKE_POINTS }, (_, i) => (i < 2 ? 12345 : ((i * 7919) % 41) - 20));
 const strokeWidths = Int32Array.from({ length: STROKE_POINTS }, (_, i) => (i === 0 ? 350 : ((i * 31) % 9) - 4));
 
-// Ours: one reused message and buffer per side.
+// Ours: the engine's encoder and decoder over one heap; the add record through the message layer.
+const heap = new Heap();
+const encoder = new PathOperationEncoder(heap);
+const COLOR_OF_WORD = { red: 10, green: 20, blue: 30, alpha: 1 };
 const writer = PathOperationRecordStream.writer();
 const reader = PathOperationRecordStream.reader(new Uint8Array(0));
+let touched = 0;
+const decoder = new PathOperationDecoder(heap, {
+  composeStyle: () => undefined, onComposeStyle: () => {},
+  composePathPart: (points: FloatVector) => points,
+  onComposePathPart: (_user, path) => { touched += (path as FloatVector).length; },
+  onComposeAbort: () => {}, onAddStroke: () => undefined, onAdd: () => {}, onRemove: () => {}, onUpdateColor: () => {},
+  onUpdateBlendMode: () => {}, onSplitStroke: () => undefined, onSplit: () => {}, onTransform: () => {},
+});
 
-function oursComposePart(src: Float32Array, stride: number): void {
-  const part = writer.message.mutableCompose().mutablePathPart();
-  const n = src.length / stride;
-  part.points.resize(2 * n);
-  part.widths.resize(n);
-  const points = part.points.data;
-  const widths = part.widths.data;
-  if (stride === 4) part.colors.resize(n);
-  const colors = part.colors.data;
-  for (let i = 0, o = 0; i < n; i++, o += stride) {
-    points[2 * i] = src[o];
-    points[2 * i + 1] = src[o + 1];
-    widths[i] = src[o + 2];
-    if (stride === 4) colors[i] = (COLOR | alphaByte(src[o + 3])) >>> 0;
-  }
-  writer.appendDelimitedMessage();
+function oursComposePart(src: FloatVector, stride: number): void {
+  encoder.nativeComposePathPart(src, COLOR_OF_WORD, true, stride === 4, false);
+}
+
+function copyOut(pos: number, buf: Uint8Array): Uint8Array {
+  const out = Writer.alloc(pos);
+  out.set(buf.subarray(0, pos));
+  return out;
+}
+
+function copyComposeRecord(): Uint8Array {
+  const range = encoder.getBytes();
+  const out = copyOut(range.length, heap.bytes(range.ptr, range.length));
+  encoder.reset();
+  return out;
+}
+
+/** The record's bytes in a heap block of their own, as the receiving page hands them over. */
+function inHeap(bytes: Uint8Array): { ptr: number; length: number } {
+  const ptr = heap.malloc(bytes.length);
+  heap.bytes(ptr, bytes.length).set(bytes);
+  return { ptr, length: bytes.length };
+}
+
+function oursDecodeCompose(range: { ptr: number; length: number }): number {
+  touched = 0;
+  decoder.decode(null, range);
+  return touched;
 }
 
 function oursAdd(): void {
@@ -89,18 +121,14 @@ function oursAdd(): void {
 }
 
 function copyRecord(): Uint8Array {
-  const n = writer.output.pos;
-  const out = Writer.alloc(n);
-  out.set(writer.output.buf.subarray(0, n));
+  const out = copyOut(writer.output.pos, writer.output.buf);
   writer.output.pos = 0;
   return out;
 }
 
-function oursRead(bytes: Uint8Array): number {
+function oursReadAdd(bytes: Uint8Array): number {
   reader.open(bytes).readDelimitedMessage();
-  const root = reader.message;
-  if (root.hasAdd()) return root.getAdd().strokes.get(0).points.size();
-  return root.getCompose().getPathPart().points.size();
+  return reader.message.getAdd().strokes.get(0).points.size();
 }
 
 // Peers: a message object built from the same source for each record.
@@ -115,7 +143,7 @@ function peerComposePart(src: Float32Array, stride: number) {
     widths[i] = src[o + 2];
     if (stride === 4) colors[i] = (COLOR | alphaByte(src[o + 3])) >>> 0;
   }
-  return { compose: { pathPart: { points, widths, colors } } };
+  return { compose: { pathPart: { points, widths, colors, endStroke: false } } };
 }
 
 function peerAdd() {
@@ -158,11 +186,6 @@ function pbRead(bytes: Uint8Array): number {
 // Cases: per record kind, an encoder per library; decoders read that library's own bytes.
 interface Case { record: string; library: string; batch: number; encode: () => unknown; decode: (() => number) | null }
 
-function cycling<T>(items: T[]): () => T {
-  let i = 0;
-  return () => items[i++ % items.length];
-}
-
 /** Every library's record must hold the same bytes before anything is timed. */
 function sameBytes(record: string, outputs: unknown[][]): void {
   for (const records of outputs) {
@@ -176,19 +199,28 @@ const cases: Case[] = [];
 for (const stride of [3, 4]) {
   const record = `compose path part, 4-8 points, stride ${stride}`;
   const sources = parts(stride);
-  const encoders: [string, (src: Float32Array) => unknown][] = [
-    ['ours', (src) => { oursComposePart(src, stride); writer.output.pos = 0; }],
-    ['ours + copy', (src) => { oursComposePart(src, stride); return copyRecord(); }],
-    ['protobufjs', (src) => PbOperation.encodeDelimited(peerComposePart(src, stride)).finish()],
-    ['@bufbuild/protobuf', (src) => bufEncode(peerComposePart(src, stride))],
+  const vectors = sources.map((src) => {
+    const v = new FloatVector();
+    v.append(src);
+    return v;
+  });
+  const encoders: [string, (k: number) => unknown][] = [
+    ['ours', (k) => { oursComposePart(vectors[k], stride); encoder.reset(); }],
+    ['ours + copy', (k) => { oursComposePart(vectors[k], stride); return copyComposeRecord(); }],
+    ['protobufjs', (k) => PbOperation.encodeDelimited(peerComposePart(sources[k], stride)).finish()],
+    ['@bufbuild/protobuf', (k) => bufEncode(peerComposePart(sources[k], stride))],
   ];
-  const decoders = [oursRead, null, pbRead, bufRead];
-  sameBytes(record, sources.map((src) => encoders.map(([, encode]) => (encode(src) as Uint8Array | undefined)?.slice())));
+  sameBytes(record, sources.map((_, k) => encoders.map(([, encode]) => (encode(k) as Uint8Array | undefined)?.slice())));
+  // Every decoder reads the same bytes: ours from the heap, the peers from their own arrays.
+  const bytes = sources.map((_, k) => encoders[1][1](k) as Uint8Array);
+  const ranges = bytes.map(inHeap);
+  const decoders: (((k: number) => number) | null)[] = [
+    (k) => oursDecodeCompose(ranges[k]), null, (k) => pbRead(bytes[k]), (k) => bufRead(bytes[k]),
+  ];
   encoders.forEach(([library, encode], k) => {
-    const next = cycling(sources);
-    const encoded = cycling(sources.map((src) => encoders[k === 0 ? 1 : k][1](src) as Uint8Array).map((b) => b.slice()));
+    let e = 0, d = 0;
     const decode = decoders[k];
-    cases.push({ record, library, batch: 100, encode: () => encode(next()), decode: decode && (() => decode(encoded())) });
+    cases.push({ record, library, batch: 100, encode: () => encode(e++ % sources.length), decode: decode && (() => decode(d++ % sources.length)) });
   });
 }
 {
@@ -199,7 +231,7 @@ for (const stride of [3, 4]) {
     ['protobufjs', () => PbOperation.encodeDelimited(peerAdd()).finish()],
     ['@bufbuild/protobuf', () => bufEncode(peerAdd())],
   ];
-  const decoders = [oursRead, null, pbRead, bufRead];
+  const decoders = [oursReadAdd, null, pbRead, bufRead];
   sameBytes(record, [encoders.map(([, encode]) => (encode() as Uint8Array | undefined)?.slice())]);
   encoders.forEach(([library, encode], k) => {
     const bytes = (encoders[k === 0 ? 1 : k][1]() as Uint8Array).slice();
@@ -250,6 +282,10 @@ async function main(): Promise<void> {
   }
   console.table(rows);
   observer.disconnect();
+  console.log('The ink path per sample, GL left out (best of five runs):');
+  console.table(perSampleRows());
+  console.log('Bytes per point of finished strokes at the whiteboard\'s settings (precision 2):');
+  console.table(bytesPerPointRows());
 }
 
 await main();

@@ -3,12 +3,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { MeetingServer, type Log } from './meeting-server.ts';
+import { pagePolicy } from './content-policy.ts';
+import type { Log } from './log.ts';
+import { MeetingServer } from './meeting-server.ts';
+import { Origins } from './origins.ts';
 import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
 import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';
 import { loadSettings, type Settings } from './settings.ts';
-import { serveStatic } from './static.ts';
+import { staticFiles } from './static.ts';
 
 export interface AppOptions {
   host?: string;
@@ -18,6 +21,8 @@ export interface AppOptions {
   /** Settings to use in place of the settings file (see server/settings.ts). */
   settings?: Settings;
   log?: Log;
+  /** The clock of the login delays. */
+  now?: () => number;
 }
 
 export interface RunningApp {
@@ -34,27 +39,42 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
   const registry = new MeetingRegistry(settings.meetings);
   const sessions = new Sessions(settings.sessionHours * 3600_000);
-  const service = createPresentationService({ accounts: settings.accounts, registry, sessions, log });
+  const origins = new Origins(settings.origins);
+  const service = createPresentationService({
+    accounts: settings.accounts, meetingsPerDay: settings.meetingsPerDay, origins, registry, sessions, log, now: options.now,
+  });
+  // Vite names every file of assets/ by a hash of its content.
+  const page = staticFiles(root, { documentHeaders: { 'Content-Security-Policy': pagePolicy(root) }, hashedDir: 'assets', precompressed: true });
+  const presentations = staticFiles(settings.presentationDir);
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    if (path === RPC_PATH) {
-      service(req, res).catch((err: Error) => {
-        log(`[service] request failed: ${err.message}`);
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
+    const failed = (err: Error) => {
+      log(`[http] ${req.method} ${path.slice(0, 80)} failed: ${err.message}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    };
+    // What changes state comes from the page itself or a listed origin, never from another site.
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !origins.allows(req)) {
+      req.resume();
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden origin');
+    } else if (path === RPC_PATH) {
+      service(req, res).catch(failed);
     } else if (path.startsWith(PRESENTATIONS_PATH)) {
-      serveStatic(settings.presentationDir, req, res, path.slice(PRESENTATIONS_PATH.length - 1));
+      presentations(req, res, path.slice(PRESENTATIONS_PATH.length - 1)).catch(failed);
     } else {
-      serveStatic(root, req, res);
+      page(req, res).catch(failed);
     }
   });
-  const meetings = new MeetingServer({ server, registry, sessions, log, ...settings });
+  // Listening first: a port in use is then one error for the caller, not one for each service too.
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve());
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
+  const meetings = new MeetingServer({ server, registry, sessions, log, ...settings });
   const { port: actual } = server.address() as AddressInfo;
   return {
     server,

@@ -1,6 +1,7 @@
 // Account passwords are kept only as scrypt hashes: "scrypt$N$r$p$salt$hash", base64 salt and hash.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash, type ScryptOptions } from 'node:crypto';
 import { promisify } from 'node:util';
+import { Gate } from './gate.ts';
 
 const N = 16384;
 const R = 8;
@@ -17,8 +18,19 @@ const scryptAsync = promisify<string, Buffer, number, ScryptOptions, Buffer>(scr
 /** Unknown users are checked against this too, so a refusal takes the same time either way. */
 const DUMMY_HASH = hashPassword('', Buffer.alloc(16));
 
-/** Off the event loop: a login costs tens of milliseconds, which would stall every meeting of the process. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+// scrypt runs on the thread pool that file reads share (four threads): two checks at a time leave
+// the rest to serving files, and a burst of logins waits here or is refused, not in that pool.
+const checks = new Gate(2, 64);
+
+/**
+ * Off the event loop: a login costs tens of milliseconds, which would stall every meeting of the
+ * process. Throws GateBusy when too many checks are waiting already.
+ */
+export function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  return checks.run(() => check(password, stored));
+}
+
+async function check(password: string, stored: string | undefined): Promise<boolean> {
   const parts = (stored ?? DUMMY_HASH).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);

@@ -12,13 +12,24 @@
 // `getToken` answers {username, expires} of the session, nothing secret.
 // `insertMeeting` answers the new meeting's code (six characters, A-Z and 0-9, a letter first);
 // the first presenter "id" (type 1) for it that reaches the meeting server with this session's
-// cookie records its `pcode` as the meeting's presenter code. `getMyPresentations` answers
+// cookie records its `pcode` as the meeting's presenter code. An account makes at most
+// `meetingsPerDay` meetings a day (error -32003 past that). `getMyPresentations` answers
 // [{path, desc, download, pw}], `path` an absolute address; `getTodayMeeting` the session's
-// meetings of today, [{id, name, start, end, description, location}].
+// meetings of today, oldest first, the newest `meetingsPerDay` of them,
+// [{id, name, start, end, description, location}].
+//
+// Guessing is slowed: past a few attempts per remote address or per user name, `login` fails with
+// -32002 "Too many login attempts: try again in N s" until a delay that doubles has passed; a
+// `login` inside a batch fails with -32600, and a batch holds at most MAX_BATCH calls. A POST must
+// be application/json; pages of other origins than the page's own and the settings' `origins` are
+// refused before they reach the service (server/app.ts), and only the listed ones get CORS answers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { JSONRPCErrorException, JSONRPCServer, type JSONRPCParams } from 'json-rpc-2.0';
-import type { Log } from './meeting-server.ts';
+import { createJSONRPCErrorResponse, JSONRPCErrorCode, JSONRPCErrorException, JSONRPCServer, type JSONRPCParams } from 'json-rpc-2.0';
+import { AttemptThrottle } from './attempts.ts';
+import { GateBusy } from './gate.ts';
+import type { Log } from './log.ts';
+import type { Origins } from './origins.ts';
 import { verifyPassword } from './password.ts';
 import type { MeetingRegistry, PresentationRecord } from './registry.ts';
 import type { Sessions } from './sessions.ts';
@@ -28,12 +39,21 @@ export const RPC_PATH = '/api/1.0/jsonrpc';
 export const PRESENTATIONS_PATH = '/presentations/';
 const MAX_BODY_BYTES = 64 * 1024;
 const MAX_FIELD = 500;
+/** The page never batches; a batch is bounded so that one request cannot carry hundreds of calls. */
+export const MAX_BATCH = 10;
 const NOT_LOGGED_IN = -32001;
+const TOO_MANY_LOGINS = -32002;
+const TOO_MANY_MEETINGS = -32003;
+const BUSY = -32004;
 const INVALID_PARAMS = -32602;
+/** Five tries at once, then 1 s, 2 s, 4 s ... up to 5 minutes between tries; forgotten after 15 quiet minutes. */
+export const LOGIN_THROTTLE = { free: 5, baseMs: 1000, maxMs: 5 * 60_000, forgetMs: 15 * 60_000, maxKeys: 10_000 };
 
 interface Call {
   req: IncomingMessage;
   res: ServerResponse;
+  /** One call of a batch. */
+  batched: boolean;
   user?: string;
 }
 
@@ -46,16 +66,25 @@ interface Method {
 
 export interface PresentationServiceOptions {
   accounts: AccountSetting[];
+  meetingsPerDay: number;
+  origins: Origins;
   registry: MeetingRegistry;
   sessions: Sessions;
   log: Log;
+  now?: () => number;
 }
 
 export type ListedPresentation = PresentationRecord & { desc: string };
 
 export function createPresentationService(options: PresentationServiceOptions) {
-  const { registry, sessions, log } = options;
+  const { registry, sessions, log, meetingsPerDay, origins, now = Date.now } = options;
   const accounts = new Map(options.accounts.map((a) => [a.username, a]));
+  const logins = new AttemptThrottle({ ...LOGIN_THROTTLE, now });
+  // On the registry's clock, which stamps `created`.
+  const ofToday = (user: string) => {
+    const today = new Date().toDateString();
+    return registry.ownedBy(user).filter((m) => new Date(m.created).toDateString() === today);
+  };
 
   const listOf = (user: string, req: IncomingMessage): ListedPresentation[] =>
     (accounts.get(user)?.presentations ?? []).map((p) => listed(p, req));
@@ -65,10 +94,22 @@ export function createPresentationService(options: PresentationServiceOptions) {
       params: [['username', 'str'], ['password', 'str']],
       open: true,
       async run([username, password], call) {
+        if (call.batched) throw new JSONRPCErrorException('login cannot be sent in a batch', JSONRPCErrorCode.InvalidRequest);
         const user = String(username);
-        const ok = await verifyPassword(String(password), accounts.get(user)?.passwordHash);
+        const keys = [`address ${call.req.socket.remoteAddress}`, `user ${user}`];
+        const wait = Math.max(...keys.map((k) => logins.wait(k)));
+        if (wait > 0) throw new JSONRPCErrorException(`Too many login attempts: try again in ${Math.ceil(wait / 1000)} s`, TOO_MANY_LOGINS);
+        for (const key of keys) logins.record(key);
+        let ok: boolean;
+        try {
+          ok = await verifyPassword(String(password), accounts.get(user)?.passwordHash);
+        } catch (err) {
+          if (err instanceof GateBusy) throw new JSONRPCErrorException('The server is busy: try again in a moment', BUSY);
+          throw err;
+        }
         log(`[service] login of ${JSON.stringify(user.slice(0, 40))}: ${ok ? 'accepted' : 'refused'}`);
         if (!ok) return 0;
+        for (const key of keys) logins.clear(key);
         call.res.setHeader('Set-Cookie', sessions.open(user));
         return randomBytes(24).toString('base64url');
       },
@@ -80,15 +121,17 @@ export function createPresentationService(options: PresentationServiceOptions) {
     getTodayMeeting: {
       params: [],
       run(_args, call) {
-        const today = new Date().toDateString();
-        return registry.ownedBy(call.user!)
-          .filter((m) => new Date(m.created).toDateString() === today)
+        const meetings = ofToday(call.user!);
+        return meetings.slice(Math.max(0, meetings.length - meetingsPerDay))
           .map(({ id, name, start, end, description, location }) => ({ id, name, start, end, description, location }));
       },
     },
     insertMeeting: {
       params: [['name', 'str'], ['start', 'any'], ['end', 'any'], ['description', 'str'], ['location', 'str'], ['pin', 'str'], ['note', 'str']],
       run([name, start, end, description, location, pin], call) {
+        if (ofToday(call.user!).length >= meetingsPerDay) {
+          throw new JSONRPCErrorException(`Meeting limit reached: an account can create ${meetingsPerDay} meetings a day`, TOO_MANY_MEETINGS);
+        }
         const given = String(pin ?? '').trim();
         const meeting = registry.create({
           name: String(name ?? ''),
@@ -148,9 +191,26 @@ export function createPresentationService(options: PresentationServiceOptions) {
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const listed = origins.listedOrigin(req);
+    if (listed) res.setHeader('Access-Control-Allow-Origin', listed).setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
+    if (req.method === 'OPTIONS' && listed) {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept',
+        'Access-Control-Max-Age': '600',
+      }).end();
+      return;
+    }
     if (req.method === 'GET') return sendJson(res, 200, description);
     if (req.method !== 'POST') {
       res.writeHead(405, { Allow: 'GET, POST' }).end();
+      return;
+    }
+    // A form or a no-cors fetch of another page can send only text/plain and form types.
+    if (mediaType(req.headers['content-type']) !== 'application/json') {
+      req.resume();
+      res.writeHead(415, { 'Accept-Post': 'application/json' }).end();
       return;
     }
     const body = await readBody(req);
@@ -158,10 +218,24 @@ export function createPresentationService(options: PresentationServiceOptions) {
       res.writeHead(413).end();
       return;
     }
-    const answer = await rpc.receiveJSON(body, { req, res });
+    let request: unknown;
+    try {
+      request = JSON.parse(body);
+    } catch {
+      return sendJson(res, 200, createJSONRPCErrorResponse(null, JSONRPCErrorCode.ParseError, 'Parse error'));
+    }
+    const batched = Array.isArray(request);
+    if (batched && (request as unknown[]).length > MAX_BATCH) {
+      return sendJson(res, 200, createJSONRPCErrorResponse(null, JSONRPCErrorCode.InvalidRequest, `A batch holds at most ${MAX_BATCH} calls`));
+    }
+    const answer = await rpc.receive(request as Parameters<typeof rpc.receive>[0], { req, res, batched });
     if (answer === null) res.writeHead(204).end();
     else sendJson(res, 200, answer);
   };
+}
+
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
 function argumentsOf(method: Method, params: JSONRPCParams | undefined): unknown[] {

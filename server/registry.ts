@@ -1,13 +1,10 @@
 // The meetings both services know: seeded from the settings, added to by `insertMeeting`.
 // The meeting server checks codes, PINs and presenter codes against it.
 import { randomInt } from 'node:crypto';
+import type { PresentationRecord } from '../src/protocol/meeting.ts';
 import type { MeetingSetting } from './settings.ts';
 
-export interface PresentationRecord {
-  path: string;
-  download: boolean;
-  pw: string | null;
-}
+export type { PresentationRecord };
 
 export interface Meeting {
   id: string;

@@ -35,6 +35,8 @@ export interface MeetingSetting {
 export interface Settings {
   host: string;
   port: number;
+  /** Origins besides the page's own whose pages may use the services, e.g. "https://deck.example.org". */
+  origins: string[];
   /** Largest client frame the meeting server handles, in bytes; larger ones are dropped. */
   maxMessageBytes: number;
   /** Records kept per meeting: chat and questions, ink, and the bytes of each of the two kinds. */
@@ -42,10 +44,21 @@ export interface Settings {
   inkHistoryLimit: number;
   historyBytes: number;
   sessionHours: number;
+  /** Meetings one account may create per day; also the length of its `getTodayMeeting` list. */
+  meetingsPerDay: number;
   /** Absolute once loaded. */
   presentationDir: string;
   accounts: AccountSetting[];
   meetings: MeetingSetting[];
+}
+
+/** A settings file the server cannot start with; the message names the key and what it must be. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+
+  constructor(readonly detail: string, where = 'settings') {
+    super(`${where}: ${detail}`);
+  }
 }
 
 export const DEFAULT_SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
@@ -53,36 +66,66 @@ export const DEFAULT_SETTINGS_FILE = fileURLToPath(new URL('./settings.json', im
 const DEFAULTS: Omit<Settings, 'presentationDir'> = {
   host: '127.0.0.1',
   port: 8080,
+  origins: [],
   maxMessageBytes: 1024 * 1024,
   historyLimit: 1000,
   inkHistoryLimit: 5000,
   historyBytes: 16 * 1024 * 1024,
   sessionHours: 12,
+  meetingsPerDay: 50,
   accounts: [],
   meetings: [],
 };
 
+const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir']);
+
+const COUNTS = ['maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'meetingsPerDay'] as const;
+
 /** Fills defaults and checks the shape, so a typo fails at start and not at the first call. */
 export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings {
-  const settings: Settings = {
-    ...DEFAULTS,
-    ...raw,
-    presentationDir: resolveDir(baseDir, raw.presentationDir ?? 'data/presentations'),
-  };
-  for (const key of ['port', 'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'sessionHours'] as const) {
-    if (!Number.isFinite(settings[key]) || settings[key] < 0) throw new Error(`settings: ${key} must be a number >= 0`);
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) fail('the file must hold one JSON object');
+  for (const key of Object.keys(raw)) if (!KEYS.has(key)) fail(`unknown key "${key}"`);
+  const settings: Settings = { ...DEFAULTS, ...raw, presentationDir: '' };
+  if (typeof settings.host !== 'string' || settings.host === '') fail('"host" must be a host name or address (text)');
+  if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) fail('"port" must be a whole number from 0 to 65535');
+  for (const key of COUNTS) {
+    if (!Number.isInteger(settings[key]) || settings[key] < 0) fail(`"${key}" must be a whole number >= 0`);
   }
+  if (typeof settings.sessionHours !== 'number' || !Number.isFinite(settings.sessionHours) || settings.sessionHours < 0) {
+    fail('"sessionHours" must be a number >= 0');
+  }
+  if (!Array.isArray(settings.origins) || !settings.origins.every(isOrigin)) {
+    fail('"origins" must be a list of origins such as "https://deck.example.org" (scheme, host and port only)');
+  }
+  if (raw.presentationDir !== undefined && typeof raw.presentationDir !== 'string') fail('"presentationDir" must be a folder (text)');
+  settings.presentationDir = resolveDir(baseDir, raw.presentationDir ?? 'data/presentations');
+  if (!Array.isArray(settings.accounts)) fail('"accounts" must be a list');
   for (const account of settings.accounts) {
-    if (typeof account.username !== 'string' || typeof account.passwordHash !== 'string' || !Array.isArray(account.presentations)) {
-      throw new Error('settings: every account needs username, passwordHash and presentations');
+    if (typeof account?.username !== 'string' || typeof account.passwordHash !== 'string' || !Array.isArray(account.presentations)) {
+      fail('every account needs username, passwordHash (texts) and presentations (a list)');
     }
   }
+  if (!Array.isArray(settings.meetings)) fail('"meetings" must be a list');
   for (const meeting of settings.meetings) {
-    if (typeof meeting.id !== 'string' || typeof meeting.pin !== 'string') {
-      throw new Error('settings: every meeting needs an id and a pin (texts)');
+    if (typeof meeting?.id !== 'string' || typeof meeting.pin !== 'string') {
+      fail('every meeting needs an id and a pin (texts)');
     }
   }
   return settings;
+}
+
+function fail(message: string): never {
+  throw new SettingsError(message);
+}
+
+function isOrigin(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value.replace(/\/$/, '');
+  } catch {
+    return false;
+  }
 }
 
 function resolveDir(baseDir: string, dir: string): string {
@@ -90,6 +133,23 @@ function resolveDir(baseDir: string, dir: string): string {
 }
 
 export function loadSettings(file = process.env.APP_SETTINGS || DEFAULT_SETTINGS_FILE): Settings {
-  const raw = JSON.parse(readFileSync(file, 'utf8')) as Partial<Settings>;
-  return makeSettings(raw, dirname(resolve(file)));
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    const missing = (err as NodeJS.ErrnoException).code === 'ENOENT';
+    throw new SettingsError(`${missing ? 'does not exist' : 'cannot be read'}: set APP_SETTINGS to your settings file`, `settings file ${file}`);
+  }
+  let raw: Partial<Settings>;
+  try {
+    raw = JSON.parse(text) as Partial<Settings>;
+  } catch (err) {
+    throw new SettingsError(`not valid JSON (${(err as Error).message})`, `settings file ${file}`);
+  }
+  try {
+    return makeSettings(raw, dirname(resolve(file)));
+  } catch (err) {
+    if (err instanceof SettingsError) throw new SettingsError(err.detail, `settings file ${file}`);
+    throw err;
+  }
 }

@@ -1,7 +1,7 @@
 // Real `ws` clients against an isolated app on port 0, with its own settings and a captured log.
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { startApp, type RunningApp } from '../../server/app.ts';
+import { startApp, type AppOptions, type RunningApp } from '../../server/app.ts';
 import { hashPassword } from '../../server/password.ts';
 import { makeSettings, type Settings } from '../../server/settings.ts';
 
@@ -36,9 +36,9 @@ export interface TestApp extends RunningApp {
   origin: string;
 }
 
-export async function startTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function startTestApp(overrides: Partial<Settings> = {}, options: AppOptions = {}): Promise<TestApp> {
   const logs: string[] = [];
-  const app = await startApp({ port: 0, settings: testSettings(overrides), log: (line) => logs.push(line) });
+  const app = await startApp({ port: 0, settings: testSettings(overrides), log: (line) => logs.push(line), ...options });
   return Object.assign(app, { logs, origin: app.url.replace(/\/$/, '') });
 }
 

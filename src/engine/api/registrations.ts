@@ -1,10 +1,20 @@
 // The engine's registrations in the order it makes them: vectors, free functions, value types, the
 // classes, then the diagnostics. Engine classes join `CLASS_REGISTRATIONS` in their order, each
 // registering through the binding layer under a class token that later entries and the wrappers use.
+import {
+  registerMat4, registerMultiChannelSmoothener, registerPathBuilder, registerPathContext, registerPressurePathBuilder, registerSpeedPathBuilder,
+} from './geometry-classes.ts';
 import type { Registration } from './runtime/module.ts';
 import { registerDiagnostics, registerGeometryFunctions, registerValueTypes, registerVectors } from './vocabulary.ts';
 
-export const CLASS_REGISTRATIONS: readonly Registration[] = [];
+export const CLASS_REGISTRATIONS: readonly Registration[] = [
+  registerMat4,
+  registerMultiChannelSmoothener,
+  registerPathContext,
+  registerPathBuilder,
+  registerSpeedPathBuilder,
+  registerPressurePathBuilder,
+];
 
 /** The whole ordered list with `classes` in the class slot (tests put their own classes there). */
 export function engineRegistrations(classes: readonly Registration[] = CLASS_REGISTRATIONS): Registration[] {

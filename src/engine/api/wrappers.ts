@@ -4,6 +4,9 @@
 // lookup by number.
 
 import './runtime/lang.ts';
+import {
+  installCreatePath, installPathBuilderStride, installPathBuilderWrappers, installPathContextWrappers, installSmoothenerWrappers,
+} from './geometry-classes.ts';
 import type { ClassToken } from './runtime/binding.ts';
 import type { EngineModule } from './runtime/module.ts';
 import { Enums, VectorFloat, VectorInterval, VectorUnsignedInt } from './vocabulary.ts';
@@ -105,11 +108,16 @@ export interface WrapperStep {
 export const WRAPPER_STEPS: readonly WrapperStep[] = [
   { step: 1, install: (m) => readOnlyLength(vectorClass(m, VectorFloat), VectorFloat.name) },
   { step: 2, install: (m) => readOnlyLength(vectorClass(m, VectorUnsignedInt), VectorUnsignedInt.name) },
+  { step: 3, install: installPathBuilderStride },
   { step: 5, install: (m) => define(vectorClass(m, VectorFloat), { fromFloat32Array: fromList(vectorClass(m, VectorFloat)) }) },
   { step: 6, install: (m) => define(vectorClass(m, VectorUnsignedInt), { fromUint32Array: fromList(vectorClass(m, VectorUnsignedInt)) }) },
   { step: 7, install: (m) => define(vectorClass(m, VectorFloat).prototype, vectorFloatList(m)) },
   { step: 8, install: (m) => define(vectorClass(m, VectorUnsignedInt).prototype, listMembers(vectorClass(m, VectorUnsignedInt))) },
   { step: 9, install: (m) => define(vectorClass(m, VectorInterval).prototype, { push: vectorClass(m, VectorInterval).prototype.push_back, forEach }) },
+  { step: 10, install: installPathContextWrappers },
+  { step: 11, install: installCreatePath },
+  { step: 12, install: installPathBuilderWrappers },
+  { step: 15, install: installSmoothenerWrappers },
   { step: 24, install: decorateEnums },
 ];
 

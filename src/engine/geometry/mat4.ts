@@ -96,3 +96,11 @@ export function orthoProjection(
 
 /** The script-visible statics of the matrix class. */
 export const Mat4 = { identity, isIdentity, invert, multiply, transformPoint };
+
+/** out = the transpose of m: the column-major form GL takes. out must not be m. */
+export function transpose(out: Mat4, m: Mat4): Mat4 {
+  for (let r = 0; r < 4; r++) {
+    for (let c = 0; c < 4; c++) out[4 * c + r] = m[4 * r + c];
+  }
+  return out;
+}

@@ -31,7 +31,8 @@ const METHODS = ['login', 'getToken', 'getTodayMeeting', 'insertMeeting', 'getMy
 const meeting = (pin: unknown = '2468') => ['Weekly', '2026-12-28T10:00', '2026-12-28T10:00', 'About things', 'Room 1', pin, ''];
 
 beforeAll(async () => {
-  app = await startTestApp();
+  // These tests make more meetings than an account may make in a day by default.
+  app = await startTestApp({ meetingsPerDay: 1000 });
   rpcUrl = app.origin + RPC_PATH;
 });
 afterAll(async () => {
@@ -83,7 +84,11 @@ describe('login and session', () => {
   });
 
   it('refuses a body over the cap', async () => {
-    const res = await fetch(rpcUrl, { method: 'POST', body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'login', params: ['a', 'b'.repeat(70_000)] }) });
+    const res = await fetch(rpcUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'login', params: ['a', 'b'.repeat(70_000)] }),
+    });
     expect(res.status).toBe(413);
   });
 });
@@ -98,6 +103,15 @@ describe('presentations', () => {
     const pdf = await fetch(list[0].path as string);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('answers the ranges pdf.js asks for', async () => {
+    const [deck] = (await call('getMyPresentations', [], await login())).body.result as { path: string }[];
+    const whole = await fetch(deck.path);
+    const size = Number(whole.headers.get('content-length'));
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const part = await fetch(deck.path, { headers: { Range: 'bytes=0-4' } });
+    expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, `bytes 0-4/${size}`, '%PDF-']);
   });
 
   it.each([

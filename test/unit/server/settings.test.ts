@@ -14,15 +14,35 @@ describe('settings', () => {
     const file = join(dir, 'mine.json');
     writeFileSync(file, JSON.stringify({ port: 9000, presentationDir: 'decks', meetings: [{ id: 'ABCDEF', pin: '1' }] }));
     process.env.APP_SETTINGS = file;
-    expect(loadSettings()).toMatchObject({ port: 9000, presentationDir: join(dir, 'decks'), historyLimit: 1000, accounts: [] });
+    expect(loadSettings()).toMatchObject({ port: 9000, presentationDir: join(dir, 'decks'), historyLimit: 1000, accounts: [], origins: [] });
   });
 
   it.each([
-    ['a negative limit', { historyLimit: -1 }],
-    ['a port that is not a number', { port: 'eighty' }],
-    ['an account without a hash', { accounts: [{ username: 'a', presentations: [] }] }],
-    ['a meeting with a numeric PIN', { meetings: [{ id: 'ABCDEF', pin: 1234 }] }],
-  ])('refuses %s at start', (_name, raw) => {
-    expect(() => makeSettings(raw as unknown as Partial<Settings>, '/')).toThrow(/settings:/);
+    ['a negative limit', { historyLimit: -1 }, '"historyLimit" must be a whole number >= 0'],
+    ['a port that is not a number', { port: 'eighty' }, '"port" must be a whole number from 0 to 65535'],
+    ['a port past the last', { port: 65536 }, '"port" must be a whole number from 0 to 65535'],
+    ['a fractional meeting count', { meetingsPerDay: 2.5 }, '"meetingsPerDay" must be a whole number >= 0'],
+    ['an origin with a path', { origins: ['https://deck.example.org/app'] }, '"origins" must be a list of origins'],
+    ['an origin that is one text', { origins: 'https://deck.example.org' }, '"origins" must be a list of origins'],
+    ['a misspelt key', { prot: 8080 }, 'unknown key "prot"'],
+    ['an account without a hash', { accounts: [{ username: 'a', presentations: [] }] }, 'every account needs username, passwordHash'],
+    ['a meeting with a numeric PIN', { meetings: [{ id: 'ABCDEF', pin: 1234 }] }, 'every meeting needs an id and a pin (texts)'],
+    ['a list in place of the object', [], 'the file must hold one JSON object'],
+  ])('refuses %s at start, naming the key and what it must be', (_name, raw, message) => {
+    expect(() => makeSettings(raw as unknown as Partial<Settings>, '/')).toThrow(`settings: ${message}`);
+  });
+
+  it('takes origins with or without a closing slash', () => {
+    expect(makeSettings({ origins: ['https://deck.example.org/', 'http://127.0.0.1:5173'] }, '/').origins).toHaveLength(2);
+  });
+
+  it.each([
+    ['a missing file', null, 'does not exist: set APP_SETTINGS to your settings file'],
+    ['a file that is no JSON', '{"port": 80', 'not valid JSON'],
+    ['a file with a wrong value', '{"port": "x"}', '"port" must be a whole number from 0 to 65535'],
+  ])('names the file in its refusal of %s', (_name, text, message) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'settings-')), 'settings.json');
+    if (text !== null) writeFileSync(file, text);
+    expect(() => loadSettings(file)).toThrow(`settings file ${file}: ${message}`);
   });
 });

@@ -2,7 +2,8 @@
 // members of `Module`. Every call is checked here (argument count, argument kinds, live handle)
 // before any native code runs, and every result is turned into the script's shape here.
 
-export type Primitive = 'float' | 'int' | 'uint' | 'bool';
+/** `double` passes a number unrounded (times in seconds); `float` rounds it to 32 bits. */
+export type Primitive = 'float' | 'double' | 'int' | 'uint' | 'bool';
 
 /** A plain record copied field by field on every crossing; `R` is its engine-side shape. */
 export interface ValueType<R extends object = object> {
@@ -57,7 +58,7 @@ export const sharedResult = <N extends object>(token: ClassToken<N>): ClassResul
 
 /** What the native side receives for an argument of kind `A`. */
 export type NativeArg<A> =
-  A extends 'float' | 'int' | 'uint' ? number
+  A extends 'float' | 'double' | 'int' | 'uint' ? number
   : A extends 'bool' ? boolean
   : A extends EnumType ? number
   : A extends Mat4Type ? Float32Array
@@ -333,7 +334,7 @@ export class Bindings {
   toNative(type: ArgType, value: unknown, where: string): unknown {
     if (type === 'any') return value;
     if (type === 'bool') return Boolean(value);
-    if (type === 'float' || type === 'int' || type === 'uint') return toNumber(type, value, where);
+    if (type === 'float' || type === 'double' || type === 'int' || type === 'uint') return toNumber(type, value, where);
     switch (type.kind) {
       case 'value': {
         if (typeof value !== 'object' || value === null) throw new TypeError(`${where}: expected ${type.name}, got ${describe(value)}`);
@@ -362,7 +363,7 @@ export class Bindings {
   fromNative(type: ResultType, value: unknown, owner: HandleRecord | undefined, where: string): unknown {
     if (type === 'void' || value === undefined) return undefined;
     if (type === 'float') return Math.fround(value as number);
-    if (type === 'any' || type === 'int' || type === 'uint') return value;
+    if (type === 'any' || type === 'double' || type === 'int' || type === 'uint') return value;
     if (type === 'bool') return Boolean(value);
     switch (type.kind) {
       case 'value': {
@@ -411,6 +412,7 @@ function derivesFrom(cls: ClassInfo, wanted: ClassInfo): boolean {
 function toNumber(type: Primitive, value: unknown, where: string): number {
   if (typeof value !== 'number') throw new TypeError(`${where}: expected a number, got ${describe(value)}`);
   if (type === 'float') return Math.fround(value);
+  if (type === 'double') return value;
   const [min, max] = INT_RANGE[type as 'int' | 'uint'];
   const n = Math.trunc(value);
   if (!(n >= min && n <= max)) throw new TypeError(`${where}: ${value} does not fit ${type}`);

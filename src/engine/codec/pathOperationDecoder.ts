@@ -1,0 +1,183 @@
+// The path-operation decoder: every record of a PathOperationRecordStream becomes one fixed
+// sequence of handler calls. It keeps no drawing state; what accumulates over an add or a split
+// lives in the values the handler returns.
+import { FloatVector } from '../geometry/floatVector.ts';
+import type { Mat4 } from '../geometry/mat4.ts';
+import { Rectangle } from '../geometry/primitives.ts';
+import { wordToColor, wireToBlendMode, type ColorLike } from './colorWire.ts';
+import { heapInput, type ByteHeap, type ByteRange } from './heapOutput.ts';
+import {
+  PathOperationMessage, type ComposeMessage, type ComposePathPartMessage, type ComposeStyleMessage, type SplitMessage,
+} from './inkMessageFormat.ts';
+import { codecOutput, InkDecodingError } from './log.ts';
+import type { Interval } from './pathOperationEncoder.ts';
+import { PathOperationRecordStream, type RecordReader } from './recordStream.ts';
+import { decodeStrokeMessage, newInkRecord, type InkRecord } from './strokeCodec.ts';
+
+/** `ComposeStyle`: the style of the stroke being drawn. */
+export interface ComposeStyle {
+  width: number;
+  color: ColorLike;
+  blendMode: number;
+  randomSeed: number;
+}
+
+/**
+ * What the decoder calls, in slot order. User, accumulators, style and path values are the
+ * handler's own, passed on untouched. Point vectors and ink records are the decoder's, valid until
+ * the call returns: the handler copies what it keeps (the script's handler gets a fresh copy of
+ * each as it crosses). Id and interval lists, rectangles, colours and matrices are new per call.
+ */
+export interface PathOperationDecoderCallbacksHandlerInterface {
+  composeStyle(user: unknown, style: ComposeStyle, paint: number | undefined): unknown;
+  onComposeStyle(user: unknown, style: unknown): void;
+  composePathPart(points: FloatVector, stride: number): unknown;
+  onComposePathPart(user: unknown, path: unknown, endStroke: boolean): void;
+  onComposeAbort(user: unknown): void;
+  onAddStroke(user: unknown, accumulator: unknown, ink: InkRecord, points: FloatVector): unknown;
+  onAdd(user: unknown, accumulator: unknown): void;
+  onRemove(user: unknown, ids: number[]): void;
+  onUpdateColor(user: unknown, ids: number[], color: ColorLike): void;
+  onUpdateBlendMode(user: unknown, ids: number[], blendMode: number): void;
+  onSplitStroke(accumulator: unknown, id: number, affectedArea: Rectangle, intervals: Interval[], intervalIDs: number[]): unknown;
+  onSplit(user: unknown, accumulator: unknown): void;
+  onTransform(user: unknown, ids: number[], mat: Mat4): void;
+}
+
+/** The working state of one `decode` call, reused by the next call at the same nesting level. */
+interface Pass {
+  readonly reader: RecordReader<PathOperationMessage>;
+  readonly points: FloatVector;
+  readonly ink: InkRecord;
+}
+
+export class PathOperationDecoder {
+  /**
+   * One pass per nesting level: a handler call may decode again on this decoder, and the outer
+   * call must find its record, position and lists as it left them.
+   */
+  private readonly passes: Pass[] = [];
+  private depth = 0;
+
+  constructor(
+    private readonly heap: ByteHeap,
+    private readonly handler: PathOperationDecoderCallbacksHandlerInterface,
+  ) {}
+
+  /** Reports every record of `bytes` to the handler, in record order, before it returns. */
+  decode(user: unknown, bytes: ByteRange): void {
+    const input = heapInput(this.heap, bytes);
+    const pass = (this.passes[this.depth] ??= { reader: PathOperationRecordStream.reader(input), points: new FloatVector(), ink: newInkRecord() });
+    const reader = pass.reader.open(input);
+    this.depth++;
+    try {
+      while (reader.readDelimitedMessage()) this.report(user, reader.message, pass);
+    } finally {
+      reader.open(EMPTY);
+      this.depth--;
+    }
+  }
+
+  /** Exactly one operation per record: the first present of compose, add, remove, update, split, transform. */
+  private report(user: unknown, root: PathOperationMessage, pass: Pass): void {
+    const h = this.handler;
+    if (root.hasCompose()) this.compose(user, root.getCompose(), pass.points);
+    else if (root.hasAdd()) {
+      const strokes = root.getAdd().strokes;
+      let accumulator: unknown = undefined;
+      for (let i = 0; i < strokes.length; i++) {
+        decodeStrokeMessage(strokes.get(i), pass.ink, pass.points);
+        accumulator = h.onAddStroke(user, accumulator, pass.ink, pass.points);
+      }
+      h.onAdd(user, accumulator);
+    } else if (root.hasRemove()) h.onRemove(user, root.getRemove().group.toArray());
+    else if (root.hasUpdate()) {
+      const update = root.getUpdate();
+      const ids = update.group.toArray();
+      if (update.hasColor()) h.onUpdateColor(user, ids, wordToColor(update.getColor()));
+      else h.onUpdateBlendMode(user, ids, wireToBlendMode(update.getBlendMode()));
+    } else if (root.hasSplit()) this.split(user, root.getSplit());
+    else if (root.hasTransform()) {
+      const transform = root.getTransform();
+      const m = transform.getMat();
+      const mat = new Float32Array(16);
+      mat[0] = m.getM00();
+      mat[1] = m.getM01();
+      mat[3] = m.getM03();
+      mat[4] = m.getM10();
+      mat[5] = m.getM11();
+      mat[7] = m.getM13();
+      mat[10] = mat[15] = 1;
+      h.onTransform(user, transform.group.toArray(), mat);
+    } else codecOutput('PathOperationDecoder: a record without an operation was skipped');
+  }
+
+  private compose(user: unknown, compose: ComposeMessage, points: FloatVector): void {
+    const h = this.handler;
+    if (compose.getAbort()) h.onComposeAbort(user);
+    else if (compose.hasPathPart()) {
+      const part = compose.getPathPart();
+      const stride = 2 + (part.widths.length > 0 ? 1 : 0) + (part.colors.length > 0 ? 1 : 0);
+      h.onComposePathPart(user, h.composePathPart(pathPoints(part, stride, points), stride), part.getEndStroke());
+    } else if (compose.hasStyle()) {
+      const message = compose.getStyle();
+      h.onComposeStyle(user, h.composeStyle(user, composeStyle(message), message.hasPaint() ? message.getPaint() : undefined));
+    }
+  }
+
+  private split(user: unknown, split: SplitMessage): void {
+    const h = this.handler;
+    const count = split.intervals.length;
+    if (split.affectedAreas.length < count) throw new InkDecodingError(`a split of ${count} strokes holds ${split.affectedAreas.length} affected areas`);
+    if (split.ids.length < count) throw new InkDecodingError(`a split of ${count} strokes holds ${split.ids.length} ids`);
+    let accumulator: unknown = undefined;
+    for (let i = 0; i < count; i++) {
+      const r = split.affectedAreas.get(i);
+      const left = r.getLeft(), top = r.getTop(), width = r.getWidth(), height = r.getHeight();
+      const area = new Rectangle(left, top, left + width, top + height, width, height);
+      const runs = split.intervals.get(i);
+      const n = runs.fromIndex.length;
+      const withIds = runs.intervalIDs.length > 0;
+      if (runs.toIndex.length < n || runs.fromTValue.length < n || runs.toTValue.length < n || (withIds && runs.intervalIDs.length < n)) {
+        throw new InkDecodingError(`split stroke ${i} lacks values for its ${n} intervals`);
+      }
+      const from = runs.fromIndex.data, to = runs.toIndex.data, fromT = runs.fromTValue.data, toT = runs.toTValue.data;
+      const intervals: Interval[] = [];
+      for (let j = 0; j < n; j++) {
+        intervals.push({ fromIndex: from[j], toIndex: to[j], fromTValue: fromT[j], toTValue: toT[j], inside: false });
+      }
+      const ids = withIds ? Array.from(runs.intervalIDs.data.subarray(0, n)) : [];
+      accumulator = h.onSplitStroke(accumulator, split.ids.data[i], area, intervals, ids);
+    }
+    h.onSplit(user, accumulator);
+  }
+}
+
+const EMPTY = new Uint8Array(0);
+
+function composeStyle(m: ComposeStyleMessage): ComposeStyle {
+  return {
+    width: m.hasWidth() ? m.getWidth() : NaN,
+    color: wordToColor(m.getColor()),
+    blendMode: wireToBlendMode(m.getBlendMode()),
+    randomSeed: m.getRandomSeed(),
+  };
+}
+
+/** Fills `points` with the part's, with a width and an alpha channel when it carries them (`stride` says which). */
+function pathPoints(part: ComposePathPartMessage, stride: number, points: FloatVector): FloatVector {
+  const n = Math.floor(part.points.length / 2);
+  const nw = part.widths.length, nc = part.colors.length;
+  if (nw > 0 && nw < n) throw new InkDecodingError(`a path part of ${n} points holds ${nw} widths`);
+  if (nc > 0 && nc < n) throw new InkDecodingError(`a path part of ${n} points holds ${nc} colours`);
+  points.resize(n * stride);
+  const out = points.data;
+  const xy = part.points.data, widths = part.widths.data, colors = part.colors.data;
+  for (let i = 0, o = 0; i < n; i++) {
+    out[o++] = xy[2 * i];
+    out[o++] = xy[2 * i + 1];
+    if (nw > 0) out[o++] = widths[i];
+    if (nc > 0) out[o++] = (colors[i] & 0xff) / 255;
+  }
+  return points;
+}

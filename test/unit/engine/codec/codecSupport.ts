@@ -1,0 +1,87 @@
+// Shared pieces of the codec class tests: a heap, byte ranges in and out of it, and a handler that
+// records every call of the path-operation decoder as plain values.
+import { Heap } from '../../../../src/engine/api/runtime/heap.ts';
+import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
+import type { ByteRange } from '../../../../src/engine/codec/heapOutput.ts';
+import type { PathOperationDecoderCallbacksHandlerInterface } from '../../../../src/engine/codec/pathOperationDecoder.ts';
+import { newInkRecord, type InkRecord } from '../../../../src/engine/codec/strokeCodec.ts';
+
+export const heap = new Heap();
+
+export const floats = (...values: number[]): FloatVector => {
+  const v = new FloatVector();
+  v.append(values);
+  return v;
+};
+
+/** A copy of the bytes of a heap range. */
+export const bytesAt = (range: ByteRange): Uint8Array => heap.bytes(range.ptr, range.length).slice();
+
+/** Runs `use` with `bytes` copied into a heap block, as the page hands bytes to the engine. */
+export function inHeap<R>(bytes: Uint8Array, use: (range: ByteRange) => R): R {
+  const ptr = heap.malloc(bytes.length);
+  try {
+    heap.bytes(ptr, bytes.length).set(bytes);
+    return use({ ptr, length: bytes.length });
+  } finally {
+    heap.free(ptr);
+  }
+}
+
+export function ink(fields: Partial<InkRecord> = {}): InkRecord {
+  return { ...newInkRecord(), color: { red: 10, green: 20, blue: 30, alpha: 0.5 }, ...fields };
+}
+
+export type Call = [string, ...unknown[]];
+
+const plainFloats = (v: FloatVector): number[] => Array.from(v.view());
+
+/**
+ * Records each call with its arguments as plain values. Builder operations return what they
+ * were given, so the `on...` call after them shows it; accumulators are lists of the entries.
+ */
+export class RecordingHandler implements PathOperationDecoderCallbacksHandlerInterface {
+  readonly calls: Call[] = [];
+
+  composeStyle(user: unknown, style: object, paint: number | undefined): unknown {
+    this.calls.push(['composeStyle', user, style, paint]);
+    return { ...style, paint };
+  }
+  onComposeStyle(user: unknown, style: unknown): void {
+    this.calls.push(['onComposeStyle', user, style]);
+  }
+  composePathPart(points: FloatVector, stride: number): unknown {
+    return { points: plainFloats(points), stride };
+  }
+  onComposePathPart(user: unknown, path: unknown, endStroke: boolean): void {
+    this.calls.push(['onComposePathPart', user, path, endStroke]);
+  }
+  onComposeAbort(user: unknown): void {
+    this.calls.push(['onComposeAbort', user]);
+  }
+  onAddStroke(user: unknown, accumulator: unknown, ink: InkRecord, points: FloatVector): unknown {
+    this.calls.push(['onAddStroke', user, accumulator === undefined ? 0 : (accumulator as unknown[]).length]);
+    return [...((accumulator as unknown[] | undefined) ?? []), { ink: structuredClone(ink), points: plainFloats(points) }];
+  }
+  onAdd(user: unknown, accumulator: unknown): void {
+    this.calls.push(['onAdd', user, accumulator]);
+  }
+  onRemove(user: unknown, ids: number[]): void {
+    this.calls.push(['onRemove', user, ids]);
+  }
+  onUpdateColor(user: unknown, ids: number[], color: object): void {
+    this.calls.push(['onUpdateColor', user, ids, color]);
+  }
+  onUpdateBlendMode(user: unknown, ids: number[], blendMode: number): void {
+    this.calls.push(['onUpdateBlendMode', user, ids, blendMode]);
+  }
+  onSplitStroke(accumulator: unknown, id: number, affectedArea: object, intervals: object[], intervalIDs: number[]): unknown {
+    return [...((accumulator as unknown[] | undefined) ?? []), { id, affectedArea: { ...affectedArea }, intervals, intervalIDs }];
+  }
+  onSplit(user: unknown, accumulator: unknown): void {
+    this.calls.push(['onSplit', user, accumulator]);
+  }
+  onTransform(user: unknown, ids: number[], mat: Float32Array): void {
+    this.calls.push(['onTransform', user, ids, Array.from(mat)]);
+  }
+}

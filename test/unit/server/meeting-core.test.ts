@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoreHarness, contentOf, MEETING, type TestDevice } from '../../support/meeting-core.ts';
+import { fuzzStrings } from '../../support/fuzz-data.ts';
+import { displayId, idMessage, presenterId } from '../../support/meeting-peers.ts';
+
+let h: CoreHarness;
+const join = (fields: Record<string, unknown> = {}, peer = {}) => h.join(fields, peer);
+const bob = { userName: 'Bob', email: 'bob@example.org' };
+const late = { userName: 'Late', email: 'late@example.org' };
+
+beforeEach(() => {
+  h = new CoreHarness();
+});
+afterEach(() => {
+  // No secret of the meeting reaches the log, whatever happened in the test.
+  for (const secret of [MEETING.pin, MEETING.presenterCode]) {
+    expect(h.logs.filter((l) => l.includes(secret))).toEqual([]);
+  }
+});
+
+describe('joining', () => {
+  it.each([
+    ['a wrong PIN', { mpin: '1111' }],
+    ['no PIN', { mpin: undefined }],
+    ['an unknown meeting', { meetingid: 'ZZZZZZ' }],
+    ['the meeting id 0', { meetingid: 0 }],
+    ['a meeting id of another type', { meetingid: { id: MEETING.id } }],
+  ])('refuses %s with "errorMeeting" and takes a new "id" on the same connection', (_name, fields) => {
+    const peer = h.open();
+    peer.send(idMessage(fields));
+    expect(peer.events('errorMeeting')).toEqual([{ event: 'errorMeeting', text: 'Wrong meeting ID or PIN' }]);
+    peer.send({ status: 'chat', content: 'not yet in' });
+    peer.send(idMessage());
+    expect(peer.frames.map((f) => f.type)).toEqual(['event', 'color', 'history']);
+    expect(peer.history()).toEqual([]);
+  });
+
+  it('accepts a numeric PIN for a meeting whose PIN is "0"', () => {
+    const peer = join({ meetingid: 'QRSTUV', mpin: 0 });
+    expect(peer.frames[0]).toEqual({ type: 'color', data: expect.stringMatching(/^#[0-9a-f]{6}$/) });
+  });
+
+  it('tells the others who joins and leaves, with the colour given to that user', () => {
+    const ann = join();
+    const b = join(bob);
+    expect(ann.events('onUserConnected')).toEqual([{ event: 'onUserConnected', author: 'Bob', text: 'has joined', color: b.color, time: h.time }]);
+    expect(b.events('onUserConnected')).toEqual([]);
+    expect(b.color).not.toBe(ann.color);
+    b.close();
+    expect(ann.events('onUserDisconnected')).toEqual([{ event: 'onUserDisconnected', author: 'Bob', text: 'has left', color: b.color, time: h.time }]);
+  });
+
+  it('gives a user who reconnects the same colour', () => {
+    const first = join();
+    first.close();
+    expect(join({ stat: 2 }).color).toBe(first.color);
+  });
+
+  it('ignores a second "id" on a joined connection', () => {
+    const ann = join();
+    ann.send(idMessage(bob));
+    expect(ann.frames.map((f) => f.type)).toEqual(['color', 'history']);
+  });
+});
+
+describe('relay and history', () => {
+  it('hands chat, questions and ink back to every device, the sender included, text verbatim', () => {
+    const ann = join();
+    const b = join(bob);
+    const frames = [
+      '{"status":"chat",  "content":"<b>bold</b> & \\"quotes\\""}',
+      JSON.stringify({ status: 'question', content: 'Why?' }),
+      JSON.stringify({ status: 'ink', randomID: 77, page: 1, width: 300, height: 200, strokes: { 0: 8, 1: 2 } }),
+    ];
+    for (const f of frames) ann.send(f);
+    for (const p of [ann, b]) {
+      expect(p.messages().map((r) => r.text)).toEqual(frames);
+      expect(p.messages()[0]).toEqual({ author: 'Ann', text: frames[0], color: ann.color, time: h.time });
+    }
+  });
+
+  it('keeps the newest records, oldest first, for a device that joins later', () => {
+    const ann = join();
+    for (let i = 1; i <= 7; i++) {
+      h.time += 1;
+      ann.send({ status: i % 2 ? 'chat' : 'question', content: `line ${i}` });
+    }
+    const l = join(late);
+    expect(l.history().map(contentOf)).toEqual(['line 3', 'line 4', 'line 5', 'line 6', 'line 7']);
+    expect(l.history().map((r) => r.time)).toEqual([3, 4, 5, 6, 7].map((n) => 1_700_000_000_000 + n));
+  });
+
+  it('keeps chat apart from ink, so a drawing does not push the conversation out', () => {
+    const ann = join();
+    const ink = (n: number) => ({ status: 'ink', randomID: 5, page: 1, width: 10, height: 10, strokes: { 0: n } });
+    const sent = [{ status: 'chat', content: 'first' }, ...[1, 2, 3, 4, 5].map(ink), { status: 'question', content: 'last?' }];
+    for (const m of sent) ann.send(m);
+    expect(join(late).history().map((r) => JSON.parse(r.text))).toEqual([sent[0], ink(3), ink(4), ink(5), sent[6]]);
+  });
+
+  it('relays the fuzz data sets literally, as lines and as user names', () => {
+    const lines = fuzzStrings().filter((s) => s !== '');
+    const ann = join();
+    for (const content of lines) ann.send({ status: 'chat', content });
+    expect(ann.messages().map(contentOf)).toEqual(lines);
+    for (const userName of lines) {
+      const odd = join({ userName, email: userName });
+      odd.send({ status: 'question', content: 'who?' });
+      expect(odd.messages()[0].author).toBe(userName);
+      odd.close();
+    }
+  });
+
+  it('drops chat without content, ink without its fields, frames that are no client message and statuses it does not know, relaying nothing', () => {
+    const ann = join();
+    for (const m of [{ status: 'chat', content: '' }, { status: 'chat' }, { status: 'question', content: 3 }, { status: 'command' }, { status: 'weird' },
+      { status: 'ink', randomID: 1, page: 1, width: 2, height: 2 }, { status: 'ink', randomID: null, page: 1, width: 2, height: 2, strokes: {} }]) ann.send(m);
+    for (const frame of ['this is {not json', '[1,2]', '{"content":"x"}', '"id"']) ann.send(frame);
+    expect(ann.frames.map((f) => f.type)).toEqual(['color', 'history']);
+    expect(h.logs.some((l) => l.includes('unknown status "weird"'))).toBe(true);
+  });
+
+  it('drops what a device sends before its "id"', () => {
+    const watcher = join();
+    const early = h.open();
+    early.send({ status: 'chat', content: 'early' });
+    early.send({ status: 'hint', content: 'L', page: 1, active: true });
+    expect(early.frames).toEqual([]);
+    expect(watcher.frames.map((f) => f.type)).toEqual(['color', 'history']);
+  });
+});
+
+describe('presenter-only statuses', () => {
+  const presenterOnly = [
+    { status: 'display', name: 'chat', content: false },
+    { status: 'poll', name: 'votePoll', content: 'Q?' },
+    { status: 'clspoll' },
+    { status: 'presentation', name: 'presentation', content: { path: 'http://x/a.pdf', download: false, pw: null } },
+    { status: 'gp', content: 3 },
+  ];
+
+  it.each([
+    ['a participant', {}, {}],
+    ['a display', displayId(), {}],
+    ['a presenter with a wrong code', presenterId({ pcode: 'nope123' }), {}],
+    ['a presenter without a code', presenterId({ pcode: '' }), {}],
+    ['a presenter of another account', presenterId({ pcode: '' }), { account: 'mallory' }],
+    ['a participant of the owner\'s account', {}, { account: MEETING.owner }],
+  ])('are answered "NotPresenter" and dropped when %s sends them', (_name, fields, peer) => {
+    const sender = join(fields, peer);
+    const watcher = join(displayId({ userName: 'Watcher', email: 'w@example.org' }));
+    for (const m of presenterOnly) sender.send(m);
+    expect(sender.events('NotPresenter')).toHaveLength(presenterOnly.length);
+    expect(watcher.events()).toEqual([]);
+  });
+
+  it('are accepted from the device with the meeting\'s presenter code', () => {
+    const presenter = join(presenterId());
+    const ann = join();
+    presenter.send({ status: 'gp', content: '4' });
+    expect(ann.events('gp')).toEqual([{ event: 'gp', page: 4, hint: [] }]);
+    expect(presenter.events().map((e) => e.event)).toEqual(['reinit', 'onUserConnected']);
+  });
+
+  it('are accepted from the owner\'s session, whose first presenter code becomes the meeting\'s', () => {
+    h.registry.add({ id: 'OWNED1', pin: '1', name: 'Owned', owner: 'alice', created: 0 });
+    const ownerId = presenterId({ meetingid: 'OWNED1', mpin: '1', pcode: 'first' });
+    const owner = join(ownerId, { account: 'alice' });
+    expect(owner.events('reinit')).toHaveLength(1);
+    owner.close();
+    // The code now stands on its own, without the session; another code no longer does.
+    const again = join(ownerId);
+    again.send({ status: 'gp', content: 2 });
+    expect(again.events('NotPresenter')).toEqual([]);
+    const other = join({ ...ownerId, pcode: 'second' });
+    other.send({ status: 'gp', content: 2 });
+    expect(other.events('NotPresenter')).toHaveLength(1);
+  });
+});
+
+describe('presenter statuses', () => {
+  it.each([
+    ['display', { status: 'display', name: 'questions', content: false }, { event: 'display', name: 'questions', value: false }],
+    ['presentation', { status: 'presentation', name: 'presentation', content: { path: 'http://h/p.pdf', download: 1, pw: 'x', extra: 2 } },
+      { event: 'presentation', text: { path: 'http://h/p.pdf', download: false, pw: 'x' } }],
+    ['presentation without password', { status: 'presentation', name: 'presentation', content: { path: 'http://h/p.pdf', download: true } },
+      { event: 'presentation', text: { path: 'http://h/p.pdf', download: true, pw: null } }],
+    ['gp as decimal text', { status: 'gp', content: '12' }, { event: 'gp', page: 12, hint: [] }],
+  ])('%s reaches the other devices as its event', (_name, message, expected) => {
+    const presenter = join(presenterId());
+    const ann = join();
+    const screen = join(displayId());
+    presenter.send(message);
+    for (const p of [ann, screen]) expect(p.events(expected.event)).toEqual([expected]);
+    expect(presenter.events(expected.event)).toEqual([]);
+  });
+
+  it.each([
+    ['a section it does not know', { status: 'display', name: 'everything', content: true }],
+    ['a value that is not true or false', { status: 'display', name: 'chat', content: 'on' }],
+    ['a presentation without a path', { status: 'presentation', name: 'presentation', content: { pw: null } }],
+    ['page 0', { status: 'gp', content: 0 }],
+    ['a page that is not a number', { status: 'gp', content: 'two' }],
+    ['a page past any deck', { status: 'gp', content: 10002 }],
+  ])('drops %s', (_name, message) => {
+    const presenter = join(presenterId());
+    const screen = join(displayId());
+    presenter.send(message);
+    expect(screen.events()).toEqual([]);
+  });
+});
+
+describe('hints', () => {
+  it('counts each participant once per page and kind, and sends counts to presenter and displays only', () => {
+    const presenter = join(presenterId());
+    const screen = join(displayId());
+    const ann = join();
+    const b = join(bob);
+    const toggles: [TestDevice, string, boolean][] = [[ann, 'L', true], [ann, 'L', true], [b, 'L', true], [b, 'E', true], [ann, 'L', false]];
+    for (const [peer, content, active] of toggles) peer.send({ status: 'hint', content, page: 2, active });
+    for (const p of [presenter, screen]) {
+      expect(p.events('hint').map((e) => e.hint)).toEqual([
+        { L: 1, U: 0, E: 0 }, { L: 1, U: 0, E: 0 }, { L: 2, U: 0, E: 0 }, { L: 2, U: 0, E: 1 }, { L: 1, U: 0, E: 1 },
+      ]);
+      expect(p.events('hint')[0]).toEqual({ event: 'hint', author: 'Ann', page: 2, hint: { L: 1, U: 0, E: 0 }, color: ann.color, time: h.time });
+    }
+    expect([...ann.events('hint'), ...b.events('hint')]).toEqual([]);
+  });
+
+  it.each([
+    ['a kind it does not know', { content: 'X', page: 1, active: true }],
+    ['a negative page', { content: 'L', page: -1, active: true }],
+    ['a page that is not whole', { content: 'L', page: 1.5, active: true }],
+    ['a page far past any deck', { content: 'L', page: 1e9, active: true }],
+    ['a state that is not true or false', { content: 'L', page: 1, active: 'yes' }],
+  ])('drops a hint with %s', (_name, fields) => {
+    const presenter = join(presenterId());
+    join().send({ status: 'hint', ...fields });
+    expect(presenter.events('hint')).toEqual([]);
+  });
+});
+
+describe('polls', () => {
+  it('offers a poll to participants, counts one vote per participant and closes it', () => {
+    const presenter = join(presenterId());
+    const screen = join(displayId());
+    const ann = join();
+    const b = join(bob);
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'Lunch now?' });
+    const offered = { event: 'poll', pid: h.time, text: 'Lunch now?' };
+    expect(ann.events('poll')).toEqual([offered]);
+    expect(b.events('poll')).toEqual([offered]);
+    ann.send({ status: 'vote', pid: offered.pid, vote: 1 });
+    b.send({ status: 'vote', pid: String(offered.pid), vote: -1 });
+    ann.send({ status: 'vote', pid: offered.pid, vote: 0 });
+    ann.send({ status: 'vote', pid: offered.pid, vote: 5 });
+    ann.send({ status: 'vote', pid: 12345, vote: 1 });
+    for (const p of [presenter, screen, ann]) {
+      expect(p.events('vScr').map(({ yes, no, pass }) => [yes, no, pass])).toEqual([[1, 0, 0], [1, 0, 1], [0, 1, 1]]);
+      expect(p.events('vScr').at(-1)).toEqual({ event: 'vScr', pid: offered.pid, yes: 0, no: 1, pass: 1 });
+    }
+    expect([...screen.events('poll'), ...presenter.events('poll')]).toEqual([]);
+
+    presenter.send({ status: 'clspoll' });
+    for (const p of [ann, b, screen]) expect(p.events('clspoll')).toHaveLength(1);
+    ann.send({ status: 'vote', pid: offered.pid, vote: 1 });
+    expect(presenter.events('vScr')).toHaveLength(3);
+  });
+
+  it('never gives two polls of a meeting the same id, even within one millisecond', () => {
+    const presenter = join(presenterId());
+    const ann = join();
+    for (let i = 0; i < 4; i++) {
+      presenter.send({ status: 'poll', name: 'votePoll', content: '' });
+      if (i % 2) presenter.send({ status: 'clspoll' });
+    }
+    expect(ann.events('poll').map((e) => e.pid)).toEqual([0, 1, 2, 3].map((n) => h.time + n));
+  });
+});
+
+describe('late joiners', () => {
+  it('get the presentation, then the page with its counts, and displays the stored sections', () => {
+    const presenter = join(presenterId());
+    expect(presenter.events('reinit')).toEqual([{ event: 'reinit' }]);
+    const ann = join();
+    const record = { path: 'http://127.0.0.1/presentations/a.pdf', download: false, pw: 'secret-doc' };
+    presenter.send({ status: 'presentation', name: 'presentation', content: record });
+    presenter.send({ status: 'display', name: 'vote', content: true });
+    presenter.send({ status: 'display', name: 'slides', content: false });
+    presenter.send({ status: 'display', name: 'vote', content: false });
+    ann.send({ status: 'hint', content: 'U', page: 2, active: true });
+    presenter.send({ status: 'gp', content: 3 });
+
+    const screen = join(displayId());
+    const l = join(late);
+    const presentation = { event: 'presentation', text: record };
+    const page = { event: 'gp', page: 3, hint: { L: 0, U: 1, E: 0 } };
+    expect(l.events()).toEqual([presentation, page]);
+    expect(screen.events().filter((e) => e.event !== 'onUserConnected')).toEqual([
+      presentation, page,
+      { event: 'display', name: 'slides', value: false },
+      { event: 'display', name: 'vote', value: false },
+      { event: 'hint', author: '', page: 2, hint: { L: 0, U: 1, E: 0 }, color: '', time: h.time },
+    ]);
+  });
+
+  it('get the open poll: participants the question, presenter and displays the counts', () => {
+    const presenter = join(presenterId());
+    const ann = join();
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'Break?' });
+    const pid = h.time;
+    ann.send({ status: 'vote', pid, vote: 1 });
+    presenter.close();
+
+    const again = join(presenterId({ stat: 2 }));
+    const screen = join(displayId());
+    const l = join(late);
+    const counts = { event: 'vScr', pid, yes: 1, no: 0, pass: 0 };
+    expect(again.events('vScr')).toEqual([counts]);
+    expect(screen.events('vScr')).toEqual([counts]);
+    expect(l.events('poll')).toEqual([{ event: 'poll', pid, text: 'Break?' }]);
+    expect([...again.events('poll'), ...screen.events('poll'), ...l.events('vScr')]).toEqual([]);
+  });
+
+  it('a new presentation clears the counts and the page of the old one', () => {
+    const presenter = join(presenterId());
+    const ann = join();
+    const deck = (path: string) => ({ status: 'presentation', name: 'presentation', content: { path, download: false, pw: null } });
+    presenter.send(deck('http://x/one.pdf'));
+    ann.send({ status: 'hint', content: 'L', page: 0, active: true });
+    presenter.send({ status: 'gp', content: 1 });
+    presenter.send(deck('http://x/two.pdf'));
+    expect(join(displayId()).events().map((e) => e.event)).toEqual(['presentation']);
+  });
+});

@@ -3,13 +3,14 @@
 
 import './runtime/lang.ts';
 import { engineRegistrations } from './registrations.ts';
-import { bootEngine, createModule, type Engine } from './runtime/module.ts';
+import { Module } from './page-module.ts';
+import { bootEngine, type Engine } from './runtime/module.ts';
 import { installNativeWrappers } from './wrappers.ts';
 import { setCodecLogSink, setCodecOutputSink } from '../codec/log.ts';
 
 export { RectTools } from './rect-tools.ts';
 
-export const Module = createModule(typeof document === 'undefined' ? undefined : document);
+export { Module };
 // The codec's error lines and diagnostics go where the engine's own do.
 setCodecLogSink((line) => Module.printErr(line));
 setCodecOutputSink((line) => Module.print(line));

@@ -2,6 +2,10 @@
 // classes, then the diagnostics. Engine classes join `CLASS_REGISTRATIONS` in their order, each
 // registering through the binding layer under a class token that later entries and the wrappers use.
 import {
+  registerAddEncoder, registerCallbacksInterface, registerInkDecoder, registerInkEncoder, registerPathOperationDecoder,
+  registerPathOperationEncoder, registerSplitEncoder,
+} from './codec-classes.ts';
+import {
   registerMat4, registerMultiChannelSmoothener, registerPathBuilder, registerPathContext, registerPressurePathBuilder, registerSpeedPathBuilder,
 } from './geometry-classes.ts';
 import type { Registration } from './runtime/module.ts';
@@ -14,6 +18,13 @@ export const CLASS_REGISTRATIONS: readonly Registration[] = [
   registerPathBuilder,
   registerSpeedPathBuilder,
   registerPressurePathBuilder,
+  registerInkEncoder,
+  registerInkDecoder,
+  registerAddEncoder,
+  registerSplitEncoder,
+  registerPathOperationEncoder,
+  registerCallbacksInterface,
+  registerPathOperationDecoder,
 ];
 
 /** The whole ordered list with `classes` in the class slot (tests put their own classes there). */

@@ -5,7 +5,7 @@
 import { transformPoint } from '../geometry/mat4.ts';
 import { calculateSegmentBounds } from '../geometry/path/segmentBounds.ts';
 import { Point2D, Rectangle } from '../geometry/primitives.ts';
-import { Module } from './index.ts';
+import { Module } from './page-module.ts';
 import { RectTools, type Rect } from './rect-tools.ts';
 
 /** A member of one of the engine's enumerations as the script holds it. */
@@ -92,7 +92,11 @@ export interface StrokeData {
   blendMode?: number | EnumMember;
 }
 
-type Brush = object & { mutable?: boolean };
+/** The engine brush a stroke draws with; the whiteboard numbers its brushes with `id`. */
+export interface Brush {
+  mutable?: boolean;
+  id?: number;
+}
 
 const enums = () => Module as unknown as {
   BlendMode: Record<string | number, EnumMember>;

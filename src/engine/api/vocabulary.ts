@@ -6,7 +6,11 @@ import { PathPoint, Point2D as Point, Rectangle } from '../geometry/primitives.t
 import { calculateSegmentBounds } from '../geometry/path/segmentBounds.ts';
 import { classToken, type Bindings, type ClassToken, type EnumType, type FieldType, type ValueType } from './runtime/binding.ts';
 import { checkVectorIndex, registerFloatVector, VectorFloat } from './runtime/float-vector.ts';
-import type { ByteRange } from './runtime/module.ts';
+import type { ByteRange, NullableUnsigned } from './runtime/module.ts';
+import type { ColorLike } from '../codec/colorWire.ts';
+import type { ComposeStyle } from '../codec/pathOperationDecoder.ts';
+import type { Interval } from '../codec/pathOperationEncoder.ts';
+import type { InkRecord } from '../codec/strokeCodec.ts';
 
 export { VectorFloat };
 
@@ -29,8 +33,8 @@ export const Enums = {
   IntersectorTargetType: enumeration('IntersectorTargetType'),
 };
 
-const NullableUnsignedInt = value('NullableUnsignedInt', [['value', 'uint'], ['null', 'bool']]);
-const Color = value('Color', [['red', 'uint'], ['green', 'uint'], ['blue', 'uint'], ['alpha', 'float']]);
+const NullableUnsignedInt = value<NullableUnsigned>('NullableUnsignedInt', [['value', 'uint'], ['null', 'bool']]);
+const Color = value<ColorLike>('Color', [['red', 'uint'], ['green', 'uint'], ['blue', 'uint'], ['alpha', 'float']]);
 const Point2D = value('Point2D', floats('x', 'y'), () => new Point());
 
 export const Values = {
@@ -42,14 +46,14 @@ export const Values = {
   Point2D,
   PathPoint: value('PathPoint', floats('x', 'y', 'width', 'alpha'), () => new PathPoint()),
   BezierCurve: value('BezierCurve', [['cp1', Point2D], ['cp2', Point2D], ['p', Point2D]]),
-  Interval: value('Interval', [
+  Interval: value<Interval>('Interval', [
     ['fromIndex', 'uint'], ['toIndex', 'uint'], ['fromTValue', 'float'], ['toTValue', 'float'], ['inside', 'bool'],
   ]),
-  InkRecord: value('InkRecord', [
+  InkRecord: value<InkRecord>('InkRecord', [
     ['precision', 'uint'], ['stride', 'int'], ['width', 'float'], ['color', Color], ['ts', 'float'], ['tf', 'float'],
     ['randomSeed', 'uint'], ['blendMode', Enums.BlendMode], ['paint', NullableUnsignedInt], ['id', NullableUnsignedInt],
   ]),
-  ComposeStyle: value('ComposeStyle', [
+  ComposeStyle: value<ComposeStyle>('ComposeStyle', [
     ['width', 'float'], ['color', Color], ['blendMode', Enums.BlendMode], ['randomSeed', 'uint'],
   ]),
 };
@@ -79,7 +83,7 @@ export class ElementVector<T> {
 
 export const VectorUnsignedInt = classToken<ElementVector<number>>('VectorUnsignedInt');
 // `get` converts a fresh copy of the record every time, so an element is never shared.
-export const VectorInterval = classToken<ElementVector<object>>('VectorInterval');
+export const VectorInterval = classToken<ElementVector<Interval>>('VectorInterval');
 export const VectorInt64Ptr = classToken<ElementVector<ByteRange>>('VectorInt64Ptr');
 
 function registerVector<E>(b: Bindings, token: ClassToken<ElementVector<E>>, element: FieldType, make: () => ElementVector<E>): void {
@@ -99,7 +103,7 @@ function registerVector<E>(b: Bindings, token: ClassToken<ElementVector<E>>, ele
 export function registerVectors({ bindings: b }: { bindings: Bindings }): void {
   registerFloatVector(b);
   registerVector(b, VectorUnsignedInt, 'uint', () => new ElementVector<number>());
-  registerVector(b, VectorInterval, Values.Interval, () => new ElementVector<object>());
+  registerVector(b, VectorInterval, Values.Interval, () => new ElementVector<Interval>());
   registerVector(b, VectorInt64Ptr, Values.Int64Ptr, () => new ElementVector<ByteRange>());
 }
 

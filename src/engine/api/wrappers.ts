@@ -5,6 +5,10 @@
 
 import './runtime/lang.ts';
 import {
+  installCallbacksHandlerFactory, installInkDecoderAccessors, installInkDecoderWrappers, installInkEncoderWrappers,
+  installPathOperationEncoderWrappers,
+} from './codec-classes.ts';
+import {
   installCreatePath, installPathBuilderStride, installPathBuilderWrappers, installPathContextWrappers, installSmoothenerWrappers,
 } from './geometry-classes.ts';
 import type { ClassToken } from './runtime/binding.ts';
@@ -109,6 +113,7 @@ export const WRAPPER_STEPS: readonly WrapperStep[] = [
   { step: 1, install: (m) => readOnlyLength(vectorClass(m, VectorFloat), VectorFloat.name) },
   { step: 2, install: (m) => readOnlyLength(vectorClass(m, VectorUnsignedInt), VectorUnsignedInt.name) },
   { step: 3, install: installPathBuilderStride },
+  { step: 4, install: installInkDecoderAccessors },
   { step: 5, install: (m) => define(vectorClass(m, VectorFloat), { fromFloat32Array: fromList(vectorClass(m, VectorFloat)) }) },
   { step: 6, install: (m) => define(vectorClass(m, VectorUnsignedInt), { fromUint32Array: fromList(vectorClass(m, VectorUnsignedInt)) }) },
   { step: 7, install: (m) => define(vectorClass(m, VectorFloat).prototype, vectorFloatList(m)) },
@@ -118,6 +123,10 @@ export const WRAPPER_STEPS: readonly WrapperStep[] = [
   { step: 11, install: installCreatePath },
   { step: 12, install: installPathBuilderWrappers },
   { step: 15, install: installSmoothenerWrappers },
+  { step: 19, install: installInkEncoderWrappers },
+  { step: 20, install: installInkDecoderWrappers },
+  { step: 22, install: installPathOperationEncoderWrappers },
+  { step: 23, install: installCallbacksHandlerFactory },
   { step: 24, install: decorateEnums },
 ];
 

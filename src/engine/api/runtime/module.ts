@@ -92,7 +92,8 @@ interface ModuleState {
 
 const states = new WeakMap<EngineModule, ModuleState>();
 
-function engineOf(module: EngineModule, operation: string): Engine {
+/** The started engine behind `module`; its wrappers reach the natives of their handles through it. */
+export function engineOf(module: EngineModule, operation: string): Engine {
   const engine = states.get(module)?.engine;
   if (!engine) throw new Error(`${operation}: the engine has not started yet`);
   return engine;

@@ -1,0 +1,535 @@
+// The codec classes as the script sees them: the stroke codec, the path-operation encoder with its
+// add and split views, the decoder's callback interface implemented by script objects, and the
+// path-operation decoder; then the script members that take `Stroke` objects apart and build them.
+import type { FloatVector } from '../geometry/floatVector.ts';
+import type { Mat4 } from '../geometry/mat4.ts';
+import type { Rectangle } from '../geometry/primitives.ts';
+import type { ColorLike } from '../codec/colorWire.ts';
+import { PathOperationDecoder, type ComposeStyle, type PathOperationDecoderCallbacksHandlerInterface } from '../codec/pathOperationDecoder.ts';
+import { AddEncoder, PathOperationEncoder, SplitEncoder, type Interval } from '../codec/pathOperationEncoder.ts';
+import { InkDecoder, InkEncoder, type InkRecord } from '../codec/strokeCodec.ts';
+import { RectTools, type Rect } from './rect-tools.ts';
+import { classToken, MAT4, ownedResult, sharedResult, type Bindings, type ClassToken, type ResultType } from './runtime/binding.ts';
+import { engineOf, type ByteRange, type EngineModule, type Registration } from './runtime/module.ts';
+import { Stroke, type Color, type EnumMember, type Path, type StrokePath } from './stroke.ts';
+import { ElementVector, Enums, Values, VectorFloat, VectorInterval, VectorUnsignedInt } from './vocabulary.ts';
+
+export const InkEncoderClass = classToken<InkEncoder>('InkEncoder');
+export const InkDecoderClass = classToken<InkDecoder>('InkDecoder');
+export const AddEncoderClass = classToken<AddEncoder>('AddEncoder');
+export const SplitEncoderClass = classToken<SplitEncoder>('SplitEncoder');
+export const PathOperationEncoderClass = classToken<PathOperationEncoder>('PathOperationEncoder');
+export const CallbacksInterfaceClass = classToken<PathOperationDecoderCallbacksHandlerInterface>('PathOperationDecoderCallbacksHandlerInterface');
+export const CallbacksWrapperClass = classToken<ScriptCallbacks>('PathOperationDecoderCallbacksWrapper');
+export const PathOperationDecoderClass = classToken<PathOperationDecoder>('PathOperationDecoder');
+
+const BRUSH_HOOK_MISSING = 'Module.InkDecoder.getStrokeBrush(paint, [user]) should be implemented';
+
+/** The nine callbacks an application writes, in the order their presence is checked. */
+const CALLBACK_NAMES = [
+  'onComposeStyle', 'onComposePathPart', 'onComposeAbort', 'onAdd', 'onRemove',
+  'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform',
+] as const;
+
+const idsOf = (v: ElementVector<number>): number[] => v.items;
+const elements = <T>(items: readonly T[]): ElementVector<T> => {
+  const v = new ElementVector<T>();
+  for (const item of items) v.push(item);
+  return v;
+};
+
+export const registerInkEncoder: Registration = ({ bindings, heap }) => {
+  bindings.registerClass(InkEncoderClass, {
+    construct: { args: [], make: () => new InkEncoder(heap) },
+    methods: {
+      encode: { args: ['any'], call: () => undefined },
+      nativeEncode: { args: [Values.InkRecord, VectorFloat], call: (e, ink, points) => e.nativeEncode(ink, points) },
+      getBytes: { args: [], result: Values.Int64Ptr, call: (e) => e.getBytes() },
+    },
+    destroy: (e) => e.destroy(),
+  });
+};
+
+export const registerInkDecoder: Registration = ({ bindings, heap }) => {
+  bindings.registerClass(InkDecoderClass, {
+    construct: { args: [Values.Int64Ptr], make: (bytes) => new InkDecoder(heap, bytes) },
+    properties: { ink: { type: Values.InkRecord, get: (d) => d.ink } },
+    methods: {
+      getPoints: { args: [], result: sharedResult(VectorFloat), call: (d) => d.getPoints() },
+      hasNext: { args: [], result: 'bool', call: (d) => d.hasNext() },
+      decode: { args: [], call: () => undefined },
+      nativeDecode: { args: [], result: 'bool', call: (d) => d.nativeDecode() },
+    },
+  });
+};
+
+export const registerAddEncoder: Registration = ({ bindings }) => {
+  bindings.registerClass(AddEncoderClass, {
+    methods: { encodeStroke: { args: [Values.InkRecord, VectorFloat], call: (a, ink, points) => a.encodeStroke(ink, points) } },
+  });
+};
+
+export const registerSplitEncoder: Registration = ({ bindings }) => {
+  bindings.registerClass(SplitEncoderClass, {
+    methods: {
+      encodeStroke: {
+        args: ['uint', Values.Rectangle, VectorInterval, VectorUnsignedInt],
+        call: (s, id, area, intervals, ids) => s.encodeStroke(id, area as Rectangle, intervals.items, idsOf(ids)),
+      },
+    },
+  });
+};
+
+export const registerPathOperationEncoder: Registration = ({ bindings, heap }) => {
+  bindings.registerClass(PathOperationEncoderClass, {
+    construct: { args: [], make: () => new PathOperationEncoder(heap) },
+    methods: {
+      encodeComposeStyle: { args: ['any'], call: () => undefined },
+      nativeComposeStyle: {
+        args: ['float', Values.Color, Enums.BlendMode, Values.NullableUnsignedInt, 'uint'],
+        call: (e, width, color, mode, paint, seed) => e.nativeComposeStyle(width, color, mode, paint, seed),
+      },
+      encodeComposePathPart: { args: ['any', 'any', 'any', 'any', 'any'], call: () => undefined },
+      nativeComposePathPart: {
+        args: [VectorFloat, Values.Color, 'bool', 'bool', 'bool'],
+        call: (e, points, color, variableWidth, variableColor, end) => e.nativeComposePathPart(points, color, variableWidth, variableColor, end),
+      },
+      encodeComposeAbort: { args: [], call: (e) => e.encodeComposeAbort() },
+      encodeAdd: { args: ['any'], call: () => undefined },
+      nativeAdd: { args: [], result: sharedResult(AddEncoderClass), call: (e) => e.nativeAdd() },
+      encodeRemove: { args: [VectorUnsignedInt], call: (e, ids) => e.encodeRemove(idsOf(ids)) },
+      encodeUpdateColor: { args: [VectorUnsignedInt, Values.Color], call: (e, ids, color) => e.encodeUpdateColor(idsOf(ids), color) },
+      encodeUpdateBlendMode: { args: [VectorUnsignedInt, Enums.BlendMode], call: (e, ids, mode) => e.encodeUpdateBlendMode(idsOf(ids), mode) },
+      encodeSplit: { args: ['any'], call: () => undefined },
+      nativeSplit: { args: [], result: sharedResult(SplitEncoderClass), call: (e) => e.nativeSplit() },
+      encodeTransform: { args: [VectorUnsignedInt, MAT4], call: (e, ids, mat) => e.encodeTransform(idsOf(ids), mat) },
+      flush: { args: [], call: (e) => e.flush() },
+      reset: { args: [], call: (e) => e.reset() },
+      getBytes: { args: [], result: Values.Int64Ptr, call: (e) => e.getBytes() },
+    },
+    destroy: (e) => e.destroy(),
+  });
+};
+
+type ScriptMethod = (this: unknown, ...args: unknown[]) => unknown;
+interface Deletable {
+  delete(): void;
+  isDeleted(): boolean;
+}
+
+/**
+ * The engine side of a script-implemented handler: each operation converts its arguments as they
+ * cross (records and matrices to new script objects, vectors to handles of the decoder's fresh
+ * copies) and calls the script object's method of the same name. The vector handles it made are
+ * deleted once the method has returned, unless the method deleted them itself.
+ */
+export class ScriptCallbacks implements PathOperationDecoderCallbacksHandlerInterface {
+  constructor(private readonly bindings: Bindings, readonly target: Record<string, unknown>) {}
+
+  private forward(name: string, args: unknown[], made: Deletable[] = []): unknown {
+    try {
+      const method = this.target[name];
+      if (typeof method !== 'function') throw new TypeError(`${name} is not a function of the callbacks handler`);
+      return (method as ScriptMethod).apply(this.target, args);
+    } finally {
+      for (const handle of made) if (!handle.isDeleted()) handle.delete();
+    }
+  }
+
+  private out(type: ResultType, value: unknown, where: string): unknown {
+    return this.bindings.fromNative(type, value, undefined, where);
+  }
+
+  private vector<N extends object>(token: ClassToken<N>, native: N, made: Deletable[]): Deletable {
+    const handle = this.out(ownedResult(token), native, token.name) as Deletable;
+    made.push(handle);
+    return handle;
+  }
+
+  composeStyle(user: unknown, style: ComposeStyle, paint: number | undefined): unknown {
+    return this.forward('composeStyle', [user, this.out(Values.ComposeStyle, style, 'composeStyle'), paint]);
+  }
+
+  onComposeStyle(user: unknown, style: unknown): void {
+    this.forward('onComposeStyle', [user, style]);
+  }
+
+  composePathPart(points: FloatVector, stride: number): unknown {
+    const made: Deletable[] = [];
+    return this.forward('composePathPart', [this.vector(VectorFloat, points, made), stride], made);
+  }
+
+  onComposePathPart(user: unknown, path: unknown, endStroke: boolean): void {
+    this.forward('onComposePathPart', [user, path, endStroke]);
+  }
+
+  onComposeAbort(user: unknown): void {
+    this.forward('onComposeAbort', [user]);
+  }
+
+  onAddStroke(user: unknown, accumulator: unknown, ink: InkRecord, points: FloatVector): unknown {
+    const made: Deletable[] = [];
+    return this.forward('onAddStroke', [user, accumulator, this.out(Values.InkRecord, ink, 'onAddStroke'), this.vector(VectorFloat, points, made)], made);
+  }
+
+  onAdd(user: unknown, accumulator: unknown): void {
+    this.forward('onAdd', [user, accumulator]);
+  }
+
+  onRemove(user: unknown, ids: number[]): void {
+    const made: Deletable[] = [];
+    this.forward('onRemove', [user, this.vector(VectorUnsignedInt, elements(ids), made)], made);
+  }
+
+  onUpdateColor(user: unknown, ids: number[], color: ColorLike): void {
+    const made: Deletable[] = [];
+    this.forward('onUpdateColor', [user, this.vector(VectorUnsignedInt, elements(ids), made), this.out(Values.Color, color, 'onUpdateColor')], made);
+  }
+
+  onUpdateBlendMode(user: unknown, ids: number[], blendMode: number): void {
+    const made: Deletable[] = [];
+    this.forward('onUpdateBlendMode', [user, this.vector(VectorUnsignedInt, elements(ids), made), this.out(Enums.BlendMode, blendMode, 'onUpdateBlendMode')], made);
+  }
+
+  onSplitStroke(accumulator: unknown, id: number, affectedArea: Rectangle, intervals: Interval[], intervalIDs: number[]): unknown {
+    const made: Deletable[] = [];
+    return this.forward('onSplitStroke', [
+      accumulator, id, this.out(Values.Rectangle, affectedArea, 'onSplitStroke'),
+      this.vector(VectorInterval, elements(intervals), made), this.vector(VectorUnsignedInt, elements(intervalIDs), made),
+    ], made);
+  }
+
+  onSplit(user: unknown, accumulator: unknown): void {
+    this.forward('onSplit', [user, accumulator]);
+  }
+
+  onTransform(user: unknown, ids: number[], mat: Mat4): void {
+    const made: Deletable[] = [];
+    this.forward('onTransform', [user, this.vector(VectorUnsignedInt, elements(ids), made), this.out(MAT4, mat, 'onTransform')], made);
+  }
+}
+
+export const registerCallbacksInterface: Registration = ({ bindings }) => {
+  bindings.registerClass(CallbacksInterfaceClass, {
+    // Slot 0 (`composeStyle`) is called by the decoder but not offered to the script.
+    methods: {
+      onComposeStyle: { args: ['any', 'any'], call: (h, user, style) => h.onComposeStyle(user, style) },
+      composePathPart: { args: [VectorFloat, 'int'], call: (h, points, stride) => h.composePathPart(points, stride) },
+      onComposePathPart: { args: ['any', 'any', 'bool'], call: (h, user, path, end) => h.onComposePathPart(user, path, end) },
+      onComposeAbort: { args: ['any'], call: (h, user) => h.onComposeAbort(user) },
+      onAddStroke: { args: ['any', 'any', Values.InkRecord, VectorFloat], call: (h, user, acc, ink, points) => h.onAddStroke(user, acc, ink, points) },
+      onAdd: { args: ['any', 'any'], call: (h, user, acc) => h.onAdd(user, acc) },
+      onRemove: { args: ['any', VectorUnsignedInt], call: (h, user, ids) => h.onRemove(user, idsOf(ids)) },
+      onUpdateColor: { args: ['any', VectorUnsignedInt, Values.Color], call: (h, user, ids, color) => h.onUpdateColor(user, idsOf(ids), color) },
+      onUpdateBlendMode: { args: ['any', VectorUnsignedInt, Enums.BlendMode], call: (h, user, ids, mode) => h.onUpdateBlendMode(user, idsOf(ids), mode) },
+      onSplitStroke: {
+        args: ['any', 'uint', Values.Rectangle, VectorInterval, VectorUnsignedInt],
+        call: (h, acc, id, area, intervals, ids) => h.onSplitStroke(acc, id, area as Rectangle, intervals.items, idsOf(ids)),
+      },
+      onSplit: { args: ['any', 'any'], call: (h, user, acc) => h.onSplit(user, acc) },
+      onTransform: { args: ['any', VectorUnsignedInt, MAT4], call: (h, user, ids, mat) => h.onTransform(user, idsOf(ids), mat) },
+    },
+    statics: {
+      implement: { args: ['any'], result: ownedResult(CallbacksWrapperClass), call: (object) => new ScriptCallbacks(bindings, object as Record<string, unknown>) },
+    },
+  });
+  bindings.registerClass(CallbacksWrapperClass, { base: CallbacksInterfaceClass });
+};
+
+export const registerPathOperationDecoder: Registration = ({ bindings, heap }) => {
+  bindings.registerClass(PathOperationDecoderClass, {
+    // The decoder keeps the handler object itself, so deleting the handle passed in changes nothing.
+    construct: { args: [CallbacksInterfaceClass], make: (handler) => new PathOperationDecoder(heap, handler) },
+    methods: { decode: { args: ['any', Values.Int64Ptr], call: (d, user, bytes) => d.decode(user, bytes) } },
+  });
+};
+
+// Script-side shapes of the handles the wrappers work on. A stroke may be a `Stroke` or any
+// object with its members.
+type StrokeLike = Pick<Stroke, 'brush' | 'width' | 'color' | 'ts' | 'tf' | 'randomSeed' | 'blendMode' | 'id' | 'encodePrecision'> & { path: Path };
+type InkRecordScript = Pick<Stroke, 'width' | 'color' | 'ts' | 'tf' | 'randomSeed' | 'blendMode'> & {
+  precision: number;
+  stride: number;
+  paint: { value: number; null: boolean };
+  id: { value: number; null: boolean };
+};
+interface InkEncoderHandle extends Deletable {
+  super: InkEncoderHandle;
+  encode(stroke: StrokeLike, paint?: unknown): void;
+  nativeEncode(ink: InkRecordScript, points: object): void;
+  getBytes(): ByteRange;
+}
+interface InkDecoderHandle extends Deletable {
+  super: InkDecoderHandle;
+  readonly ink: InkRecordScript;
+  readonly path: Path;
+  readonly paint: number | null;
+  getPoints(): object;
+  hasNext(): boolean;
+  decode(): Stroke | undefined;
+  nativeDecode(): boolean;
+}
+interface InkDecoderClassScript {
+  new (bytes: ByteRange): InkDecoderHandle;
+  prototype: InkDecoderHandle;
+  getStrokeBrush(paint: unknown, user?: unknown): object;
+}
+interface SplitLike {
+  id: number;
+  strokes: { fromIndex: number; toIndex: number; ts: number; tf: number; id?: number }[];
+  dirtyArea?: Rect | null;
+}
+interface EncoderHandle {
+  super: EncoderHandle;
+  encodeComposeStyle(style: unknown): void;
+  encodeComposePathPart(path: unknown, color: unknown, variableWidth: unknown, variableColor: unknown, endStroke: unknown): void;
+  encodeAdd(strokes: unknown): void;
+  encodeSplit(splits: unknown): void;
+  nativeComposeStyle(width: number, color: Color, mode: EnumMember, paint: object, seed: number): void;
+  nativeComposePathPart(points: object, color: Color, variableWidth: boolean, variableColor: boolean, endStroke: boolean): void;
+  nativeAdd(): { encodeStroke(ink: InkRecordScript, points: object): void };
+  nativeSplit(): { encodeStroke(id: number, area: Rect | null | undefined, intervals: object, ids: object): void };
+  flush(): void;
+}
+interface VectorClass<E> {
+  new (): Deletable & { push_back(value: E): void; toFloat32Array(): Float32Array };
+}
+
+const classOf = <T>(module: EngineModule, name: string): T => module[name] as T;
+const missing = (v: unknown) => v === undefined || v === null || v === 0 || Number.isNaN(v);
+
+function inkRecordOf(module: EngineModule, stroke: StrokeLike, paint: unknown): InkRecordScript {
+  const givenPaint = paint !== undefined && paint !== null && !Number.isNaN(paint);
+  return {
+    precision: missing(stroke.encodePrecision) ? 2 : (stroke.encodePrecision as number),
+    stride: stroke.path.stride,
+    width: stroke.width,
+    color: stroke.color,
+    ts: stroke.ts,
+    tf: stroke.tf,
+    randomSeed: stroke.randomSeed,
+    blendMode: stroke.blendMode,
+    paint: module.getUnsignedInt(givenPaint ? paint : stroke.brush.id),
+    id: module.getUnsignedInt(stroke.id),
+  };
+}
+
+/** Step 4: the decoder's last stroke as a path object, and its brush id. */
+export function installInkDecoderAccessors(module: EngineModule): void {
+  Object.defineProperties(classOf<InkDecoderClassScript>(module, InkDecoderClass.name).prototype, {
+    path: {
+      configurable: true,
+      get(this: InkDecoderHandle): Path {
+        return { points: this.getPoints() as Path['points'], stride: this.ink.stride };
+      },
+    },
+    paint: {
+      configurable: true,
+      get(this: InkDecoderHandle): number | null {
+        const { paint } = this.ink;
+        return paint.null ? null : paint.value;
+      },
+    },
+  });
+}
+
+/** Step 19: strokes into stroke records. */
+export function installInkEncoderWrappers(module: EngineModule): void {
+  const InkEncoderScript = classOf<{ new (): InkEncoderHandle; prototype: InkEncoderHandle }>(module, InkEncoderClass.name);
+  Object.extend(InkEncoderScript.prototype, {
+    encode: function InkEncoder$encode(this: InkEncoderHandle, stroke: StrokeLike, paint?: unknown) {
+      this.super.encode(stroke);
+      const ink = inkRecordOf(module, stroke, paint);
+      module.useVectoredFloat32Array((points) => this.nativeEncode(ink, points), this, stroke.path.points);
+    },
+  });
+  Object.defineProperty(InkEncoderScript, 'encode', {
+    configurable: true,
+    writable: true,
+    value: function encode(strokes: StrokeLike[]): Uint8Array {
+      const encoder = new InkEncoderScript();
+      try {
+        for (const stroke of strokes) encoder.encode(stroke);
+        return module.readBytes(encoder.getBytes());
+      } finally {
+        encoder.delete();
+      }
+    },
+  });
+}
+
+/** Step 20: stroke records into `Stroke` objects, with the brush hook the application replaces. */
+export function installInkDecoderWrappers(module: EngineModule): void {
+  const InkDecoderScript = classOf<InkDecoderClassScript>(module, InkDecoderClass.name);
+  Object.extend(InkDecoderScript.prototype, {
+    // After the end of the input there is no record: nothing is decoded and no stroke comes back.
+    decode: function InkDecoder$decode(this: InkDecoderHandle, ...args: unknown[]) {
+      (this.super.decode as (...a: unknown[]) => void)(...args);
+      if (!this.nativeDecode()) return undefined;
+      const ink = this.ink;
+      const brush = InkDecoderScript.getStrokeBrush(this.paint);
+      return new Stroke(brush, this.path, ink.width, ink.color, ink.ts, ink.tf, ink.randomSeed, ink.blendMode);
+    },
+  });
+  Object.defineProperties(InkDecoderScript, {
+    getStrokeBrush: {
+      configurable: true,
+      writable: true,
+      value: function getStrokeBrush(): object {
+        throw new Error(BRUSH_HOOK_MISSING);
+      },
+    },
+    decode: {
+      configurable: true,
+      writable: true,
+      value: function decode(bytes: ArrayLike<number>): Stroke[] & { dirtyArea?: Rect | null } {
+        const strokes: Stroke[] & { dirtyArea?: Rect | null } = [];
+        let dirtyArea: Rect | null | undefined = null;
+        module.writeBytes(bytes, (range) => {
+          const decoder = new InkDecoderScript(range);
+          try {
+            while (decoder.hasNext()) {
+              const stroke = decoder.decode() as Stroke;
+              strokes.push(stroke);
+              dirtyArea = RectTools.union(dirtyArea, stroke.bounds);
+            }
+          } finally {
+            decoder.delete();
+          }
+        });
+        if (strokes.length > 0) strokes.dirtyArea = dirtyArea;
+        return strokes;
+      },
+    },
+  });
+}
+
+/** Step 22: styles, path parts, strokes and splits into path-operation records. */
+export function installPathOperationEncoderWrappers(module: EngineModule): void {
+  const { bindings } = engineOf(module, 'installNativeWrappers');
+  const pending = (handle: unknown) => bindings.unwrap(handle, PathOperationEncoderClass);
+  const VectorIntervalScript = classOf<VectorClass<object>>(module, VectorInterval.name);
+  const VectorUnsignedIntScript = classOf<VectorClass<number>>(module, VectorUnsignedInt.name);
+  Object.extend(classOf<{ prototype: object }>(module, PathOperationEncoderClass.name).prototype, {
+    encodeComposeStyle: function PathOperationEncoder$encodeComposeStyle(this: EncoderHandle, style: StrokeLike) {
+      this.super.encodeComposeStyle(style);
+      const ParticleBrush = module.ParticleBrush as (abstract new () => object) | undefined;
+      const id = style.brush?.id;
+      const particle = ParticleBrush !== undefined && style.brush instanceof ParticleBrush;
+      const paint = module.getUnsignedInt(particle && !missing(id) ? id : undefined);
+      this.nativeComposeStyle(style.width, style.color, style.blendMode, paint, style.randomSeed);
+    },
+    encodeComposePathPart: function PathOperationEncoder$encodeComposePathPart(
+      this: EncoderHandle, path: Path, color: Color, variableWidth: boolean, variableColor: boolean, endStroke: boolean,
+    ) {
+      this.super.encodeComposePathPart(path, color, variableWidth, variableColor, endStroke);
+      const points = path.points as { length?: number; size?(): number };
+      if ((typeof points.size === 'function' ? points.size() : points.length) === 0) return;
+      module.useVectoredFloat32Array((v) => this.nativeComposePathPart(v, color, variableWidth, variableColor, endStroke), this, path.points);
+    },
+    // A stroke that fails half-way drops the pending add, so no later record carries the strokes before it.
+    encodeAdd: function PathOperationEncoder$encodeAdd(this: EncoderHandle, strokes: StrokeLike[]) {
+      this.super.encodeAdd(strokes);
+      const add = this.nativeAdd();
+      try {
+        for (const stroke of strokes) {
+          const ink = inkRecordOf(module, stroke, undefined);
+          ink.paint = module.getUnsignedInt(stroke.brush.id);
+          module.useVectoredFloat32Array((points) => add.encodeStroke(ink, points), this, stroke.path.points);
+        }
+      } catch (e) {
+        pending(this).clearPending();
+        throw e;
+      }
+      this.flush();
+    },
+    encodeSplit: function PathOperationEncoder$encodeSplit(this: EncoderHandle, splits: SplitLike[]) {
+      this.super.encodeSplit(splits);
+      const split = this.nativeSplit();
+      let area: Rect | null | undefined = null;
+      try {
+        for (const s of splits) {
+          area = RectTools.union(area, s.dirtyArea);
+          const intervals = new VectorIntervalScript();
+          const ids = new VectorUnsignedIntScript();
+          try {
+            for (const part of s.strokes) {
+              intervals.push_back({ fromIndex: part.fromIndex, toIndex: part.toIndex, fromTValue: part.ts, toTValue: part.tf, inside: false });
+              if (!missing(part.id)) ids.push_back(part.id as number);
+            }
+            split.encodeStroke(s.id, area, intervals, ids);
+          } finally {
+            intervals.delete();
+            ids.delete();
+          }
+        }
+      } catch (e) {
+        pending(this).clearPending();
+        throw e;
+      }
+      this.flush();
+    },
+  });
+}
+
+interface Implementation {
+  [name: string]: unknown;
+}
+
+/** Step 23: the application's nine callbacks made into the handler a decoder is built with. */
+export function installCallbacksHandlerFactory(module: EngineModule): void {
+  const InkDecoderScript = classOf<InkDecoderClassScript>(module, InkDecoderClass.name);
+  const PathBuilderScript = classOf<{ createPath(points: unknown, stride: number): Path }>(module, 'PathBuilder');
+  const CallbacksInterface = classOf<{ implement(object: object): object }>(module, CallbacksInterfaceClass.name);
+  Object.defineProperty(classOf<object>(module, PathOperationDecoderClass.name), 'getPathOperationDecoderCallbacksHandler', {
+    configurable: true,
+    writable: true,
+    value: function getPathOperationDecoderCallbacksHandler(implementation: Implementation): object {
+      for (const name of CALLBACK_NAMES) {
+        if (typeof implementation[name] !== 'function') throw new Error(`Implementation of "${name}" missing. Please provide implementation.`);
+      }
+      const handler = Object.clone(implementation);
+      Object.extend(handler, {
+        composeStyle(user: unknown, style: { brush?: unknown }, paint: unknown) {
+          style.brush = InkDecoderScript.getStrokeBrush(paint, user);
+          return style;
+        },
+        composePathPart(points: { toFloat32Array(): Float32Array }, stride: number) {
+          return PathBuilderScript.createPath(points.toFloat32Array(), stride);
+        },
+        onAddStroke(user: unknown, strokes: Stroke[] | undefined, ink: InkRecordScript, points: object) {
+          const list = strokes ?? [];
+          const path = { points: points as StrokePath['points'], stride: ink.stride };
+          const brush = InkDecoderScript.getStrokeBrush(ink.paint.null ? null : ink.paint.value, user);
+          const stroke = new Stroke(brush, path, ink.width, ink.color, ink.ts, ink.tf, ink.randomSeed, ink.blendMode);
+          if (!ink.id.null) stroke.id = ink.id.value;
+          list.push(stroke);
+          return list;
+        },
+        onSplitStroke(
+          splits: (SplitEntry[] & { affectedArea?: Rect | null }) | undefined, id: number, affectedArea: Rect,
+          intervals: { size(): number; get(i: number): Interval }, intervalIDs: { size(): number; get(i: number): number },
+        ) {
+          const list = splits ?? [];
+          list.affectedArea = RectTools.union(list.affectedArea, affectedArea);
+          const entry: SplitEntry = { id, intervals: [] };
+          const withIds = intervalIDs.size() > 0;
+          for (let i = 0, n = intervals.size(); i < n; i++) {
+            const { fromIndex, toIndex, fromTValue, toTValue } = intervals.get(i);
+            const interval: SplitEntry['intervals'][number] = { fromIndex, toIndex, fromTValue, toTValue };
+            if (withIds) interval.id = intervalIDs.get(i);
+            entry.intervals.push(interval);
+          }
+          list.push(entry);
+          return list;
+        },
+      });
+      return CallbacksInterface.implement(handler);
+    },
+  });
+}
+
+interface SplitEntry {
+  id: number;
+  intervals: { fromIndex: number; toIndex: number; fromTValue: number; toTValue: number; id?: number }[];
+}

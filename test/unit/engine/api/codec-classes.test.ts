@@ -1,0 +1,186 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
+import { Stroke } from '../../../../src/engine/api/stroke.ts';
+import type { Handle } from './support.ts';
+
+const M = Module as Handle;
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+const color = (red: number, green: number, blue: number, alpha: number) => ({ red, green, blue, alpha });
+
+let defaultBrushHook: (paint: unknown) => object;
+
+beforeAll(async () => {
+  await engineStarted;
+  defaultBrushHook = M.InkDecoder.getStrokeBrush;
+});
+
+beforeEach(() => {
+  M.InkDecoder.getStrokeBrush = (paint: unknown, user?: unknown) => ({ id: paint, user });
+});
+
+/** Runs one encoder call and hands back the record it wrote, emptying the output. */
+function record(encoder: Handle, write: (e: Handle) => void): string {
+  write(encoder);
+  const bytes = M.readBytes(encoder.getBytes());
+  encoder.reset();
+  return hex(bytes);
+}
+
+describe('stroke codec from the script', () => {
+  const example = (stride: number, width: number, values: number[]) =>
+    new Stroke({ id: 3 } as object, { points: values, stride }, width, color(10, 20, 30, 0.5), 0, 1);
+
+  it('encodes strokes and decodes them into Stroke objects with their dirty area', () => {
+    const strokes = [
+      example(2, NaN, [1.004, 2.5, 1.5, 2.5, 0.996, 3]),
+      example(4, NaN, [1, 1, 1, 1, 2, 2, 1, 0.5, 3, 3, 1, 0, 4, 4, 1, 1]),
+    ];
+    const decoded = M.InkDecoder.decode(M.InkEncoder.encode(strokes));
+    expect(decoded).toHaveLength(2);
+    expect(Array.from(decoded[0].path.points)).toEqual([1, 2.5, 1.5, 2.5, 1, 3].map(Math.fround));
+    expect(decoded[0].color).toEqual({ red: 10, green: 20, blue: 30, alpha: Math.fround(127 / 255) });
+    expect(decoded[0].width).toBeNaN();
+    expect(decoded[0].brush).toMatchObject({ id: 3, user: undefined });
+    expect(decoded[1].path.stride).toBe(4);
+    expect(decoded[1].color.alpha).toBeNaN();
+    expect(decoded.dirtyArea).toEqual(decoded[1].bounds);
+    const empty = M.InkDecoder.decode(new Uint8Array(0));
+    expect(empty).toEqual([]);
+    expect('dirtyArea' in empty).toBe(false);
+  });
+
+  it.each<[string, unknown, object, number | null]>([
+    ['a given paint wins over the brush id', 7, { id: 3 }, 7],
+    ['no paint takes the brush id', null, { id: 3 }, 3],
+    ['no paint and a brush without id writes none', undefined, {}, null],
+    ['a negative paint writes none', -1, {}, null],
+  ])('%s', (_name, paint, brush, expected) => {
+    const encoder = new M.InkEncoder();
+    encoder.encode(new Stroke(brush, { points: [0, 0, 1, 1, 2, 2, 3, 3], stride: 2 }, 1, color(0, 0, 0, 1), 0, 1), paint);
+    const bytes = M.readBytes(encoder.getBytes());
+    encoder.delete();
+    M.writeBytes(bytes, (range: unknown) => {
+      const decoder = new M.InkDecoder(range);
+      expect(decoder.hasNext()).toBe(true);
+      expect(decoder.decode()).toBeInstanceOf(Stroke);
+      expect(decoder.paint).toBe(expected);
+      expect(decoder.hasNext()).toBe(false);
+      expect(decoder.decode()).toBeUndefined();
+      decoder.delete();
+    });
+  });
+
+  it('fails decoding through the default brush hook with its text', () => {
+    M.InkDecoder.getStrokeBrush = defaultBrushHook;
+    const bytes = M.InkEncoder.encode([example(2, 1, [0, 0, 1, 1, 2, 2, 3, 3])]);
+    expect(() => M.InkDecoder.decode(bytes)).toThrow('Module.InkDecoder.getStrokeBrush(paint, [user]) should be implemented');
+  });
+});
+
+describe('path-operation encoder from the script', () => {
+  it.each<[string, (e: Handle) => void, string]>([
+    ['abort', (e) => e.encodeComposeAbort(), '04 0A 02 18 01'],
+    ['an empty add', (e) => e.encodeAdd([]), '02 12 00'],
+    ['an empty split', (e) => e.encodeSplit([]), '02 2A 00'],
+    ['a remove', (e) => e.encodeRemove(M.VectorUnsignedInt.fromUint32Array([5, 300])), '07 1A 05 0A 03 05 AC 02'],
+    ['an empty path part', (e) => e.encodeComposePathPart({ points: [], stride: 3 }, color(0, 0, 0, 1), true, false, true), ''],
+    [
+      'a split of one kept piece',
+      (e) => e.encodeSplit([{ id: 9, dirtyArea: { left: 1, top: 2, width: 3, height: 4, right: 4, bottom: 6 }, strokes: [{ fromIndex: 0, toIndex: 5, ts: 0, tf: 1 }] }]),
+      '2F 2A 2D 0A 01 09 12 12 0A 01 00 12 01 05 1A 04 00 00 00 00 22 04 00 00 80 3F 1A 14 0D 00 00 80 3F 15 00 00 00 40 1D 00 00 40 40 25 00 00 80 40',
+    ],
+  ])('writes %s', (_name, write, bytes) => {
+    const encoder = new M.PathOperationEncoder();
+    expect(record(encoder, write)).toBe(bytes);
+    encoder.delete();
+  });
+
+  it('writes paint in a style only for a particle brush, and drops an add that fails half-way', () => {
+    const encoder = new M.PathOperationEncoder();
+    const style = { width: NaN, color: color(0, 0, 0, 1), blendMode: M.BlendMode.NORMAL, randomSeed: 0, brush: { id: 5 } };
+    expect(record(encoder, (e) => e.encodeComposeStyle(style))).toBe('09 0A 07 0A 05 10 FF 01 28 02');
+    const good = new Stroke({ id: 1 }, { points: [0, 0, 1, 1, 2, 2, 3, 3], stride: 2 }, 2, color(1, 2, 3, 1), 0, 1);
+    const bad = { ...good, path: { points: 'no points', stride: 2 } };
+    expect(() => encoder.encodeAdd([good, bad])).toThrow();
+    expect(record(encoder, (e) => e.flush())).toBe('00');
+    encoder.delete();
+  });
+});
+
+describe('decoder callback bridge', () => {
+  const callbacks = () => {
+    const seen: [string, ...unknown[]][] = [];
+    const on = (name: string) => (_user: unknown, ...args: unknown[]) => seen.push([name, ...args]);
+    const names = ['onComposeStyle', 'onComposePathPart', 'onComposeAbort', 'onAdd', 'onRemove', 'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform'];
+    const implementation: Record<string, unknown> = Object.fromEntries(names.map((n) => [n, on(n)]));
+    return { implementation, seen };
+  };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty object', {}, 'onComposeStyle'],
+    ['onSplit that is a number', { ...callbacks().implementation, onSplit: 3 }, 'onSplit'],
+  ])('refuses %s naming the first missing callback', (_name, implementation, missing) => {
+    expect(() => M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation))
+      .toThrow(`Implementation of "${missing}" missing. Please provide implementation.`);
+  });
+
+  it('delivers a whiteboard-like sequence to the nine callbacks in record order', () => {
+    const { implementation, seen } = callbacks();
+    const handler = M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation);
+    implementation.onAdd = () => seen.push(['replaced']);
+    const decoder = new M.PathOperationDecoder(handler);
+    handler.delete();
+
+    const encoder = new M.PathOperationEncoder();
+    const brush: object & { id: number } = { id: 2 };
+    const stroke = (id?: number) => {
+      const s = new Stroke(brush, { points: [0, 0, 4, 0, 8, 3, 12, 3], stride: 2 }, 3, color(200, 10, 10, 1), 0, 1);
+      if (id !== undefined) s.id = id;
+      return s;
+    };
+    const ids = M.VectorUnsignedInt.fromUint32Array([4]);
+    const mat = M.Mat4.identity();
+    mat[3] = 5;
+    const records = [
+      (e: Handle) => e.encodeComposeStyle({ width: 3, color: color(200, 10, 10, 1), blendMode: M.BlendMode.MAX, randomSeed: 0, brush }),
+      (e: Handle) => e.encodeComposePathPart({ points: [1, 2, 3, 4, 5, 6], stride: 3 }, color(200, 10, 10, 1), true, false, false),
+      (e: Handle) => e.encodeComposePathPart({ points: [7, 8, 9], stride: 3 }, color(200, 10, 10, 1), true, false, true),
+      (e: Handle) => e.encodeAdd([stroke(4), stroke()]),
+      (e: Handle) => e.encodeRemove(ids),
+      (e: Handle) => e.encodeUpdateColor(ids, color(1, 2, 3, 1)),
+      (e: Handle) => e.encodeUpdateBlendMode(ids, M.BlendMode.ADD),
+      (e: Handle) => e.encodeSplit([
+        { id: 4, dirtyArea: { left: 0, top: 0, width: 10, height: 10, right: 10, bottom: 10 }, strokes: [{ fromIndex: 0, toIndex: 3, ts: 0, tf: 0.5, id: 8 }] },
+        { id: 6, dirtyArea: { left: 20, top: 0, width: 10, height: 10, right: 30, bottom: 10 }, strokes: [{ fromIndex: 1, toIndex: 3, ts: 0.5, tf: 1 }] },
+      ]),
+      (e: Handle) => e.encodeTransform(ids, mat),
+    ];
+    for (const write of records) write(encoder);
+    const user = { writer: 1 };
+    M.writeBytes(M.readBytes(encoder.getBytes()), (range: unknown) => decoder.decode(user, range));
+
+    expect(seen.map(([name]) => name)).toEqual([
+      'onComposeStyle', 'onComposePathPart', 'onComposePathPart', 'onAdd', 'onRemove', 'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform',
+    ]);
+    const [, style] = seen[0] as [string, Record<string, unknown>];
+    expect(style).toMatchObject({ width: 3, blendMode: M.BlendMode.MAX, randomSeed: 0, brush: { id: undefined, user } });
+    const [, part, end] = seen[2] as [string, { points: Float32Array; stride: number }, boolean];
+    expect(part.points).toBeInstanceOf(Float32Array);
+    expect([Array.from(part.points), part.stride, end]).toEqual([[7, 8, 9], 3, true]);
+    const [, added] = seen[3] as [string, Stroke[]];
+    expect(added.map((s) => [s.id, s.brush.id, s.width, s.length])).toEqual([[4, 2, 3, 4], [undefined, 2, 3, 4]]);
+    expect((added[0].brush as { user?: unknown }).user).toBe(user);
+    expect(added[0]).toBeInstanceOf(Stroke);
+    expect(seen[6][2]).toBe(M.BlendMode.ADD);
+    const [, splits] = seen[7] as [string, { id: number; intervals: object[] }[] & { affectedArea: object }];
+    expect(Array.from(splits)).toEqual([
+      { id: 4, intervals: [{ fromIndex: 0, toIndex: 3, fromTValue: 0, toTValue: 0.5, id: 8 }] },
+      { id: 6, intervals: [{ fromIndex: 1, toIndex: 3, fromTValue: 0.5, toTValue: 1 }] },
+    ]);
+    expect(splits.affectedArea).toMatchObject({ left: 0, top: 0, width: 30, height: 10 });
+    expect((seen[8][2] as number[])[3]).toBe(5);
+    encoder.delete();
+    decoder.delete();
+    ids.delete();
+  });
+});

@@ -5,6 +5,9 @@ import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
 import type { ByteRange } from '../../../../src/engine/codec/heapOutput.ts';
 import type { PathOperationDecoderCallbacksHandlerInterface } from '../../../../src/engine/codec/pathOperationDecoder.ts';
 import { newInkRecord, type InkRecord } from '../../../../src/engine/codec/strokeCodec.ts';
+import type { RecordWriter } from '../../../../src/engine/codec/recordStream.ts';
+import type { Message } from '../../../../src/engine/codec/wire/message.ts';
+import { fill, type Plain } from './plain.ts';
 
 export const heap = new Heap();
 
@@ -26,6 +29,16 @@ export function inHeap<R>(bytes: Uint8Array, use: (range: ByteRange) => R): R {
   } finally {
     heap.free(ptr);
   }
+}
+
+/** A record stream of one record per plain message, written by `stream`'s writer. */
+export function streamOf(stream: { writer(): RecordWriter<Message> }, ...plains: Plain[]): Uint8Array {
+  const w = stream.writer();
+  for (const plain of plains) {
+    fill(w.message, plain);
+    w.appendDelimitedMessage();
+  }
+  return w.getBytes().slice();
 }
 
 export function ink(fields: Partial<InkRecord> = {}): InkRecord {

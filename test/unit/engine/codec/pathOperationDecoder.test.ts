@@ -12,9 +12,9 @@ import { InkDecoder, InkEncoder, type InkRecord } from '../../../../src/engine/c
 import type { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
 import { Rectangle } from '../../../../src/engine/geometry/primitives.ts';
 import { messageOf } from './arbitraries.ts';
-import { bytesAt, floats, heap, inHeap, ink, RecordingHandler, type Call } from './codecSupport.ts';
+import { bytesAt, floats, heap, inHeap, ink, RecordingHandler, type Call, streamOf } from './codecSupport.ts';
 import { area, COLOR, NO_PAINT, PATH_OPERATION_VECTORS, run } from './pathOperationVectors.ts';
-import { bytesOf, fill, type Plain } from './plain.ts';
+import { bytesOf, type Plain } from './plain.ts';
 
 const f32 = Math.fround;
 const diagnostics: string[] = [];
@@ -40,14 +40,7 @@ function written(write: (e: PathOperationEncoder) => void): Uint8Array {
   return bytes;
 }
 
-function records(...plains: Plain[]): Uint8Array {
-  const w = PathOperationRecordStream.writer();
-  for (const plain of plains) {
-    fill(w.message, plain);
-    w.appendDelimitedMessage();
-  }
-  return w.getBytes().slice();
-}
+const records = (...plains: Plain[]): Uint8Array => streamOf(PathOperationRecordStream, ...plains);
 
 /** The stroke as the stroke codec alone gives it back. */
 function strokeTrip(record: InkRecord, values: number[]): { ink: InkRecord; points: number[] } {

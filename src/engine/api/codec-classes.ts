@@ -1,7 +1,7 @@
 // The codec classes as the script sees them: the stroke codec, the path-operation encoder with its
 // add and split views, the decoder's callback interface implemented by script objects, and the
 // path-operation decoder; then the script members that take `Stroke` objects apart and build them.
-import type { FloatVector } from '../geometry/floatVector.ts';
+import { FloatVector } from '../geometry/floatVector.ts';
 import type { Mat4 } from '../geometry/mat4.ts';
 import type { Rectangle } from '../geometry/primitives.ts';
 import type { ColorLike } from '../codec/colorWire.ts';
@@ -32,6 +32,12 @@ const CALLBACK_NAMES = [
 ] as const;
 
 const idsOf = (v: ElementVector<number>): number[] => v.items;
+/** The decoder reuses its point vector from call to call; the script gets a copy of its own. */
+const copyOf = (points: FloatVector): FloatVector => {
+  const copy = new FloatVector(points.length);
+  copy.append(points.view());
+  return copy;
+};
 const elements = <T>(items: readonly T[]): ElementVector<T> => {
   const v = new ElementVector<T>();
   for (const item of items) v.push(item);
@@ -156,7 +162,7 @@ export class ScriptCallbacks implements PathOperationDecoderCallbacksHandlerInte
 
   composePathPart(points: FloatVector, stride: number): unknown {
     const made: Deletable[] = [];
-    return this.forward('composePathPart', [this.vector(VectorFloat, points, made), stride], made);
+    return this.forward('composePathPart', [this.vector(VectorFloat, copyOf(points), made), stride], made);
   }
 
   onComposePathPart(user: unknown, path: unknown, endStroke: boolean): void {
@@ -169,7 +175,7 @@ export class ScriptCallbacks implements PathOperationDecoderCallbacksHandlerInte
 
   onAddStroke(user: unknown, accumulator: unknown, ink: InkRecord, points: FloatVector): unknown {
     const made: Deletable[] = [];
-    return this.forward('onAddStroke', [user, accumulator, this.out(Values.InkRecord, ink, 'onAddStroke'), this.vector(VectorFloat, points, made)], made);
+    return this.forward('onAddStroke', [user, accumulator, this.out(Values.InkRecord, ink, 'onAddStroke'), this.vector(VectorFloat, copyOf(points), made)], made);
   }
 
   onAdd(user: unknown, accumulator: unknown): void {

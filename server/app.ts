@@ -12,6 +12,9 @@ import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { staticFiles } from './static.ts';
+import { MemoryStore } from './store.ts';
+import { SqliteStore } from './store-sqlite.ts';
+import { StoreWriter } from './store-writer.ts';
 
 export interface AppOptions {
   host?: string;
@@ -37,8 +40,10 @@ export const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
-  const registry = new MeetingRegistry(settings.meetings);
-  const sessions = new Sessions(settings.sessionHours * 3600_000);
+  const store = settings.database ? new SqliteStore(settings.database) : new MemoryStore();
+  const writer = new StoreWriter(store, log);
+  const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
+  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());
   const origins = new Origins(settings.origins);
   const service = createPresentationService({
     accounts: settings.accounts, meetingsPerDay: settings.meetingsPerDay, origins, registry, sessions, log, now: options.now,
@@ -73,8 +78,11 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       server.off('error', reject);
       resolve();
     });
+  }).catch((err: unknown) => {
+    writer.close();
+    throw err;
   });
-  const meetings = new MeetingServer({ server, registry, sessions, log, ...settings });
+  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins });
   const { port: actual } = server.address() as AddressInfo;
   return {
     server,
@@ -86,6 +94,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
         server.closeAllConnections();
         server.close(() => resolve());
       });
+      writer.close();
     },
   };
 }

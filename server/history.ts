@@ -2,13 +2,14 @@
 // own bound, so a drawing session (one record per stroke part) cannot push the conversation out;
 // read back merged, oldest first.
 import type { RelayRecord } from '../src/protocol/meeting.ts';
+import type { StoredRecord } from './store.ts';
 
 export interface HistoryLimits {
   /** Chat and question records kept. */
   talk: number;
   /** Ink records kept. */
   ink: number;
-  /** Size of each of the two kinds, in bytes of text, before the oldest go. */
+  /** Size of each of the two kinds, in bytes as sent (UTF-8 JSON of the records), before the oldest go. */
   bytes: number;
 }
 
@@ -17,6 +18,9 @@ interface Entry {
   record: RelayRecord;
   size: number;
 }
+
+/** What a record adds to the "history" frame, its separating comma aside. */
+export const recordBytes = (record: RelayRecord) => Buffer.byteLength(JSON.stringify(record));
 
 class Lane {
   readonly entries: Entry[] = [];
@@ -29,6 +33,10 @@ class Lane {
     this.size += entry.size;
     while (this.entries.length > this.limit || this.size > this.bytes) this.size -= this.entries.shift()!.size;
   }
+
+  firstKept(next: number): number {
+    return this.entries[0]?.seq ?? next;
+  }
 }
 
 export class History {
@@ -36,14 +44,24 @@ export class History {
   private readonly ink: Lane;
   private seq = 0;
 
-  constructor(limits: HistoryLimits) {
+  constructor(limits: HistoryLimits, stored: StoredRecord[] = []) {
     this.talk = new Lane(limits.talk, limits.bytes);
     this.ink = new Lane(limits.ink, limits.bytes);
+    for (const { seq, ink, record } of stored) {
+      this.lane(ink).add({ seq, record, size: recordBytes(record) });
+      this.seq = Math.max(this.seq, seq + 1);
+    }
   }
 
-  add(record: RelayRecord, isInk: boolean): void {
-    const entry = { seq: this.seq++, record, size: record.text.length + record.author.length };
-    (isInk ? this.ink : this.talk).add(entry);
+  /** Returns the record's sequence number, which orders the two kinds. */
+  add(record: RelayRecord, isInk: boolean): number {
+    const seq = this.seq++;
+    this.lane(isInk).add({ seq, record, size: recordBytes(record) });
+    return seq;
+  }
+
+  firstKept(isInk: boolean): number {
+    return this.lane(isInk).firstKept(this.seq);
   }
 
   records(): RelayRecord[] {
@@ -56,5 +74,9 @@ export class History {
       out.push(j >= b.length || (i < a.length && a[i].seq < b[j].seq) ? a[i++].record : b[j++].record);
     }
     return out;
+  }
+
+  private lane(isInk: boolean): Lane {
+    return isInk ? this.ink : this.talk;
   }
 }

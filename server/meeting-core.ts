@@ -18,18 +18,21 @@
 //     vScr {pid, yes, no, pass}                            to every device
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
 import { createHash } from 'node:crypto';
-import { History, type HistoryLimits } from './history.ts';
-import type { Log } from './log.ts';
 import type {
   DisplaySection, HintCounts, HintKind, MeetingEvent, RelayRecord, Role, ServerMessage,
 } from '../src/protocol/meeting.ts';
+import { History, type HistoryLimits } from './history.ts';
+import type { Log } from './log.ts';
+import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import {
-  DISPLAY_SECTIONS, PRESENTER_ONLY, quote, ROLE,
+  DISPLAY_SECTIONS, HINT_KINDS, PRESENTER_ONLY, quote, ROLE,
   type ClientMessage, type DisplayMessage, type GoToPageMessage, type HintMessage, type IdMessage, type InvalidMessage,
   type PollMessage, type PresentationMessage, type VoteMessage,
 } from './meeting-messages.ts';
 import { sameSecret } from './password.ts';
-import type { Meeting, MeetingRegistry } from './registry.ts';
+import { presenterDigest, type Meeting, type MeetingRegistry } from './registry.ts';
+import type { RoomState, StoredRoom } from './store.ts';
+import type { RoomSource, StoreWriter } from './store-writer.ts';
 
 /** One encoded server message: encoded once, however many devices it goes to. */
 export type Frame = Buffer;
@@ -37,19 +40,28 @@ export type Frame = Buffer;
 export interface Send {
   to: readonly Device[];
   frame: Frame;
-  /** The joiner's history, which a slow device may take its time over. */
-  history?: boolean;
 }
 
 export interface Output {
   sends: Send[];
+  /** The calling device's connection is to end once these are sent. */
+  close: boolean;
 }
 
 /** What the socket adapter knows of a connection and hands to the core. */
 export interface Peer {
   /** The account of the login session the connection carries, if any. */
   account?: string;
+  /** The remote address, which the guessing and voting limits count by. */
+  address: string;
+  /** Digest of the device identity the server issued to this browser: votes and hints go by it. */
+  deviceKey: string;
 }
+
+export const WRONG_ID_TEXT = 'Wrong meeting ID or PIN';
+export const FULL_TEXT = 'This meeting is full.';
+/** Refused "id" messages one connection may send before it is closed. */
+export const REFUSALS_PER_CONNECTION = 3;
 
 // Author colours: each reads at 4.5:1 or more on the page's dark conversation column.
 export const COLORS = ['#ff6b81', '#5fd068', '#7aa7ff', '#ffa94d', '#c792ff', '#42d4f4', '#f78ae0', '#d9a066', '#4fd1c5', '#c8c84a'];
@@ -59,9 +71,10 @@ export class Device {
   userName = '';
   type: Role = ROLE.participant;
   presenter = false;
-  /** Who a vote or a hint belongs to: the same user after a reconnection. */
-  key = '';
   color = '';
+  refusals = 0;
+  /** Frames dropped, by reason, for the one line logged when the connection ends. */
+  readonly drops = new Map<string, number>();
 
   constructor(readonly peer: Peer) {}
 
@@ -74,10 +87,11 @@ export class Device {
 interface Poll {
   pid: number;
   text: string;
-  votes: Map<string, number>;
+  /** Device key -> vote and the address it came from. */
+  votes: Map<string, { vote: number; address: string }>;
 }
 
-class Room {
+class Room implements RoomSource {
   readonly devices = new Set<Device>();
   readonly history: History;
   readonly colors = new Map<string, string>();
@@ -90,8 +104,35 @@ class Room {
   /** The encoded history, shared by every joiner until the next record. */
   private historyFrame?: Frame;
 
-  constructor(readonly meeting: Meeting, limits: HistoryLimits) {
-    this.history = new History(limits);
+  constructor(readonly meeting: Meeting, limits: HistoryLimits, stored: StoredRoom) {
+    this.history = new History(limits, stored.records);
+    const state = stored.state;
+    if (!state) return;
+    this.page = state.page;
+    for (const [name, value] of state.display) this.display.set(name, value);
+    if (state.poll) {
+      const { pid, text, votes } = state.poll;
+      this.poll = { pid, text, votes: new Map(votes.map(([key, vote, address]) => [key, { vote, address }])) };
+    }
+    this.lastPollId = state.lastPollId;
+    for (const [page, kind, keys] of state.hints) this.hintSets(page)[kind] = new Set(keys);
+    for (const [key, color] of state.colors) this.colors.set(key, color);
+  }
+
+  state(): RoomState {
+    const { poll } = this;
+    return {
+      page: this.page,
+      display: [...this.display],
+      poll: poll && { pid: poll.pid, text: poll.text, votes: [...poll.votes].map(([key, v]) => [key, v.vote, v.address]) },
+      lastPollId: this.lastPollId,
+      hints: [...this.hints].flatMap(([page, sets]) => HINT_KINDS.map((kind): [number, HintKind, string[]] => [page, kind, [...sets[kind]]])),
+      colors: [...this.colors],
+    };
+  }
+
+  firstKept(ink: boolean): number {
+    return this.history.firstKept(ink);
   }
 
   colorFor(key: string): string {
@@ -103,9 +144,15 @@ class Room {
     return color;
   }
 
-  addRecord(record: RelayRecord, isInk: boolean): void {
-    this.history.add(record, isInk);
+  hintSets(page: number): HintSets {
+    let sets = this.hints.get(page);
+    if (!sets) this.hints.set(page, (sets = { L: new Set(), U: new Set(), E: new Set() }));
+    return sets;
+  }
+
+  addRecord(record: RelayRecord, isInk: boolean): number {
     this.historyFrame = undefined;
+    return this.history.add(record, isInk);
   }
 
   encodedHistory(): Frame {
@@ -119,7 +166,7 @@ class Room {
 
   pollCounts(poll: Poll) {
     const counts = { pid: poll.pid, yes: 0, no: 0, pass: 0 };
-    for (const v of poll.votes.values()) {
+    for (const { vote: v } of poll.votes.values()) {
       if (v === 1) counts.yes++;
       else if (v === 0) counts.no++;
       else counts.pass++;
@@ -143,6 +190,7 @@ const encode = (message: ServerMessage): Frame => Buffer.from(JSON.stringify(mes
 /** Collects what one call sends. */
 class Outbox implements Output {
   readonly sends: Send[] = [];
+  close = false;
 
   send(to: readonly Device[], message: ServerMessage): void {
     if (to.length) this.sends.push({ to, frame: encode(message) });
@@ -155,7 +203,13 @@ class Outbox implements Output {
 
 export interface MeetingCoreOptions {
   registry: MeetingRegistry;
+  writer: StoreWriter;
   limits: HistoryLimits;
+  /** Devices one meeting takes at once. */
+  maxDevicesPerMeeting: number;
+  /** Devices of one remote address whose votes a poll counts. */
+  maxVotesPerAddress: number;
+  guard?: GuardLimits;
   log: Log;
   now?: () => number;
 }
@@ -164,25 +218,27 @@ export class MeetingCore {
   private readonly rooms = new Map<string, Room>();
   private readonly now: () => number;
   private readonly log: Log;
+  private readonly guard: JoinGuard;
 
   constructor(private readonly options: MeetingCoreOptions) {
     this.now = options.now ?? Date.now;
     this.log = options.log;
+    this.guard = new JoinGuard(this.now, options.guard);
   }
 
   connect(peer: Peer): Device {
     return new Device(peer);
   }
 
-  /** A frame the adapter refused before it reached the core (binary, over the cap). */
-  drop(_device: Device, reason: string): void {
-    this.log(`[meeting] ${reason} dropped`);
+  /** A frame dropped unanswered, counted for the connection's one line (a flood would write thousands). */
+  drop(device: Device, reason: string): void {
+    device.drops.set(reason, (device.drops.get(reason) ?? 0) + 1);
   }
 
   receive(device: Device, msg: ClientMessage | InvalidMessage, text: string): Output {
     const out = new Outbox();
     if (msg.status === 'invalid') {
-      this.drop(device, `frame ${msg.reason}`);
+      this.drop(device, msg.reason);
       return out;
     }
     try {
@@ -195,6 +251,10 @@ export class MeetingCore {
 
   leave(device: Device): Output {
     const out = new Outbox();
+    if (device.drops.size) {
+      const reasons = [...device.drops].map(([reason, n]) => `${n} ${reason}`).join(', ');
+      this.log(`[meeting] frames dropped from ${quote(device.userName)}: ${reasons}`);
+    }
     const room = device.room;
     if (!room) return out;
     room.devices.delete(device);
@@ -207,10 +267,10 @@ export class MeetingCore {
   private dispatch(out: Outbox, device: Device, msg: ClientMessage, text: string): void {
     if (msg.status === 'id') return this.identify(out, device, msg);
     const room = device.room;
-    if (!room) return this.log(`[meeting] status ${quote(msg.status)} before "id" dropped`);
+    if (!room) return this.drop(device, `${quote(msg.status)} before "id"`);
     if (PRESENTER_ONLY.has(msg.status) && !device.presenter) {
       out.event([device], { event: 'NotPresenter' });
-      return this.log(`[meeting] ${quote(msg.status)} from a device that is not the presenter of ${room.meeting.id}`);
+      return this.drop(device, `${quote(msg.status)} from a device that is not the presenter`);
     }
     switch (msg.status) {
       case 'chat':
@@ -238,25 +298,37 @@ export class MeetingCore {
   }
 
   private identify(out: Outbox, device: Device, msg: IdMessage): void {
-    if (device.room) return this.log('[meeting] second "id" on a joined connection ignored');
+    if (device.room) return this.drop(device, 'second "id" on a joined connection');
+    const { address } = device.peer;
     const meeting = this.options.registry.get(msg.meetingid);
-    if (!meeting || !sameSecret(msg.mpin, meeting.pin)) {
-      out.event([device], { event: 'errorMeeting', text: 'Wrong meeting ID or PIN' });
-      return this.log(`[meeting] "id" refused for meeting ${quote(msg.meetingid)}`);
+    // The page sends the meeting id 0 after a refusal until its user enters another: no guess.
+    const guess = msg.meetingid !== '' && msg.meetingid !== '0';
+    const held = guess && this.guard.holds(address, msg.meetingid);
+    if (held || !meeting || !sameSecret(msg.mpin, meeting.pin)) {
+      if (guess && !held) this.guard.refused(address, meeting?.id);
+      out.event([device], { event: 'errorMeeting', text: WRONG_ID_TEXT });
+      out.close = ++device.refusals >= REFUSALS_PER_CONNECTION;
+      return this.log(`[meeting] "id" refused for meeting ${quote(msg.meetingid)}${held ? ' (too many wrong tries)' : ''}`);
     }
     const room = this.roomOf(meeting);
+    if (room.devices.size >= this.options.maxDevicesPerMeeting) {
+      out.event([device], { event: 'errorMeeting', text: FULL_TEXT });
+      out.close = true;
+      return this.log(`[meeting] meeting ${meeting.id} is full: "id" refused`);
+    }
     device.userName = msg.userName;
     device.type = msg.type;
     device.presenter = device.type === ROLE.presenter && this.isPresenter(meeting, device, msg.pcode);
-    // A digest: the meeting keeps the keys of every user it has seen, and names are only capped by the frame size.
-    device.key = createHash('sha256').update(JSON.stringify([device.userName, msg.email])).digest('base64');
-    device.color = room.colorFor(device.key);
+    // A digest: the meeting keeps the colours of every user it has seen, and names are only capped by the frame size.
+    const userKey = createHash('sha256').update(JSON.stringify([device.userName, msg.email])).digest('base64');
+    if (!room.colors.has(userKey)) this.changed(room);
+    device.color = room.colorFor(userKey);
     device.room = room;
     room.devices.add(device);
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
     out.send([device], { type: 'color', data: device.color });
-    out.sends.push({ to: [device], frame: room.encodedHistory(), history: true });
+    out.sends.push({ to: [device], frame: room.encodedHistory() });
     this.catchUp(out, room, device);
     out.event(room.others(device), { event: 'onUserConnected', ...this.userLine(device, 'has joined') });
   }
@@ -267,9 +339,12 @@ export class MeetingCore {
    * connection that carries the owner's session records it.
    */
   private isPresenter(meeting: Meeting, device: Device, code: string): boolean {
-    if (meeting.presenterCode !== undefined && code !== '' && sameSecret(code, meeting.presenterCode)) return true;
+    if (meeting.presenterDigest !== undefined && code !== '' && sameSecret(presenterDigest(code), meeting.presenterDigest)) return true;
     const owner = meeting.owner !== undefined && device.peer.account === meeting.owner;
-    if (owner && meeting.presenterCode === undefined && code !== '') meeting.presenterCode = code;
+    if (owner && meeting.presenterDigest === undefined && code !== '') {
+      meeting.presenterDigest = presenterDigest(code);
+      this.options.registry.changed(meeting);
+    }
     return owner;
   }
 
@@ -300,12 +375,14 @@ export class MeetingCore {
 
   private relay(out: Outbox, room: Room, device: Device, text: string, isInk: boolean): void {
     const record: RelayRecord = { author: device.userName, text, color: device.color, time: this.now() };
-    room.addRecord(record, isInk);
+    const seq = room.addRecord(record, isInk);
     out.send(room.all(), { type: 'message', data: record });
+    this.options.writer.record(room.meeting.id, { seq, ink: isInk, record }, room);
   }
 
   private setDisplay(out: Outbox, room: Room, device: Device, msg: DisplayMessage): void {
     room.display.set(msg.name, msg.content);
+    this.changed(room);
     out.event(room.others(device), { event: 'display', name: msg.name, value: msg.content });
   }
 
@@ -314,28 +391,43 @@ export class MeetingCore {
     // so a device that remembers the poll it was offered is offered the next one.
     const pid = Math.max(room.lastPollId + 1, this.now());
     room.lastPollId = pid;
-    room.poll = { pid, text: msg.content, votes: new Map() };
+    const poll: Poll = (room.poll = { pid, text: msg.content, votes: new Map() });
+    this.changed(room);
     out.event(room.others(device).filter((d) => !d.getsCounts), { event: 'poll', pid, text: msg.content });
+    // Every device starts the new poll's counts at zero, whatever the last poll left on it.
+    out.event(room.all(), { event: 'vScr', ...room.pollCounts(poll) });
   }
 
   private vote(out: Outbox, room: Room, device: Device, msg: VoteMessage): void {
     const poll = room.poll;
-    if (!poll || msg.pid !== String(poll.pid)) return this.log('[meeting] vote for a poll that is not open dropped');
-    poll.votes.set(device.key, msg.vote);
+    if (!poll || msg.pid !== String(poll.pid)) return this.drop(device, 'vote for a poll that is not open');
+    const { deviceKey, address } = device.peer;
+    if (!poll.votes.has(deviceKey) && this.votersFrom(poll, address) >= this.options.maxVotesPerAddress) {
+      return this.drop(device, 'vote past the bound of its address');
+    }
+    poll.votes.set(deviceKey, { vote: msg.vote, address });
+    this.changed(room);
     out.event(room.all(), { event: 'vScr', ...room.pollCounts(poll) });
   }
 
+  private votersFrom(poll: Poll, address: string): number {
+    let n = 0;
+    for (const v of poll.votes.values()) if (v.address === address) n++;
+    return n;
+  }
+
   private closePoll(out: Outbox, room: Room, device: Device): void {
-    if (!room.poll) return this.log('[meeting] "clspoll" without an open poll');
+    if (!room.poll) return this.drop(device, '"clspoll" without an open poll');
     room.poll = undefined;
+    this.changed(room);
     out.event(room.others(device), { event: 'clspoll' });
   }
 
   private hint(out: Outbox, room: Room, device: Device, msg: HintMessage): void {
-    let sets = room.hints.get(msg.page);
-    if (!sets) room.hints.set(msg.page, (sets = { L: new Set(), U: new Set(), E: new Set() }));
-    if (msg.active) sets[msg.content].add(device.key);
-    else sets[msg.content].delete(device.key);
+    const sets = room.hintSets(msg.page);
+    if (msg.active) sets[msg.content].add(device.peer.deviceKey);
+    else sets[msg.content].delete(device.peer.deviceKey);
+    this.changed(room);
     out.event(room.all().filter((d) => d.getsCounts), this.hintEvent(msg.page, sets, device.userName, device.color));
   }
 
@@ -347,11 +439,14 @@ export class MeetingCore {
       room.page = undefined;
     }
     room.meeting.presentation = record;
+    this.options.registry.changed(room.meeting);
+    this.changed(room);
     out.event(room.others(device), { event: 'presentation', text: record });
   }
 
   private goToPage(out: Outbox, room: Room, device: Device, msg: GoToPageMessage): void {
     room.page = msg.content;
+    this.changed(room);
     out.event(room.others(device), this.pageEvent(room, room.page));
   }
 
@@ -369,8 +464,15 @@ export class MeetingCore {
 
   private roomOf(meeting: Meeting): Room {
     let room = this.rooms.get(meeting.id);
-    if (!room) this.rooms.set(meeting.id, (room = new Room(meeting, this.options.limits)));
+    if (!room) {
+      room = new Room(meeting, this.options.limits, this.options.writer.store.room(meeting.id));
+      this.rooms.set(meeting.id, room);
+    }
     return room;
+  }
+
+  private changed(room: Room): void {
+    this.options.writer.room(room.meeting.id, room);
   }
 }
 

@@ -1,51 +1,78 @@
 // The meeting server's socket side: one WebSocket per device, JSON text frames. It owns the
-// sockets, byte limits and slow readers, reads the session cookie of the upgrade, narrows each
-// frame into a client message and hands it to the meeting core, then sends what the core returns.
-// Bad frames are logged and dropped; the socket stays.
+// sockets: origins and the sockets per address on upgrade, the device cookie, byte limits and
+// slow readers. It narrows each frame into a client message, hands it to the meeting core with
+// what the core needs of the connection, and sends what the core returns.
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Log } from './log.ts';
 import { MeetingCore, type Device, type Output } from './meeting-core.ts';
+import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage } from './meeting-messages.ts';
+import type { Origins } from './origins.ts';
 import type { MeetingRegistry } from './registry.ts';
-import type { Sessions } from './sessions.ts';
+import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
+import type { StoreWriter } from './store-writer.ts';
 
-export interface MeetingServerOptions extends Pick<Settings, 'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes'> {
+export interface MeetingServerOptions extends Pick<Settings,
+  'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'maxSocketsPerAddress' | 'maxSocketsPerMeeting'
+  | 'maxVotesPerAddress'> {
   server: Server;
+  origins: Origins;
   registry: MeetingRegistry;
   sessions: Sessions;
+  writer: StoreWriter;
   log: Log;
+  guard?: GuardLimits;
   now?: () => number;
 }
 
 /** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
 const HARD_LIMIT_FACTOR = 4;
+/** The browser's identity for votes and hints: issued here, sent back with every upgrade. */
+export const DEVICE_COOKIE = 'device';
+const DEVICE_ID = /^[A-Za-z0-9_-]{43}$/;
+const DEVICE_COOKIE_DAYS = 365;
 
 interface Connection {
   ws: WebSocket;
   device: Device;
-  /** Bytes it may leave unread before it is let go (see `deliver`). */
-  sendLimit: number;
+  address: string;
 }
 
 export class MeetingServer {
   private readonly wss: WebSocketServer;
   private readonly core: MeetingCore;
   private readonly connections = new Map<Device, Connection>();
+  private readonly perAddress = new Map<string, number>();
+  private readonly deviceIds = new WeakMap<IncomingMessage, string>();
   private readonly log: Log;
-  /** Unread bytes a device may have besides its history: a backlog of frames at the cap. */
-  private readonly backlog: number;
+  /**
+   * Unread bytes a socket may hold before it is let go: a full history of both kinds (one frame
+   * shared by every joiner, so it costs its memory once) and a backlog of frames at the cap.
+   */
+  private readonly unreadLimit: number;
 
   constructor(private readonly options: MeetingServerOptions) {
-    const { historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, registry, log, now } = options;
+    const { historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, registry, writer, log, now, guard } = options;
     this.log = log;
-    this.core = new MeetingCore({ registry, limits: { talk, ink, bytes }, log, now });
-    this.backlog = 16 * options.maxMessageBytes;
+    this.core = new MeetingCore({
+      registry, writer, limits: { talk, ink, bytes }, log, now, guard,
+      maxDevicesPerMeeting: options.maxSocketsPerMeeting,
+      maxVotesPerAddress: options.maxVotesPerAddress,
+    });
+    this.unreadLimit = 2 * bytes + 16 * options.maxMessageBytes;
     this.wss = new WebSocketServer({
       server: options.server,
       maxPayload: options.maxMessageBytes * HARD_LIMIT_FACTOR,
+      verifyClient: ({ req }, done) => {
+        const refusal = this.refusal(req);
+        if (refusal) this.log(`[meeting] upgrade refused: ${refusal}`);
+        done(!refusal, refusal ? 403 : undefined);
+      },
     });
+    this.wss.on('headers', (headers, req) => this.identifyDevice(headers, req));
     this.wss.on('connection', (ws, req) => this.accept(ws, req));
     this.wss.on('error', (err) => this.log(`[meeting] server error: ${err.message}`));
   }
@@ -56,45 +83,82 @@ export class MeetingServer {
     return new Promise((resolve) => this.wss.close(() => resolve()));
   }
 
+  /**
+   * Pages of other origins could otherwise act for the browser's user (its session cookie goes
+   * along to another port of the same host).
+   */
+  private refusal(req: IncomingMessage): string | undefined {
+    if (!this.options.origins.allows(req)) return `origin ${quote(req.headers.origin)}`;
+    if ((this.perAddress.get(addressOf(req)) ?? 0) >= this.options.maxSocketsPerAddress) return 'too many sockets from one address';
+    return undefined;
+  }
+
+  private identifyDevice(headers: string[], req: IncomingMessage): void {
+    let id = readCookie(req.headers.cookie, DEVICE_COOKIE);
+    if (id === undefined || !DEVICE_ID.test(id)) {
+      id = randomBytes(32).toString('base64url');
+      const maxAge = DEVICE_COOKIE_DAYS * 86400;
+      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`);
+    }
+    this.deviceIds.set(req, id);
+  }
+
   private accept(ws: WebSocket, req: IncomingMessage): void {
-    const device = this.core.connect({ account: this.options.sessions.userOf(req) });
-    const connection: Connection = { ws, device, sendLimit: this.backlog };
-    this.connections.set(device, connection);
-    ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
-    ws.on('close', () => {
-      this.connections.delete(device);
-      this.deliver(this.core.leave(device));
+    const address = addressOf(req);
+    const deviceId = this.deviceIds.get(req) ?? randomBytes(32).toString('base64url');
+    const device = this.core.connect({
+      account: this.options.sessions.userOf(req),
+      address,
+      // Only a digest stays in memory and in the store: the cookie itself is the device's to keep.
+      deviceKey: createHash('sha256').update(deviceId).digest('base64'),
     });
+    const connection: Connection = { ws, device, address };
+    this.connections.set(device, connection);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
+    ws.on('close', () => this.leave(connection));
     ws.on('error', (err) => this.log(`[meeting] socket error: ${err.message}`));
   }
 
-  private receive({ device }: Connection, data: RawData, isBinary: boolean): void {
+  private leave({ device, address }: Connection): void {
+    this.connections.delete(device);
+    const left = (this.perAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(address, left);
+    else this.perAddress.delete(address);
+    this.deliver(this.core.leave(device));
+  }
+
+  private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+    const { device, ws } = connection;
     const bytes = data as Buffer; // the socket's binaryType is "nodebuffer"
     if (isBinary) return this.core.drop(device, 'binary frame');
-    if (bytes.length > this.options.maxMessageBytes) return this.core.drop(device, `frame of ${bytes.length} bytes over the cap`);
+    if (bytes.length > this.options.maxMessageBytes) return this.core.drop(device, 'frame over the cap');
     const text = bytes.toString('utf8');
-    this.deliver(this.core.receive(device, readClientMessage(text), text));
+    const output = this.core.receive(device, readClientMessage(text), text);
+    this.deliver(output);
+    if (output.close) ws.close(1008, 'refused');
   }
 
   private deliver(output: Output): void {
-    for (const { to, frame, history } of output.sends) {
+    for (const { to, frame } of output.sends) {
       for (const device of to) {
         const connection = this.connections.get(device);
-        if (!connection) continue;
-        // A long history can take a slow device a while to read; it does not count against the backlog.
-        if (history) connection.sendLimit += frame.length;
-        this.send(connection, frame);
+        if (connection) this.send(connection, frame);
       }
     }
   }
 
   /** Past its limit, every frame relayed to a device that does not read would stay in the server's memory. */
-  private send({ ws, device, sendLimit }: Connection, frame: Buffer): void {
-    if (ws.bufferedAmount > sendLimit) {
+  private send({ ws, device }: Connection, frame: Buffer): void {
+    if (ws.bufferedAmount + frame.length > this.unreadLimit) {
       if (ws.readyState === ws.OPEN) this.log(`[meeting] ${quote(device.userName)} reads too slowly: connection ended`);
       ws.terminate();
       return;
     }
     ws.send(frame, { binary: false });
   }
+}
+
+function addressOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
 }

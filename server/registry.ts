@@ -1,6 +1,7 @@
 // The meetings both services know: seeded from the settings, added to by `insertMeeting`.
-// The meeting server checks codes, PINs and presenter codes against it.
-import { randomInt } from 'node:crypto';
+// The meeting server checks codes, PINs and presenter codes against it. Every change goes to
+// `changed`, which keeps it in the store.
+import { createHash, randomInt } from 'node:crypto';
 import type { PresentationRecord } from '../src/protocol/meeting.ts';
 import type { MeetingSetting } from './settings.ts';
 
@@ -12,8 +13,8 @@ export interface Meeting {
   name: string;
   /** Account that created the meeting; its logged-in devices may claim the presenter code. */
   owner?: string;
-  /** Set in the settings, or by the owner's first presenter connection. */
-  presenterCode?: string;
+  /** Digest of the presenter code: set in the settings, or by the owner's first presenter connection. */
+  presenterDigest?: string;
   created: number;
   description?: string;
   location?: string;
@@ -33,11 +34,27 @@ export function newMeetingCode(): string {
   return code;
 }
 
+/** Only the digest is kept, so neither the store nor a memory dump hands out presenter rights. */
+export const presenterDigest = (code: string) => createHash('sha256').update(code).digest('base64');
+
+export interface RegistryOptions {
+  /** Meetings kept from an earlier run. */
+  stored?: Meeting[];
+  changed?: (meeting: Meeting) => void;
+}
+
 export class MeetingRegistry {
   private readonly meetings = new Map<string, Meeting>();
 
-  constructor(seed: MeetingSetting[] = []) {
-    for (const m of seed) this.add({ ...m, name: m.name ?? m.id, created: Date.now() });
+  /** A seeded meeting takes its code, PIN, name and owner from the settings, the rest from the store. */
+  constructor(seed: MeetingSetting[] = [], private readonly options: RegistryOptions = {}) {
+    for (const m of options.stored ?? []) this.meetings.set(m.id, m);
+    for (const { id, pin, name, owner, presenterCode } of seed) {
+      const fields = { id, pin, name: name ?? id, owner, ...(presenterCode !== undefined && { presenterDigest: presenterDigest(presenterCode) }) };
+      const kept = this.meetings.get(id);
+      if (kept) Object.assign(kept, fields);
+      else this.meetings.set(id, { ...fields, created: Date.now() });
+    }
   }
 
   get(id: unknown): Meeting | undefined {
@@ -47,7 +64,12 @@ export class MeetingRegistry {
   add(meeting: Meeting): Meeting {
     if (this.meetings.has(meeting.id)) throw new Error(`meeting ${meeting.id} exists`);
     this.meetings.set(meeting.id, meeting);
+    this.changed(meeting);
     return meeting;
+  }
+
+  changed(meeting: Meeting): void {
+    this.options.changed?.(meeting);
   }
 
   /** Registers a new meeting under a fresh code. */

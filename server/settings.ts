@@ -46,6 +46,13 @@ export interface Settings {
   sessionHours: number;
   /** Meetings one account may create per day; also the length of its `getTodayMeeting` list. */
   meetingsPerDay: number;
+  /** Open sockets one remote address may hold, and devices one meeting takes. */
+  maxSocketsPerAddress: number;
+  maxSocketsPerMeeting: number;
+  /** Devices of one remote address whose votes a poll counts; raise it behind a shared address. */
+  maxVotesPerAddress: number;
+  /** The meeting store's SQLite file, absolute once loaded; '' keeps meetings in memory only. */
+  database: string;
   /** Absolute once loaded. */
   presentationDir: string;
   accounts: AccountSetting[];
@@ -63,7 +70,7 @@ export class SettingsError extends Error {
 
 export const DEFAULT_SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
 
-const DEFAULTS: Omit<Settings, 'presentationDir'> = {
+const DEFAULTS: Omit<Settings, 'presentationDir' | 'database'> = {
   host: '127.0.0.1',
   port: 8080,
   origins: [],
@@ -73,19 +80,25 @@ const DEFAULTS: Omit<Settings, 'presentationDir'> = {
   historyBytes: 16 * 1024 * 1024,
   sessionHours: 12,
   meetingsPerDay: 50,
+  maxSocketsPerAddress: 500,
+  maxSocketsPerMeeting: 5000,
+  maxVotesPerAddress: 100,
   accounts: [],
   meetings: [],
 };
 
-const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir']);
+const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir', 'database']);
 
-const COUNTS = ['maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'meetingsPerDay'] as const;
+const COUNTS = [
+  'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'meetingsPerDay',
+  'maxSocketsPerAddress', 'maxSocketsPerMeeting', 'maxVotesPerAddress',
+] as const;
 
 /** Fills defaults and checks the shape, so a typo fails at start and not at the first call. */
 export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) fail('the file must hold one JSON object');
   for (const key of Object.keys(raw)) if (!KEYS.has(key)) fail(`unknown key "${key}"`);
-  const settings: Settings = { ...DEFAULTS, ...raw, presentationDir: '' };
+  const settings: Settings = { ...DEFAULTS, ...raw, presentationDir: '', database: '' };
   if (typeof settings.host !== 'string' || settings.host === '') fail('"host" must be a host name or address (text)');
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) fail('"port" must be a whole number from 0 to 65535');
   for (const key of COUNTS) {
@@ -99,6 +112,8 @@ export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings 
   }
   if (raw.presentationDir !== undefined && typeof raw.presentationDir !== 'string') fail('"presentationDir" must be a folder (text)');
   settings.presentationDir = resolveDir(baseDir, raw.presentationDir ?? 'data/presentations');
+  if (raw.database !== undefined && typeof raw.database !== 'string') fail('"database" must be a file name (text), or "" to keep meetings in memory');
+  settings.database = raw.database ? resolveDir(baseDir, raw.database) : '';
   if (!Array.isArray(settings.accounts)) fail('"accounts" must be a list');
   for (const account of settings.accounts) {
     if (typeof account?.username !== 'string' || typeof account.passwordHash !== 'string' || !Array.isArray(account.presentations)) {

@@ -148,11 +148,11 @@ describe('display control', () => {
     expect(await pat.page.locator('#disp-vote').getAttribute('class')).not.toContain('clicked');
     await expect.poll(() => shown('poll-cnt', 'question-cnt', 'chat-group')).toEqual([false, true, true]);
 
-    // With chat off the poll results may show, with the counts of the last poll.
+    // With chat off the poll results may show, with the counts of the last poll ("Coffee?", no votes yet).
     await press('disp-chat');
     await press('disp-vote');
     await expect.poll(() => shown('poll-cnt', 'question-cnt', 'chat-group')).toEqual([true, true, false]);
-    expect(await text(wall.page, 'yesVotes')).toBe('1');
+    expect(await Promise.all(['yesVotes', 'noVotes', 'passVotes'].map((id) => text(wall.page, id)))).toEqual(['0', '0', '0']);
     await press('disp-slide');
     await expect.poll(() => shown('mainContainer')).toEqual([false]);
   });

@@ -13,8 +13,8 @@ const CLOCK = '?clockScale=0.1';
 // Under a loaded machine a join or a check can take longer than the poll's default second.
 const SOON = { timeout: 10_000 };
 
-// The shipped sample account, with a meeting whose presenter code the test knows.
-const settings = { ...loadSettings(), meetings: [MEETING] };
+// The shipped sample account, with a meeting whose presenter code the test knows, kept in memory.
+const settings = { ...loadSettings(), meetings: [MEETING], database: '' };
 // A restarted server takes the port of the first one: the pages reconnect to it.
 const startOn = (port: number) => startApp({ settings, port, log: () => {} });
 const run = e2eRun(() => startOn(0));

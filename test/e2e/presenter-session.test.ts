@@ -2,6 +2,7 @@
 // server with the page's WebSocket, which is how the owner's presenter is recognised.
 import { expect, it } from 'vitest';
 import { RPC_PATH } from '../../server/presentation-service.ts';
+import { presenterDigest } from '../../server/registry.ts';
 import { e2eRun, openPage } from '../support/browser.ts';
 import { PASSWORD, startTestApp } from '../support/meeting-peers.ts';
 
@@ -41,5 +42,5 @@ it('recognises the logged-in owner as presenter and keeps the session out of pag
   expect(seen.tokenIsText).toBe(true);
   expect(seen.events).toEqual(['color', 'history', 'reinit']);
   expect(seen.cookie).not.toContain('session=');
-  expect(run.app.registry.get(seen.id)?.presenterCode).toBe('Q1w2e3r');
+  expect(run.app.registry.get(seen.id)?.presenterDigest).toBe(presenterDigest('Q1w2e3r'));
 });

@@ -4,47 +4,64 @@ import { MeetingCore, type Device, type Frame, type MeetingCoreOptions, type Out
 import { readClientMessage } from '../../server/meeting-messages.ts';
 import type { RelayRecord } from '../../src/protocol/meeting.ts';
 import { MeetingRegistry } from '../../server/registry.ts';
+import { MemoryStore, type MeetingStore } from '../../server/store.ts';
+import { StoreWriter } from '../../server/store-writer.ts';
 import { idMessage, MEETING } from './meeting-peers.ts';
 
 export type Received = { type: string; data: unknown };
 export type EventData = Record<string, unknown> & { event: string };
 
+export const ADDRESS = '203.0.113.7';
+let devicesMade = 0;
+
 export class CoreHarness {
   readonly logs: string[] = [];
   readonly registry: MeetingRegistry;
+  readonly writer: StoreWriter;
   readonly core: MeetingCore;
   time = 1_700_000_000_000;
   private readonly devices = new Map<Device, TestDevice>();
 
-  constructor(options: Partial<MeetingCoreOptions> = {}) {
-    this.registry = options.registry ?? new MeetingRegistry([MEETING, { id: 'QRSTUV', pin: '0' }]);
+  /** A harness on the store of an earlier one is that server after a restart. */
+  constructor(options: Partial<MeetingCoreOptions> = {}, store: MeetingStore = new MemoryStore()) {
+    this.writer = new StoreWriter(store, (line) => this.logs.push(line));
+    this.registry = new MeetingRegistry([MEETING, { id: 'QRSTUV', pin: '0' }], { stored: store.meetings(), changed: (m) => this.writer.meeting(m) });
     this.core = new MeetingCore({
       registry: this.registry,
+      writer: this.writer,
       limits: { talk: 5, ink: 3, bytes: 16 * 1024 * 1024 },
+      maxDevicesPerMeeting: 1000,
+      maxVotesPerAddress: 100,
       log: (line) => this.logs.push(line),
       now: () => this.time,
       ...options,
     });
   }
 
-  /** A connection that has not said "id" yet. */
-  open(peer: Peer = {}): TestDevice {
-    const device = new TestDevice(this, this.core.connect(peer));
+  get store(): MeetingStore {
+    return this.writer.store;
+  }
+
+  /** A connection that has not said "id" yet; by default a browser of its own on one shared address. */
+  open(peer: Partial<Peer> = {}): TestDevice {
+    const full: Peer = { address: ADDRESS, deviceKey: `device-${++devicesMade}`, ...peer };
+    const device = new TestDevice(this, this.core.connect(full));
     this.devices.set(device.device, device);
     return device;
   }
 
   /** A connection introduced with an "id" of the given fields. */
-  join(fields: Record<string, unknown> = {}, peer: Peer = {}): TestDevice {
+  join(fields: Record<string, unknown> = {}, peer: Partial<Peer> = {}): TestDevice {
     const device = this.open(peer);
     device.send(idMessage(fields));
     return device;
   }
 
-  deliver(output: Output): void {
+  deliver(output: Output, from?: TestDevice): void {
     for (const { to, frame } of output.sends) {
       for (const d of to) this.devices.get(d)?.receive(frame);
     }
+    if (output.close && from) from.close();
   }
 
   forget(device: TestDevice): void {
@@ -56,12 +73,13 @@ export class TestDevice {
   readonly frames: Received[] = [];
   /** The encoded frames as the core handed them, for identity checks. */
   readonly raw: Buffer[] = [];
+  closed = false;
 
   constructor(private readonly harness: CoreHarness, readonly device: Device) {}
 
   send(message: unknown): void {
     const text = typeof message === 'string' ? message : JSON.stringify(message);
-    this.harness.deliver(this.harness.core.receive(this.device, readClientMessage(text), text));
+    if (!this.closed) this.harness.deliver(this.harness.core.receive(this.device, readClientMessage(text), text), this);
   }
 
   receive(frame: Frame): void {
@@ -70,6 +88,8 @@ export class TestDevice {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.harness.forget(this);
     this.harness.deliver(this.harness.core.leave(this.device));
   }

@@ -14,9 +14,9 @@ export interface Device { page: Page; context: BrowserContext; sent: string[]; r
 
 export interface Meeting { id: string; pin: string }
 
-/** The shipped account and presentations, without the shipped meetings. */
+/** The shipped account and presentations, without the shipped meetings or their store. */
 export function startShippedApp(): Promise<RunningApp> {
-  const settings = makeSettings({ ...loadSettings(), meetings: [] }, mkdtempSync(join(tmpdir(), 'meeting-')));
+  const settings = makeSettings({ ...loadSettings(), meetings: [], database: '' }, mkdtempSync(join(tmpdir(), 'meeting-')));
   return startApp({ settings, log: () => {} });
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CoreHarness, contentOf, MEETING, type TestDevice } from '../../support/meeting-core.ts';
+import { ADDRESS, CoreHarness, contentOf, MEETING, type TestDevice } from '../../support/meeting-core.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { displayId, idMessage, presenterId } from '../../support/meeting-peers.ts';
 
@@ -117,7 +117,12 @@ describe('relay and history', () => {
       { status: 'ink', randomID: 1, page: 1, width: 2, height: 2 }, { status: 'ink', randomID: null, page: 1, width: 2, height: 2, strokes: {} }]) ann.send(m);
     for (const frame of ['this is {not json', '[1,2]', '{"content":"x"}', '"id"']) ann.send(frame);
     expect(ann.frames.map((f) => f.type)).toEqual(['color', 'history']);
-    expect(h.logs.some((l) => l.includes('unknown status "weird"'))).toBe(true);
+    expect(h.logs.filter((l) => l.includes('dropped'))).toEqual([]);
+    ann.close();
+    expect(h.logs.filter((l) => l.includes('dropped'))).toEqual([
+      '[meeting] frames dropped from "Ann": 2 chat without content, 1 question without content, 1 unknown status "command", '
+      + '1 unknown status "weird", 2 "ink" without its id, page, size or strokes, 1 not JSON, 3 without a status',
+    ]);
   });
 
   it('drops what a device sends before its "id"', () => {
@@ -256,7 +261,7 @@ describe('polls', () => {
     ann.send({ status: 'vote', pid: offered.pid, vote: 5 });
     ann.send({ status: 'vote', pid: 12345, vote: 1 });
     for (const p of [presenter, screen, ann]) {
-      expect(p.events('vScr').map(({ yes, no, pass }) => [yes, no, pass])).toEqual([[1, 0, 0], [1, 0, 1], [0, 1, 1]]);
+      expect(p.events('vScr').map(({ yes, no, pass }) => [yes, no, pass])).toEqual([[0, 0, 0], [1, 0, 0], [1, 0, 1], [0, 1, 1]]);
       expect(p.events('vScr').at(-1)).toEqual({ event: 'vScr', pid: offered.pid, yes: 0, no: 1, pass: 1 });
     }
     expect([...screen.events('poll'), ...presenter.events('poll')]).toEqual([]);
@@ -264,7 +269,20 @@ describe('polls', () => {
     presenter.send({ status: 'clspoll' });
     for (const p of [ann, b, screen]) expect(p.events('clspoll')).toHaveLength(1);
     ann.send({ status: 'vote', pid: offered.pid, vote: 1 });
-    expect(presenter.events('vScr')).toHaveLength(3);
+    expect(presenter.events('vScr')).toHaveLength(4);
+  });
+
+  it('starts a new poll at zero counts on every device, the presenter\'s included', () => {
+    const presenter = join(presenterId());
+    const screen = join(displayId());
+    const ann = join();
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'One?' });
+    ann.send({ status: 'vote', pid: h.time, vote: 1 });
+    presenter.send({ status: 'clspoll' });
+    h.time += 10;
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'Two?' });
+    const zero = { event: 'vScr', pid: h.time, yes: 0, no: 0, pass: 0 };
+    for (const p of [presenter, screen, ann]) expect(p.events('vScr').at(-1)).toEqual(zero);
   });
 
   it('never gives two polls of a meeting the same id, even within one millisecond', () => {
@@ -331,5 +349,121 @@ describe('late joiners', () => {
     presenter.send({ status: 'gp', content: 1 });
     presenter.send(deck('http://x/two.pdf'));
     expect(join(displayId()).events().map((e) => e.event)).toEqual(['presentation']);
+  });
+});
+
+describe('memory', () => {
+  it('hands every joiner of an unchanged history the one encoded frame', () => {
+    const ann = join();
+    ann.send({ status: 'chat', content: 'x'.repeat(1000) });
+    const [one, two] = [join(bob), join(late)];
+    expect(one.raw[1]).toBe(two.raw[1]);
+    ann.send({ status: 'chat', content: 'new' });
+    expect(join({ userName: 'Third' }).raw[1]).not.toBe(one.raw[1]);
+  });
+
+  it('refuses a device past the meeting\'s cap and ends its connection', () => {
+    h = new CoreHarness({ maxDevicesPerMeeting: 2 });
+    join();
+    join(bob);
+    const third = join(late);
+    expect(third.events()).toEqual([{ event: 'errorMeeting', text: 'This meeting is full.' }]);
+    expect(third.closed).toBe(true);
+  });
+});
+
+describe('guessing the PIN', () => {
+  const wrong = (address = ADDRESS) => h.join({ mpin: '0000' }, { address });
+  const accepted = (d: TestDevice) => d.frames.some((f) => f.type === 'color');
+
+  it('ends a connection after three refused "id" messages', () => {
+    const guesser = h.open();
+    for (let i = 0; i < 3; i++) {
+      expect(guesser.closed).toBe(false);
+      guesser.send(idMessage({ mpin: String(i) }));
+    }
+    expect(guesser.closed).toBe(true);
+    expect(guesser.events('errorMeeting')).toHaveLength(3);
+  });
+
+  it('lets one address guess ten times, then makes it wait twice as long after each refusal, even for the right PIN', () => {
+    for (let i = 0; i < 10; i++) wrong();
+    expect(accepted(join())).toBe(true);
+    wrong();
+    // Held for a second: the right PIN is refused unchecked, and so are further guesses.
+    expect(accepted(join())).toBe(false);
+    h.time += 1000;
+    wrong();
+    h.time += 1999;
+    expect(accepted(join())).toBe(false);
+    h.time += 1;
+    expect(accepted(join())).toBe(true);
+    // Another address is not held back.
+    expect(accepted(join({}, { address: '198.51.100.1' }))).toBe(true);
+    expect(h.logs.filter((l) => l.includes('too many wrong tries'))).toHaveLength(2);
+  });
+
+  it('holds back the addresses that guessed at a meeting refused many times, and no others', () => {
+    for (let i = 0; i < 21; i++) wrong(`198.51.100.${i}`);
+    expect(accepted(join({}, { address: '198.51.100.3' }))).toBe(false);
+    expect(accepted(join({}, { address: '192.0.2.1' }))).toBe(true);
+    h.time += 1000;
+    expect(accepted(join({}, { address: '198.51.100.3' }))).toBe(true);
+  });
+
+  it('never counts the page\'s own reconnections: a mistype, nine watchdog reconnects with meeting id 0, then the right PIN', () => {
+    // Twelve users behind one address do it at once: still no one waits.
+    for (let user = 0; user < 12; user++) {
+      if (user < 10) wrong();
+      for (let i = 0; i < 9; i++) h.join({ meetingid: 0, mpin: '', stat: 2 });
+    }
+    for (let user = 0; user < 12; user++) expect(accepted(join({ userName: `U${user}` }))).toBe(true);
+  });
+
+  it('forgets an address\'s refusals after a quiet quarter of an hour', () => {
+    for (let i = 0; i < 11; i++) wrong();
+    h.time += 15 * 60_000 + 1;
+    wrong();
+    expect(accepted(join())).toBe(true);
+  });
+});
+
+describe('votes and hints by device', () => {
+  it('counts a vote per device: another name on a second device is a second vote, a reconnect is the same one', () => {
+    const presenter = join(presenterId());
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'Q?' });
+    const pid = h.time;
+    const ann = join({}, { deviceKey: 'ann-phone' });
+    ann.send({ status: 'vote', pid, vote: 1 });
+    // Mallory claims Ann's name and e-mail on her own device.
+    join({}, { deviceKey: 'mallory-phone' }).send({ status: 'vote', pid, vote: 0 });
+    ann.close();
+    const again = join({ stat: 2 }, { deviceKey: 'ann-phone' });
+    again.send({ status: 'vote', pid, vote: -1 });
+    expect(presenter.events('vScr').map(({ yes, no, pass }) => [yes, no, pass])).toEqual([[0, 0, 0], [1, 0, 0], [1, 1, 0], [0, 1, 1]]);
+  });
+
+  it('counts at most the bound of devices per address and poll', () => {
+    h = new CoreHarness({ maxVotesPerAddress: 3 });
+    const presenter = join(presenterId());
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'Q?' });
+    const pid = h.time;
+    // 200 short connections, each a new device, from one address.
+    for (let i = 0; i < 200; i++) {
+      const d = join({ userName: `bot ${i}` });
+      d.send({ status: 'vote', pid, vote: 1 });
+      d.close();
+    }
+    join({}, { address: '192.0.2.9' }).send({ status: 'vote', pid, vote: 0 });
+    expect(presenter.events('vScr').at(-1)).toMatchObject({ yes: 3, no: 1, pass: 0 });
+  });
+
+  it('counts a hint toggle once per device, whatever name it gives', () => {
+    const presenter = join(presenterId());
+    const hint = { status: 'hint', content: 'L', page: 0, active: true };
+    join({}, { deviceKey: 'one' }).send(hint);
+    join(bob, { deviceKey: 'one' }).send(hint);
+    join(bob, { deviceKey: 'two' }).send(hint);
+    expect(presenter.events('hint').map((e) => (e.hint as { L: number }).L)).toEqual([1, 1, 2]);
   });
 });

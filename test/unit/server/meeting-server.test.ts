@@ -1,5 +1,6 @@
 // The socket adapter of the meeting core: frames as bytes, the cap, readers that fall behind.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 import { idMessage, MEETING, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
@@ -45,26 +46,25 @@ describe('over real sockets', () => {
 describe('bad frames', () => {
   const chat = (content: string) => JSON.stringify({ status: 'chat', content });
   it.each([
-    ['not JSON', 'this is {not json', true],
-    ['a JSON array', '[1,2]', true],
-    ['JSON without a status', '{"content":"x"}', true],
-    ['an oversized frame', chat('x'.repeat(5000)), true],
-    ['a binary frame', Buffer.from(chat('binary')), true],
-    ['a status before "id"', chat('early'), false],
-  ])('logs and ignores %s without closing the socket', async (_name, frame, afterId) => {
+    ['not JSON', 'this is {not json', true, '3 not JSON'],
+    ['a JSON array', '[1,2]', true, '3 without a status'],
+    ['JSON without a status', '{"content":"x"}', true, '3 without a status'],
+    ['an oversized frame', chat('x'.repeat(5000)), true, '3 frame over the cap'],
+    ['a binary frame', Buffer.from(chat('binary')), true, '3 binary frame'],
+    ['a status before "id"', chat('early'), false, '3 "chat" before "id"'],
+  ])('ignores %s without closing the socket, and logs one line for all of them when it ends', async (_name, frame, afterId, counted) => {
     const peer = await Peer.open(app);
-    peers.push(peer);
     if (afterId) {
       peer.send(idMessage());
       await peer.until((f) => f.type === 'color');
     }
-    const before = app.logs.length;
-    peer.ws.send(frame);
+    for (let i = 0; i < 3; i++) peer.ws.send(frame);
     if (!afterId) peer.send(idMessage());
     await peer.sync();
     expect(peer.isOpen).toBe(true);
-    expect(app.logs.length).toBeGreaterThan(before);
     expect(messages(peer)).toHaveLength(1);
+    await peer.close();
+    await expect.poll(() => app.logs.filter((l) => l.includes('frames dropped'))).toEqual([`[meeting] frames dropped from "Ann": ${counted}`]);
   });
 
   it('still relays a frame just under the cap', async () => {
@@ -78,8 +78,8 @@ describe('bad frames', () => {
 describe('a device that does not read', () => {
   it('is let go once its unread frames pass the limit, and the others keep receiving', async () => {
     await app.close();
-    // 256 kB of unread frames are allowed.
-    app = await startTestApp({ maxMessageBytes: 16384 });
+    // A history of 2 x 64 kB and 256 kB of frames may be left unread.
+    app = await startTestApp({ maxMessageBytes: 16384, historyBytes: 65536 });
     const ann = await join();
     const idle = await join({ userName: 'Idle', email: 'idle@example.org' });
     const socket = (idle.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
@@ -123,3 +123,76 @@ describe('a device that does not read', () => {
   }, 30_000);
 });
 
+
+describe('the upgrade', () => {
+  /** The status of an upgrade and the cookie it sets, if any. */
+  function upgrade(headers: Record<string, string> = {}): Promise<{ status: number; cookie?: string; ws: WebSocket }> {
+    const ws = new WebSocket(app.url.replace('http', 'ws'), { headers });
+    return new Promise((resolve, reject) => {
+      ws.once('upgrade', (res) => resolve({ status: 101, cookie: res.headers['set-cookie']?.[0], ws }));
+      ws.once('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0, ws }));
+      ws.once('error', reject);
+    });
+  }
+  const opened: WebSocket[] = [];
+  afterEach(() => {
+    for (const ws of opened.splice(0)) ws.terminate();
+  });
+  const status = async (headers: Record<string, string>) => {
+    const r = await upgrade(headers);
+    opened.push(r.ws);
+    return r.status;
+  };
+
+  it.each([
+    ['no Origin (no browser)', {}, 101],
+    ['the page\'s own origin', { origin: 'OWN' }, 101],
+    ['the page\'s host over https (behind a proxy)', { origin: 'OWN_HTTPS' }, 101],
+    ['an origin of the settings', { origin: 'https://slides.example.org' }, 101],
+    ['another port of the same host', { origin: 'http://127.0.0.1:1' }, 403],
+    ['another site', { origin: 'https://evil.example' }, 403],
+    ['the origin "null"', { origin: 'null' }, 403],
+  ])('with %s answers %i', async (_name, { origin }: { origin?: string }, expected) => {
+    await app.close();
+    app = await startTestApp({ origins: ['https://slides.example.org'] });
+    const own = app.origin;
+    const value = origin === 'OWN' ? own : origin === 'OWN_HTTPS' ? own.replace('http:', 'https:') : origin;
+    expect(await status(value === undefined ? {} : { Origin: value })).toBe(expected);
+  });
+
+  it('takes at most the settings\' sockets from one address', async () => {
+    await app.close();
+    app = await startTestApp({ maxSocketsPerAddress: 2 });
+    expect([await status({}), await status({}), await status({})]).toEqual([101, 101, 403]);
+    opened.shift()!.close();
+    await expect.poll(() => status({})).toBe(101);
+  });
+
+  it('issues a device cookie once: a reconnect that carries it is the same device for votes', async () => {
+    const first = await upgrade();
+    opened.push(first.ws);
+    expect(first.cookie).toMatch(/^device=[A-Za-z0-9_-]{43}; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+$/);
+    const cookie = first.cookie!.split(';')[0];
+    const again = await upgrade({ Cookie: cookie });
+    opened.push(again.ws);
+    expect(again.cookie).toBeUndefined();
+
+    const presenter = await join({ userName: 'Pat', email: 'p@example.org', type: 1, pcode: MEETING.presenterCode });
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'Q?' });
+    const { pid } = await presenter.untilEvent('vScr');
+    for (const vote of [1, 0]) {
+      const voter = await Peer.join(app, { userName: `Ann ${vote}` }, { Cookie: cookie });
+      voter.send({ status: 'vote', pid, vote });
+      await presenter.untilEvent('vScr', (e) => e.yes === vote && e.no === 1 - vote);
+      await voter.close();
+    }
+    expect(presenter.events('vScr').at(-1)).toMatchObject({ yes: 0, no: 1, pass: 0 });
+  });
+
+  it('ends a socket after three refused "id" messages', async () => {
+    const guesser = await Peer.open(app);
+    for (let i = 0; i < 3; i++) guesser.send(idMessage({ mpin: `${i}${i}` }));
+    await expect.poll(() => guesser.isOpen).toBe(false);
+    expect(guesser.events('errorMeeting')).toHaveLength(3);
+  });
+});

@@ -1,5 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { verifyPassword } from '../../../server/password.ts';
@@ -20,6 +21,11 @@ describe('shipped settings', () => {
 
   it('seed the sample meeting with a code the client accepts', () => {
     expect(settings.meetings).toEqual([expect.objectContaining({ id: 'SAMPLE', pin: '1234', owner: 'demo' })]);
+  });
+
+  it('keep the meetings in a database file under the data folder, which git ignores', () => {
+    expect(settings.database).toBe(join(dirname(DEFAULT_SETTINGS_FILE), 'data', 'meetings.sqlite'));
+    expect(spawnSync('git', ['check-ignore', '-q', settings.database]).status).toBe(0);
   });
 
   it('list enough presentations for two list pages, each a served PDF of several pages', async () => {

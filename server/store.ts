@@ -1,0 +1,104 @@
+// Where meetings outlive the process: one small synchronous interface, read once at start (a
+// room when its meeting is first joined) and written in batches, each batch one transaction.
+// `MemoryStore` serves tests and a deployment that wants nothing kept; server/store-sqlite.ts is
+// the embedded default.
+import type { DisplaySection, HintKind, RelayRecord } from '../src/protocol/meeting.ts';
+import type { Meeting } from './registry.ts';
+
+export interface StoredPoll {
+  pid: number;
+  text: string;
+  /** Device key, vote, the address it came from. */
+  votes: [string, number, string][];
+}
+
+/** A meeting's live state besides its history. */
+export interface RoomState {
+  page?: number;
+  display: [DisplaySection, boolean][];
+  poll?: StoredPoll;
+  lastPollId: number;
+  /** Zero-based page, kind, device keys whose toggle is set. */
+  hints: [number, HintKind, string[]][];
+  /** User key, colour. */
+  colors: [string, string][];
+}
+
+export interface StoredRecord {
+  seq: number;
+  ink: boolean;
+  record: RelayRecord;
+}
+
+export interface StoredRoom {
+  state?: RoomState;
+  /** Oldest first. */
+  records: StoredRecord[];
+}
+
+export interface StoredSession {
+  /** Digest of the cookie's value: the store never holds a usable session. */
+  digest: string;
+  username: string;
+  expires: number;
+}
+
+export interface StoreBatch {
+  meetings: Meeting[];
+  rooms: [meetingId: string, state: RoomState][];
+  records: [meetingId: string, record: StoredRecord][];
+  /** Records of the lane below `firstKept` left the history. */
+  trims: [meetingId: string, ink: boolean, firstKept: number][];
+  sessions: StoredSession[];
+  endedSessions: string[];
+}
+
+export interface MeetingStore {
+  meetings(): Meeting[];
+  room(meetingId: string): StoredRoom;
+  sessions(): StoredSession[];
+  /** All of it or nothing. */
+  write(batch: StoreBatch): void;
+  close(): void;
+}
+
+export const emptyBatch = (): StoreBatch => ({ meetings: [], rooms: [], records: [], trims: [], sessions: [], endedSessions: [] });
+
+const copy = <T>(value: T): T => structuredClone(value);
+
+export class MemoryStore implements MeetingStore {
+  private readonly meetingsById = new Map<string, Meeting>();
+  private readonly states = new Map<string, RoomState>();
+  private readonly records = new Map<string, StoredRecord[]>();
+  private readonly sessionsByDigest = new Map<string, StoredSession>();
+
+  meetings(): Meeting[] {
+    return copy([...this.meetingsById.values()]);
+  }
+
+  room(meetingId: string): StoredRoom {
+    return copy({ state: this.states.get(meetingId), records: this.records.get(meetingId) ?? [] });
+  }
+
+  sessions(): StoredSession[] {
+    return copy([...this.sessionsByDigest.values()]);
+  }
+
+  write(batch: StoreBatch): void {
+    const b = copy(batch);
+    for (const m of b.meetings) this.meetingsById.set(m.id, m);
+    for (const [id, state] of b.rooms) this.states.set(id, state);
+    for (const [id, record] of b.records) {
+      const list = this.records.get(id) ?? [];
+      list.push(record);
+      this.records.set(id, list);
+    }
+    for (const [id, ink, firstKept] of b.trims) {
+      this.records.set(id, (this.records.get(id) ?? []).filter((r) => r.ink !== ink || r.seq >= firstKept));
+    }
+    for (const s of b.sessions) this.sessionsByDigest.set(s.digest, s);
+    for (const d of b.endedSessions) this.sessionsByDigest.delete(d);
+  }
+
+  close(): void {}
+}

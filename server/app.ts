@@ -10,7 +10,7 @@ import { Origins } from './origins.ts';
 import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
 import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { staticFiles } from './static.ts';
 import { MemoryStore } from './store.ts';
 import { SqliteStore } from './store-sqlite.ts';
@@ -40,7 +40,7 @@ export const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
-  const store = settings.database ? new SqliteStore(settings.database) : new MemoryStore();
+  const store = settings.database ? openStore(settings.database) : new MemoryStore();
   const writer = new StoreWriter(store, log);
   const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
   const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());
@@ -97,4 +97,12 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       writer.close();
     },
   };
+}
+
+function openStore(file: string): SqliteStore {
+  try {
+    return new SqliteStore(file);
+  } catch (err) {
+    throw new SettingsError(`"database" ${file} cannot be opened (${(err as Error).message}): name a file in a folder that exists, or "" to keep meetings in memory`);
+  }
 }

@@ -35,6 +35,8 @@ const settingsFile = (text: string) => {
   writeFileSync(file, text);
   return file;
 };
+/** Settings that keep the meetings in memory, so no run touches the project's database. */
+const inMemory = () => settingsFile('{"database": ""}');
 
 describe('npm start', () => {
   let busy: Server;
@@ -47,11 +49,12 @@ describe('npm start', () => {
   afterAll(() => busy.close());
 
   it.each([
-    ['a port in use', () => ({ PORT: String(busyPort) }), () => `port ${busyPort} is in use: set PORT to another`],
-    ['a PORT that is no number', () => ({ PORT: '80a' }), () => 'PORT must be a port number from 0 to 65535, not "80a": set PORT to one, or unset it'],
+    ['a port in use', () => ({ PORT: String(busyPort), APP_SETTINGS: inMemory() }), () => `port ${busyPort} is in use: set PORT to another`],
+    ['a PORT that is no number', () => ({ PORT: '80a', APP_SETTINGS: inMemory() }), () => 'PORT must be a port number from 0 to 65535, not "80a": set PORT to one, or unset it'],
     ['a missing settings file', () => ({ APP_SETTINGS: '/no/such/settings.json' }), () => 'settings file /no/such/settings.json: does not exist: set APP_SETTINGS to your settings file'],
     ['a settings file that is no JSON', () => ({ APP_SETTINGS: settingsFile('{"port": ') }), (env: Record<string, string>) => `settings file ${env.APP_SETTINGS}: not valid JSON`],
     ['an invalid settings value', () => ({ APP_SETTINGS: settingsFile('{"historyLimit": "many"}') }), (env: Record<string, string>) => `settings file ${env.APP_SETTINGS}: "historyLimit" must be a whole number >= 0`],
+    ['a database in no folder', () => ({ APP_SETTINGS: settingsFile('{"database": "/no/such/folder/meetings.sqlite"}') }), () => 'settings: "database" /no/such/folder/meetings.sqlite cannot be opened'],
   ])('says in one line why it cannot start with %s', async (_name, makeEnv, expected) => {
     const env = makeEnv();
     const run = await runMain({ PORT: '0', ...env });
@@ -63,7 +66,7 @@ describe('npm start', () => {
   });
 
   it('starts on a free port and prints its addresses', async () => {
-    const run = await runMain({ PORT: '0' }, 'Presentation service:');
+    const run = await runMain({ PORT: '0', APP_SETTINGS: inMemory() }, 'Presentation service:');
     expect(run.stdout).toMatch(/^App: http:\/\/127\.0\.0\.1:\d+\/$/m);
     expect(run.stderr).toBe('');
   });

@@ -1,9 +1,11 @@
-// Stroke drawing and path filling in Chromium (WebGL through SwiftShader, so only ratios between
-// rows carry over to a phone's GPU), beside the way canvas apps draw ink: perfect-freehand's outline
-// filled with Canvas 2D Path2D, redrawn after every sample.
-// Run: npx tsx bench/render.ts (serves bench/browser/ with Vite and runs it in one page).
+// Rendering in Chromium (WebGL through SwiftShader, so only ratios between rows carry over to a
+// phone's GPU): every page of bench/browser/ in turn, in one browser. The stroke page draws and fills
+// beside the way canvas apps draw ink (perfect-freehand's outline filled with Canvas 2D Path2D,
+// redrawn after every sample); the layer page clears, blends and transfers pixels.
+// Run: npx tsx bench/render.ts [page name part ...] (serves bench/browser/ with Vite).
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/support/chromium.ts';
 
@@ -12,12 +14,20 @@ const server = await createServer({ root, logLevel: 'warn', server: { port: 0, h
 await server.listen();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 try {
-  const page = await browser.newPage();
-  page.on('console', (m) => console.log(m.text()));
-  page.on('pageerror', (e) => console.error(e));
   const address = server.resolvedUrls?.local[0] ?? '';
-  await page.goto(new URL('bench/browser/render.html', address).href);
-  await page.waitForFunction(() => (window as unknown as { benchDone?: boolean }).benchDone === true, null, { timeout: 600_000 });
+  const only = process.argv.slice(2);
+  const pages = readdirSync(new URL('browser/', import.meta.url))
+    .filter((f) => f.endsWith('.html') && (only.length === 0 || only.some((x) => f.includes(x))))
+    .sort();
+  for (const name of pages) {
+    console.log(`\n--- ${name}`);
+    const page = await browser.newPage();
+    page.on('console', (m) => console.log(m.text()));
+    page.on('pageerror', (e) => console.error(e));
+    await page.goto(new URL(`bench/browser/${name}`, address).href);
+    await page.waitForFunction(() => (window as unknown as { benchDone?: boolean }).benchDone === true, null, { timeout: 600_000 });
+    await page.close();
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -7,11 +7,9 @@ import { GL } from './names.ts';
 export const MAX_SUBDIVISIONS = 1024;
 const STEPS = MAX_SUBDIVISIONS + 1;
 
-export const STRIP_BODY_FIRST = 0;
 export const STRIP_FRINGE_PLUS_FIRST = 2 * STEPS;
 export const STRIP_FRINGE_MINUS_FIRST = 4 * STEPS;
 export const STRIP_VERTEX_COUNT = 6 * STEPS;
-export const DISC_CENTER_FIRST = 0;
 export const DISC_FRINGE_FIRST = 1 + STEPS;
 export const DISC_VERTEX_COUNT = 1 + 3 * STEPS;
 export const PARTICLE_QUAD_CAPACITY = 300;

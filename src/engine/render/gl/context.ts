@@ -70,7 +70,7 @@ export class GraphicsContext {
   pixelWidth = 0;
   pixelHeight = 0;
   /** State of the particle brush's generator, seeded with the time in whole seconds. */
-  randomState = (Math.floor(Date.now() / 1000) >>> 0);
+  randomState = Math.floor(Date.now() / 1000) >>> 0;
   /** Orthographic projection of the current target, y flipped for a bottom-origin one. */
   readonly projection = new Float32Array(16);
   /** What the programs upload: the column-major form of `projection`. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildProgram, ShaderProgram, useProgram } from '../../../../src/engine/render/gl/programs.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
+import { bindTexture } from '../../../../src/engine/render/gl/state.ts';
 import { setRenderLogSinks } from '../../../../src/engine/render/log.ts';
 import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
 import { makeCanvas } from './support.ts';
@@ -67,5 +68,20 @@ describe('shader programs', () => {
     expect(gl.getParameter(gl.ARRAY_BUFFER_BINDING)).toBe(GL.buffers[graphics.buffers.stripBuffer]);
     expect(gl.getVertexAttrib(renderContext.strokeSegmentProgram.stripAttribute, gl.VERTEX_ATTRIB_ARRAY_ENABLED)).toBe(true);
     expect(gl.getParameter(gl.ELEMENT_ARRAY_BUFFER_BINDING)).toBeNull();
+  });
+});
+
+describe('texture binding', () => {
+  it('binds on another unit even when the active unit already holds the texture', () => {
+    const canvas = makeCanvas();
+    const gl = canvas.context;
+    const layer = canvas.createSizedLayer(4, 4);
+    bindTexture(gl, gl.TEXTURE0, layer.textureId);
+    const bind = vi.spyOn(gl, 'bindTexture');
+    bindTexture(gl, gl.TEXTURE0, layer.textureId);
+    expect(bind).not.toHaveBeenCalled();
+    bindTexture(gl, gl.TEXTURE1, layer.textureId);
+    expect(gl.getParameter(gl.ACTIVE_TEXTURE)).toBe(gl.TEXTURE1);
+    expect(gl.getParameter(gl.TEXTURE_BINDING_2D)).toBe(layer.texture);
   });
 });

@@ -1,9 +1,13 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, chromiumPath } from './test/support/chromium.ts';
 
 export default defineConfig({
   test: {
+    // Outside CI the machine is shared with a dev server, browsers and other checkouts' runs: half
+    // the cores keeps the browser and e2e tests' timeouts meaningful.
+    maxWorkers: process.env.CI ? undefined : Math.max(2, Math.floor(availableParallelism() / 2)),
     reporters: ['default', './test/support/summary-reporter.ts'],
     projects: [
       {

@@ -23,10 +23,24 @@ try {
     console.log(`\n--- ${name}`);
     const page = await browser.newPage();
     page.on('console', (m) => console.log(m.text()));
-    page.on('pageerror', (e) => console.error(e));
-    await page.goto(new URL(`bench/browser/${name}`, address).href);
-    await page.waitForFunction(() => (window as unknown as { benchDone?: boolean }).benchDone === true, null, { timeout: 600_000 });
-    await page.close();
+    // A script that throws or does not load ends its page at once instead of after the timeout.
+    const failed = new Promise<never>((_, reject) => {
+      page.on('pageerror', reject);
+      page.on('response', (r) => {
+        if (r.status() >= 400 && /\.[cm]?[jt]s$/.test(new URL(r.url()).pathname)) reject(new Error(`${r.status()} ${r.url()}`));
+      });
+    });
+    failed.catch(() => undefined); // it may reject while the page still loads; the race below reports it
+    try {
+      await page.goto(new URL(`bench/browser/${name}`, address).href);
+      const done = page.waitForFunction(() => (window as unknown as { benchDone?: boolean }).benchDone === true, null, { timeout: 600_000 });
+      await Promise.race([done, failed]);
+    } catch (e) {
+      console.error(`${name} failed:`, e instanceof Error ? e.message : e);
+      process.exitCode = 1;
+    } finally {
+      await page.close();
+    }
   }
 } finally {
   await browser.close();

@@ -1,4 +1,4 @@
-// The one test command: type check, lint, build, then the unit, browser and e2e projects.
+// The one test command: type check, lint, build, the import graph, then the unit, browser and e2e projects.
 // Prints "tests: N passed, N failed, N skipped" as its last line; a failed check counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +27,7 @@ for (const [cmd, args] of [
   [bin('tsc'), ['--noEmit']],
   [bin('eslint'), ['.']],
   [bin('vite'), ['build', '--logLevel', 'warn']],
+  [process.execPath, [join(root, 'scripts', 'check-imports.mjs')]],
 ]) {
   if (!run(cmd, args)) checksFailed++;
 }

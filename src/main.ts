@@ -1,30 +1,24 @@
-// The page's entry: reads the launch options, loads every module of the meeting client (each
-// installs its operations), then runs start-up once the page has loaded.
+// The page's entry: reads the launch options, wires the meeting client's modules to each other
+// and to the whiteboard, installs the page-wide names, then runs start-up once the page has loaded.
 import './styles/app.css';
-import './engine/api/index.ts';
-import './scripts/chat.ts';
-import './scripts/display-control.ts';
-import './scripts/hints.ts';
-import './scripts/polls.ts';
-import './scripts/slide-view.ts';
-import './scripts/presentation-files.ts';
-import './scripts/qr.ts';
-import './presenter/presenter.ts';
-import { client } from './scripts/client.ts';
-import { configureFromPage } from './scripts/connection.ts';
-import './scripts/dispatch.ts';
-import './scripts/join.ts';
+import { installPageWide, meetingScreens } from './page-wide.ts';
+import { configureFromPage, setMessageHandler } from './scripts/connection.ts';
+import { createDispatch } from './scripts/dispatch.ts';
+import { connectWhiteboard, sendInk } from './scripts/ink.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
-import { page } from './scripts/page.ts';
 import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
-import { state } from './scripts/state.ts';
+import { isOwnInk, STYRclient } from './whiteboard/styr-client.ts';
 
 applyLaunch(parseLaunch(location.search));
 configureFromPage(location);
+installPageWide();
 
-// The names other pages and the second screen reach, installed in this one place.
-Object.assign(window, { client, meetingState: state, pageFunctions: page });
+setMessageHandler(createDispatch(meetingScreens));
+
+// The whiteboard and the meeting, each through its small port.
+connectWhiteboard({ isOwn: isOwnInk, receiveString: STYRclient.receiveString });
+STYRclient.attachMeeting({ sendInk });
 
 const screenLink = attachScreen(location.search, location.href);
 

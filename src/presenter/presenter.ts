@@ -2,17 +2,17 @@
 // new-meeting form, the paged presentation list and the choice of a presentation.
 import { clock } from '../platform/clock.ts';
 import type { PresentationMessage, PresentationRecord } from '../protocol/meeting.ts';
-import { client, installClient } from '../scripts/client.ts';
+import { switchSlidesOn } from '../scripts/display-control.ts';
 import { byId, inputValue, setText, show } from '../scripts/dom.ts';
 import { closeForm, openForm } from '../scripts/forms.ts';
+import { checkinfo } from '../scripts/join.ts';
 import { dbg, guard, messageOf } from '../scripts/log.ts';
 import { sendMessage } from '../scripts/outbox.ts';
-import { installPage } from '../scripts/page.ts';
-import { switchSlidesOn } from '../scripts/display-control.ts';
 import { setMeetingData } from '../scripts/presentation-files.ts';
 import { getSetting, setSetting } from '../scripts/settings.ts';
 import { goToPage } from '../scripts/slide-view.ts';
-import { state } from '../scripts/state.ts';
+import { slideViewer } from '../scripts/slide-viewer.ts';
+import { PRESENTER, state } from '../scripts/state.ts';
 import { RpcProxy, xhrTransport, type SyncTransport } from './jsonrpc.ts';
 
 export const API_PATH = '/api/1.0/jsonrpc';
@@ -129,7 +129,7 @@ export function meetingSelection(): void {
   });
   const stored = getSetting('presenterMeeting');
   show('ml-cnt0', stored !== null && stored !== '');
-  client.meetingscroll?.();
+  meetingscroll();
   openForm('meetingsForm', false);
 }
 
@@ -147,11 +147,11 @@ export function activateMeeting(num: number, code?: string): void {
     // presentation fall back to that one.
     const pin = getSetting('presenterMPIN') ?? getSetting('storedMPIN') ?? '';
     state.meetingpin = pin === 'null' ? '' : pin;
-    client.checkinfo();
+    checkinfo();
     return;
   }
   state.meetingid = code ?? '';
-  client.checkinfo();
+  checkinfo();
   listPresentations(() => proxy().call('getPresentationByMeetingID', num));
 }
 
@@ -178,7 +178,7 @@ export function addNewMeeting(): void {
   setText('meetingID', state.meetingid);
   setSetting('pcode', getRandom(PCODE_LENGTH));
   selectPresentation();
-  client.checkinfo();
+  checkinfo();
 }
 
 export const plist = {
@@ -226,16 +226,26 @@ export const plist = {
   },
 };
 
+/** One entry of the service's list, checked: its record goes to the meeting as it stands. */
+function listedPresentation(v: unknown): ListedPresentation {
+  const { path, download, pw, desc } = (typeof v === 'object' && v !== null ? v : {}) as Record<string, unknown>;
+  if (typeof path !== 'string' || typeof download !== 'boolean' || (typeof pw !== 'string' && pw !== null)) {
+    throw new TypeError('an entry is not a presentation');
+  }
+  return { path, download, pw, desc };
+}
+
 function listPresentations(fetch: () => unknown): void {
-  let list: unknown;
+  let list: ListedPresentation[];
   try {
-    list = fetch();
+    const answer = fetch();
+    list = Array.isArray(answer) ? answer.map(listedPresentation) : [];
   } catch (e) {
     dbg(`presentation list: ${messageOf(e)}`);
     return;
   }
-  if (!Array.isArray(list) || list.length === 0) return;
-  plist.array = list as ListedPresentation[];
+  if (list.length === 0) return;
+  plist.array = list;
   plist.npage = Math.ceil(list.length / LIST_PAGE_SIZE);
   plist.currentPage = 0;
   plist.displayPage(null, 0);
@@ -271,24 +281,16 @@ export function activatePresentation(index: number): void {
 // The information form tells new users where to register: the service's site.
 setText('siteAddress', serviceSite());
 
-installClient({
-  meetingscroll: () => {
-    const pane = byId('meetingsList');
-    if (pane) pane.scrollTop = 0;
-  },
-  presentationscroll: () => {},
-});
+export function meetingscroll(): void {
+  const pane = byId('meetingsList');
+  if (pane) pane.scrollTop = 0;
+}
 
-installPage({
-  sendLogin,
-  meetingSelection,
-  activateMeeting,
-  addNewMeeting,
-  selectPresentation,
-  nextPage: plist.nextPage,
-  previousPage: plist.previousPage,
-  activatePresentation,
-  getRandom,
-  // The resend takes the message itself; the empty text still says none was sent.
-  lastPresentationMessage: () => (presenter.presentation === '' ? '' : JSON.parse(presenter.presentation)),
-});
+export function presentationscroll(): void {}
+
+/** The answer to "reinit": the presentation the presenter sent last, then the page shown. */
+export function resendInfo(): void {
+  if (state.clientType !== PRESENTER || presenter.presentation === '') return;
+  if (!sendMessage(JSON.parse(presenter.presentation) as PresentationMessage)) return;
+  sendMessage({ status: 'gp', content: slideViewer?.currentPage() ?? state.currentPage });
+}

@@ -1,12 +1,11 @@
 // Chat and question lists. The server hands every line back to all devices, the sender's own
 // included, so sending shows nothing: a line appears when it comes back.
-import { installClient } from './client.ts';
+import type { RelayRecord } from '../protocol/meeting.ts';
 import { byId } from './dom.ts';
 import { showmessage } from './forms.ts';
 import { connectionOpen, sendMessage } from './outbox.ts';
-import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
-import { scrollbars } from './startup.ts';
+import { scrollbars } from './panes.ts';
 
 /** One run of text in a line; `color` only ever becomes the run's text colour. */
 export interface LinePart { text: string; color?: string }
@@ -106,24 +105,44 @@ export function prependQuestion(author: string, question: string, color: string,
   putLine('question', 'questionsArea', () => renderLine(questionLine(author, question, color, time)));
 }
 
-// Values come from JSON relayed for other users: anything that is not text is shown as its text.
-const text = (v: unknown) => (typeof v === 'string' ? v : String(v ?? ''));
-const toDate = (v: unknown) => (v instanceof Date ? v : new Date(v as number));
-
-export function addChat(author: unknown, message: unknown, color: unknown, date: unknown): void {
-  const parts = [text(author), text(message), text(color), lineTime(toDate(date))] as const;
+export function addChat(author: string, message: string, color: string, date: Date): void {
+  const parts = [author, message, color, lineTime(date)] as const;
   prependChat(...parts);
   sendScreen(() => callCommand('prependChat', ...parts));
 }
 
-export function addQuestion(author: unknown, question: unknown, color: unknown, date: unknown): void {
-  const parts = [text(author), withQuestionMark(text(question)), text(color), lineTime(toDate(date))] as const;
+export function addQuestion(author: string, question: string, color: string, date: Date): void {
+  const parts = [author, withQuestionMark(question), color, lineTime(date)] as const;
   prependQuestion(...parts);
   sendScreen(() => callCommand('prependQuestion', ...parts));
 }
 
-export function addEventMessage(eventText: unknown, color: unknown, date: unknown): void {
-  putLine('chat', 'content-view', () => renderLine(eventLine(text(eventText), lineTime(toDate(date))), text(color)), true);
+export function addEventMessage(eventText: string, color: string, date: Date): void {
+  putLine('chat', 'content-view', () => renderLine(eventLine(eventText, lineTime(date)), color), true);
+}
+
+// Chat and question lines already shown, so that the history a reconnection brings does not add
+// them again. Chat lines are forgotten when a connection error empties the chat list.
+const shown: Record<LineKind, Set<string>> = { chat: new Set(), question: new Set() };
+
+const recordKey = (r: RelayRecord) => JSON.stringify([r.author, r.text, r.color, r.time]);
+
+/** A record's line; a line counts as shown only once it was added, and a history skips those. */
+export function showLine(kind: LineKind, record: RelayRecord, content: string, fromHistory: boolean): void {
+  const key = recordKey(record);
+  if (fromHistory && shown[kind].has(key)) return;
+  (kind === 'chat' ? addChat : addQuestion)(record.author, content, record.color, new Date(record.time));
+  shown[kind].add(key);
+}
+
+export function forgetChatLines(): void {
+  shown.chat.clear();
+}
+
+/** Back to the page's start: no line shown yet. */
+export function resetChat(): void {
+  shown.chat.clear();
+  shown.question.clear();
 }
 
 /** Sends the field's text as typed; while the connection is not open the text stays in the field. */
@@ -137,8 +156,3 @@ export function sendmsg(elem: HTMLInputElement | string | null, stat: LineKind):
   sendMessage({ status: stat, content: field.value });
   field.value = '';
 }
-
-installClient({
-  addMessage: addChat, addChat, addQuestion, addEventMessage, slideScrollbar, q_slideScrollbar,
-});
-installPage({ sendmsg, prependChat, prependQuestion });

@@ -1,48 +1,42 @@
-// The `client` object that carries the meeting screen's operations. Each module of the meeting
-// client installs its own operations here when it loads; src/main.ts loads them all before start-up.
-import { dbg } from './log.ts';
-import type { ClientType } from './state.ts';
+// The `client` object: the role and the meeting screen's operations, which the second screen and
+// other pages reach by name. src/page-wide.ts installs the operations; modules call each other
+// through their imports, never through this object.
+import type { HintCounts, PollId } from '../protocol/meeting.ts';
+import type { CommandMessage } from './incoming.ts';
+import { VIEWER, type ClientType } from './state.ts';
 
-export interface Client {
-  type: ClientType;
+export interface ClientOperations {
   init(): void;
   checkinfo(): void;
   connected(): void;
-  setLabel(name: string | undefined, color: unknown): void;
+  setLabel(name: string | undefined, color: string): void;
   connectionError(): void;
   resendInfo(): void;
-  processCommand(data: unknown): void;
-  loadReceived(author: unknown, text: unknown, time: Date): void;
-  addMessage(...args: unknown[]): void;
-  addChat(...args: unknown[]): void;
-  addQuestion(...args: unknown[]): void;
-  addEventMessage(...args: unknown[]): void;
+  processCommand(message: CommandMessage): void;
+  loadReceived(author: string, text: string, time: Date): void;
+  addMessage(author: string, text: string, color: string, date: Date): void;
+  addChat(author: string, message: string, color: string, date: Date): void;
+  addQuestion(author: string, question: string, color: string, date: Date): void;
+  addEventMessage(text: string, color: string, date: Date): void;
   slideScrollbar(): void;
   q_slideScrollbar(): void;
-  addHint(...args: unknown[]): void;
-  updatevote(...args: unknown[]): void;
-  setDisplay(...args: unknown[]): void;
+  addHint(author: string, page: number, counts: HintCounts, color: string, date: Date): void;
+  /** The second screen passes the counts as texts. */
+  updatevote(pid: PollId, yes: number | string, no: number | string, pass: number | string): void;
+  /** The second screen may name any section; an unknown one changes nothing. */
+  setDisplay(name: string, value: boolean): void;
   meetingscroll(): void;
   presentationscroll(): void;
-  addPageToGoTo(page: unknown, hint: unknown): void;
+  addPageToGoTo(page: number | string, hint: HintCounts | []): void;
 }
 
-/** Operations not installed yet are missing; callers that may run early check for them. */
-export const client = { type: 0 } as Client;
+export interface Client extends ClientOperations {
+  type: ClientType;
+}
 
-export function installClient(ops: Partial<Client>): void {
+/** The operations are missing until they are installed. */
+export const client = { type: VIEWER } as Client;
+
+export function installClient(ops: Partial<ClientOperations>): void {
   Object.assign(client, ops);
-}
-
-type Operation = { [K in keyof Client]: Client[K] extends (...args: never[]) => unknown ? K : never }[keyof Client];
-
-/** Calls an operation that another screen may not have installed yet; a missing one is logged (false). */
-export function callClient<K extends Operation>(name: K, ...args: Parameters<Client[K]>): boolean {
-  const op = client[name] as ((...a: Parameters<Client[K]>) => unknown) | undefined;
-  if (typeof op !== 'function') {
-    dbg(`[client] ${name} is not available`);
-    return false;
-  }
-  op.apply(client, args);
-  return true;
 }

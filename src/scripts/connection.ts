@@ -1,13 +1,13 @@
 // The page's one meeting connection: server choice, the "id" introduction, the socket's handlers
 // and the watchdog that reconnects a lost connection.
 import { clock, type TimerId } from '../platform/clock.ts';
-import { callClient, client, installClient } from './client.ts';
-import { dispatch, forgetChatLines } from './dispatch.ts';
+import { forgetChatLines, slideScrollbar } from './chat.ts';
+import { client } from './client.ts';
+import { setActiveDisplay } from './display-control.ts';
 import { byId } from './dom.ts';
 import { closeForm, showmessage } from './forms.ts';
 import { dbg, guard, messageOf } from './log.ts';
 import { connectionOpen } from './outbox.ts';
-import { callPage } from './page.ts';
 import { getSetting } from './settings.ts';
 import { PRESENTER, state, type MeetingId } from './state.ts';
 
@@ -20,12 +20,22 @@ export const GIVE_UP_TEXT = 'Unable to comminucate with the WebSocket server.';
 export const CONNECTION_ERROR_TEXT = "Sorry, but there's some problem with your connection or the server is down.";
 
 export type SocketFactory = (url: string) => WebSocket;
+export type MessageHandler = (raw: unknown) => void;
 
-let openSocket: SocketFactory = (url) => new WebSocket(url);
+const defaultSocket: SocketFactory = (url) => new WebSocket(url);
+let openSocket = defaultSocket;
 
 /** Tests hand in fake sockets. */
 export function setSocketFactory(next: SocketFactory): void {
   openSocket = next;
+}
+
+const noHandler: MessageHandler = () => dbg('[connection] no message handler');
+let handleMessage = noHandler;
+
+/** The page's set-up hands in what every received message goes to. */
+export function setMessageHandler(next: MessageHandler): void {
+  handleMessage = next;
 }
 
 // "ws://" on an http page, "wss://" on an https one: the PIN, e-mail and presenter code must not
@@ -110,11 +120,11 @@ export function createConnection(): void {
   }
   state.connection = ws;
   ws.onopen = () => onOpen(ws);
-  ws.onerror = () => guard('[connectionError]', () => client.connectionError());
+  ws.onerror = () => guard('[connectionError]', connectionError);
   ws.onclose = () => {
     state.sConnected = false;
   };
-  ws.onmessage = (ev) => dispatch(ev.data);
+  ws.onmessage = (ev) => handleMessage(ev.data);
 }
 
 function onOpen(ws: WebSocket): void {
@@ -122,9 +132,9 @@ function onOpen(ws: WebSocket): void {
   const stat = state.connfailed > 0 ? 2 : 0;
   state.connfailed = 0;
   closeForm('messageForm');
-  guard('[connected]', () => client.connected());
+  guard('[connected]', connected);
   ws.send(idMessage(stat));
-  if (client.type === PRESENTER) guard('[setActiveDisplay]', () => callPage('setActiveDisplay'));
+  if (client.type === PRESENTER) guard('[setActiveDisplay]', setActiveDisplay);
 }
 
 let watchdog: TimerId | undefined;
@@ -162,17 +172,32 @@ function enableChatField(empty: boolean): void {
   input.focus();
 }
 
-installClient({
-  connected: () => enableChatField(true),
-  setLabel: () => enableChatField(false),
-  connectionError: () => {
-    const view = byId('content-view');
-    if (!view) return;
-    const p = document.createElement('p');
-    p.textContent = CONNECTION_ERROR_TEXT;
-    view.replaceChildren(p);
-    // The chat lines are gone from the page: the next history may show them again.
-    forgetChatLines();
-    callClient('slideScrollbar');
-  },
-});
+export const connected = () => enableChatField(true);
+
+/** The server's "color" answer: the chat field is enabled and focused. */
+export function setLabel(_name: string | undefined, _color: string): void {
+  enableChatField(false);
+}
+
+export function connectionError(): void {
+  const view = byId('content-view');
+  if (!view) return;
+  const p = document.createElement('p');
+  p.textContent = CONNECTION_ERROR_TEXT;
+  view.replaceChildren(p);
+  // The chat lines are gone from the page: the next history may show them again.
+  forgetChatLines();
+  slideScrollbar();
+}
+
+/** Back to the page's start: no socket, no watchdog, the default socket and no message handler. */
+export function resetConnection(): void {
+  clock.clearInterval(watchdog);
+  watchdog = undefined;
+  const ws = state.connection;
+  state.connection = null;
+  if (ws) retire(ws);
+  openSocket = defaultSocket;
+  handleMessage = noHandler;
+  idName = undefined;
+}

@@ -2,12 +2,12 @@
 // it runs. Bound once at start-up; the functions themselves live in their modules.
 import { byId } from './dom.ts';
 import { closeForm } from './forms.ts';
-import { callPage } from './page.ts';
+import { callPage, type PageArgs, type PageFunctionName } from './page.ts';
 import { guard } from './log.ts';
 
 export interface ControlRow { id: string; event: 'click' | 'dblclick'; run: () => unknown }
 
-const call = (name: string, ...args: unknown[]) => () => callPage(name, ...args);
+const call = <K extends PageFunctionName>(name: K, ...args: PageArgs<K>) => () => callPage(name, ...args);
 const close = (form: string) => () => closeForm(form);
 
 export const CONTROLS: ControlRow[] = [

@@ -2,11 +2,10 @@
 // lays out its slide area and conversation column by fixed rules; every role can show or hide
 // the conversation column.
 import { clock, type TimerId } from '../platform/clock.ts';
-import { client, installClient } from './client.ts';
+import { client } from './client.ts';
 import { byId, hide, mark, show } from './dom.ts';
 import { dbg, messageOf } from './log.ts';
 import { sendMessage } from './outbox.ts';
-import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { getSetting, setSetting, type SettingKey } from './settings.ts';
 import { slideViewer } from './slide-viewer.ts';
@@ -25,7 +24,7 @@ export const SECTIONS: readonly Section[] = [
   { name: 'chat', flag: 'dispChat', mark: 'disp-chat', key: 'dis_chat' },
 ];
 
-const section = (name: unknown) => SECTIONS.find((s) => s.name === name);
+const section = (name: string) => SECTIONS.find((s) => s.name === name);
 
 export type Panel = 'question-cnt' | 'poll-cnt' | 'chat-group';
 export type LayoutStep =
@@ -176,7 +175,7 @@ const STEP_ACTIONS: Record<LayoutStep, () => void> = {
 };
 
 /** Applies one section's state to a display's layout; other roles keep theirs. */
-export function setDisplay(name: unknown, value: unknown): void {
+export function setDisplay(name: string, value: boolean): void {
   if (client.type !== DISPLAY) return;
   const s = section(name);
   if (!s) return;
@@ -244,8 +243,16 @@ export function setActiveDisplay(): void {
   if (close) close.style.border = '';
 }
 
-installClient({ setDisplay });
-installPage({
-  toggleDisplay, intiDisplayControl, setActiveDisplay, toggleConversation,
-  conversation_show, conversation_hide, slides_show, slides_hide,
-});
+function forEachOfClass(cls: string, fn: (el: HTMLElement) => void): void {
+  document.querySelectorAll<HTMLElement>('.' + cls).forEach(fn);
+}
+
+/** A display has no header and no input rows; its lists take the whole height. */
+export function displayLayout(): void {
+  hide('header');
+  forEachOfClass('chatinput', (el) => (el.hidden = true));
+  forEachOfClass('core', (el) => (el.style.height = '100%'));
+  forEachOfClass('scrollcanvas', (el) => (el.style.height = '98%'));
+  forEachOfClass('coversation', (el) => (el.style.height = '98%'));
+  forEachOfClass('chatlist', (el) => (el.style.height = '100%'));
+}

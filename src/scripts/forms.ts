@@ -151,3 +151,14 @@ export function showmessage(title: string, msg: string, duration?: number): void
   if (duration) clock.setTimeout(() => closeForm('messageForm'), duration);
   dbg2(`${title} ${msg}`);
 }
+
+/** Back to the page's start: every open form closed. */
+export function resetForms(): void {
+  for (const box of open.splice(0)) {
+    shown.delete(box.form);
+    if (box.form.open) box.form.close();
+    box.form.hidden = true;
+    box.form.classList.remove('open');
+  }
+  layout();
+}

@@ -1,11 +1,10 @@
 // Slide hints. A participant keeps its own like/unlike/expand toggles per page; a presenter or
 // display keeps the counts the server sends. Both live in the hint store `hint`, indexed by
 // one-based page (index 0 belongs to no page) and saved as JSON after every change.
-import { installClient } from './client.ts';
+import type { HintCounts } from '../protocol/meeting.ts';
 import { hide, mark, setText, show } from './dom.ts';
 import { dbg } from './log.ts';
 import { sendMessage } from './outbox.ts';
-import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { setSetting } from './settings.ts';
 import { slideViewer } from './slide-viewer.ts';
@@ -35,10 +34,8 @@ export function saveHints(): void {
   setSetting('hint', JSON.stringify(state.hint.map(({ L, U, E }) => ({ L, U, E }))));
 }
 
-const count = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) && n >= 0 ? n : 0;
-};
+// Counts come from the server and the second screen: a negative one shows as none.
+const count = (n: number) => (Number.isFinite(n) && n >= 0 ? n : 0);
 
 export function sendhint(name: HintName): void {
   // A viewer without a document shows no page.
@@ -55,22 +52,18 @@ export function sendhint(name: HintName): void {
   saveHints();
 }
 
-/** Stores and shows one page's counts; `counts` comes from the server. */
-export function updateHint(page: number, counts: unknown): void {
+/** Stores and shows one page's counts. */
+export function updateHint(page: number, counts: HintCounts): void {
   const entry = growHints(page);
-  const given = (counts ?? {}) as Partial<Record<HintName, unknown>>;
-  for (const name of HINT_NAMES) entry[name] = count(given[name]);
+  for (const name of HINT_NAMES) entry[name] = count(counts[name]);
   sendScreen(() => callCommand('display2hints', page, entry.L, entry.U, entry.E));
   saveHints();
   setPageHint(page);
 }
 
-const pageNumber = (v: unknown) =>
-  typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-
 /** The server's "hint" event: its page is zero-based. */
-export function addHint(_author: unknown, page: unknown, counts: unknown): void {
-  const shown = pageNumber(page) + 1;
+export function addHint(_author: string, page: number, counts: HintCounts): void {
+  const shown = page + 1;
   if (!isHintPage(shown)) {
     dbg(`[hint] page out of range: ${String(page).slice(0, 20)}`);
     return;
@@ -95,6 +88,3 @@ export function setPageHint(page: number): void {
     }
   }
 }
-
-installClient({ addHint });
-installPage({ sendhint, setPageHint, updateHint });

@@ -1,19 +1,17 @@
 // The join state machine: each pass of `checkinfo` decides which form the page needs next, and
 // once a meeting id is known it shows the meeting and connects. The forms' buttons store what was
 // entered and run `checkinfo` again.
-import { client, installClient } from './client.ts';
+import { client } from './client.ts';
 import { connect } from './connection.ts';
+import { displayLayout } from './display-control.ts';
 import { byId, hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
 import { closeForm, openForm } from './forms.ts';
-import { callPage, installPage } from './page.ts';
+import { generateBarcode, qrText } from './qr.ts';
+import { sendMeetingInfo } from './second-screen.ts';
 import { getSetting, setSetting } from './settings.ts';
 import { DISPLAY, PRESENTER, VIEWER, inMeeting, state, type ClientType } from './state.ts';
 
 const stored = (key: 'myname' | 'myemail') => getSetting(key) ?? '';
-
-export function qrText(): string {
-  return `PL : ${String(state.meetingid)} : ${state.meetingpin}`;
-}
 
 export const codeForm = () => openForm('CodeForm', false);
 export const loginForm = () => openForm('loginForm', false);
@@ -41,27 +39,13 @@ export function showMeetingNum(): void {
   openForm('showMIDForm', true);
 }
 
-function forEachOfClass(cls: string, fn: (el: HTMLElement) => void): void {
-  document.querySelectorAll<HTMLElement>('.' + cls).forEach(fn);
-}
-
-/** A display has no header and no input rows; its lists take the whole height. */
-export function displayLayout(): void {
-  hide('header');
-  forEachOfClass('chatinput', (el) => (el.hidden = true));
-  forEachOfClass('core', (el) => (el.style.height = '100%'));
-  forEachOfClass('scrollcanvas', (el) => (el.style.height = '98%'));
-  forEachOfClass('coversation', (el) => (el.style.height = '98%'));
-  forEachOfClass('chatlist', (el) => (el.style.height = '100%'));
-}
-
 function meetingInformation(): void {
   const header = byId('meetingID');
   if (header) {
     header.replaceChildren(String(state.meetingid), document.createElement('br'), state.meetingpin);
   }
-  callPage('generateBarcode', qrText());
-  if (state.DUALDISPLAY) callPage('sendMeetingInfo');
+  generateBarcode(qrText());
+  if (state.DUALDISPLAY) sendMeetingInfo();
 }
 
 function roleStep(type: ClientType): void {
@@ -92,7 +76,7 @@ function roleStep(type: ClientType): void {
       if (!inMeeting()) codeForm();
       else {
         setText('meetingID', String(state.meetingid));
-        callPage('generateBarcode', qrText());
+        generateBarcode(qrText());
       }
       return;
   }
@@ -162,20 +146,15 @@ export function cancelLogin(): void {
   codeForm();
 }
 
-installClient({ checkinfo });
+export const settingMenu = () => openForm('settingMenu', true);
+export const newMeetingForm = () => openForm('newMeeting', false);
+export const meetingsForm = () => openForm('meetingsForm', false);
+export const presentationForm = () => openForm('presentationForm', false);
+export const voteForm = () => openForm('voteForm', true);
+export const ansVoteForm = () => openForm('answerVoteForm', true);
+export const displayOption = () => openForm('displayOptions', true);
 
-installPage({
-  afterInfo, setUserInfo, codeInfo, switchToPresenter, switchToViewer, cancelLogin,
-  codeForm, loginForm, userForm, doInfo, myinfo, showMeetingNum,
-  settingMenu: () => openForm('settingMenu', true),
-  newMeetingForm: () => openForm('newMeeting', false),
-  meetingsForm: () => openForm('meetingsForm', false),
-  presentationForm: () => openForm('presentationForm', false),
-  cancelNewMeeting: () => {
-    closeForm('newMeeting');
-    openForm('meetingsForm', false);
-  },
-  voteForm: () => openForm('voteForm', true),
-  ansVoteForm: () => openForm('answerVoteForm', true),
-  displayOption: () => openForm('displayOptions', true),
-});
+export function cancelNewMeeting(): void {
+  closeForm('newMeeting');
+  meetingsForm();
+}

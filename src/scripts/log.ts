@@ -29,3 +29,8 @@ export function guard(tag: string, step: () => void): void {
     dbg(`${tag} ${messageOf(e)}`);
   }
 }
+
+/** The default of an exhaustive switch: a new kind fails to compile until it is handled. */
+export function unhandled(value: never): never {
+  throw new Error(`unhandled kind ${JSON.stringify(value)}`);
+}

@@ -1,12 +1,10 @@
 // Polls. The presenter starts and closes them; every device offers a poll once (remembered
 // across restarts under `poll` as meeting id "." poll id) and shows the counts the server sends.
 import type { PollId } from '../protocol/meeting.ts';
-import { installClient } from './client.ts';
 import { hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
 import { closeForm, openForm } from './forms.ts';
 import { dbg } from './log.ts';
 import { sendMessage } from './outbox.ts';
-import { installPage } from './page.ts';
 import { getSetting, setSetting } from './settings.ts';
 import { state, type MeetingId } from './state.ts';
 
@@ -35,12 +33,12 @@ export function closeVote(): void {
 }
 
 /** The server's "poll" event. */
-export function offerPoll(pid: PollId, text: unknown): void {
+export function offerPoll(pid: PollId, text: string): void {
   state.pollid = pid;
   const code = pollCode(state.meetingid, pid);
   if (getSetting('poll') === code) return;
   setSetting('poll', code);
-  setText('pollmessage', String(text ?? ''));
+  setText('pollmessage', text);
   openForm('answerVoteForm');
 }
 
@@ -63,12 +61,9 @@ export function closePoll(): void {
   closeForm('answerVoteForm');
 }
 
-export function updatevote(pid: PollId, yes: number, no: number, pass: number): void {
+export function updatevote(pid: PollId, yes: number | string, no: number | string, pass: number | string): void {
   setText('yesVotes', String(yes));
   setText('noVotes', String(no));
   setText('passVotes', String(pass));
   state.lastVote = { pid, yes, no, pass };
 }
-
-installClient({ updatevote });
-installPage({ sendVote, closeVote, offerPoll, voteYes, voteNo, votePass, closePoll });

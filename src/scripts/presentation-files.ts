@@ -5,7 +5,6 @@ import { FileErrorCode, files, FileSystemError } from '../platform/files.ts';
 import { closeForm, openForm, showmessage } from './forms.ts';
 import { saveHints } from './hints.ts';
 import { dbg, messageOf } from './log.ts';
-import { installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { getSetting, setSetting } from './settings.ts';
 import { initPDF } from './slide-view.ts';
@@ -129,5 +128,3 @@ export function fileErrorHandler(e: FileSystemError): void {
   showmessage('Warning', `${text}. The presentation is viewed online.`, 3000);
   useURL();
 }
-
-installPage({ setMeetingData, fileSetting, noDowload: useURL, yesDownload: downloadFile, useURL, downloadFile });

@@ -4,7 +4,6 @@ import { scanner, type ScanResult } from '../platform/scanner.ts';
 import { byId, setInputValue, sizeAsShown } from './dom.ts';
 import { showmessage } from './forms.ts';
 import { dbg } from './log.ts';
-import { installPage } from './page.ts';
 import { DISPLAY, state } from './state.ts';
 
 export const QR_SEPARATOR = ' : ';
@@ -15,6 +14,11 @@ export const QR_MARGIN_PX = 20;
 export const QR_PHONE_SIDE_PX = 360;
 const DARK = '#000000';
 const LIGHT = '#ffffff';
+
+/** What the meeting's QR code holds: the prefix, the meeting id and the PIN. */
+export function qrText(): string {
+  return [QR_PREFIX, String(state.meetingid), state.meetingpin].join(QR_SEPARATOR);
+}
 
 // Meeting codes and PINs are typed text: encode them as UTF-8, which the scanner decodes.
 qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
@@ -87,5 +91,3 @@ export function codeFound(result: ScanResult): void {
     dbg(`Exception in ${err.name} : ${err.message}`);
   }
 }
-
-installPage({ generateBarcode, scanBarcode, codeFound });

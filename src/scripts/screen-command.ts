@@ -1,6 +1,7 @@
 // Builds the second-screen command texts: one statement each, texts single-quoted with every
 // quote, backslash and control character escaped, numbers checked finite. The display side
 // parses these statements (screen-receiver.ts); it never evaluates them.
+import { isInkJson } from '../engine/codec/inkBytes.ts';
 import { dualdisplay } from '../platform/dualdisplay.ts';
 import { dbg } from './log.ts';
 import { state, type MeetingId } from './state.ts';
@@ -31,9 +32,6 @@ export const SCREEN_CALLS: Readonly<Record<string, readonly ArgKind[]>> = {
   setCharlkboard: [],
   'STYR.clearCanvas': [],
 };
-
-/** Ink travels as an object of decimal byte indexes to byte values. */
-export type InkBytes = Record<string, number>;
 
 /** Control characters and the two line separators: written as escapes, never raw. */
 export function mustEscape(code: number): boolean {
@@ -74,26 +72,6 @@ export function fits(kind: ArgKind, value: unknown): boolean {
     case 'number': return typeof value === 'number';
     case 'bool': return typeof value === 'boolean';
     case 'bytes': return typeof value === 'string' ? isInkJson(value) : typeof value === 'object' && value !== null;
-  }
-}
-
-/** Checks ink bytes from a peer: an object of decimal byte indexes to byte values 0-255. */
-export function checkInkBytes(value: unknown): InkBytes {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('ink bytes are not an object');
-  for (const [key, byte] of Object.entries(value)) {
-    if (!/^(0|[1-9]\d{0,9})$/.test(key) || !Number.isInteger(byte) || byte < 0 || byte > 255) {
-      throw new RangeError('ink bytes out of range');
-    }
-  }
-  return value as InkBytes;
-}
-
-function isInkJson(json: string): boolean {
-  try {
-    checkInkBytes(JSON.parse(json));
-    return true;
-  } catch {
-    return false;
   }
 }
 

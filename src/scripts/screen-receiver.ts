@@ -1,15 +1,14 @@
 // The display page's side of the second screen: each command text is parsed as exactly one of
 // the statements the phone sends, and performed by calling a fixed table of functions. Nothing
 // is ever evaluated; anything else is refused.
+import type { InkBytes } from '../engine/codec/inkBytes.ts';
 import { client } from './client.ts';
 import { setText } from './dom.ts';
+import { screenInk } from './ink.ts';
 import { dbg } from './log.ts';
 import { page } from './page.ts';
-import {
-  fits, mustEscape, SCREEN_CALLS, type InkBytes,
-} from './screen-command.ts';
+import { fits, mustEscape, SCREEN_CALLS } from './screen-command.ts';
 import { state } from './state.ts';
-import { STYRclient } from '../whiteboard/styr-client.ts';
 
 export type ScreenValue = string | number | boolean | null | InkBytes;
 
@@ -144,7 +143,7 @@ function goToPage(n: number): void {
 /** Statements whose functions are not page functions of the same name. */
 const OWN_TARGETS: Readonly<Record<string, () => Target | undefined>> = {
   goToPage: () => goToPage as Target,
-  'STYRclient.receiveString': () => STYRclient.receiveString as Target,
+  'STYRclient.receiveString': () => screenInk as Target,
   'STYR.clearCanvas': () => page.clearCanvas,
 };
 
@@ -152,7 +151,7 @@ const OWN_TARGETS: Readonly<Record<string, () => Target | undefined>> = {
 export function pageTarget(name: string): Target | undefined {
   if (Object.hasOwn(OWN_TARGETS, name)) return OWN_TARGETS[name]();
   const member = name.startsWith('client.') ? name.slice('client.'.length) : undefined;
-  if (member === undefined) return page[name];
+  if (member === undefined) return Object.hasOwn(page, name) ? (page as Record<string, Target | undefined>)[name] : undefined;
   const fn: unknown = Object.hasOwn(client, member) ? (client as unknown as Record<string, unknown>)[member] : undefined;
   return typeof fn === 'function' ? (fn as Target).bind(client) : undefined;
 }

@@ -4,11 +4,11 @@
 import {
   dualdisplay, linkScreen, SCREEN_PARAM, setDualDisplay, WindowDualDisplay, type ScreenEvent, type ScreenLink,
 } from '../platform/dualdisplay.ts';
+import { displayLayout } from './display-control.ts';
 import { hide, isMarked, show } from './dom.ts';
 import { closeForm, showmessage } from './forms.ts';
-import { displayLayout, qrText } from './join.ts';
 import { dbg, guard } from './log.ts';
-import { installPage } from './page.ts';
+import { qrText } from './qr.ts';
 import { callCommand, meetingInfoCommand } from './screen-command.ts';
 import { performCommand } from './screen-receiver.ts';
 import { slideViewer } from './slide-viewer.ts';
@@ -120,7 +120,7 @@ export function attachScreen(search: string, pageUrl: string): ScreenLink | null
   return null;
 }
 
-installPage({
-  onReceivedEvent: (event: ScreenEvent) => guard('[DualDisplay]', () => Display2EventsListener.onReceivedEvent(event)),
-  sendMeetingInfo,
-});
+/** The second screen's events, as the platform's listener delivers them. */
+export function onReceivedEvent(event: ScreenEvent): void {
+  guard('[DualDisplay]', () => Display2EventsListener.onReceivedEvent(event));
+}

@@ -6,12 +6,12 @@ import '../styles/slide-view.css';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { EventBus, PDFLinkService, PDFViewer, ProgressBar } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { pdfjsLib } from './pdfjs.ts';
-import { installClient } from './client.ts';
+import type { HintCounts } from '../protocol/meeting.ts';
 import { byId, mark, show } from './dom.ts';
 import { openDialog } from './forms.ts';
+import { setPageHint, updateHint } from './hints.ts';
 import { dbg, dbg2 } from './log.ts';
 import { sendMessage } from './outbox.ts';
-import { callPage, installPage } from './page.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { setSlideViewer } from './slide-viewer.ts';
 import { PRESENTER, state, VIEWER } from './state.ts';
@@ -211,7 +211,7 @@ export function renderPage(n: number): void {
 
 /** A display shows a page's counts; reached as a second-screen command. */
 export function display2hints(page: number, L: number, U: number, E: number): void {
-  callPage('updateHint', page, { L, U, E });
+  updateHint(page, { L, U, E });
 }
 
 // Every page the view lands on: the presenter announces it to the meeting and its second
@@ -221,7 +221,7 @@ function pageShown(page: number): void {
     sendMessage({ status: 'gp', content: page });
     sendScreen(() => callCommand('goToPage', page));
   }
-  callPage('setPageHint', page);
+  setPageHint(page);
 }
 
 function setOffset(n: number, px: number | null): void {
@@ -317,13 +317,12 @@ export function toggleSync(): void {
 }
 
 /** The presenter's page announcement (the server's "gp" event). */
-export function addPageToGoTo(given: unknown, hints?: unknown): void {
+export function addPageToGoTo(given: number | string, hints?: HintCounts | []): void {
   const page = parseInt(String(given), 10);
   dbg('client.addPageToGoTo:' + page);
   if (!Number.isFinite(page) || page < 1) return;
   if (state.clientType !== VIEWER) {
-    const none = hints === undefined || hints === null || (Array.isArray(hints) && hints.length === 0);
-    callPage('updateHint', page, none ? { L: 0, U: 0, E: 0 } : hints);
+    updateHint(page, hints === undefined || Array.isArray(hints) ? { L: 0, U: 0, E: 0 } : hints);
   }
   if (state.inSync && initialized()) {
     dbg('From presenter: Display page: ' + page);
@@ -404,12 +403,9 @@ function bindErrorPanel(): void {
   byId('errorClose')?.addEventListener('click', hideErrorPanel);
 }
 
-installClient({ addPageToGoTo });
-installPage({
-  startSlideViewer, initPDF, goToPage, goNext, goPrevious, renderPage, display2hints,
-  onSlideGesture, toggleSync,
-  toggleThumbnail: () => { slideView.thumbnails = !slideView.thumbnails; },
-});
+export function toggleThumbnail(): void {
+  slideView.thumbnails = !slideView.thumbnails;
+}
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startSlideViewer);
 else startSlideViewer();

@@ -5,14 +5,20 @@ import { clock } from '../platform/clock.ts';
 import { device } from '../platform/device.ts';
 import { dualdisplay } from '../platform/dualdisplay.ts';
 import { stylus } from '../platform/stylus.ts';
-import { client, installClient } from './client.ts';
+import type { LineKind } from './chat.ts';
+import { client } from './client.ts';
 import { bindControls } from './controls.ts';
+import { intiDisplayControl } from './display-control.ts';
 import { byId } from './dom.ts';
 import { openForm } from './forms.ts';
-import { bindGestures, type GestureEvent } from './gestures.ts';
+import { bindGestures } from './gestures.ts';
+import { checkinfo, codeInfo } from './join.ts';
 import { dbg, guard } from './log.ts';
-import { callPage, installPage } from './page.ts';
+import { callPage } from './page.ts';
+import { scrollbars } from './panes.ts';
 import { addPasswordReveal } from './password-reveal.ts';
+import { onReceivedEvent } from './second-screen.ts';
+import { onSlideGesture, startSlideViewer } from './slide-view.ts';
 import { state } from './state.ts';
 
 /** The join runs this long after a scanned meeting QR code, once the scanner has filled the form. */
@@ -20,9 +26,6 @@ export const QR_JOIN_DELAY_MS = 300;
 
 const ENTER = 'Enter';
 const PIN_MAX = 8;
-
-/** The lists with their own scroll panes; each handle stands for the pane bound at start. */
-export const scrollbars: Partial<Record<'scrollbar' | 'q_scrollbar' | 'meetingscroll' | 'presentationscroll', HTMLElement>> = {};
 
 interface KeyRow { id: string; event: 'keydown' | 'keyup'; run: (e: KeyboardEvent, el: HTMLInputElement) => void }
 
@@ -35,8 +38,8 @@ const cutPin = (el: HTMLInputElement) => {
 };
 
 export const KEY_BINDINGS: KeyRow[] = [
-  { id: 'input', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId('input'), 'chat')) },
-  { id: 'inputQuestion', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId('inputQuestion'), 'question')) },
+  { id: 'input', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId<HTMLInputElement>('input'), 'chat')) },
+  { id: 'inputQuestion', event: 'keydown', run: onEnter(() => callPage('sendmsg', byId<HTMLInputElement>('inputQuestion'), 'question')) },
   { id: 'un', event: 'keydown', run: onEnter(focus('pw')) },
   { id: 'pw', event: 'keydown', run: onEnter(() => callPage('sendLogin')) },
   {
@@ -62,7 +65,7 @@ export const KEY_BINDINGS: KeyRow[] = [
   { id: 'email', event: 'keydown', run: onEnter(() => callPage('setUserInfo')) },
 ];
 
-const CLICK_SENDS: [string, string, string][] = [
+const CLICK_SENDS: [string, string, LineKind][] = [
   ['btn_send', 'input', 'chat'],
   ['btn_send_quetion', 'inputQuestion', 'question'],
 ];
@@ -97,7 +100,7 @@ function refitOnTurn(): void {
 
 export function completeInit(): void {
   for (const [button, field, kind] of CLICK_SENDS) {
-    byId(button)?.addEventListener('click', () => guard(`[${button}]`, () => void callPage('sendmsg', byId(field), kind)));
+    byId(button)?.addEventListener('click', () => guard(`[${button}]`, () => void callPage('sendmsg', byId<HTMLInputElement>(field), kind)));
   }
   for (const row of KEY_BINDINGS) {
     const el = byId<HTMLInputElement>(row.id);
@@ -109,7 +112,7 @@ export function completeInit(): void {
   state.canvasWidth = byId('viewerContainer')?.offsetWidth ?? 0;
 
   const viewer = byId('viewer');
-  if (viewer) bindGestures(viewer, (e: GestureEvent) => callPage('onSlideGesture', e));
+  if (viewer) bindGestures(viewer, onSlideGesture);
 
   const panes: [keyof typeof scrollbars, string][] = [
     ['scrollbar', 'content'],
@@ -135,15 +138,11 @@ export function init(): void {
   completeInit();
   preventSleep();
   client.type = state.clientType;
-  client.checkinfo?.();
+  checkinfo();
 }
 
 export function onBackKeyDown(): void {
   openForm('exitForm');
-}
-
-function displayListener(event: unknown): void {
-  callPage('onReceivedEvent', event);
 }
 
 export function onDeviceReady(): void {
@@ -166,12 +165,12 @@ export function onDeviceReady(): void {
     const { platform, version } = device.info();
     dbg(`device: ${platform} ${version}`);
   });
-  guard('[intiDisplayControl]', () => void callPage('intiDisplayControl'));
-  guard('[Exception] in binding dualdisplay event: ', () => dualdisplay.bindDisplay2Listener(displayListener));
+  guard('[intiDisplayControl]', intiDisplayControl);
+  guard('[Exception] in binding dualdisplay event: ', () => dualdisplay.bindDisplay2Listener(onReceivedEvent));
   guard('[stylus]', () => stylus.addEvents());
   guard('[backbutton]', () => void backButton.onBack(onBackKeyDown));
   guard('[QRscanned]', () => document.addEventListener('QRscanned', () => {
-    clock.setTimeout(() => guard('[codeInfo]', () => void callPage('codeInfo')), QR_JOIN_DELAY_MS);
+    clock.setTimeout(() => guard('[codeInfo]', codeInfo), QR_JOIN_DELAY_MS);
   }));
   guard('[resize]', () => {
     landscape = window.innerWidth > window.innerHeight;
@@ -193,8 +192,7 @@ export function onDeviceReady(): void {
     }
   });
   guard('[init]', () => init());
-  guard('[viewer]', () => void callPage('startSlideViewer'));
+  guard('[viewer]', startSlideViewer);
 }
 
-installClient({ init });
-installPage({ onBackKeyDown, exitApp: () => backButton.exitApp() });
+export const exitApp = () => backButton.exitApp();

@@ -11,7 +11,8 @@ export type MeetingId = 0 | string;
 
 export interface HintEntry { L: number; U: number; E: number }
 
-export interface VoteCounts { pid: number | string; yes: number; no: number; pass: number }
+/** The second screen hands the counts over as texts. */
+export interface VoteCounts { pid: number | string; yes: number | string; no: number | string; pass: number | string }
 
 export const state = {
   meetingid: 0 as MeetingId,

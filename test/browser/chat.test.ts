@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addChat, addEventMessage, addQuestion, NOT_SENT, sendmsg } from '../../src/scripts/chat.ts';
 import { isOpen } from '../../src/scripts/forms.ts';
-import { scrollbars } from '../../src/scripts/startup.ts';
+import { scrollbars } from '../../src/scripts/panes.ts';
 import { fakeConnection } from '../support/client-fakes.ts';
 import { loadPageMarkup } from '../support/page-markup.ts';
 

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, ScaledClock, setClock } from '../../src/platform/clock.ts';
 import { client } from '../../src/scripts/client.ts';
 import { bindControls } from '../../src/scripts/controls.ts';
-import { intiDisplayControl, setDisplay, switchSlidesOn, toggleConversation } from '../../src/scripts/display-control.ts';
+import {
+  intiDisplayControl, setDisplay, switchSlidesOn, toggleConversation, toggleDisplay,
+} from '../../src/scripts/display-control.ts';
+import { installPage } from '../../src/scripts/page.ts';
 import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
 import { state } from '../../src/scripts/state.ts';
 import { fakeConnection, freshStore } from '../support/client-fakes.ts';
@@ -99,6 +102,7 @@ describe("the presenter's display-control buttons", () => {
   const marked = (id: string) => el(id).classList.contains('clicked');
 
   beforeEach(() => {
+    installPage({ toggleDisplay });
     client.type = 1;
     Object.assign(state, { dispSlide: true, dispQuestion: true, dispVote: false, dispChat: true, DUALDISPLAY: false });
   });

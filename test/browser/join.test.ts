@@ -1,16 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, setClock } from '../../src/platform/clock.ts';
 import { MemoryStore, setStore } from '../../src/platform/storage.ts';
 import { client } from '../../src/scripts/client.ts';
-import { configureServers, setSocketFactory } from '../../src/scripts/connection.ts';
+import { meetingScreens } from '../../src/page-wide.ts';
+import { configureServers, setMessageHandler, setSocketFactory } from '../../src/scripts/connection.ts';
+import { createDispatch } from '../../src/scripts/dispatch.ts';
 import { isOpen } from '../../src/scripts/forms.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
-import { checkinfo } from '../../src/scripts/join.ts';
-import { callPage, installPage } from '../../src/scripts/page.ts';
+import {
+  afterInfo, cancelLogin, checkinfo, codeInfo, myinfo, setUserInfo, showMeetingNum, switchToPresenter,
+} from '../../src/scripts/join.ts';
+import { generateBarcode } from '../../src/scripts/qr.ts';
 import { getSetting, setSetting } from '../../src/scripts/settings.ts';
 import { state, type ClientType } from '../../src/scripts/state.ts';
 import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 import { loadPageMarkup } from '../support/page-markup.ts';
+
+// The meeting QR code the join draws is recorded, not drawn.
+vi.mock('../../src/scripts/qr.ts', { spy: true });
 
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -32,11 +39,12 @@ beforeEach(() => {
   setClock(clock);
   FakeSocket.reset();
   setSocketFactory(fakeSocketFactory);
+  setMessageHandler(createDispatch(meetingScreens));
   configureServers(['s1:1', 's2:2', 's3:3'], 'home:80', false);
   Object.assign(state, { meetingid: 0, meetingpin: '', connection: null, connfailed: 0, isloggedIn: false, inSync: true, DUALDISPLAY: false });
   role(0);
   drawn = [];
-  installPage({ generateBarcode: (text: string) => drawn.push(text) });
+  vi.mocked(generateBarcode).mockImplementation((text) => void drawn.push(text));
 });
 
 const knownUser = () => {
@@ -51,17 +59,17 @@ describe('checkinfo', () => {
     expect(isOpen('infoForm')).toBe(true);
     expect($('startInfoBtn').hidden).toBe(false);
 
-    callPage('afterInfo');
+    afterInfo();
     expect(getSetting('AppUsed')).toBe('true');
     expect(isOpen('UserForm')).toBe(true);
 
     type('myname', '');
     type('email', 'ann@example.org');
-    callPage('setUserInfo');
+    setUserInfo();
     expect(isOpen('UserForm')).toBe(true);
 
     type('myname', 'Ann');
-    callPage('setUserInfo');
+    setUserInfo();
     expect(isOpen('CodeForm')).toBe(true);
     expect($('startInfoBtn').hidden).toBe(true);
     expect($('closeInfoBtn').hidden).toBe(false);
@@ -70,7 +78,7 @@ describe('checkinfo', () => {
 
     type('meetingcode', '  FGHIJK ');
     type('mpinCode', ' 1234 ');
-    callPage('codeInfo');
+    codeInfo();
     expect(state.meetingid).toBe('FGHIJK');
     expect(state.meetingpin).toBe('1234');
     expect(isOpen('CodeForm')).toBe(false);
@@ -83,21 +91,21 @@ describe('checkinfo', () => {
 
   it('connects with an empty code, which counts as a meeting', () => {
     knownUser();
-    callPage('codeInfo');
+    codeInfo();
     expect(state.meetingid).toBe('');
     expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://home:80']);
   });
 
   it('sends a presenter who is not logged in to the login form with the e-mail filled in', () => {
     knownUser();
-    callPage('switchToPresenter');
+    switchToPresenter();
     expect(state.clientType).toBe(1);
     expect(isOpen('loginForm')).toBe(true);
     expect(field('un').value).toBe('ann@example.org');
     expect($('hintactive').hidden).toBe(true);
     expect($('displaybutton').hidden).toBe(false);
 
-    callPage('cancelLogin');
+    cancelLogin();
     expect([state.clientType, client.type]).toEqual([0, 0]);
     expect(isOpen('loginForm')).toBe(false);
     expect(isOpen('CodeForm')).toBe(true);
@@ -122,7 +130,7 @@ describe('checkinfo', () => {
     knownUser();
     type('meetingcode', 'ABCDEF');
     type('mpinCode', '0000');
-    callPage('codeInfo');
+    codeInfo();
     FakeSocket.last.open();
     FakeSocket.last.deliver({ type: 'event', data: { event: 'errorMeeting', text: 'Wrong <i>PIN</i>' } });
     expect(state.meetingid).toBe(0);
@@ -130,7 +138,7 @@ describe('checkinfo', () => {
     expect($('codeError').textContent).toBe('Wrong <i>PIN</i>');
     expect($('codeError').children).toHaveLength(0);
     expect([field('meetingcode').value, field('mpinCode').value]).toEqual(['ABCDEF', '0000']);
-    callPage('codeInfo');
+    codeInfo();
     expect($('codeError').textContent).toBe('');
   });
 
@@ -139,9 +147,9 @@ describe('checkinfo', () => {
     Object.assign(state, { meetingid: 'ABCDEF', meetingpin: '1' });
     checkinfo();
     FakeSocket.last.open();
-    callPage('myinfo');
+    myinfo();
     type('myname', 'Ann B');
-    callPage('setUserInfo');
+    setUserInfo();
     expect(FakeSocket.made).toHaveLength(2);
     expect(FakeSocket.made[0].closed).toBe(true);
     expect(state.connection).toBe(FakeSocket.made[1] as unknown as WebSocket);
@@ -152,7 +160,7 @@ describe('checkinfo', () => {
 
   it('puts the meeting id and PIN into the zoom form as text', () => {
     Object.assign(state, { meetingid: '<b>X</b>', meetingpin: '1' });
-    callPage('showMeetingNum');
+    showMeetingNum();
     expect($('ZoomMID').textContent).toBe('<b>X</b> / 1');
     expect(isOpen('showMIDForm')).toBe(true);
   });

@@ -6,11 +6,11 @@ import { MemoryStore, setStore, store } from '../../src/platform/storage.ts';
 import type { SyncTransport } from '../../src/presenter/jsonrpc.ts';
 import {
   activateMeeting, activatePresentation, addNewMeeting, getRandom, isEmptyResult, plist, presenter, presenterConfig,
-  selectPresentation, sendLogin,
+  resendInfo, selectPresentation, sendLogin,
 } from '../../src/presenter/presenter.ts';
-import { client, installClient } from '../../src/scripts/client.ts';
-import '../../src/scripts/dispatch.ts';
+import { isOpen } from '../../src/scripts/forms.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
+import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
 import { state } from '../../src/scripts/state.ts';
 import { loadPageMarkup } from '../support/page-markup.ts';
 
@@ -51,7 +51,8 @@ const type = (id: string, value: string) => { ($(id) as HTMLInputElement).value 
 
 let log: string[];
 let sent: string[];
-let checkinfoRuns: number;
+/** The join ran: on a fresh store its first step opens the information form. */
+const joinRan = () => isOpen('infoForm');
 
 beforeEach(() => {
   loadPageMarkup();
@@ -62,8 +63,6 @@ beforeEach(() => {
   sent = [];
   state.connection = { readyState: 1, send: (t: string) => sent.push(t) } as unknown as WebSocket;
   Object.assign(state, { meetingid: 0, meetingpin: '', isloggedIn: false, clientType: 1 });
-  checkinfoRuns = 0;
-  installClient({ checkinfo: () => { checkinfoRuns++; } });
   presenter.sx = false;
   presenter.presentation = '';
 });
@@ -157,7 +156,7 @@ describe('meetings', () => {
     expect(store.getItem('pcode')).toMatch(/^[A-Za-z0-9]{7}$/);
     expect($('newMeeting').hidden).toBe(true);
     expect($('presentationForm').hidden).toBe(false);
-    expect(checkinfoRuns).toBe(1);
+    expect(joinRan()).toBe(true);
   });
 
   it.each([[''], [0], [null]])('keeps the form open when the meeting is not created (%j)', (result) => {
@@ -166,7 +165,7 @@ describe('meetings', () => {
     addNewMeeting();
     expect($('newMeeting').hidden).toBe(false);
     expect(store.getItem('presenterMeeting')).toBeNull();
-    expect(checkinfoRuns).toBe(0);
+    expect(joinRan()).toBe(false);
   });
 
   it('makes a new presenter code for each meeting', () => {
@@ -239,6 +238,16 @@ describe('presentation list', () => {
     expect(plist.npage).toBe(1);
   });
 
+  it.each([
+    ['without a path', { desc: 'x', download: false, pw: null }],
+    ['with a password that is no text', { path: '/files/a.pdf', desc: 'x', download: false, pw: 7 }],
+    ['that is no object', 'deck.pdf'],
+  ])('refuses a list with an entry %s and logs it', (_name, entry) => {
+    listOf([...records(2), entry]);
+    expect($('presentationForm').hidden).toBe(true);
+    expect(log).toContain('presentation list: an entry is not a presentation');
+  });
+
   it('cuts a description over 22 characters to 20 and "..", keeps one of 22, and shows it as text', () => {
     const list = records(3);
     list[0].desc = 'abcdefghijklmnopqrstuvw';
@@ -273,9 +282,19 @@ describe('presentation list', () => {
     $('plist0').click();
     const chosen = sent.find((t) => t.includes('"presentation"'));
     sent.length = 0;
-    client.resendInfo();
-    expect(sent[0]).toBe(chosen);
-    expect(JSON.parse(sent[1])).toMatchObject({ status: 'gp' });
+    setSlideViewer({ currentPage: () => 4, renderPage: () => {} });
+    resendInfo();
+    expect(sent).toEqual([chosen, '{"status":"gp","content":4}']);
+  });
+
+  it.each([
+    ['a presenter who chose no presentation', 1, ''],
+    ['a participant', 0, '{"status":"presentation","name":"presentation","content":{"path":"/a.pdf","download":false,"pw":null}}'],
+  ])('%s sends nothing on "reinit"', (_name, clientType, kept) => {
+    state.clientType = clientType as 0 | 1;
+    presenter.presentation = kept;
+    resendInfo();
+    expect(sent).toEqual([]);
   });
 
   it('logs a choice made while the connection is not open, and keeps the message', () => {

@@ -1,17 +1,21 @@
 // The slide viewer needs the page's layout: its container is absolutely positioned.
 import '../../src/styles/app.css';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import lockedUrl from '../fixtures/locked-slides.pdf?url';
 import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
-import { installPage } from '../../src/scripts/page.ts';
+import { setPageHint, updateHint } from '../../src/scripts/hints.ts';
 import {
   addPageToGoTo, DRAG_TURN_SHARE, goNext, goToPage, initPDF, onSlideGesture, shownPage, slideView, startSlideViewer, toggleSync,
 } from '../../src/scripts/slide-view.ts';
 import { state } from '../../src/scripts/state.ts';
 import type { GestureEvent } from '../../src/scripts/gestures.ts';
+import type { HintCounts } from '../../src/protocol/meeting.ts';
 import { loadPageMarkup } from '../support/page-markup.ts';
+
+// What the slide view asks of the hints is recorded, not performed.
+vi.mock('../../src/scripts/hints.ts', { spy: true });
 
 // The machine may be busy: wait as long as a slow load takes.
 const WAIT = { timeout: 15_000 };
@@ -48,10 +52,6 @@ beforeAll(async () => {
   startSlideViewer();
   five = await deck(5);
   three = await deck(3, 500);
-  installPage({
-    updateHint: (...args: unknown[]) => { hints.push(args); },
-    setPageHint: (page: number) => { pageHints.push(page); },
-  });
   setDualDisplay({ send: (c: string) => screen.push(c), bindDisplay2Listener: () => {} });
 });
 
@@ -60,6 +60,8 @@ beforeEach(() => {
   screen = [];
   hints = [];
   pageHints = [];
+  vi.mocked(updateHint).mockImplementation((...args) => void hints.push(args));
+  vi.mocked(setPageHint).mockImplementation((page) => void pageHints.push(page));
   log = [];
   setLogSink((l) => log.push(l));
   state.connection = { readyState: 1, send: (t: string) => sent.push(JSON.parse(t)) } as unknown as WebSocket;
@@ -244,7 +246,7 @@ describe('page following', () => {
     expect(pageHints).toEqual([3]);
   });
 
-  it.each([
+  it.each<[number, HintCounts | [] | undefined, HintCounts]>([
     [1, [], { L: 0, U: 0, E: 0 }],
     [2, undefined, { L: 0, U: 0, E: 0 }],
     [1, { L: 2, U: 0, E: 1 }, { L: 2, U: 0, E: 1 }],

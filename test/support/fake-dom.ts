@@ -21,6 +21,12 @@ export class FakeElement {
   replaceChildren(...nodes: unknown[]): void {
     this.children = nodes;
   }
+  prepend(...nodes: unknown[]): void {
+    this.children.unshift(...nodes);
+  }
+  append(...nodes: unknown[]): void {
+    this.children.push(...nodes);
+  }
 }
 
 export function fakeDocument() {

@@ -43,8 +43,8 @@ describe('second-screen copies', () => {
   it('sends each line as its parts, quotes escaped, the question with its mark', () => {
     const screen = fakeScreen();
     const at = new Date(2026, 0, 1, 8, 7).getTime();
-    addChat("O'Neil", 'a\\b\n</p>', '#f00', at);
-    addQuestion('Bo', 'Why', 'blue', at);
+    addChat("O'Neil", 'a\\b\n</p>', '#f00', new Date(at));
+    addQuestion('Bo', 'Why', 'blue', new Date(at));
     expect(screen).toEqual([
       "prependChat('O\\'Neil','a\\\\b\\n</p>','#f00','08:07');",
       "prependQuestion('Bo','Why?','blue','08:07');",
@@ -54,7 +54,7 @@ describe('second-screen copies', () => {
   it('sends nothing once the flag is clear', () => {
     const screen = fakeScreen();
     state.DUALDISPLAY = false;
-    addChat('Ann', 'hi', 'red', Date.now());
+    addChat('Ann', 'hi', 'red', new Date());
     expect(screen).toEqual([]);
   });
 });

@@ -1,19 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, setClock } from '../../src/platform/clock.ts';
 import { MemoryStore, setStore } from '../../src/platform/storage.ts';
-import { client, installClient } from '../../src/scripts/client.ts';
+import { client } from '../../src/scripts/client.ts';
 import {
   GIVE_UP_TEXT, configureFromPage, connectionConfig, configureServers, connect, createConnection, idMessage, mid2server,
 } from '../../src/scripts/connection.ts';
 import { closeForm, showmessage } from '../../src/scripts/forms.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
-import { installPage } from '../../src/scripts/page.ts';
+import { scrollbars } from '../../src/scripts/panes.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state, type ClientType, type MeetingId } from '../../src/scripts/state.ts';
 import { fakeDocument } from '../support/fake-dom.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
 import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
-import { setSocketFactory } from '../../src/scripts/connection.ts';
+import { setActiveDisplay } from '../../src/scripts/display-control.ts';
+import { resetConnection, setMessageHandler, setSocketFactory } from '../../src/scripts/connection.ts';
+
+// The display settings a presenter's connection sends are recorded, not sent.
+vi.mock('../../src/scripts/display-control.ts', () => ({ setActiveDisplay: vi.fn() }));
 
 vi.mock('../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
 
@@ -31,6 +35,7 @@ beforeEach(() => {
   log = [];
   setLogSink((line) => log.push(line));
   FakeSocket.reset();
+  resetConnection();
   setSocketFactory(fakeSocketFactory);
   configureServers(['one:1', 'two:2', 'three:3'], 'default:8080', false);
   Object.assign(state, { connection: null, connfailed: 0, sConnected: false, meetingid: 'ABCDEF', meetingpin: '1234' });
@@ -141,8 +146,7 @@ describe('the connection', () => {
   });
 
   it('asks a presenter\'s page to send the display settings after "id"', () => {
-    const setActiveDisplay = vi.fn(() => expect(FakeSocket.last.sent).toHaveLength(1));
-    installPage({ setActiveDisplay });
+    vi.mocked(setActiveDisplay).mockImplementation(() => expect(FakeSocket.last.sent).toHaveLength(1));
     client.type = 1;
     connect();
     FakeSocket.last.open();
@@ -154,13 +158,15 @@ describe('the connection', () => {
   });
 
   it('replaces the chat list by the error paragraph on a socket error', () => {
-    const slideScrollbar = vi.fn();
-    installClient({ slideScrollbar });
+    // The error paragraph is no chat line: the list goes back to its start.
+    const pane = { scrollTop: 480, contains: () => false } as unknown as HTMLElement;
+    scrollbars.scrollbar = pane;
     connect();
     FakeSocket.last.fail();
     const [p] = dom.el('content-view').children as Array<{ textContent: string }>;
     expect(p.textContent).toBe("Sorry, but there's some problem with your connection or the server is down.");
-    expect(slideScrollbar).toHaveBeenCalled();
+    expect(pane.scrollTop).toBe(0);
+    delete scrollbars.scrollbar;
   });
 
   it('leaves one connection and one watchdog after repeated connect steps', () => {
@@ -179,8 +185,8 @@ describe('the connection', () => {
   });
 
   it('never hears a replaced socket: no "id", no dispatch, no status change', () => {
-    const addChat = vi.fn();
-    installClient({ addChat });
+    const handler = vi.fn();
+    setMessageHandler(handler);
     connect();
     const old = FakeSocket.last;
     connect();
@@ -188,7 +194,7 @@ describe('the connection', () => {
     old.onopen?.({});
     old.deliver({ type: 'message', data: { author: 'a', text: '{"status":"chat","content":"x"}', color: 'red', time: 1 } });
     expect(old.sent).toEqual([]);
-    expect(addChat).not.toHaveBeenCalled();
+    expect(handler).not.toHaveBeenCalled();
     expect(state.sConnected).toBe(false);
     const current = FakeSocket.last;
     current.open();

@@ -1,32 +1,42 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
 import { MemoryStore, setStore } from '../../src/platform/storage.ts';
-import { client, installClient, type Client } from '../../src/scripts/client.ts';
-import { configureServers, connect, setSocketFactory } from '../../src/scripts/connection.ts';
-import { dispatch } from '../../src/scripts/dispatch.ts';
+import { resetChat, showLine } from '../../src/scripts/chat.ts';
+import {
+  configureServers, connect, resetConnection, setMessageHandler, setSocketFactory, type MessageHandler,
+} from '../../src/scripts/connection.ts';
+import { createDispatch, type MeetingScreens } from '../../src/scripts/dispatch.ts';
+import { connectWhiteboard, receivedInk, sendInk } from '../../src/scripts/ink.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
-import { installPage } from '../../src/scripts/page.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state } from '../../src/scripts/state.ts';
-import { MAX_WAITING_BYTES, RandomID, STYRclient } from '../../src/whiteboard/styr-client.ts';
+import { isOwnInk, MAX_WAITING_BYTES, RandomID, STYRclient } from '../../src/whiteboard/styr-client.ts';
 import { fakeDocument } from '../support/fake-dom.ts';
 import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 
 vi.mock('../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
 
 const OPS = [
-  'addChat', 'addQuestion', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'addPageToGoTo',
-  'setDisplay', 'checkinfo', 'updatevote', 'addHint', 'resendInfo', 'setLabel', 'loadReceived',
-] as const;
+  'showLine', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'setLabel',
+  'addPageToGoTo', 'setDisplay', 'checkinfo', 'setMeetingData', 'offerPoll', 'closePoll', 'updatevote', 'addHint',
+  'resendInfo', 'loadReceived',
+] as const satisfies ReadonlyArray<keyof MeetingScreens>;
 
 let calls: Array<[string, ...unknown[]]>;
 let log: string[];
 let screen: string[];
 let decoded: Array<[number, number[]]>;
 let dom: ReturnType<typeof fakeDocument>;
+let dispatch: MessageHandler;
 
-// Shown lines are remembered for the page's life: each test gets records of its own time.
-let epoch = 1700000000000;
+/** Screens that record every call; `real` names the operations that run for real instead. */
+function recordingScreens(real: Partial<MeetingScreens> = {}): MeetingScreens {
+  const screens = {} as Record<string, unknown>;
+  for (const name of OPS) screens[name] = (...args: unknown[]) => void calls.push([name, ...args]);
+  return { ...screens, ...real } as unknown as MeetingScreens;
+}
+
+const epoch = 1700000000000;
 const chat = (content: string) =>
   ({ author: 'Bo', text: JSON.stringify({ status: 'chat', content }), color: 'red', time: epoch });
 const question = (content: string) =>
@@ -38,7 +48,6 @@ const ink = (randomID: unknown, bytes: number[]) => ({
 const names = () => calls.map(([name]) => name);
 
 beforeEach(() => {
-  epoch += 1000;
   calls = [];
   log = [];
   screen = [];
@@ -49,48 +58,75 @@ beforeEach(() => {
   setLogSink((line) => log.push(line));
   setDualDisplay({ send: (c) => screen.push(c), bindDisplay2Listener: () => {} });
   state.DUALDISPLAY = false;
-  const ops: Partial<Client> = {};
-  for (const name of OPS) (ops as Record<string, unknown>)[name] = (...args: unknown[]) => calls.push([name, ...args]);
-  installClient(ops);
+  resetChat();
+  STYRclient.reset();
   STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
+  connectWhiteboard({ isOwn: isOwnInk, receiveString: STYRclient.receiveString });
+  dispatch = createDispatch(recordingScreens({ receivedInk }));
 });
 
 describe('"history"', () => {
   it('handles every record in order, logs a bad one in the middle and scrolls once at the end', () => {
+    const one = chat('one');
+    const two = question('two');
     dispatch(JSON.stringify({
       type: 'history',
-      data: [chat('one'), { author: 'X', text: '{not json', color: 'red', time: 2 }, question('two'), null, chat('three')],
+      data: [one, { author: 'X', text: '{not json', color: 'red', time: 2 }, two, null, chat('three')],
     }));
-    expect(names()).toEqual(['addChat', 'addQuestion', 'addChat', 'slideScrollbar']);
-    expect(calls[0]).toEqual(['addChat', 'Bo', 'one', 'red', new Date(epoch)]);
-    expect(calls[1]).toEqual(['addQuestion', 'Cy', 'two', 'blue', new Date(epoch + 1)]);
+    expect(names()).toEqual(['showLine', 'showLine', 'showLine', 'slideScrollbar']);
+    expect(calls[0]).toEqual(['showLine', 'chat', one, 'one', true]);
+    expect(calls[1]).toEqual(['showLine', 'question', two, 'two', true]);
     expect(log.filter((l) => l.startsWith('[history]'))).toHaveLength(2);
   });
 
-  it('after a reconnection does not show the same chat and question lines twice', () => {
-    dispatch(JSON.stringify({ type: 'history', data: [chat('one'), question('q')] }));
-    dispatch(JSON.stringify({ type: 'message', data: chat('two') }));
-    calls = [];
-    dispatch(JSON.stringify({ type: 'history', data: [chat('one'), question('q'), chat('two'), chat('three')] }));
-    expect(calls.filter(([n]) => n !== 'slideScrollbar')).toEqual([['addChat', 'Bo', 'three', 'red', new Date(epoch)]]);
-  });
+  describe('with the chat lists', () => {
+    const chatLines = () => dom.el('content-view').children.length;
+    const questionLines = () => dom.el('questionsArea').children.length;
 
-  it('shows the chat lines again once a connection error has emptied the chat list, but not the questions', () => {
-    setSocketFactory(fakeSocketFactory);
-    configureServers(['a:1', 'a:1', 'a:1'], 'a:1', false);
-    state.meetingid = 'ABCDEF';
-    connect();
-    dispatch(JSON.stringify({ type: 'history', data: [chat('one'), question('q')] }));
-    FakeSocket.last.fail();
-    calls = [];
-    dispatch(JSON.stringify({ type: 'history', data: [chat('one'), question('q')] }));
-    expect(names()).toEqual(['addChat', 'slideScrollbar']);
-  });
+    beforeEach(() => {
+      dispatch = createDispatch(recordingScreens({ showLine, receivedInk }));
+    });
 
-  it('a "message" line equal to an earlier one is still shown: only history repeats are dropped', () => {
-    dispatch(JSON.stringify({ type: 'message', data: chat('same') }));
-    dispatch(JSON.stringify({ type: 'message', data: chat('same') }));
-    expect(names().filter((n) => n === 'addChat')).toHaveLength(2);
+    it('after a reconnection does not show the same chat and question lines twice', () => {
+      dispatch(JSON.stringify({ type: 'history', data: [chat('one'), question('q')] }));
+      dispatch(JSON.stringify({ type: 'message', data: chat('two') }));
+      dispatch(JSON.stringify({ type: 'history', data: [chat('one'), question('q'), chat('two'), chat('three')] }));
+      expect([chatLines(), questionLines()]).toEqual([3, 1]);
+    });
+
+    it('shows the chat lines again once a connection error has emptied the chat list, but not the questions', () => {
+      setSocketFactory(fakeSocketFactory);
+      configureServers(['a:1', 'a:1', 'a:1'], 'a:1', false);
+      state.meetingid = 'ABCDEF';
+      setMessageHandler(dispatch);
+      connect();
+      FakeSocket.last.deliver({ type: 'history', data: [chat('one'), question('q')] });
+      FakeSocket.last.fail();
+      expect([chatLines(), questionLines()]).toEqual([1, 1]);
+      FakeSocket.last.deliver({ type: 'history', data: [chat('one'), question('q')] });
+      expect([chatLines(), questionLines()]).toEqual([2, 1]);
+      resetConnection();
+    });
+
+    it('a "message" line equal to an earlier one is still shown: only history repeats are dropped', () => {
+      dispatch(JSON.stringify({ type: 'message', data: chat('same') }));
+      dispatch(JSON.stringify({ type: 'message', data: chat('same') }));
+      expect(chatLines()).toBe(2);
+    });
+
+    it('a line that fails to show is logged, the rest of the history still runs, and the line comes with the next history', () => {
+      const area = dom.el('questionsArea');
+      const prepend = area.prepend.bind(area);
+      area.prepend = () => {
+        throw new Error('no room');
+      };
+      dispatch(JSON.stringify({ type: 'history', data: [question('q'), chat('c')] }));
+      expect([chatLines(), questionLines()]).toEqual([1, 0]);
+      expect(log).toContain('[history] no room');
+      area.prepend = prepend;
+      dispatch(JSON.stringify({ type: 'history', data: [question('q'), chat('c')] }));
+      expect([chatLines(), questionLines()]).toEqual([1, 1]);
+    });
   });
 });
 
@@ -120,12 +156,8 @@ describe('received ink', () => {
   it('drops the oldest waiting ink once more than the limit waits, never the newest', () => {
     STYRclient.setDecoder(null);
     STYRclient.waitingLimit = 3;
-    try {
-      for (const bytes of [[1, 2], [3], [4, 5], [6, 7, 8, 9]]) STYRclient.receive(1, new Uint8Array(bytes));
-      STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
-    } finally {
-      STYRclient.waitingLimit = MAX_WAITING_BYTES;
-    }
+    for (const bytes of [[1, 2], [3], [4, 5], [6, 7, 8, 9]]) STYRclient.receive(1, new Uint8Array(bytes));
+    STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
     expect(decoded).toEqual([[1, [6, 7, 8, 9]]]);
     STYRclient.setDecoder(null);
     for (const bytes of [[1], [2]]) STYRclient.receive(1, new Uint8Array(bytes));
@@ -143,14 +175,30 @@ describe('received ink', () => {
     const bad = { author: 'E', color: 'red', time: 3, text: `{"status":"ink","randomID":-1,"width":1,"height":1,"strokes":${strokes}}` };
     dispatch(JSON.stringify({ type: 'history', data: [bad, chat('after')] }));
     expect(decoded).toEqual([]);
-    expect(names()).toContain('addChat');
+    expect(names()).toContain('showLine');
+  });
+
+  it('the whiteboard shares its ink through the meeting port it was handed', () => {
+    const sent: string[] = [];
+    state.connection = { readyState: 1, send: (t: string) => sent.push(t) } as unknown as WebSocket;
+    STYRclient.attachMeeting({ sendInk });
+    const message = { status: 'ink', randomID: RandomID, page: 1, width: 300, height: 200, strokes: { 0: 9 } } as const;
+    expect(STYRclient.meeting?.sendInk(message)).toBe(true);
+    expect(sent).toEqual([JSON.stringify(message)]);
+    state.connection = null;
+  });
+
+  it('leaves the waiting limit at its default after a reset', () => {
+    STYRclient.waitingLimit = 3;
+    STYRclient.reset();
+    expect(STYRclient.waitingLimit).toBe(MAX_WAITING_BYTES);
   });
 });
 
 describe('"message"', () => {
   it.each([
-    ['chat', chat('hi'), ['addChat', 'slideScrollbar']],
-    ['question', question('why'), ['addQuestion']],
+    ['chat', chat('hi'), ['showLine', 'slideScrollbar']],
+    ['question', question('why'), ['showLine']],
     ['command', { author: 'A', text: '{"status":"command","x":1}', color: 'red', time: 1 }, ['processCommand']],
     ['an unknown status, shown raw', { author: 'A', text: '{"status":"hint","page":0}', color: 'red', time: 1 }, ['addMessage', 'slideScrollbar']],
   ])('%s', (_name, record, expected) => {
@@ -184,12 +232,9 @@ describe('"event"', () => {
     ['poll', { pid: 7, text: 'Lunch?' }, ['offerPoll', 7, 'Lunch?']],
     ['clspoll', {}, ['closePoll']],
   ])('%s goes to the page operation', (event, data, expected) => {
-    const seen: unknown[][] = [];
-    const [op] = expected as [string];
-    installPage({ [op]: (...args: unknown[]) => seen.push([op, ...args]) });
     state.meetingid = 'ABCDEF';
     dispatch(JSON.stringify({ type: 'event', data: { event, ...data } }));
-    expect(seen).toEqual([expected]);
+    expect(calls).toEqual([expected]);
   });
 
   it('"errorMeeting" leaves the meeting, shows the reason as text and runs the join again', () => {
@@ -242,48 +287,18 @@ describe('other types', () => {
     expect(log).toContain(line);
   });
 
-  it('a missing client operation is logged, the rest of the history still runs, and the line comes with the next history', () => {
-    const addQuestion = client.addQuestion;
-    installClient({ addQuestion: undefined as unknown as Client['addQuestion'] });
-    dispatch(JSON.stringify({ type: 'history', data: [question('q'), chat('c')] }));
-    expect(names()).toEqual(['addChat', 'slideScrollbar']);
-    expect(log).toContain('[client] addQuestion is not available');
-    installClient({ addQuestion });
-    calls = [];
-    dispatch(JSON.stringify({ type: 'history', data: [question('q'), chat('c')] }));
-    expect(names()).toEqual(['addQuestion', 'slideScrollbar']);
-  });
-});
-
-describe('resendInfo', () => {
-  const presentation = { status: 'presentation', name: 'presentation', content: { path: '/a.pdf', download: false, pw: null } };
-  const sent = JSON.stringify(presentation);
-
-  beforeEach(async () => {
-    // The real operation, not the recorder the outer set-up installed.
-    vi.resetModules();
-  });
-
   it.each([
-    ['a presenter resends the kept presentation, then the page', 1, presentation, [sent, '{"status":"gp","content":4}']],
-    ['a presenter who chose no presentation sends nothing', 1, '', []],
-    ['a participant sends nothing', 0, presentation, []],
-  ])('%s', async (_name, clientType, kept, expected) => {
-    const { client: fresh } = await import('../../src/scripts/client.ts');
-    const conn = await import('../../src/scripts/connection.ts');
-    await import('../../src/scripts/dispatch.ts');
-    const { installPage: install } = await import('../../src/scripts/page.ts');
-    const { state: st } = await import('../../src/scripts/state.ts');
-    install({ lastPresentationMessage: () => kept });
-    const { setSlideViewer } = await import('../../src/scripts/slide-viewer.ts');
-    setSlideViewer({ currentPage: () => 4, renderPage: () => {} });
-    conn.setSocketFactory(fakeSocketFactory);
-    st.meetingid = 'ABCDEF';
-    st.clientType = clientType as 0 | 1;
-    conn.createConnection();
-    FakeSocket.last.open();
-    FakeSocket.last.sent = [];
-    fresh.resendInfo();
-    expect(FakeSocket.last.sent).toEqual(expected);
+    ['a colour that is no text', { type: 'color', data: 5 }],
+    ['a history that is no list', { type: 'history', data: {} }],
+    ['a record without an author', { type: 'message', data: { text: '{"status":"chat","content":"x"}', color: 'red', time: 1 } }],
+    ['a chat whose content is no text', { type: 'message', data: { author: 'A', text: '{"status":"chat","content":7}', color: 'red', time: 1 } }],
+    ['a display event of no section', { type: 'event', data: { event: 'display', name: 'menu', value: true } }],
+    ['a vote count that is no number', { type: 'event', data: { event: 'vScr', pid: 1, yes: 'x', no: 0, pass: 0 } }],
+    ['a presentation without its record', { type: 'event', data: { event: 'presentation', text: '/a.pdf' } }],
+  ])('%s fits no message: it is logged and changes nothing', (_name, frame) => {
+    dispatch(JSON.stringify(frame));
+    expect(calls).toEqual([]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^\[dispatch \w+\] /);
   });
 });

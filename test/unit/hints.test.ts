@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addHint, growHints, sendhint, updateHint } from '../../src/scripts/hints.ts';
+import { isInvalid, narrowEvent } from '../../src/scripts/incoming.ts';
 import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
 import { state } from '../../src/scripts/state.ts';
 import { fakeConnection, fakeScreen, freshStore, logLines } from '../support/client-fakes.ts';
@@ -69,6 +70,13 @@ describe('hint store', () => {
 });
 
 describe('received counts', () => {
+  /** A "hint" event as the server's frame gives it, read as the page reads it, then handled. */
+  const received = (page: unknown, hint: unknown) => {
+    const event = narrowEvent({ event: 'hint', author: 'someone', page, hint, color: 'red', time: 1 });
+    if (isInvalid(event) || event.event !== 'hint') return;
+    addHint(event.author, event.page, event.hint);
+  };
+
   it.each([
     ['page 0 is page 1', 0, { L: 2, U: 0, E: 5 }, 1, { L: 2, U: 0, E: 5 }],
     ['numbers as text count, other keys are dropped', '3', { L: '4', U: 1, E: 0, x: '<b>' }, 4, { L: 4, U: 1, E: 0 }],
@@ -76,14 +84,14 @@ describe('received counts', () => {
     ['absent counts are 0', 2, undefined, 3, zero],
   ])('%s', (_name, page, counts, expectedPage, expected) => {
     const screen = fakeScreen();
-    addHint('someone', page, counts);
+    received(page, counts);
     expect(stored()).toHaveLength(expectedPage + 1);
     expect(stored()[expectedPage]).toEqual(expected);
     expect(screen).toEqual([`display2hints(${expectedPage},${expected.L},${expected.U},${expected.E});`]);
   });
 
   it.each([-1, 1e9, 'x', '', null, true])('ignores the page %s', (page) => {
-    addHint('someone', page, { L: 1, U: 1, E: 1 });
+    received(page, { L: 1, U: 1, E: 1 });
     expect(state.hint).toEqual([]);
     expect(store.getItem('hint')).toBeNull();
   });

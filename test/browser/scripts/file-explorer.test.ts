@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileErrorCode, FileSystemError, MemoryFiles, setFiles, type Files } from '../../../src/platform/files.ts';
 import { explorer, fileExplorer, listDir, UPLOAD_PARAMS, uploadfile } from '../../../src/scripts/file-explorer.ts';
-import { closeForm, isOpen } from '../../../src/scripts/forms.ts';
+import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 
 let fs: MemoryFiles;
@@ -23,8 +23,7 @@ beforeEach(async () => {
   setLogSink((line) => log.push(line));
 });
 afterEach(() => {
-  closeForm('fileExplorer');
-  closeForm('messageForm');
+  resetForms();
   vi.unstubAllGlobals();
   setLogSink((line) => console.log(line));
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
 import { userEvent } from 'vitest/browser';
 import { bindControls } from '../../../src/scripts/controls.ts';
-import { closeForm, isOpen, openForm, showmessage } from '../../../src/scripts/forms.ts';
+import { closeForm, isOpen, openForm, resetForms, showmessage } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   setLogSink((l) => log.push(l));
 });
 afterEach(() => {
-  for (const id of ['messageForm', 'CodeForm', 'settingMenu', 'loginForm']) closeForm(id);
+  resetForms();
   setClock(new ScaledClock());
   setLogSink((l) => console.log(l));
 });

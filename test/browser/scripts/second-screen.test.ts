@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
 import { FakeDualDisplay, setDualDisplay } from '../../../src/platform/dualdisplay.ts';
-import { closeForm, isOpen } from '../../../src/scripts/forms.ts';
+import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { callCommand, sendScreen } from '../../../src/scripts/screen-command.ts';
 import { performCommand } from '../../../src/scripts/screen-receiver.ts';
@@ -30,7 +30,7 @@ beforeEach(() => {
   setLogSink((line) => log.push(line));
 });
 afterEach(() => {
-  closeForm('messageForm');
+  resetForms();
   setSlideViewer(null);
   setClock(new ScaledClock());
   setLogSink((line) => console.log(line));

@@ -6,14 +6,14 @@ import { FakeStylus, setStylus } from '../../../src/platform/stylus.ts';
 import { isOpen } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { installPage } from '../../../src/scripts/page.ts';
-import { onDeviceReady } from '../../../src/scripts/startup.ts';
+import { exitApp, onDeviceReady } from '../../../src/scripts/startup.ts';
+import { state } from '../../../src/scripts/state.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
 const back = new FakeBackButton();
 const stylus = new FakeStylus();
 const clock = new ManualClock();
 const log: string[] = [];
-const joins: number[] = [];
 
 beforeAll(() => {
   loadPageMarkup();
@@ -22,7 +22,7 @@ beforeAll(() => {
   setDevice(new FakeDevice({ platform: 'testOS', version: '9' }));
   setClock(clock);
   setLogSink((l) => log.push(l));
-  installPage({ codeInfo: () => joins.push(clock.now()) });
+  installPage({ exitApp });
   onDeviceReady();
 });
 
@@ -36,9 +36,10 @@ it('runs through the platform layers it was given', () => {
 });
 
 it('joins 300 ms after a scanned meeting code, not before', () => {
+  (document.getElementById('meetingcode') as HTMLInputElement).value = 'QRCODE';
   document.dispatchEvent(new Event('QRscanned'));
   clock.advance(299);
-  expect(joins).toEqual([]);
+  expect(state.meetingid).toBe(0);
   clock.advance(1);
-  expect(joins).toEqual([300]);
+  expect(state.meetingid).toBe('QRCODE');
 });

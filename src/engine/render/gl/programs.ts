@@ -72,7 +72,10 @@ function report(program: ShaderProgram, what: string, source: string | null, log
   debug(parts.join('\n'));
 }
 
-/** Compiles, links and validates `program`, then looks its locations up, whatever the outcome. */
+/**
+ * Compiles, links and validates `program`, then looks its locations up, whatever the outcome. A
+ * program that fails at any step keeps its id with no GL program behind it.
+ */
 export function buildProgram(program: ShaderProgram): void {
   const { gl } = program.graphics;
   const id = GL.add('programs', gl.createProgram());
@@ -83,11 +86,12 @@ export function buildProgram(program: ShaderProgram): void {
   if (fragment && !fragment.shader) {
     report(program, 'the fragment shader did not compile', program.fragmentSource, fragment.log);
   }
+  let usable = false;
   if (glProgram && vertex.shader && fragment?.shader) {
     gl.attachShader(glProgram, shaderObject(vertex.shader)!);
     gl.attachShader(glProgram, shaderObject(fragment.shader)!);
     gl.linkProgram(glProgram);
-    let usable = Boolean(gl.getProgramParameter(glProgram, gl.LINK_STATUS));
+    usable = Boolean(gl.getProgramParameter(glProgram, gl.LINK_STATUS));
     if (!usable) report(program, 'the program did not link', null, gl.getProgramInfoLog(glProgram) ?? '');
     if (usable) {
       gl.validateProgram(glProgram);
@@ -98,12 +102,10 @@ export function buildProgram(program: ShaderProgram): void {
       gl.detachShader(glProgram, shaderObject(vertex.shader)!);
       gl.detachShader(glProgram, shaderObject(fragment.shader)!);
     }
-    deleteShader(gl, vertex.shader);
-    deleteShader(gl, fragment.shader);
-    if (!usable) gl.deleteProgram(GL.take('programs', id));
-  } else if (vertex.shader) {
-    deleteShader(gl, vertex.shader);
   }
+  deleteShader(gl, vertex.shader);
+  if (fragment) deleteShader(gl, fragment.shader);
+  if (!usable) gl.deleteProgram(GL.take('programs', id));
   program.program = id;
   program.lookupLocations();
 }

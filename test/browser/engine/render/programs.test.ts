@@ -37,6 +37,31 @@ describe('shader programs', () => {
     }
   });
 
+  it('builds the other five programs when one fails while the canvas is made', () => {
+    const lines: string[] = [];
+    setRenderLogSinks({ debug: (line) => lines.push(line) });
+    const original = WebGLRenderingContext.prototype.shaderSource;
+    let calls = 0;
+    // The third source handed to GL is the particle program's vertex shader.
+    vi.spyOn(WebGLRenderingContext.prototype, 'shaderSource').mockImplementation(function (this: WebGLRenderingContext, shader, source) {
+      original.call(this, shader, ++calls === 3 ? 'not glsl' : source);
+    });
+    try {
+      const canvas = makeCanvas();
+      vi.restoreAllMocks();
+      const built = canvas.graphics.programs.map((p) => [p.name, Boolean(GL.programs[p.program])]);
+      expect(built).toEqual([
+        ['DiscProgram', true], ['ParticleProgram', false], ['StrokeSegmentProgram', true],
+        ['CompositeProgram', true], ['CompositeEdgeProgram', true], ['FillProgram', true],
+      ]);
+      expect(lines.map((line) => line.split('\n')[0])).toEqual(['[ink] ParticleProgram: the vertex shader did not compile']);
+      expect(canvas.renderContext.particleProgram.cornerAttribute).toBe(-1);
+    } finally {
+      vi.restoreAllMocks();
+      setRenderLogSinks({ debug: (line) => console.log(line) });
+    }
+  });
+
   it('makes no GL call for the current clean program, and re-uploads without bind after a target change', () => {
     const canvas = makeCanvas();
     const { graphics, renderContext } = canvas;

@@ -5,7 +5,9 @@ import { FloatVector } from '../geometry/floatVector.ts';
 import type { Mat4 } from '../geometry/mat4.ts';
 import { Rectangle } from '../geometry/primitives.ts';
 import { wordToColor, wireToBlendMode, type ColorLike } from './colorWire.ts';
+import { PathPartScan, readScannedPathPart, scanComposePathPartRecord } from './composePathPartRecord.ts';
 import { heapInput, type ByteHeap, type ByteRange } from './heapOutput.ts';
+import type { CodedInputStream } from './wire/codedInput.ts';
 import {
   PathOperationMessage, type ComposeMessage, type ComposePathPartMessage, type ComposeStyleMessage, type SplitMessage,
 } from './inkMessageFormat.ts';
@@ -47,6 +49,7 @@ export interface PathOperationDecoderCallbacksHandlerInterface {
 /** The working state of one `decode` call, reused by the next call at the same nesting level. */
 interface Pass {
   readonly reader: RecordReader<PathOperationMessage>;
+  readonly scan: PathPartScan;
   readonly points: FloatVector;
   readonly ink: InkRecord;
 }
@@ -67,11 +70,18 @@ export class PathOperationDecoder {
   /** Reports every record of `bytes` to the handler, in record order, before it returns. */
   decode(user: unknown, bytes: ByteRange): void {
     const input = heapInput(this.heap, bytes);
-    const pass = (this.passes[this.depth] ??= { reader: PathOperationRecordStream.reader(input), points: new FloatVector(), ink: newInkRecord() });
+    const pass = (this.passes[this.depth] ??= {
+      reader: PathOperationRecordStream.reader(input), scan: new PathPartScan(), points: new FloatVector(), ink: newInkRecord(),
+    });
     const reader = pass.reader.open(input);
     this.depth++;
     try {
-      while (reader.readDelimitedMessage()) this.report(user, reader.message, pass);
+      for (;;) {
+        // The record of every live sample is read straight from the bytes; the rest by the message layer.
+        if (scanComposePathPartRecord(reader.input, pass.scan)) this.scannedPathPart(user, reader.input, pass);
+        else if (reader.readDelimitedMessage()) this.report(user, reader.message, pass);
+        else break;
+      }
     } finally {
       reader.open(EMPTY);
       this.depth--;
@@ -125,6 +135,19 @@ export class PathOperationDecoder {
     }
   }
 
+  private scannedPathPart(user: unknown, input: CodedInputStream, pass: Pass): void {
+    const { scan, points } = pass;
+    input.pos = scan.end;
+    const n = Math.floor(scan.pointBytes / 8);
+    const nw = scan.widthBytes / 4, nc = scan.colorCount;
+    checkPathPartLists(n, nw, nc);
+    const stride = 2 + (nw > 0 ? 1 : 0) + (nc > 0 ? 1 : 0);
+    const endStroke = scan.endStroke;
+    readScannedPathPart(input.buf, scan, n, stride, points);
+    const h = this.handler;
+    h.onComposePathPart(user, h.composePathPart(points, stride), endStroke);
+  }
+
   private split(user: unknown, split: SplitMessage): void {
     const h = this.handler;
     const count = split.intervals.length;
@@ -164,12 +187,17 @@ function composeStyle(m: ComposeStyleMessage): ComposeStyle {
   };
 }
 
+/** Widths and colours, when a part has them, must cover its points. */
+function checkPathPartLists(n: number, nw: number, nc: number): void {
+  if (nw > 0 && nw < n) throw new InkDecodingError(`a path part of ${n} points holds ${nw} widths`);
+  if (nc > 0 && nc < n) throw new InkDecodingError(`a path part of ${n} points holds ${nc} colours`);
+}
+
 /** Fills `points` with the part's, with a width and an alpha channel when it carries them (`stride` says which). */
 function pathPoints(part: ComposePathPartMessage, stride: number, points: FloatVector): FloatVector {
   const n = Math.floor(part.points.length / 2);
   const nw = part.widths.length, nc = part.colors.length;
-  if (nw > 0 && nw < n) throw new InkDecodingError(`a path part of ${n} points holds ${nw} widths`);
-  if (nc > 0 && nc < n) throw new InkDecodingError(`a path part of ${n} points holds ${nc} colours`);
+  checkPathPartLists(n, nw, nc);
   points.resize(n * stride);
   const out = points.data;
   const xy = part.points.data, widths = part.widths.data, colors = part.colors.data;

@@ -6,6 +6,7 @@ import { outOfRange } from '../geometry/errors.ts';
 import type { Mat4 } from '../geometry/mat4.ts';
 import type { Rectangle } from '../geometry/primitives.ts';
 import { alphaByte, blendModeToWire, colorToWord, type ColorLike } from './colorWire.ts';
+import { writeComposePathPartRecord } from './composePathPartRecord.ts';
 import { HeapOutput, type ByteHeap, type ByteRange } from './heapOutput.ts';
 import { PathOperationMessage, type AddMessage, type SplitMessage } from './inkMessageFormat.ts';
 import { appendDelimitedMessage } from './recordStream.ts';
@@ -72,26 +73,32 @@ export class PathOperationEncoder {
    * and blue. Floats that make no whole point are ignored.
    */
   nativeComposePathPart(points: FloatVector, color: ColorLike, variableWidth: boolean, variableColor: boolean, endStroke: boolean): void {
-    const part = this.root.mutableCompose().mutablePathPart();
     const stride = 2 + (variableWidth ? 1 : 0) + (variableColor ? 1 : 0);
     const n = Math.floor(points.length / stride);
-    const src = points.data;
+    const rgb = colorToWord(color, 0);
+    if (this.root.present === 0) {
+      // Nothing pending: the part is the whole record, written straight from the points.
+      writeComposePathPartRecord(this.output, points, n, stride, rgb, variableWidth, variableColor, endStroke);
+      return;
+    }
+    const part = this.root.mutableCompose().mutablePathPart();
+    const src = points.words;
     part.points.resize(2 * n);
-    const xy = part.points.data;
+    const xy = part.points.words;
     for (let i = 0, o = 0; i < n; i++, o += stride) {
       xy[2 * i] = src[o];
       xy[2 * i + 1] = src[o + 1];
     }
     if (variableWidth) {
       part.widths.resize(n);
-      const widths = part.widths.data;
+      const widths = part.widths.words;
       for (let i = 0, o = 2; i < n; i++, o += stride) widths[i] = src[o];
     }
     if (variableColor) {
       part.colors.resize(n);
       const colors = part.colors.data;
-      const rgb = colorToWord(color, 0);
-      for (let i = 0, o = stride - 1; i < n; i++, o += stride) colors[i] = (rgb | alphaByte(src[o])) >>> 0;
+      const values = points.data;
+      for (let i = 0, o = stride - 1; i < n; i++, o += stride) colors[i] = (rgb | alphaByte(values[o])) >>> 0;
     }
     part.setEndStroke(endStroke);
     this.write();

@@ -8,6 +8,7 @@ import { outOfRange } from './errors.ts';
 export class FloatVector {
   data: Float32Array;
   length = 0;
+  private wordView: Uint32Array | null = null;
 
   constructor(capacity = 16) {
     this.data = new Float32Array(capacity);
@@ -41,6 +42,17 @@ export class FloatVector {
     if (!(Number.isInteger(length) && length >= 0)) outOfRange(`vector length ${length} is invalid`);
     this.reserve(length);
     this.length = length;
+  }
+
+  /** The storage of `data` as 32-bit words, for moving floats bit for bit; kept until `data` is replaced. */
+  get words(): Uint32Array {
+    const data = this.data;
+    let view = this.wordView;
+    if (view === null || view.buffer !== data.buffer || view.length !== data.length) {
+      view = new Uint32Array(data.buffer, data.byteOffset, data.length);
+      this.wordView = view;
+    }
+    return view;
   }
 
   /** A view of the meaningful floats (allocates a view object: not for the per-sample path). */

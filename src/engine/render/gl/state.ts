@@ -91,14 +91,25 @@ export function drawArrays(graphics: GraphicsContext, primitive: number, first: 
   if (stencil) gl.disable(STENCIL_TEST);
 }
 
+type Box = [x: number, y: number, width: number, height: number];
+
 /** The scissor box of a pixel rectangle: truncated, or empty for a NaN field or a negative size. */
-export function scissorBox(rect: Rectangle): [x: number, y: number, width: number, height: number] {
+export function scissorBox(rect: Rectangle, out: Box = [0, 0, 0, 0]): Box {
   const { left, top, right, bottom, width, height } = rect;
   const nan = Number.isNaN(left) || Number.isNaN(top) || Number.isNaN(right) || Number.isNaN(bottom) ||
     Number.isNaN(width) || Number.isNaN(height);
-  if (nan || width < 0 || height < 0) return [0, 0, 0, 0];
-  return [Math.trunc(left), Math.trunc(top), Math.trunc(width), Math.trunc(height)];
+  if (nan || width < 0 || height < 0) {
+    out[0] = out[1] = out[2] = out[3] = 0;
+  } else {
+    out[0] = Math.trunc(left);
+    out[1] = Math.trunc(top);
+    out[2] = Math.trunc(width);
+    out[3] = Math.trunc(height);
+  }
+  return out;
 }
+
+const box: Box = [0, 0, 0, 0];
 
 /** No rectangle switches the scissor test off; a rectangle (in GL window pixels) switches it on. */
 export function setScissor(gl: WebGLRenderingContext, rect: Rectangle | null): void {
@@ -108,8 +119,8 @@ export function setScissor(gl: WebGLRenderingContext, rect: Rectangle | null): v
     return;
   }
   if (!enabled) gl.enable(SCISSOR_TEST);
-  const [x, y, width, height] = scissorBox(rect);
-  gl.scissor(x, y, width, height);
+  scissorBox(rect, box);
+  gl.scissor(box[0], box[1], box[2], box[3]);
 }
 
 /** Binds texture `id` on `unit` (TEXTURE0 + k), skipping the switch and the bind already in place. */

@@ -37,7 +37,8 @@ export function initFramebuffer(layer: LayerRecord, width: number, height: numbe
     gl.framebufferTexture2D(FRAMEBUFFER, COLOR_ATTACHMENT0, TEXTURE_2D, texture, 0);
   };
   attach();
-  // Some drivers complete a framebuffer only on a second specification; the result is not acted on.
+  // Some drivers complete a framebuffer only when storage and attachment are given twice; the second
+  // status is not acted on.
   if (gl.checkFramebufferStatus(FRAMEBUFFER) !== FRAMEBUFFER_COMPLETE) attach();
   gl.clearColor(0, 0, 0, 0);
   gl.clear(COLOR_BUFFER_BIT);

@@ -22,8 +22,8 @@ export function clipToLayer(layer: LayerShape, clip: Rectangle, clipRect: Rectan
   const left = Math.floor(clip.left), top = Math.floor(clip.top);
   const right = Math.ceil(clip.right), bottom = Math.ceil(clip.bottom);
   const w = Math.trunc(layer.width), h = Math.trunc(layer.height);
-  const fields = [left, top, right, bottom, right - left, bottom - top, w, h];
-  if (fields.some(Number.isNaN)) {
+  const nan = Number.isNaN;
+  if (nan(left) || nan(top) || nan(right) || nan(bottom) || nan(right - left) || nan(bottom - top) || nan(w) || nan(h)) {
     clipRect.setEdges(NaN, NaN, NaN, NaN);
   } else {
     clipRect.setEdges(Math.max(left, 0), Math.max(top, 0), Math.min(right, w), Math.min(bottom, h));

@@ -48,6 +48,7 @@ describe('clip of a target layer', () => {
     ['bottom-origin', true, clip(10.5, -5, 20.2, 30), [10, 0, 21, 30, 11, 30], [10, 20, 11, 30]],
     ['outside the layer', false, clip(120, 10, 130, 20), [120, 10, 100, 20, -20, 10], [0, 0, 0, 0]],
     ['with a NaN edge', false, clip(Number.NaN, 0, 5, 5), Array(6).fill(Number.NaN), [0, 0, 0, 0]],
+    ['without bounds', false, clip(-Infinity, -Infinity, Infinity, Infinity), [0, 0, 100, 50, 100, 50], [0, 0, 100, 50]],
   ])('%s: 100 x 50 layer', (_, bottomOrigin, rect, clipRect, box) => {
     const outClip = new Rectangle(), scissor = new Rectangle();
     clipToLayer({ width: 100, height: 50, scale: 1, bottomOrigin }, rect, outClip, scissor);

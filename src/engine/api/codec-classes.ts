@@ -8,6 +8,7 @@ import type { ColorLike } from '../codec/colorWire.ts';
 import { PathOperationDecoder, type ComposeStyle, type PathOperationDecoderCallbacksHandlerInterface } from '../codec/pathOperationDecoder.ts';
 import { AddEncoder, PathOperationEncoder, SplitEncoder, type Interval } from '../codec/pathOperationEncoder.ts';
 import { InkDecoder, InkEncoder, type InkRecord } from '../codec/strokeCodec.ts';
+import { VectorInterval as IntervalList } from '../geometry/intersect/interval.ts';
 import { RectTools, type Rect } from './rect-tools.ts';
 import { classToken, MAT4, ownedResult, sharedResult, type Bindings, type ClassToken, type ResultType } from './runtime/binding.ts';
 import { engineOf, type ByteRange, type EngineModule, type Registration } from './runtime/module.ts';
@@ -37,6 +38,11 @@ const copyOf = (points: FloatVector): FloatVector => {
   const copy = new FloatVector(points.length);
   copy.append(points.view());
   return copy;
+};
+const intervalList = (items: readonly Interval[]): IntervalList => {
+  const v = new IntervalList();
+  for (const item of items) v.push_back(item);
+  return v;
 };
 const elements = <T>(items: readonly T[]): ElementVector<T> => {
   const v = new ElementVector<T>();
@@ -201,7 +207,7 @@ export class ScriptCallbacks implements PathOperationDecoderCallbacksHandlerInte
     const made: Deletable[] = [];
     return this.forward('onSplitStroke', [
       accumulator, id, this.out(Values.Rectangle, affectedArea, 'onSplitStroke'),
-      this.vector(VectorInterval, elements(intervals), made), this.vector(VectorUnsignedInt, elements(intervalIDs), made),
+      this.vector(VectorInterval, intervalList(intervals), made), this.vector(VectorUnsignedInt, elements(intervalIDs), made),
     ], made);
   }
 

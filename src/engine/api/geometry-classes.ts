@@ -1,21 +1,20 @@
 // The geometry classes as the script sees them: the matrix statics, the smoothener, the path
 // builders and their path context. Stubs exist so the argument-count check guards the script
 // method of the same name that the wrapper steps install over them; the `native` members do the work.
+import { Intersector } from '../geometry/intersect/intersector.ts';
 import { identity, invert, isIdentity, multiply, transformPoint } from '../geometry/mat4.ts';
+import { BezierPath } from '../geometry/outline/bezierPath.ts';
+import { BezierBoundary } from '../geometry/outline/boundaries.ts';
 import type { PathBuilder } from '../geometry/path/pathBuilder.ts';
 import type { PathContext } from '../geometry/path/pathContext.ts';
 import { PressurePathBuilder } from '../geometry/path/pressurePathBuilder.ts';
 import { MultiChannelSmoothener } from '../geometry/path/smoothing.ts';
 import { SpeedPathBuilder } from '../geometry/path/speedPathBuilder.ts';
-import { classToken, MAT4, sharedResult } from './runtime/binding.ts';
+import { classToken, MAT4, ownedResult, sharedResult } from './runtime/binding.ts';
+import type { Rect } from './rect-tools.ts';
 import type { EngineModule, Registration } from './runtime/module.ts';
-import { Enums, Values, VectorFloat } from './vocabulary.ts';
-
-/** The script's path object: points (a float list or an engine vector) and floats per point. */
-export interface Path {
-  points: ArrayLike<number> | object;
-  stride: number;
-}
+import { Stroke, type Color, type Path } from './stroke.ts';
+import { Enums, Values, VectorFloat, VectorInterval } from './vocabulary.ts';
 
 export const Mat4Class = classToken<object>('Mat4');
 export const MultiChannelSmoothenerClass = classToken<MultiChannelSmoothener>('MultiChannelSmoothener');
@@ -23,6 +22,9 @@ export const PathContextClass = classToken<PathContext>('PathContext');
 export const PathBuilderClass = classToken<PathBuilder>('PathBuilder');
 export const SpeedPathBuilderClass = classToken<SpeedPathBuilder>('SpeedPathBuilder');
 export const PressurePathBuilderClass = classToken<PressurePathBuilder>('PressurePathBuilder');
+export const BezierBoundaryClass = classToken<BezierBoundary>('BezierBoundary');
+export const BezierPathClass = classToken<BezierPath>('BezierPath');
+export const IntersectorClass = classToken<Intersector>('Intersector');
 
 const sharedVector = sharedResult(VectorFloat);
 
@@ -114,8 +116,59 @@ export const registerPressurePathBuilder: Registration = ({ bindings }) => {
   });
 };
 
+export const registerBezierBoundary: Registration = ({ bindings }) => {
+  bindings.registerClass(BezierBoundaryClass, {
+    properties: {
+      startingPoint: { type: Values.Point2D, get: (b) => b.startingPoint },
+      length: { type: 'int', get: (b) => b.length },
+    },
+    methods: { curveAt: { args: ['uint'], result: Values.BezierCurve, call: (b, j) => b.curveAt(j) } },
+  });
+};
+
+export const registerBezierPath: Registration = ({ bindings }) => {
+  bindings.registerClass(BezierPathClass, {
+    construct: { args: [], make: () => new BezierPath() },
+    properties: { length: { type: 'int', get: (p) => p.length } },
+    methods: {
+      init: { args: [VectorFloat, 'int', 'float', 'float', 'float'], call: (p, points, stride, width, ts, tf) => p.init(points, stride, width, ts, tf) },
+      // The caller's own view of the boundary: it keeps pointing at boundary i after later calls.
+      boundaryAt: { args: ['uint'], result: ownedResult(BezierBoundaryClass), call: (p, i) => {
+        const view = new BezierBoundary();
+        view.boundary = p.boundaryAt(i).boundary;
+        return view;
+      } },
+      setStroke: { args: ['any'], call: () => undefined },
+    },
+  });
+};
+
+export const registerIntersector: Registration = ({ bindings }) => {
+  const strokeArgs = [VectorFloat, 'int', 'float', 'float', 'float', Values.Rectangle, VectorFloat] as const;
+  bindings.registerClass(IntersectorClass, {
+    construct: { args: [], make: () => new Intersector() },
+    properties: { targetType: { type: Enums.IntersectorTargetType, get: (i) => i.targetType } },
+    methods: {
+      setTargetAsStroke: { args: ['any', 'float'], call: () => undefined },
+      nativeSetTargetAsStroke: { args: [VectorFloat, 'int', 'float'], call: (i, points, stride, width) => i.nativeSetTargetAsStroke(points, stride, width) },
+      setTargetAsClosedPath: { args: ['any'], call: () => undefined },
+      nativeSetTargetAsClosedPath: { args: [VectorFloat, 'int'], call: (i, points, stride) => i.nativeSetTargetAsClosedPath(points, stride) },
+      isIntersectingTarget: { args: ['any'], result: 'bool', call: () => false },
+      nativeIsIntersectingTarget: {
+        args: strokeArgs, result: 'bool',
+        call: (i, points, stride, width, ts, tf, bounds, segments) => i.nativeIsIntersectingTarget(points, stride, width, ts, tf, bounds, segments),
+      },
+      intersectWithTarget: { args: ['any'], result: 'any', call: () => null },
+      nativeIntersectWithTarget: {
+        args: strokeArgs, result: sharedResult(VectorInterval),
+        call: (i, points, stride, width, ts, tf, bounds, segments) => i.nativeIntersectWithTarget(points, stride, width, ts, tf, bounds, segments),
+      },
+    },
+  });
+};
+
 // Script-side shapes of the handles the wrappers work on; an engine vector is only passed along.
-type VectorHandle = object;
+type VectorHandle = { size(): number; get(i: number): number };
 interface PathContextHandle {
   stride: number;
   super: PathContextHandle;
@@ -214,6 +267,114 @@ export function installSmoothenerWrappers(module: EngineModule): void {
     smooth: function MultiChannelSmoothener$smooth(this: SmoothenerHandle, part: Path, finish: boolean): Path {
       this.super.smooth(part, finish);
       return { points: withVector(module, part.points, (v) => this.nativeSmooth(v, finish), this), stride: part.stride };
+    },
+  });
+}
+
+interface BoundaryHandle {
+  readonly startingPoint: { x: number; y: number };
+  readonly length: number;
+  curveAt(j: number): { cp1: { x: number; y: number }; cp2: { x: number; y: number }; p: { x: number; y: number } };
+  delete(): void;
+}
+interface BezierPathHandle {
+  super: BezierPathHandle;
+  color: Color;
+  readonly length: number;
+  setStroke(stroke: StrokeData): void;
+  init(points: object, stride: number, width: number, ts: number, tf: number): void;
+  boundaryAt(i: number): BoundaryHandle;
+}
+interface StrokeData {
+  path: Path & { bounds?: Rect | null; segments?: { toFloat32Array(): Float32Array } };
+  width: number;
+  color: Color;
+  ts: number;
+  tf: number;
+}
+interface IntersectorHandle {
+  super: IntersectorHandle;
+  setTargetAsStroke(path: Path, width: number): void;
+  setTargetAsClosedPath(path: Path): void;
+  isIntersectingTarget(stroke: StrokeData): boolean;
+  intersectWithTarget(stroke: StrokeData): unknown;
+  nativeSetTargetAsStroke(points: object, stride: number, width: number): void;
+  nativeSetTargetAsClosedPath(points: object, stride: number): void;
+  nativeIsIntersectingTarget(...args: unknown[]): boolean;
+  nativeIntersectWithTarget(...args: unknown[]): unknown;
+}
+
+const NO_AREA: Rect = { left: NaN, top: NaN, width: NaN, height: NaN, right: NaN, bottom: NaN };
+
+export function installBezierPathWrappers(module: EngineModule): void {
+  Object.extend(prototypeOf(module, BezierPathClass.name), {
+    setStroke: function BezierPath$setStroke(this: BezierPathHandle, stroke: StrokeData) {
+      this.super.setStroke(stroke);
+      Stroke.normalizeStrokeData(stroke);
+      const { red, green, blue, alpha } = stroke.color;
+      this.color = Number.isNaN(alpha) ? { red, green, blue, alpha: 1 } : stroke.color;
+      withVector(module, stroke.path.points, (v) => this.init(v, stroke.path.stride, stroke.width, stroke.ts, stroke.tf), this);
+    },
+  });
+}
+
+/** Fills a Bezier outline on a 2D canvas in one non-zero fill, holes included. */
+export function installDrawBezierPath(module: EngineModule): void {
+  if (typeof CanvasRenderingContext2D === 'undefined') return;
+  const BezierPathScript = module[BezierPathClass.name] as abstract new () => BezierPathHandle;
+  Object.defineProperty(CanvasRenderingContext2D.prototype, 'drawBezierPath', {
+    configurable: true,
+    writable: true,
+    value: function drawBezierPath(this: CanvasRenderingContext2D, bezierPath: BezierPathHandle) {
+      if (!(bezierPath instanceof BezierPathScript)) throw new Error('bezierPath argument is not instance of Module.BezierPath');
+      const { red, green, blue, alpha } = bezierPath.color;
+      this.fillStyle = `rgba(${[red, green, blue, alpha].join(', ')})`;
+      this.beginPath();
+      for (let i = 0; i < bezierPath.length; i++) {
+        const boundary = bezierPath.boundaryAt(i);
+        try {
+          const start = boundary.startingPoint;
+          this.moveTo(start.x, start.y);
+          for (let j = 0; j < boundary.length; j++) {
+            const { cp1, cp2, p } = boundary.curveAt(j);
+            this.bezierCurveTo(cp1.x, cp1.y, cp2.x, cp2.y, p.x, p.y);
+          }
+          this.closePath();
+        } finally {
+          boundary.delete();
+        }
+      }
+      this.fill();
+    },
+  });
+}
+
+export function installIntersectorWrappers(module: EngineModule): void {
+  // A stroke's path carries its bounds and segment rectangles (kept by the stroke model).
+  const call = <R>(self: IntersectorHandle, stroke: StrokeData, work: (...args: unknown[]) => R): R => {
+    const { path } = stroke;
+    const segments = path.segments?.toFloat32Array() ?? new Float32Array(0);
+    return module.useVectoredFloat32Array(
+      (points, segmentVector) => work.call(self, points, path.stride, stroke.width, stroke.ts, stroke.tf, path.bounds ?? NO_AREA, segmentVector),
+      self, path.points, segments,
+    );
+  };
+  Object.extend(prototypeOf(module, IntersectorClass.name), {
+    setTargetAsStroke: function Intersector$setTargetAsStroke(this: IntersectorHandle, path: Path, width: number) {
+      this.super.setTargetAsStroke(path, width);
+      withVector(module, path.points, (v) => this.nativeSetTargetAsStroke(v, path.stride, width), this);
+    },
+    setTargetAsClosedPath: function Intersector$setTargetAsClosedPath(this: IntersectorHandle, path: Path) {
+      this.super.setTargetAsClosedPath(path);
+      withVector(module, path.points, (v) => this.nativeSetTargetAsClosedPath(v, path.stride), this);
+    },
+    isIntersectingTarget: function Intersector$isIntersectingTarget(this: IntersectorHandle, stroke: StrokeData) {
+      this.super.isIntersectingTarget(stroke);
+      return call(this, stroke, this.nativeIsIntersectingTarget);
+    },
+    intersectWithTarget: function Intersector$intersectWithTarget(this: IntersectorHandle, stroke: StrokeData) {
+      this.super.intersectWithTarget(stroke);
+      return call(this, stroke, this.nativeIntersectWithTarget);
     },
   });
 }

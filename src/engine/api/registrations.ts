@@ -6,7 +6,8 @@ import {
   registerPathOperationEncoder, registerSplitEncoder,
 } from './codec-classes.ts';
 import {
-  registerMat4, registerMultiChannelSmoothener, registerPathBuilder, registerPathContext, registerPressurePathBuilder, registerSpeedPathBuilder,
+  registerBezierBoundary, registerBezierPath, registerIntersector, registerMat4, registerMultiChannelSmoothener, registerPathBuilder,
+  registerPathContext, registerPressurePathBuilder, registerSpeedPathBuilder,
 } from './geometry-classes.ts';
 import type { Registration } from './runtime/module.ts';
 import { registerDiagnostics, registerGeometryFunctions, registerValueTypes, registerVectors } from './vocabulary.ts';
@@ -18,6 +19,9 @@ export const CLASS_REGISTRATIONS: readonly Registration[] = [
   registerPathBuilder,
   registerSpeedPathBuilder,
   registerPressurePathBuilder,
+  registerBezierBoundary,
+  registerBezierPath,
+  registerIntersector,
   registerInkEncoder,
   registerInkDecoder,
   registerAddEncoder,

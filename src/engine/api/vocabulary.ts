@@ -10,6 +10,7 @@ import type { ByteRange, NullableUnsigned } from './runtime/module.ts';
 import type { ColorLike } from '../codec/colorWire.ts';
 import type { ComposeStyle } from '../codec/pathOperationDecoder.ts';
 import type { Interval } from '../codec/pathOperationEncoder.ts';
+import { VectorInterval as IntervalList } from '../geometry/intersect/interval.ts';
 import type { InkRecord } from '../codec/strokeCodec.ts';
 
 export { VectorFloat };
@@ -83,7 +84,8 @@ export class ElementVector<T> {
 
 export const VectorUnsignedInt = classToken<ElementVector<number>>('VectorUnsignedInt');
 // `get` converts a fresh copy of the record every time, so an element is never shared.
-export const VectorInterval = classToken<ElementVector<Interval>>('VectorInterval');
+// The intersector's own interval list, so its results cross without a copy.
+export const VectorInterval = classToken<IntervalList>('VectorInterval');
 export const VectorInt64Ptr = classToken<ElementVector<ByteRange>>('VectorInt64Ptr');
 
 function registerVector<E>(b: Bindings, token: ClassToken<ElementVector<E>>, element: FieldType, make: () => ElementVector<E>): void {
@@ -103,7 +105,18 @@ function registerVector<E>(b: Bindings, token: ClassToken<ElementVector<E>>, ele
 export function registerVectors({ bindings: b }: { bindings: Bindings }): void {
   registerFloatVector(b);
   registerVector(b, VectorUnsignedInt, 'uint', () => new ElementVector<number>());
-  registerVector(b, VectorInterval, Values.Interval, () => new ElementVector<Interval>());
+  b.registerClass(VectorInterval, {
+    construct: { args: [], make: () => new IntervalList() },
+    methods: {
+      push_back: { args: [Values.Interval], call: (v, x) => v.push_back(x) },
+      size: { args: [], result: 'uint', call: (v) => v.size() },
+      get: { args: ['uint'], result: Values.Interval, call: (v, i) => v.get(i) },
+      set: { args: ['uint', Values.Interval], result: 'bool', call: (v, i, x) => {
+        checkVectorIndex(i, v.size());
+        return v.set(i, x);
+      } },
+    },
+  });
   registerVector(b, VectorInt64Ptr, Values.Int64Ptr, () => new ElementVector<ByteRange>());
 }
 

@@ -9,7 +9,8 @@ import {
   installPathOperationEncoderWrappers,
 } from './codec-classes.ts';
 import {
-  installCreatePath, installPathBuilderStride, installPathBuilderWrappers, installPathContextWrappers, installSmoothenerWrappers,
+  installBezierPathWrappers, installCreatePath, installDrawBezierPath, installIntersectorWrappers, installPathBuilderStride,
+  installPathBuilderWrappers, installPathContextWrappers, installSmoothenerWrappers,
 } from './geometry-classes.ts';
 import type { ClassToken } from './runtime/binding.ts';
 import type { EngineModule } from './runtime/module.ts';
@@ -122,7 +123,10 @@ export const WRAPPER_STEPS: readonly WrapperStep[] = [
   { step: 10, install: installPathContextWrappers },
   { step: 11, install: installCreatePath },
   { step: 12, install: installPathBuilderWrappers },
+  { step: 13, install: installBezierPathWrappers },
+  { step: 14, install: installDrawBezierPath },
   { step: 15, install: installSmoothenerWrappers },
+  { step: 18, install: installIntersectorWrappers },
   { step: 19, install: installInkEncoderWrappers },
   { step: 20, install: installInkDecoderWrappers },
   { step: 22, install: installPathOperationEncoderWrappers },

@@ -9,6 +9,7 @@ export class FloatVector {
   data: Float32Array;
   length = 0;
   private wordView: Uint32Array | null = null;
+  private wordViewOf: Float32Array | null = null;
 
   constructor(capacity = 16) {
     this.data = new Float32Array(capacity);
@@ -47,12 +48,11 @@ export class FloatVector {
   /** The storage of `data` as 32-bit words, for moving floats bit for bit; kept until `data` is replaced. */
   get words(): Uint32Array {
     const data = this.data;
-    let view = this.wordView;
-    if (view === null || view.buffer !== data.buffer || view.length !== data.length) {
-      view = new Uint32Array(data.buffer, data.byteOffset, data.length);
-      this.wordView = view;
+    if (this.wordViewOf !== data || this.wordView === null) {
+      this.wordView = new Uint32Array(data.buffer, data.byteOffset, data.length);
+      this.wordViewOf = data;
     }
-    return view;
+    return this.wordView;
   }
 
   /** A view of the meaningful floats (allocates a view object: not for the per-sample path). */

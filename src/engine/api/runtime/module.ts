@@ -180,7 +180,10 @@ export function createModule(page?: Document): EngineModule {
     readBytes(range) {
       const { heap } = engineOf(module, 'readBytes');
       const { ptr, length } = checkedRange(range, 'readBytes');
-      return heap.bytes(ptr, length).slice();
+      // A new array filled by `set`: `slice` of a small view costs ten times as much.
+      const copy = new Uint8Array(length);
+      copy.set(heap.bytes(ptr, length));
+      return copy;
     },
     writeBytes(bytes, callback, context) {
       const { heap } = engineOf(module, 'writeBytes');

@@ -2,6 +2,7 @@
 // chain of overlapping discs, or a closed path (a lasso) held as its edges and the polygons of its
 // union. Target pieces sit in an R-tree of boxes, so a tested segment meets only those near it.
 import RBush from 'rbush';
+import { IntersectorTargetType } from '../../enums.ts';
 import { floatsOf, type FloatsIn } from '../floatVector.ts';
 import { geometryWarning } from '../log.ts';
 import { catmullRomCoefficients, type Rectangle } from '../primitives.ts';
@@ -14,7 +15,7 @@ const CLOSED_PATH_SCALE = 32; // lasso vertices in 1/32 units for the union and 
 const SAMPLE_DENSITY = 0.5; // samples per unit of chord
 const MAX_STEPS = 1024;
 
-export const IntersectorTargetType = { NONE: 1, STROKE: 2, CLOSED_PATH: 3 } as const;
+export { IntersectorTargetType };
 export type IntersectorTargetType = (typeof IntersectorTargetType)[keyof typeof IntersectorTargetType];
 
 export interface TargetDisc {
@@ -117,7 +118,7 @@ export class Intersector {
     this.discTree.clear();
     this.discCandidates = [];
     const p = floatsOf(points);
-    const n = stride > 0 ? Math.floor(p.length / stride) : 0;
+    const n = stride > 0 ? Math.floor(points.length / stride) : 0;
     const c = this.segment.c;
     const last = this.lastDisc;
     const discs: TargetDisc[] = [];
@@ -159,7 +160,7 @@ export class Intersector {
     this.edgeTree.clear();
     this.edgeCandidates = [];
     const p = floatsOf(points);
-    const n = stride > 0 ? Math.floor(p.length / stride) : 0;
+    const n = stride > 0 ? Math.floor(points.length / stride) : 0;
     const edges: TargetEdge[] = [];
     const vertices: IntPolygon = [];
     let skippedEdges = 0, skippedVertices = 0;
@@ -199,10 +200,10 @@ export class Intersector {
   ): boolean {
     this.hit = false;
     const p = floatsOf(points);
-    const n = stride > 0 ? Math.floor(p.length / stride) : 0;
+    const n = stride > 0 ? Math.floor(points.length / stride) : 0;
     if (n < 4) return false;
     this.keepPathBounds(pathBounds);
-    this.strokeTest(p, stride, width, ts, tf, floatsOf(segmentBounds), true);
+    this.strokeTest(p, n, stride, width, ts, tf, floatsOf(segmentBounds), true);
     if (this.targetIsStroke || this.hit) return this.hit;
     return this.startPointInTarget(p, stride, width, ts);
   }
@@ -218,12 +219,12 @@ export class Intersector {
     this.intervals.clear();
     this.hit = false;
     const p = floatsOf(points);
-    const n = stride > 0 ? Math.floor(p.length / stride) : 0;
+    const n = stride > 0 ? Math.floor(points.length / stride) : 0;
     if (n < 4) return this.intervals;
     this.keepPathBounds(pathBounds);
     this.outside.clear();
     this.inside.clear();
-    this.strokeTest(p, stride, width, ts, tf, floatsOf(segmentBounds), false);
+    this.strokeTest(p, n, stride, width, ts, tf, floatsOf(segmentBounds), false);
     const merged = this.interval;
     merged.clear();
     this.intervalInside.length = 0;
@@ -280,13 +281,13 @@ export class Intersector {
     return this.targetIsStroke ? this.discTree.collides(box) : this.edgeTree.collides(box);
   }
 
+  /** `p` may be an engine vector's storage, longer than its `n` points. */
   private strokeTest(
-    p: ArrayLike<number>, stride: number, width: number, ts: number, tf: number,
+    p: ArrayLike<number>, n: number, stride: number, width: number, ts: number, tf: number,
     segmentBounds: ArrayLike<number>, stopAtFirstHit: boolean,
   ): void {
     const s = this.pathBoundsScratch;
     if (!this.anyTargetInBox(this.setQuery(s[0], s[1], s[2], s[3]))) return;
-    const n = Math.floor(p.length / stride);
     this.startPending = true;
     for (let k = 0; k + 3 < n; k++) {
       this.testSegment(p, stride, width, k, n, ts, tf, segmentBounds, stopAtFirstHit);

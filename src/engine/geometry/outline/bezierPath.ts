@@ -144,7 +144,8 @@ export class BezierPath implements BoundarySink {
     this.contourOpen = false;
     const p = floatsOf(points);
     const perPoint = Number.isNaN(width);
-    let n = stride > 0 ? Math.floor(p.length / stride) : 0;
+    // An engine vector's storage can be longer than its points: count from the vector's length.
+    let n = stride > 0 ? Math.floor(points.length / stride) : 0;
     if (perPoint && stride < 3) n = 0;
     const s = Math.trunc(this.samplesPerSegment);
     const half = f32(width / 2);

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { InkPath } from '../../../../src/engine/geometry/path/inkPath.ts';
 import { InputPhase } from '../../../../src/engine/geometry/path/pathBuilder.ts';
 import { MultiChannelSmoothener } from '../../../../src/engine/geometry/path/smoothing.ts';
 import { SpeedPathBuilder } from '../../../../src/engine/geometry/path/speedPathBuilder.ts';
 import { Point2D } from '../../../../src/engine/geometry/primitives.ts';
+import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
+import { Stroke } from '../../../../src/engine/api/stroke.ts';
 import { installNativeWrappers } from '../../../../src/engine/api/wrappers.ts';
 import { startTestEngine, type Handle } from './support.ts';
 
@@ -116,5 +118,67 @@ describe('geometry wrappers', () => {
     expect(b.pointCount()).toBe(reference.pointCount());
     expect(M.PathBuilder.createPath([1, 2], 2)).toEqual({ points: [1, 2], stride: 2 });
     expect(b.createPath([1, 2, 3])).toEqual({ points: [1, 2, 3], stride: 3 });
+  });
+});
+
+describe('outline and intersection classes', () => {
+  it('refuses new on BezierBoundary and starts Bezier paths and intersectors empty', () => {
+    const M = bare();
+    expect(() => new M.BezierBoundary()).toThrow(/no accessible constructor/);
+    const path = new M.BezierPath();
+    expect(path.length).toBe(0);
+    expect(() => path.boundaryAt(0)).toThrow(RangeError);
+    const intersector = new M.Intersector();
+    expect(intersector.targetType).toBe(M.IntersectorTargetType.NONE);
+    expect(intersector.isIntersectingTarget({})).toBe(false);
+    expect(intersector.intersectWithTarget({})).toBeNull();
+  });
+});
+
+describe('outline and intersection wrappers', () => {
+  const color = { red: 10, green: 20, blue: 30, alpha: NaN };
+  const horizontal = () => new Stroke({}, { points: [0, 50, 10, 50, 20, 50, 80, 50, 90, 50, 100, 50], stride: 2 }, 6, color, 0, 1);
+
+  beforeAll(async () => {
+    await engineStarted;
+  });
+
+  it('outlines a stroke, taking alpha 1 for a colour without one, with boundaries the caller owns', () => {
+    const M = Module as Handle;
+    const outline = new M.BezierPath();
+    outline.setStroke(horizontal());
+    expect(outline.color).toEqual({ red: 10, green: 20, blue: 30, alpha: 1 });
+    expect(outline.length).toBeGreaterThan(0);
+    const first = outline.boundaryAt(0);
+    const start = first.startingPoint;
+    expect(first.length).toBeGreaterThan(0);
+    if (outline.length > 1) outline.boundaryAt(1).delete();
+    expect(first.startingPoint).toEqual(start);
+    first.delete();
+    expect(outline.boundaryAt(0).startingPoint).toEqual(start);
+    expect(() => outline.setStroke({})).toThrow('StrokeData path is required');
+    outline.delete();
+  });
+
+  it('splits a stroke crossed by an eraser into pieces that tile it', () => {
+    const M = Module as Handle;
+    const intersector = new M.Intersector();
+    intersector.setTargetAsStroke({ points: [50, 0, 50, 10, 50, 90, 50, 100], stride: 2 }, 10);
+    expect(intersector.targetType).toBe(M.IntersectorTargetType.STROKE);
+    const stroke = horizontal();
+    expect(intersector.isIntersectingTarget(stroke)).toBe(true);
+    const intervals = intersector.intersectWithTarget(stroke);
+    const list = Array.from({ length: intervals.size() }, (_, i) => intervals.get(i));
+    expect(list.map((v) => v.inside)).toEqual([false, true, false]);
+    // Each piece starts in the segment, at the parameter, where the one before ends.
+    for (let i = 1; i < list.length; i++) {
+      expect([list[i].fromIndex, list[i].fromTValue]).toEqual([list[i - 1].toIndex - 3, list[i - 1].toTValue]);
+    }
+    const split = stroke.split(intervals, M.IntersectorTargetType.STROKE);
+    expect(split.strokes).toHaveLength(2);
+    expect(split.holes).toHaveLength(1);
+    const away = new Stroke({}, { points: [0, 300, 10, 300, 20, 300, 30, 300], stride: 2 }, 2, color, 0, 1);
+    expect(intersector.isIntersectingTarget(away)).toBe(false);
+    intersector.delete();
   });
 });

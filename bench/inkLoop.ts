@@ -86,7 +86,9 @@ function sampleLoop(kind: 'speed' | 'pressure', codec: boolean): (samples: numbe
   const position = new Point2D();
   const send = () => {
     const range = encoder.getBytes();
-    const payload = heap.bytes(range.ptr, range.length).slice();
+    // As readBytes and writeBytes of the engine module copy: out of the heap, then into a new block.
+    const payload = new Uint8Array(range.length);
+    payload.set(heap.bytes(range.ptr, range.length));
     encoder.reset();
     const ptr = heap.malloc(payload.length);
     heap.bytes(ptr, payload.length).set(payload);

@@ -15,8 +15,15 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * poly2tri's package entry is its Node source, which reads Node's `global`; its browser bundle
+ * finds the global object by itself. The tests' config shares this.
+ */
+export const browserAliases = [{ find: /^poly2tri$/, replacement: 'poly2tri/dist/poly2tri.js' }];
+
 export default defineConfig({
   plugins: [precompress()],
+  resolve: { alias: browserAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, chromiumPath } from './test/support/chromium.ts';
+import { browserAliases } from './vite.config.ts';
 
 export default defineConfig({
   test: {
@@ -21,7 +22,10 @@ export default defineConfig({
       },
       {
         // Bundled before the first test, so a late discovery never reloads a running file.
-        optimizeDeps: { include: ['pdf-lib', 'pdfjs-dist', 'pdfjs-dist/web/pdf_viewer.mjs', 'jsqr', 'qrcode-generator'] },
+        optimizeDeps: {
+          include: ['pdf-lib', 'pdfjs-dist', 'pdfjs-dist/web/pdf_viewer.mjs', 'jsqr', 'qrcode-generator', 'clipper-lib', 'poly2tri/dist/poly2tri.js'],
+        },
+        resolve: { alias: browserAliases },
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],

@@ -1,12 +1,16 @@
-// Fan-out of chat through the meeting server, beside a bare `ws` broadcast server, in one run:
-//   npx tsx bench/meeting-server.ts [N...]      (default 10 100 1000 clients)
+// Fan-out of chat through the meeting server with its store on (a SQLite file) and off (memory),
+// beside a bare `ws` broadcast server, in one run:
+//   npx tsx bench/meeting-server.ts [N...]      (default 100 1000 clients)
 // Each server runs in its own child process on 127.0.0.1; the N clients share this process and
 // join one meeting. Chat lines are sent round-robin by the clients, at most WINDOW in flight (a
 // line is in flight until all N clients have it), so the figures hold latency under load.
 // Every run is bounded: at most MAX_DELIVERIES frames received, and RUN_MS of sending.
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 
@@ -19,13 +23,16 @@ const RUN_MS = 15_000;
 const DRAIN_MS = 5_000;
 const JOIN_BATCH = 50;
 
-type Kind = 'meeting' | 'bare';
+const KINDS = ['store', 'memory', 'bare'] as const;
+type Kind = (typeof KINDS)[number];
 
 async function serve(kind: Kind): Promise<void> {
-  if (kind === 'meeting') {
+  if (kind !== 'bare') {
     const { startApp } = await import('../server/app.ts');
     const { makeSettings } = await import('../server/settings.ts');
-    const settings = makeSettings({ meetings: [MEETING], historyLimit: 100 }, process.cwd());
+    const database = kind === 'store' ? join(mkdtempSync(join(tmpdir(), 'bench-')), 'meetings.sqlite') : '';
+    // Every client comes from this one address.
+    const settings = makeSettings({ meetings: [MEETING], historyLimit: 100, maxSocketsPerAddress: 2000, database }, process.cwd());
     const app = await startApp({ host: HOST, port: 0, settings, log: () => {} });
     process.send!((app.server.address() as AddressInfo).port);
     return;
@@ -95,7 +102,7 @@ async function run(kind: Kind, n: number): Promise<Result> {
         wake();
       }
     });
-    if (kind === 'meeting') {
+    if (kind !== 'bare') {
       const joined = new Promise((resolve) => ws.once('message', resolve));
       ws.send(JSON.stringify({ status: 'id', userName: `user ${i}`, email: `u${i}@bench`, meetingid: MEETING.id, mpin: MEETING.pin, ver: 1, type: 0, stat: 0, pcode: '' }));
       await joined;
@@ -134,10 +141,11 @@ async function run(kind: Kind, n: number): Promise<Result> {
 async function main(): Promise<void> {
   const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0 && n <= 1000);
   const rows: Result[] = [];
-  for (const n of sizes.length ? sizes : [10, 100, 1000]) {
-    for (const kind of ['meeting', 'bare'] as const) rows.push(await run(kind, n));
+  for (const n of sizes.length ? sizes : [100, 1000]) {
+    for (const kind of KINDS) rows.push(await run(kind, n));
   }
   console.log(`fan-out of chat, ${WINDOW} lines in flight, clients and servers on ${HOST}`);
+  console.log('store: the meeting server with its SQLite store; memory: the same without; bare: a ws broadcast');
   console.log('server   clients  lines  deliveries  deliveries/s  lines/s  p50 ms  p99 ms');
   for (const r of rows) {
     console.log([

@@ -17,7 +17,7 @@ installPageWide();
 setMessageHandler(createDispatch(meetingScreens));
 
 // The whiteboard and the meeting, each through its small port.
-connectWhiteboard({ isOwn: isOwnInk, receiveString: STYRclient.receiveString });
+connectWhiteboard({ isOwn: isOwnInk, receive: STYRclient.receive });
 STYRclient.attachMeeting({ sendInk });
 
 const screenLink = attachScreen(location.search, location.href);

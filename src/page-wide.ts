@@ -10,7 +10,7 @@ import * as connection from './scripts/connection.ts';
 import type { MeetingScreens } from './scripts/dispatch.ts';
 import * as displayControl from './scripts/display-control.ts';
 import * as hints from './scripts/hints.ts';
-import { receivedInk } from './scripts/ink.ts';
+import { historyInk, receivedInk } from './scripts/ink.ts';
 import * as join from './scripts/join.ts';
 import { dbg, guard } from './scripts/log.ts';
 import { callPage, installPage, page, type PageFunctions } from './scripts/page.ts';
@@ -50,7 +50,9 @@ export const clientOperations: ClientOperations = {
 export const meetingScreens: MeetingScreens = {
   ...clientOperations,
   showLine: chat.showLine,
+  showHistory: chat.showHistory,
   receivedInk,
+  historyInk,
   setMeetingData: files.setMeetingData,
   offerPoll: polls.offerPoll,
   closePoll: polls.closePoll,

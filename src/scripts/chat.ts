@@ -2,6 +2,7 @@
 // included, so sending shows nothing: a line appears when it comes back.
 import type { RelayRecord } from '../protocol/meeting.ts';
 import { byId } from './dom.ts';
+import { guard } from './log.ts';
 import { showmessage } from './forms.ts';
 import { connectionOpen, sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -127,12 +128,47 @@ const shown: Record<LineKind, Set<string>> = { chat: new Set(), question: new Se
 
 const recordKey = (r: RelayRecord) => JSON.stringify([r.author, r.text, r.color, r.time]);
 
-/** A record's line; a line counts as shown only once it was added, and a history skips those. */
-export function showLine(kind: LineKind, record: RelayRecord, content: string, fromHistory: boolean): void {
-  const key = recordKey(record);
-  if (fromHistory && shown[kind].has(key)) return;
+/** A relayed record's line; it counts as shown once it was added. */
+export function showLine(kind: LineKind, record: RelayRecord, content: string): void {
   (kind === 'chat' ? addChat : addQuestion)(record.author, content, record.color, new Date(record.time));
-  shown[kind].add(key);
+  shown[kind].add(recordKey(record));
+}
+
+/** A chat or question line of a history record. */
+export interface HistoryLine { kind: LineKind; record: RelayRecord; content: string }
+
+const LISTS: Record<LineKind, string> = { chat: 'content-view', question: 'questionsArea' };
+
+/**
+ * A history's lines, in its order, leaving out those already shown. Each list gets its new lines
+ * built off the document in one insertion and one scroll: a long history costs one layout, not
+ * one per line. A list's lines count as shown once they were inserted.
+ */
+export function showHistory(lines: readonly HistoryLine[]): void {
+  for (const kind of ['chat', 'question'] as const) {
+    guard('[history]', () => {
+      const list = byId(LISTS[kind]);
+      const fragment = list && document.createDocumentFragment();
+      const keys = new Set<string>();
+      for (const { record, content } of lines.filter((l) => l.kind === kind)) {
+        const key = recordKey(record);
+        if (shown[kind].has(key) || keys.has(key)) continue;
+        keys.add(key);
+        const time = lineTime(new Date(record.time));
+        const text = kind === 'chat' ? content : withQuestionMark(content);
+        // Each line goes on top of the one before, as it would one at a time.
+        fragment?.prepend(renderLine((kind === 'chat' ? chatLine : questionLine)(record.author, text, record.color, time)));
+        sendScreen(() => callCommand(kind === 'chat' ? 'prependChat' : 'prependQuestion', record.author, text, record.color, time));
+      }
+      if (list && fragment?.firstElementChild) {
+        newest[kind] = fragment.firstElementChild as HTMLElement;
+        list.prepend(fragment);
+      }
+      for (const key of keys) shown[kind].add(key);
+      if (kind === 'chat') slideScrollbar();
+      else if (keys.size > 0) q_slideScrollbar();
+    });
+  }
 }
 
 export function forgetChatLines(): void {

@@ -3,11 +3,11 @@
 import type {
   DisplaySection, GraphicRecord, HintCounts, MeetingEvent, PollId, PresentationRecord, RelayRecord,
 } from '../protocol/meeting.ts';
-import type { LineKind } from './chat.ts';
+import type { HistoryLine, LineKind } from './chat.ts';
 import { lastIdName, type MessageHandler } from './connection.ts';
 import { setText } from './dom.ts';
 import {
-  isInvalid, parseRelayed, parseServerMessage, type CommandMessage, type Invalid, type ReceivedInk,
+  isInkText, isInvalid, parseRelayed, parseServerMessage, type CommandMessage, type Invalid, type ReceivedInk,
 } from './incoming.ts';
 import { dbg, guard, unhandled } from './log.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -15,13 +15,17 @@ import { state, type MeetingId } from './state.ts';
 
 /** What the dispatch calls, one operation per effect of a server message. */
 export interface MeetingScreens {
-  /** A chat or question line of a record; a history leaves out the lines already shown. */
-  showLine(kind: LineKind, record: RelayRecord, content: string, fromHistory: boolean): void;
+  /** A relayed record's chat or question line. */
+  showLine(kind: LineKind, record: RelayRecord, content: string): void;
+  /** A history's chat and question lines, at once. */
+  showHistory(lines: readonly HistoryLine[]): void;
   addMessage(author: string, text: string, color: string, date: Date): void;
   addEventMessage(text: string, color: string, date: Date): void;
   slideScrollbar(): void;
   processCommand(message: CommandMessage): void;
   receivedInk(message: ReceivedInk): void;
+  /** A history's ink record, by its text while not yet parsed, for later. */
+  historyInk(ink: ReceivedInk | string): void;
   setLabel(name: string | undefined, color: string): void;
   addPageToGoTo(page: number | string, hint: HintCounts | []): void;
   setDisplay(name: DisplaySection, value: boolean): void;
@@ -37,17 +41,23 @@ export interface MeetingScreens {
 
 /** The connection's message handler over the given screens. */
 export function createDispatch(screens: MeetingScreens): MessageHandler {
-  /** One relayed record; `fromHistory` leaves out what "message" alone does. */
-  function handleRecord(record: RelayRecord, fromHistory: boolean): void {
+  /** One relayed record; `lines` collects a history's lines, and leaves out what "message" alone does. */
+  function handleRecord(record: RelayRecord, lines?: HistoryLine[]): void {
     const msg = parseRelayed(record.text);
+    const fromHistory = lines !== undefined;
     switch (msg.status) {
       case 'chat':
       case 'question':
-        screens.showLine(msg.status, record, msg.content, fromHistory);
-        if (!fromHistory && msg.status === 'chat') screens.slideScrollbar();
+        if (lines) {
+          lines.push({ kind: msg.status, record, content: msg.content });
+          return;
+        }
+        screens.showLine(msg.status, record, msg.content);
+        if (msg.status === 'chat') screens.slideScrollbar();
         return;
       case 'ink':
-        screens.receivedInk(msg);
+        if (lines) screens.historyInk(msg);
+        else screens.receivedInk(msg);
         return;
       case 'invalid':
         throw new TypeError(msg.reason);
@@ -124,19 +134,24 @@ export function createDispatch(screens: MeetingScreens): MessageHandler {
         case 'color':
           screens.setLabel(lastIdName(), message.data);
           return;
-        case 'history':
+        case 'history': {
           // A record that fails is logged; the others are still handled.
+          const lines: HistoryLine[] = [];
           for (const r of message.data) {
             guard('[history]', () => {
               if (isInvalid(r)) throw new TypeError(r.reason);
-              handleRecord(r, true);
+              // Ink is parsed when it is handed over, so a long history does not hold up its lines.
+              if (isInkText(r.text)) screens.historyInk(r.text);
+              else handleRecord(r, lines);
             });
           }
-          screens.slideScrollbar();
+          // The lines go in at once, and the chat list then scrolls to its end.
+          screens.showHistory(lines);
           return;
+        }
         case 'message':
           if (isInvalid(message.data)) throw new TypeError(message.data.reason);
-          handleRecord(message.data, false);
+          handleRecord(message.data);
           return;
         case 'event':
           if (isInvalid(message.data)) throw new TypeError(message.data.reason);

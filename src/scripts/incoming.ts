@@ -1,7 +1,7 @@
 // Where the meeting server's text enters the page: each frame is parsed once and narrowed into
 // the protocol's unions. The server relays what other clients wrote, so every field is checked
 // here; what fits no member becomes an "invalid" value that says why.
-import { checkInkBytes } from '../engine/codec/inkBytes.ts';
+import { denseInkBytes } from '../engine/codec/inkBytes.ts';
 import type {
   ChatMessage, DisplaySection, GraphicRecord, HintCounts, InkMessage, MeetingEvent, PresentationRecord, QuestionMessage,
   RelayRecord,
@@ -30,8 +30,10 @@ export type Incoming =
 /** A client message that "command" carries; the page only logs it. */
 export interface CommandMessage { status: 'command'; [key: string]: unknown }
 
-/** Received ink as far as the page reads it. */
-export type ReceivedInk = Pick<InkMessage, 'status' | 'randomID' | 'width' | 'height' | 'strokes'>;
+/** Received ink as far as the page reads it, its bytes taken out of the strokes once. */
+export interface ReceivedInk extends Pick<InkMessage, 'status' | 'randomID' | 'width' | 'height' | 'strokes'> {
+  bytes: Uint8Array;
+}
 
 /** What the text of a relay record holds, as far as the page acts on it. */
 export type Relayed =
@@ -176,6 +178,14 @@ export function parseServerMessage(raw: unknown): Incoming {
   }
 }
 
+// Clients write `status` first: a history's ink can wait unparsed until it is handed over.
+const INK_START = '{"status":"ink"';
+
+/** Whether a record's text is ink as a client writes it; anything else is parsed at once. */
+export function isInkText(text: string): boolean {
+  return text.startsWith(INK_START);
+}
+
 /** The client message in a relay record's text. */
 export function parseRelayed(text: string): Relayed {
   const invalid = (reason: string) => ({ status: 'invalid', reason }) as const;
@@ -194,7 +204,8 @@ export function parseRelayed(text: string): Relayed {
       const { randomID, width, height } = msg;
       if (!isId(randomID) || !isNumber(width) || !isNumber(height)) return invalid('ink fields do not fit');
       try {
-        return { status: 'ink', randomID, width, height, strokes: checkInkBytes(msg.strokes) };
+        const bytes = denseInkBytes(msg.strokes);
+        return { status: 'ink', randomID, width, height, strokes: msg.strokes as InkMessage['strokes'], bytes };
       } catch (e) {
         return invalid(messageOf(e));
       }

@@ -1,8 +1,12 @@
 // The meeting's side of the whiteboard's ink: received ink goes to the second screen and to the
-// whiteboard that src/main.ts connects here; the page's own ink, coming back, is skipped.
+// whiteboard that src/main.ts connects here; the page's own ink, coming back, is skipped. A long
+// history's ink is handed over in chunks between which the page gets its turn, so the chat lines
+// show and the page answers while the ink is drawn.
+import { inkBytes } from '../engine/codec/inkBytes.ts';
+import { clock, type TimerId } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
-import type { ReceivedInk } from './incoming.ts';
-import { dbg } from './log.ts';
+import { parseRelayed, type ReceivedInk } from './incoming.ts';
+import { dbg, guard } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 
@@ -10,14 +14,23 @@ import { callCommand, sendScreen } from './screen-command.ts';
 export interface WhiteboardInk {
   /** Whether a received `randomID` is this page's own. */
   isOwn(randomID: number | string): boolean;
-  /** Draws ink for a sender; the strokes are the JSON text of the ink bytes. */
-  receiveString(sender: number, width: number, height: number, strokes: string): void;
+  /** Draws a sender's ink bytes. */
+  receive(sender: number, bytes: Uint8Array): void;
 }
 
 /** Every received ink goes to the same writer. */
 export const RECEIVED_INK_SENDER = 1;
+/** At most this many records are handed over in one turn of the page... */
+export const INK_CHUNK_RECORDS = 200;
+/** ...and a turn ends once it has taken this long, well under a frame's long-task mark of 50 ms. */
+export const INK_CHUNK_MS = 8;
 
 let whiteboard: WhiteboardInk | null = null;
+/** Ink waiting for its turn; a history's comes as the record's text, parsed when handed over. */
+const waiting: Array<ReceivedInk | string> = [];
+/** The next to hand over: taking from the front of a long list one by one would move the rest each time. */
+let head = 0;
+let turn: TimerId | undefined;
 
 export function connectWhiteboard(next: WhiteboardInk | null): void {
   whiteboard = next;
@@ -28,20 +41,63 @@ export function sendInk(message: InkMessage): boolean {
   return sendMessage(message);
 }
 
-/** One received "ink" message, from a history or a relayed record. */
-export function receivedInk(msg: ReceivedInk): void {
+function handOver(msg: ReceivedInk): void {
   if (!whiteboard) {
     dbg('[ink] no whiteboard on this page');
     return;
   }
   if (whiteboard.isOwn(msg.randomID)) return;
-  const strokes = JSON.stringify(msg.strokes);
-  sendScreen(() => callCommand('STYRclient.receiveString', RECEIVED_INK_SENDER, msg.width, msg.height, strokes));
-  whiteboard.receiveString(RECEIVED_INK_SENDER, msg.width, msg.height, strokes);
+  sendScreen(() => callCommand('STYRclient.receiveString', RECEIVED_INK_SENDER, msg.width, msg.height, JSON.stringify(msg.strokes)));
+  whiteboard.receive(RECEIVED_INK_SENDER, msg.bytes);
+}
+
+function handOverText(text: string): void {
+  const msg = parseRelayed(text);
+  if (msg.status !== 'ink') throw new TypeError(msg.status === 'invalid' ? msg.reason : 'a history record is not the ink it began as');
+  handOver(msg);
+}
+
+function handOverChunk(): void {
+  turn = undefined;
+  const start = performance.now();
+  for (let n = 0; n < INK_CHUNK_RECORDS && head < waiting.length; n++) {
+    const next = waiting[head++];
+    guard('[ink]', () => (typeof next === 'string' ? handOverText(next) : handOver(next)));
+    if (performance.now() - start >= INK_CHUNK_MS) break;
+  }
+  if (head < waiting.length) {
+    turn = clock.setTimeout(handOverChunk, 0);
+    return;
+  }
+  waiting.length = head = 0;
+}
+
+function wait(ink: ReceivedInk | string): void {
+  waiting.push(ink);
+  if (turn === undefined) turn = clock.setTimeout(handOverChunk, 0);
+}
+
+/** One relayed "ink" message: handed over at once, unless earlier ink still waits, which it follows. */
+export function receivedInk(msg: ReceivedInk): void {
+  if (head === waiting.length) handOver(msg);
+  else wait(msg);
+}
+
+/** A history's ink record, by its text if not yet parsed: it is handed over in one of the page's next turns. */
+export function historyInk(ink: ReceivedInk | string): void {
+  wait(ink);
 }
 
 /** The second screen's ink statement, for the display page's whiteboard. */
-export function screenInk(sender: number, width: number, height: number, strokes: string): void {
+export function screenInk(sender: number, _width: number, _height: number, strokes: string): void {
   if (!whiteboard) throw new Error('no whiteboard on this page');
-  whiteboard.receiveString(sender, width, height, strokes);
+  whiteboard.receive(sender, inkBytes(strokes));
+}
+
+/** Back to the page's start: no whiteboard, no ink waiting. */
+export function resetInk(): void {
+  clock.clearTimeout(turn);
+  turn = undefined;
+  waiting.length = head = 0;
+  whiteboard = null;
 }

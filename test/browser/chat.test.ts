@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addChat, addEventMessage, addQuestion, NOT_SENT, sendmsg } from '../../src/scripts/chat.ts';
+import {
+  addChat, addEventMessage, addQuestion, NOT_SENT, resetChat, sendmsg, showHistory, type HistoryLine,
+} from '../../src/scripts/chat.ts';
 import { isOpen } from '../../src/scripts/forms.ts';
 import { scrollbars } from '../../src/scripts/panes.ts';
 import { fakeConnection } from '../support/client-fakes.ts';
@@ -134,6 +136,42 @@ describe('list scrolling', () => {
       }
     } finally {
       scrollbars[handle] = undefined;
+    }
+  });
+
+  it("puts a history's lines in with one insertion per list, the last record on top and in view", async () => {
+    const pane = bind('content', 'scrollbar');
+    const qPane = bind('question-view', 'q_scrollbar');
+    resetChat();
+    try {
+      addEventMessage('Ann has joined', 'gray', at(9, 0));
+      const history: HistoryLine[] = Array.from({ length: 200 }, (_, i) => ({
+        kind: i % 4 === 3 ? 'question' : 'chat',
+        record: { author: 'Ann', text: `{"n":${i}}`, color: 'red', time: at(9, i % 60).getTime() },
+        content: `line ${i}`,
+      }));
+      const mutations: MutationRecord[] = [];
+      const observer = new MutationObserver((m) => mutations.push(...m));
+      for (const id of ['content-view', 'questionsArea']) observer.observe(document.getElementById(id)!, { childList: true });
+      pane.scrollTop = pane.scrollHeight;
+      showHistory(history);
+      await Promise.resolve();
+      observer.disconnect();
+      expect(mutations.map((m) => [(m.target as HTMLElement).id, m.addedNodes.length])).toEqual([
+        ['content-view', 150], ['questionsArea', 50],
+      ]);
+      const chatList = lines('content-view');
+      expect([chatList[0].textContent, chatList[149].textContent, chatList[150].textContent]).toEqual([
+        'Ann @ 09:18: line 198', 'Ann @ 09:00: line 0', '@ 09:00: Ann has joined',
+      ]);
+      expect(lines('questionsArea')[0].textContent).toBe('Ann @ 09:19 asked: line 199?');
+      expect(startInView(pane, chatList[0])).toBe(true);
+      expect(startInView(qPane, lines('questionsArea')[0])).toBe(true);
+      // A reconnection brings the same history: nothing is added again.
+      showHistory(history);
+      expect(lines('content-view')).toHaveLength(151);
+    } finally {
+      scrollbars.scrollbar = scrollbars.q_scrollbar = undefined;
     }
   });
 

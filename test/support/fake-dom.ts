@@ -21,11 +21,19 @@ export class FakeElement {
   replaceChildren(...nodes: unknown[]): void {
     this.children = nodes;
   }
+  // A fragment hands over its children, as the document's does.
   prepend(...nodes: unknown[]): void {
-    this.children.unshift(...nodes);
+    this.children.unshift(...nodes.flatMap(FakeElement.moved));
   }
   append(...nodes: unknown[]): void {
-    this.children.push(...nodes);
+    this.children.push(...nodes.flatMap(FakeElement.moved));
+  }
+  get firstElementChild(): unknown {
+    return this.children.find((c) => c instanceof FakeElement);
+  }
+  private static moved(node: unknown): unknown[] {
+    if (!(node instanceof FakeElement) || node.tagName !== '#FRAGMENT') return [node];
+    return node.children.splice(0);
   }
 }
 
@@ -38,6 +46,7 @@ export function fakeDocument() {
   const document = {
     getElementById: el,
     createElement: (tag: string) => new FakeElement('', tag.toUpperCase()),
+    createDocumentFragment: () => new FakeElement('', '#FRAGMENT'),
     querySelectorAll: () => [],
   };
   return { document, el };

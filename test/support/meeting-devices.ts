@@ -20,7 +20,7 @@ export function startShippedApp(): Promise<RunningApp> {
   return startApp({ settings, log: () => {} });
 }
 
-export async function openDevice(browser: Browser, app: RunningApp, query = '', context?: BrowserContext): Promise<Device> {
+export async function openDevice(browser: Browser, app: Pick<RunningApp, 'url'>, query = '', context?: BrowserContext): Promise<Device> {
   const ctx = context ?? await browser.newContext();
   const { page, lines } = watchPage(await ctx.newPage());
   const device: Device = { page, context: ctx, sent: [], received: [], log: lines };
@@ -57,8 +57,10 @@ export async function joined(d: Device, times = 1): Promise<void> {
 }
 
 /** Logs in, creates a meeting and, when `presentation` is given, opens that entry of the list. */
-export async function presenterDevice(browser: Browser, app: RunningApp, pin: string, presentation?: number): Promise<{ device: Device; meeting: Meeting }> {
-  const device = await openDevice(browser, app);
+export async function presenterDevice(
+  browser: Browser, app: Pick<RunningApp, 'url'>, pin: string, presentation?: number, query = '',
+): Promise<{ device: Device; meeting: Meeting }> {
+  const device = await openDevice(browser, app, query);
   const { page } = device;
   await fillUser(page, 'Pat');
   await page.click('#presenterBtn');
@@ -76,7 +78,7 @@ export async function presenterDevice(browser: Browser, app: RunningApp, pin: st
   return { device, meeting: { id, pin } };
 }
 
-export async function joinedDevice(browser: Browser, app: RunningApp, name: string, meeting: Meeting, query = ''): Promise<Device> {
+export async function joinedDevice(browser: Browser, app: Pick<RunningApp, 'url'>, name: string, meeting: Meeting, query = ''): Promise<Device> {
   const device = await openDevice(browser, app, query);
   await fillUser(device.page, name);
   await enterCode(device.page, meeting);

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock, setClock } from '../../src/platform/clock.ts';
 import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
 import { MemoryStore, setStore } from '../../src/platform/storage.ts';
-import { resetChat, showLine } from '../../src/scripts/chat.ts';
+import { resetChat, showHistory, showLine } from '../../src/scripts/chat.ts';
 import {
   configureServers, connect, resetConnection, setMessageHandler, setSocketFactory, type MessageHandler,
 } from '../../src/scripts/connection.ts';
 import { createDispatch, type MeetingScreens } from '../../src/scripts/dispatch.ts';
-import { connectWhiteboard, receivedInk, sendInk } from '../../src/scripts/ink.ts';
+import { connectWhiteboard, historyInk, INK_CHUNK_RECORDS, receivedInk, resetInk, sendInk } from '../../src/scripts/ink.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state } from '../../src/scripts/state.ts';
@@ -17,7 +18,7 @@ import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 vi.mock('../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
 
 const OPS = [
-  'showLine', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'setLabel',
+  'showLine', 'showHistory', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'historyInk', 'setLabel',
   'addPageToGoTo', 'setDisplay', 'checkinfo', 'setMeetingData', 'offerPoll', 'closePoll', 'updatevote', 'addHint',
   'resendInfo', 'loadReceived',
 ] as const satisfies ReadonlyArray<keyof MeetingScreens>;
@@ -28,6 +29,7 @@ let screen: string[];
 let decoded: Array<[number, number[]]>;
 let dom: ReturnType<typeof fakeDocument>;
 let dispatch: MessageHandler;
+let clock: ManualClock;
 
 /** Screens that record every call; `real` names the operations that run for real instead. */
 function recordingScreens(real: Partial<MeetingScreens> = {}): MeetingScreens {
@@ -58,11 +60,14 @@ beforeEach(() => {
   setLogSink((line) => log.push(line));
   setDualDisplay({ send: (c) => screen.push(c), bindDisplay2Listener: () => {} });
   state.DUALDISPLAY = false;
+  clock = new ManualClock();
+  setClock(clock);
   resetChat();
+  resetInk();
   STYRclient.reset();
   STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
-  connectWhiteboard({ isOwn: isOwnInk, receiveString: STYRclient.receiveString });
-  dispatch = createDispatch(recordingScreens({ receivedInk }));
+  connectWhiteboard({ isOwn: isOwnInk, receive: STYRclient.receive });
+  dispatch = createDispatch(recordingScreens({ receivedInk, historyInk }));
 });
 
 describe('"history"', () => {
@@ -73,9 +78,11 @@ describe('"history"', () => {
       type: 'history',
       data: [one, { author: 'X', text: '{not json', color: 'red', time: 2 }, two, null, chat('three')],
     }));
-    expect(names()).toEqual(['showLine', 'showLine', 'showLine', 'slideScrollbar']);
-    expect(calls[0]).toEqual(['showLine', 'chat', one, 'one', true]);
-    expect(calls[1]).toEqual(['showLine', 'question', two, 'two', true]);
+    expect(calls).toEqual([['showHistory', [
+      { kind: 'chat', record: one, content: 'one' },
+      { kind: 'question', record: two, content: 'two' },
+      { kind: 'chat', record: chat('three'), content: 'three' },
+    ]]]);
     expect(log.filter((l) => l.startsWith('[history]'))).toHaveLength(2);
   });
 
@@ -84,7 +91,7 @@ describe('"history"', () => {
     const questionLines = () => dom.el('questionsArea').children.length;
 
     beforeEach(() => {
-      dispatch = createDispatch(recordingScreens({ showLine, receivedInk }));
+      dispatch = createDispatch(recordingScreens({ showLine, showHistory, receivedInk, historyInk }));
     });
 
     it('after a reconnection does not show the same chat and question lines twice', () => {
@@ -138,6 +145,7 @@ describe('received ink', () => {
     state.DUALDISPLAY = true;
     dispatch(JSON.stringify({ type: 'message', data: ink(id, [1, 2]) }));
     dispatch(JSON.stringify({ type: 'history', data: [ink(id, [3]), ink(RandomID + 1, [4])] }));
+    clock.advance(0);
     expect(decoded).toEqual([[1, [4]]]);
     expect(screen).toEqual(['STYRclient.receiveString(1,300,200,\'{"0":4}\');']);
   });
@@ -146,6 +154,7 @@ describe('received ink', () => {
     STYRclient.setDecoder(null);
     dispatch(JSON.stringify({ type: 'message', data: ink(RandomID + 1, [7, 8]) }));
     dispatch(JSON.stringify({ type: 'history', data: [ink(RandomID + 2, [9]), chat('between')] }));
+    clock.advance(0);
     expect(decoded).toEqual([]);
     expect(STYRclient.waiting).toBe(2);
     STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
@@ -174,8 +183,60 @@ describe('received ink', () => {
   ])('refuses ink bytes with %s and still handles the next record', (_name, strokes) => {
     const bad = { author: 'E', color: 'red', time: 3, text: `{"status":"ink","randomID":-1,"width":1,"height":1,"strokes":${strokes}}` };
     dispatch(JSON.stringify({ type: 'history', data: [bad, chat('after')] }));
+    clock.advance(0);
     expect(decoded).toEqual([]);
-    expect(names()).toContain('showLine');
+    expect(names()).toEqual(['showHistory']);
+  });
+
+  it("hands a history's ink over in chunks, each in a turn of its own after the history, in order", () => {
+    const count = 2 * INK_CHUNK_RECORDS + 1;
+    const records = Array.from({ length: count }, (_, i) => ink(RandomID + 1, [i % 256, i >> 8]));
+    // Each delivery notes the turn it came in: turns are the hand-over's timers.
+    const turns: number[] = [];
+    const schedule = vi.spyOn(clock, 'setTimeout');
+    STYRclient.setDecoder((_sender, bytes) => {
+      decoded.push([1, [...bytes]]);
+      turns.push(schedule.mock.calls.length);
+    });
+    dispatch(JSON.stringify({ type: 'history', data: [...records, chat('last')] }));
+    expect(decoded).toEqual([]);
+    expect(names()).toEqual(['showHistory']);
+    clock.advance(0);
+    expect(decoded).toEqual(records.map((_, i) => [1, [i % 256, i >> 8]]));
+    const perTurn = [...new Set(turns)].map((t) => turns.filter((x) => x === t).length);
+    expect(perTurn.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...perTurn)).toBeLessThanOrEqual(INK_CHUNK_RECORDS);
+  });
+
+  it('logs a history record that begins as ink but parses as something else, and draws nothing', () => {
+    const record = { author: 'E', color: 'red', time: 3, text: '{"status":"ink","status":"chat","content":"x"}' };
+    dispatch(JSON.stringify({ type: 'history', data: [record] }));
+    clock.advance(0);
+    expect(decoded).toEqual([]);
+    expect(log).toContain('[ink] a history record is not the ink it began as');
+  });
+
+  it('hands a relayed ink over at once, or after the ink of a history that still waits', () => {
+    dispatch(JSON.stringify({ type: 'message', data: ink(RandomID + 1, [1]) }));
+    expect(decoded).toEqual([[1, [1]]]);
+    dispatch(JSON.stringify({ type: 'history', data: [ink(RandomID + 1, [2])] }));
+    dispatch(JSON.stringify({ type: 'message', data: ink(RandomID + 1, [3]) }));
+    expect(decoded).toEqual([[1, [1]]]);
+    clock.advance(0);
+    expect(decoded).toEqual([[1, [1]], [1, [2]], [1, [3]]]);
+  });
+
+  it('parses each record of a history once, and the frame once', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    const records = [chat('a'), ink(RandomID + 1, [5, 6]), question('b'), ink(RandomID + 1, [7])];
+    const frame = JSON.stringify({ type: 'history', data: records });
+    dispatch = createDispatch(recordingScreens({ showLine, showHistory, receivedInk, historyInk }));
+    parse.mockClear();
+    dispatch(frame);
+    clock.advance(0);
+    expect(parse).toHaveBeenCalledTimes(1 + records.length);
+    parse.mockRestore();
+    expect(decoded).toEqual([[1, [5, 6]], [1, [7]]]);
   });
 
   it('the whiteboard shares its ink through the meeting port it was handed', () => {

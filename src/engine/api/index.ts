@@ -7,13 +7,15 @@ import { Module } from './page-module.ts';
 import { bootEngine, type Engine } from './runtime/module.ts';
 import { installNativeWrappers } from './wrappers.ts';
 import { setCodecLogSink, setCodecOutputSink } from '../codec/log.ts';
+import { setRenderLogSinks } from '../render/log.ts';
 
 export { RectTools } from './rect-tools.ts';
 
 export { Module };
-// The codec's error lines and diagnostics go where the engine's own do.
+// The codec's and renderer's lines go where the engine's own do.
 setCodecLogSink((line) => Module.printErr(line));
 setCodecOutputSink((line) => Module.print(line));
+setRenderLogSinks({ print: (line) => Module.print(line), debug: (line) => Module.printErr(line) });
 
 Module.addPostScript(function installWrappers(module) {
   installNativeWrappers(module);

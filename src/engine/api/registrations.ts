@@ -9,11 +9,14 @@ import {
   registerBezierBoundary, registerBezierPath, registerIntersector, registerMat4, registerMultiChannelSmoothener, registerPathBuilder,
   registerPathContext, registerPressurePathBuilder, registerSpeedPathBuilder,
 } from './geometry-classes.ts';
+import { registerBrushes, registerLayers, registerTextureFunctions } from './render-classes.ts';
 import type { Registration } from './runtime/module.ts';
 import { registerDiagnostics, registerGeometryFunctions, registerValueTypes, registerVectors } from './vocabulary.ts';
 
 export const CLASS_REGISTRATIONS: readonly Registration[] = [
   registerMat4,
+  registerBrushes,
+  registerLayers,
   registerMultiChannelSmoothener,
   registerPathContext,
   registerPathBuilder,
@@ -33,5 +36,5 @@ export const CLASS_REGISTRATIONS: readonly Registration[] = [
 
 /** The whole ordered list with `classes` in the class slot (tests put their own classes there). */
 export function engineRegistrations(classes: readonly Registration[] = CLASS_REGISTRATIONS): Registration[] {
-  return [registerVectors, registerGeometryFunctions, registerValueTypes, ...classes, registerDiagnostics];
+  return [registerVectors, registerGeometryFunctions, registerTextureFunctions, registerValueTypes, ...classes, registerDiagnostics];
 }

@@ -12,6 +12,7 @@ import {
   installBezierPathWrappers, installCreatePath, installDrawBezierPath, installIntersectorWrappers, installPathBuilderStride,
   installPathBuilderWrappers, installPathContextWrappers, installSmoothenerWrappers,
 } from './geometry-classes.ts';
+import { installLayerWrappers, installParticleBrushAdditions } from './render-classes.ts';
 import type { ClassToken } from './runtime/binding.ts';
 import type { EngineModule } from './runtime/module.ts';
 import { Enums, VectorFloat, VectorInterval, VectorUnsignedInt } from './vocabulary.ts';
@@ -126,6 +127,8 @@ export const WRAPPER_STEPS: readonly WrapperStep[] = [
   { step: 13, install: installBezierPathWrappers },
   { step: 14, install: installDrawBezierPath },
   { step: 15, install: installSmoothenerWrappers },
+  { step: 16, install: installParticleBrushAdditions },
+  { step: 17, install: installLayerWrappers },
   { step: 18, install: installIntersectorWrappers },
   { step: 19, install: installInkEncoderWrappers },
   { step: 20, install: installInkDecoderWrappers },

@@ -27,15 +27,25 @@ export function isInkJson(json: string): boolean {
   }
 }
 
-/** The bytes of the JSON text of an ink object. */
-export function inkBytes(text: string): Uint8Array {
-  const entries = Object.entries(checkInkBytes(JSON.parse(text)));
-  // The length comes from the count of keys, never from an index a peer wrote.
-  const bytes = new Uint8Array(entries.length);
-  for (const [key, value] of entries) {
-    const i = Number(key);
-    if (i >= bytes.length) throw new RangeError('ink bytes are not a dense byte object');
-    bytes[i] = value;
+/**
+ * The bytes of a parsed ink object, checked in the same pass. The length comes from the count of
+ * keys, never from an index a peer wrote; with n keys and a byte at each index 0..n-1 the keys
+ * can only be those indexes, so no key needs a pattern test.
+ */
+export function denseInkBytes(value: unknown): Uint8Array {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('ink bytes are not an object');
+  const byIndex = value as Record<number, unknown>;
+  const bytes = new Uint8Array(Object.keys(value).length);
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = byIndex[i];
+    if (typeof byte !== 'number') throw new RangeError('ink bytes are not a dense byte object');
+    if (!Number.isInteger(byte) || byte < 0 || byte > 255) throw new RangeError('ink bytes out of range');
+    bytes[i] = byte;
   }
   return bytes;
+}
+
+/** The bytes of the JSON text of an ink object. */
+export function inkBytes(text: string): Uint8Array {
+  return denseInkBytes(JSON.parse(text));
 }

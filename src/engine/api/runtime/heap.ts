@@ -73,6 +73,13 @@ export class Heap {
     return this.HEAPU8.subarray(ptr, ptr + length);
   }
 
+  /** The bytes from `ptr` to the end of its live block: the room a native may use there. */
+  blockFrom(ptr: number): Uint8Array {
+    const block = this.blockOf(ptr);
+    if (block === undefined) throw new RangeError(`heap address ${ptr} is in no live block`);
+    return this.HEAPU8.subarray(ptr, block.at + block.size);
+  }
+
   private blockOf(ptr: number): { at: number; size: number } | undefined {
     if (!Number.isInteger(ptr)) return undefined;
     const exact = this.live.get(ptr);

@@ -1,18 +1,18 @@
 import { BlendMode, RotationMode } from '../../enums.ts';
 import { Point2D } from '../../geometry/primitives.ts';
+import { CLAMP_TO_EDGE, LINEAR, NEAREST, REPEAT } from '../gl/enums.ts';
+import { createGLTexture, deleteGLTexture } from '../gl/textures.ts';
 
 const f32 = Math.fround;
 
-/** Makes and deletes the GL textures a particle brush holds, by name. */
+/** Makes and deletes the GL textures a particle brush holds, by id. */
 export interface TextureHost {
   createTexture(wrap: number, filter: number): number;
-  deleteTexture(name: number): void;
+  deleteTexture(id: number): void;
 }
 
-const GL_CLAMP_TO_EDGE = 0x812f;
-const GL_REPEAT = 0x2901;
-const GL_LINEAR = 0x2601;
-const GL_NEAREST = 0x2600;
+/** The textures of the current ink canvas's context. */
+const glTextures: TextureHost = { createTexture: createGLTexture, deleteTexture: deleteGLTexture };
 
 /**
  * One record for every brush: the rasterizer reads the flags to pick its branch and the rest to draw.
@@ -64,13 +64,13 @@ export class SolidColorBrush extends DirectBrush {
 
 /** Textured particles spaced and scattered along the path. */
 export class ParticleBrush extends StrokeBrush {
-  constructor(ownsTextures: boolean, private readonly textures: TextureHost) {
+  constructor(ownsTextures: boolean, private readonly textures: TextureHost = glTextures) {
     super();
     this.particle = true;
     this.solid = false;
     this.ownsTextures = ownsTextures;
-    this.shapeTexture = textures.createTexture(GL_CLAMP_TO_EDGE, GL_LINEAR);
-    this.fillTexture = textures.createTexture(GL_REPEAT, GL_NEAREST);
+    this.shapeTexture = textures.createTexture(CLAMP_TO_EDGE, LINEAR);
+    this.fillTexture = textures.createTexture(REPEAT, NEAREST);
   }
 
   /** Stores the five settings as they come. */

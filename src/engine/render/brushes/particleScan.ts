@@ -88,9 +88,11 @@ export class ParticleScanner {
       const ddx = x - this.lastX, ddy = y - this.lastY;
       const reach = (r + this.lastRadius) * this.spacing;
       if (!(ddx * ddx + ddy * ddy >= reach * reach)) continue;
-      this.x = this.lastX = x;
-      this.y = this.lastY = y;
-      this.radius = this.lastRadius = r;
+      // Kept as 32-bit floats, as a draw context keeps them, so that a stroke drawn in parts places
+      // the same particles as drawn whole.
+      this.x = this.lastX = Math.fround(x);
+      this.y = this.lastY = Math.fround(y);
+      this.radius = this.lastRadius = Math.fround(r);
       this.alpha = c[12] + t * (c[13] + t * (c[14] + t * c[15]));
       this.dx = c[1] + t * (2 * c[2] + t * 3 * c[3]);
       this.dy = c[5] + t * (2 * c[6] + t * 3 * c[7]);

@@ -1,5 +1,6 @@
 import { readPathPoint, StrokePoint } from '../../geometry/path/pathPoint.ts';
 import { Rectangle } from '../../geometry/primitives.ts';
+import { MAX_SUBDIVISIONS } from '../gl/buffers.ts';
 
 const f32 = Math.fround;
 const SIXTH = f32(1 / 6);
@@ -8,8 +9,6 @@ const TWO_PI = f32(2 * Math.PI);
 
 /** How far band and disc edges (with their anti-aliasing fringe) reach beyond the radius. */
 export const FRINGE_MARGIN = 1.25;
-/** The shared strip and disc buffers hold this many steps. */
-export const MAX_SUBDIVISIONS = 1024;
 
 /**
  * Intersection of a and b into `out`; invalid (all NaN) when a field of either is NaN. Width and

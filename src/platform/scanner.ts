@@ -1,7 +1,6 @@
 // The barcode scanner. In a browser it shows its own view over the page: the camera's frames
 // (getUserMedia) are decoded with jsQR until a code is read, and an image of a code can be chosen
 // instead, for devices without a camera.
-import jsQR from 'jsqr';
 
 export interface ScanResult { text: string }
 
@@ -12,9 +11,25 @@ export interface Scanner {
   scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void;
 }
 
+type Decoder = (typeof import('jsqr'))['default'];
+
+let loadingDecoder: Promise<Decoder> | null = null;
+
+/** The QR decoder, loaded when the scanner first opens; a failed load is tried again next time. */
+function loadDecoder(): Promise<Decoder> {
+  loadingDecoder ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      loadingDecoder = null;
+      throw e;
+    },
+  );
+  return loadingDecoder;
+}
+
 /** The text of the QR code in the pixels, or null. */
-export function decodePixels(data: Uint8ClampedArray, width: number, height: number): string | null {
-  return jsQR(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+function decodePixels(decode: Decoder, data: Uint8ClampedArray, width: number, height: number): string | null {
+  return decode(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
 }
 
 function pixelsOf(source: CanvasImageSource, width: number, height: number): ImageData {
@@ -27,10 +42,11 @@ function pixelsOf(source: CanvasImageSource, width: number, height: number): Ima
 }
 
 export async function decodeImage(blob: Blob): Promise<string | null> {
+  const decode = await loadDecoder();
   const bitmap = await createImageBitmap(blob);
   try {
     const { data, width, height } = pixelsOf(bitmap, bitmap.width, bitmap.height);
-    return decodePixels(data, width, height);
+    return decodePixels(decode, data, width, height);
   } finally {
     bitmap.close();
   }
@@ -109,11 +125,16 @@ export class BrowserScanner implements Scanner {
       );
     });
 
+    // Frames are read once the decoder has loaded; until then the camera only shows.
+    let decode: Decoder | null = null;
+    loadDecoder().then((d) => (decode = d), (e: unknown) => {
+      if (!finished) onError(e);
+    });
     const tick = () => {
       if (finished) return;
-      if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      if (decode && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         const { data, width, height } = pixelsOf(video, video.videoWidth, video.videoHeight);
-        const text = decodePixels(data, width, height);
+        const text = decodePixels(decode, data, width, height);
         if (text !== null) {
           found(text);
           return;

@@ -47,7 +47,7 @@ const TOO_MANY_MEETINGS = -32003;
 const BUSY = -32004;
 const INVALID_PARAMS = -32602;
 /** Five tries at once, then 1 s, 2 s, 4 s ... up to 5 minutes between tries; forgotten after 15 quiet minutes. */
-export const LOGIN_THROTTLE = { free: 5, baseMs: 1000, maxMs: 5 * 60_000, forgetMs: 15 * 60_000, maxKeys: 10_000 };
+const LOGIN_THROTTLE = { free: 5, baseMs: 1000, maxMs: 5 * 60_000, forgetMs: 15 * 60_000, maxKeys: 10_000 };
 
 interface Call {
   req: IncomingMessage;

@@ -1,0 +1,102 @@
+// The meeting server probed as an attacker would, over real sockets: a page of another origin
+// with the presenter's session cookie, and idle joiners of a long multi-byte history.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { RPC_PATH } from '../../server/presentation-service.ts';
+import { launchBrowser, openPage } from '../support/browser.ts';
+import { idMessage, MEETING, PASSWORD, Peer, presenterId, startTestApp, type TestApp } from '../support/meeting-peers.ts';
+
+let browser: Browser;
+let other: Server;
+let otherOrigin = '';
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  other = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title>'));
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await browser?.close();
+  other?.close();
+});
+
+describe('a page of another origin on the same host', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ meetings: [{ ...MEETING, presenterCode: undefined }] });
+  });
+  afterAll(() => app.close());
+
+  /** Opens a WebSocket from the page and says "id" as the owner's presenter; what the page saw. */
+  const tryPresenter = (page: import('playwright-core').Page) => page.evaluate(([url, id]) => new Promise<string>((resolve) => {
+    const ws = new WebSocket(url);
+    ws.onopen = () => ws.send(id);
+    ws.onmessage = (e) => resolve(`answered ${String(e.data).slice(0, 20)}`);
+    ws.onerror = () => resolve('refused');
+  }), [app.url.replace('http', 'ws'), JSON.stringify(idMessage(presenterId({ pcode: 'Taken1' })))] as const);
+
+  it('cannot open a meeting socket with the presenter\'s cookie, so it records no presenter code', async () => {
+    const { page } = await openPage(browser);
+    await page.goto(app.url);
+    const login = await page.evaluate(async ([u, pw]) => (await fetch(u, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'login', params: ['alice', pw] }),
+    })).json(), [app.origin + RPC_PATH, PASSWORD] as const);
+    expect(login).toMatchObject({ result: expect.any(String) });
+
+    await page.goto(otherOrigin);
+    expect(await tryPresenter(page)).toBe('refused');
+    expect(app.registry.get(MEETING.id)?.presenterDigest).toBeUndefined();
+    expect(app.logs.some((l) => l.startsWith('[meeting] upgrade refused: origin'))).toBe(true);
+
+    // From the page's own origin the same cookie makes the owner's device the presenter.
+    await page.goto(app.url);
+    expect(await tryPresenter(page)).toMatch(/^answered \{"type":"color"/);
+    await expect.poll(() => app.registry.get(MEETING.id)?.presenterDigest).toEqual(expect.any(String));
+    await page.context().close();
+  });
+});
+
+describe('idle joiners of a long history', () => {
+  const HISTORY_BYTES = 8 * 1024 * 1024;
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ historyLimit: 10_000, historyBytes: HISTORY_BYTES });
+  });
+  afterAll(() => app.close());
+
+  it('cost the server one copy of the history, however many there are', async () => {
+    const ann = await Peer.join(app);
+    // Two bytes of UTF-8 per character: counted by string length this would hold twice the cap.
+    const line = 'é'.repeat(1900);
+    for (let round = 0; round < 50; round++) {
+      for (let i = 0; i < 50; i++) ann.send({ status: 'chat', content: line });
+      await ann.sync();
+    }
+    const probe = await Peer.join(app, { userName: 'Probe', email: 'probe@example.org' });
+    const history = await probe.until((f) => f.type === 'history', 20_000);
+    const historyBytes = Buffer.byteLength(JSON.stringify(history));
+    expect(historyBytes).toBeLessThanOrEqual(HISTORY_BYTES + 64 * 1024);
+    expect(historyBytes).toBeGreaterThan(HISTORY_BYTES / 2);
+
+    const before = process.memoryUsage().arrayBuffers;
+    const idle: Peer[] = [];
+    for (let i = 0; i < 6; i++) {
+      const peer = await Peer.open(app);
+      (peer.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      peer.send(idMessage({ userName: `Idle ${i}`, email: `idle${i}@example.org` }));
+      idle.push(peer);
+    }
+    await ann.until(() => ann.events('onUserConnected').filter((e) => String(e.author).startsWith('Idle')).length === 6, 20_000);
+    const grown = process.memoryUsage().arrayBuffers - before;
+    // Six copies would be six times the history; the one shared frame and its slack stay under two.
+    expect(grown).toBeLessThan(2 * historyBytes);
+    // The others still talk.
+    await ann.sync();
+    for (const peer of idle) peer.ws.terminate();
+    await probe.close();
+    await ann.close();
+  }, 120_000);
+});

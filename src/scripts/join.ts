@@ -114,7 +114,7 @@ export const MISSING_DETAILS = {
   name: 'Please enter your display name.',
   email: 'Please enter your e-mail.',
 };
-const MISSING_MS = 3000;
+export const MISSING_DETAILS_MS = 3000;
 
 export function setUserInfo(): void {
   setSetting('myname', inputValue('myname'));
@@ -123,7 +123,7 @@ export function setUserInfo(): void {
   checkinfo();
   // The form comes back for an empty field: the message box says why.
   const [name, email] = [stored('myname') === '', stored('myemail') === ''];
-  if (name || email) showmessage('My Info', MISSING_DETAILS[name && email ? 'both' : name ? 'name' : 'email'], MISSING_MS);
+  if (name || email) showmessage('My Info', MISSING_DETAILS[name && email ? 'both' : name ? 'name' : 'email'], MISSING_DETAILS_MS);
 }
 
 export function codeInfo(): void {

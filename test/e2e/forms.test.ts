@@ -44,8 +44,14 @@ const run = e2eRun(async () => {
   return startApp({ settings, log: () => {} });
 });
 
+/** Addresses the pages asked for in vain: the page's own files (its icon included) must all be there. */
+const missing: string[] = [];
+
 async function device(viewport: { width: number; height: number }, stored: Record<string, string> = {}): Promise<Page> {
   const { page } = await openPage(run.browser, { viewport });
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
   await storeBeforeLoad(page, stored);
   await page.goto(run.app.url);
   await page.evaluate(AXE);
@@ -159,6 +165,10 @@ describe.each(SIZES)('at %s size', (size, viewport) => {
   it('every form of joining and presenting fits, is reachable and passes the check', async () => {
     mkdirSync(SHOTS, { recursive: true });
     const page = await device(viewport);
+    // Pinch zoom stays with the person holding the phone.
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/);
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await page.request.get(new URL(icon!, run.app.url).href)).status()).toBe(200);
     await checkForm(page, 'infoForm', size);
     await page.click('#startInfoBtn');
     await page.fill('#myname', 'Alice');
@@ -240,6 +250,7 @@ describe.each(SIZES)('at %s size', (size, viewport) => {
     await expect.poll(() => isOpen(page, 'overlayContainer'), WAIT).toBe(false);
     await page.context().close();
     await viewer.context().close();
+    expect(missing).toEqual([]);
   }, LONG_TEST);
 
   it('each role\'s main screen passes the check with a portrait and a landscape presentation inside the slide area', async () => {

@@ -12,7 +12,12 @@ import { CHROMIUM_ARGS, chromiumPath } from '../test/support/chromium.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const server = await createServer({ root, logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
 await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+// gc() and a large young generation let a page count what a loop allocates.
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', '--js-flags=--expose-gc --min-semi-space-size=64 --max-semi-space-size=64'],
+  headless: true,
+});
 try {
   const address = server.resolvedUrls?.local[0] ?? '';
   const only = process.argv.slice(2);

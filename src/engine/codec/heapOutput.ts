@@ -9,6 +9,10 @@ export interface ByteHeap {
   free(ptr: number): void;
   /** A view of ptr .. ptr + length, which must lie inside one live block; throws otherwise. */
   bytes(ptr: number, length: number): Uint8Array;
+  /** Throws unless ptr .. ptr + length lies inside one live block. */
+  checkRange(ptr: number, length: number): void;
+  /** The whole heap, following its growth. */
+  readonly HEAPU8: Uint8Array;
 }
 
 /** `Int64Ptr`: a byte block in the engine heap. */

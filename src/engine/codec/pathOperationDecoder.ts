@@ -6,7 +6,7 @@ import type { Mat4 } from '../geometry/mat4.ts';
 import { Rectangle } from '../geometry/primitives.ts';
 import { wordToColor, wireToBlendMode, type ColorLike } from './colorWire.ts';
 import { PathPartScan, readScannedPathPart, scanComposePathPartRecord } from './composePathPartRecord.ts';
-import { heapInput, type ByteHeap, type ByteRange } from './heapOutput.ts';
+import type { ByteHeap, ByteRange } from './heapOutput.ts';
 import type { CodedInputStream } from './wire/codedInput.ts';
 import {
   PathOperationMessage, type ComposeMessage, type ComposePathPartMessage, type ComposeStyleMessage, type SplitMessage,
@@ -46,6 +46,8 @@ export interface PathOperationDecoderCallbacksHandlerInterface {
   onTransform(user: unknown, ids: number[], mat: Mat4): void;
 }
 
+const EMPTY = new Uint8Array(0);
+
 /** The working state of one `decode` call, reused by the next call at the same nesting level. */
 interface Pass {
   readonly reader: RecordReader<PathOperationMessage>;
@@ -69,11 +71,13 @@ export class PathOperationDecoder {
 
   /** Reports every record of `bytes` to the handler, in record order, before it returns. */
   decode(user: unknown, bytes: ByteRange): void {
-    const input = heapInput(this.heap, bytes);
+    const { ptr, length } = bytes;
+    this.heap.checkRange(ptr, length);
     const pass = (this.passes[this.depth] ??= {
-      reader: PathOperationRecordStream.reader(input), scan: new PathPartScan(), points: new FloatVector(), ink: newInkRecord(),
+      reader: PathOperationRecordStream.reader(EMPTY), scan: new PathPartScan(), points: new FloatVector(), ink: newInkRecord(),
     });
-    const reader = pass.reader.open(input);
+    // The heap itself, read from the range's first byte: no view is made per call.
+    const reader = pass.reader.open(this.heap.HEAPU8, ptr, ptr + length);
     this.depth++;
     try {
       for (;;) {
@@ -176,7 +180,6 @@ export class PathOperationDecoder {
   }
 }
 
-const EMPTY = new Uint8Array(0);
 
 function composeStyle(m: ComposeStyleMessage): ComposeStyle {
   return {

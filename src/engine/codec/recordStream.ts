@@ -65,9 +65,9 @@ export class RecordReader<M extends Message> {
 
   constructor(readonly message: M) {}
 
-  /** Starts reading `bytes` in place; the caller keeps them unchanged while reading. */
-  open(bytes: Uint8Array): this {
-    this.input.open(bytes);
+  /** Starts reading `bytes` (from `start` to `end`) in place; the caller keeps them unchanged while reading. */
+  open(bytes: Uint8Array, start?: number, end?: number): this {
+    this.input.open(bytes, start, end);
     return this;
   }
 

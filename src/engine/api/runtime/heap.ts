@@ -63,14 +63,19 @@ export class Heap {
 
   /** The bytes ptr .. ptr + length, which must lie inside one live block; a view, not a copy. */
   bytes(ptr: number, length: number): Uint8Array {
+    this.checkRange(ptr, length);
+    return this.HEAPU8.subarray(ptr, ptr + length);
+  }
+
+  /** Throws unless ptr .. ptr + length lies inside one live block; for readers of `HEAPU8` itself. */
+  checkRange(ptr: number, length: number): void {
     // The common case first: a range from the start of a block, looked up without a search.
     const size = this.live.get(ptr);
-    if (size !== undefined && length >= 0 && length <= size && Number.isInteger(length)) return this.HEAPU8.subarray(ptr, ptr + length);
+    if (size !== undefined && length >= 0 && length <= size && Number.isInteger(length)) return;
     const block = this.blockOf(ptr);
     if (!Number.isInteger(length) || length < 0 || block === undefined || ptr + length > block.at + block.size) {
       throw new RangeError(`heap range ${ptr}+${length} is outside every live block`);
     }
-    return this.HEAPU8.subarray(ptr, ptr + length);
   }
 
   /** The bytes from `ptr` to the end of its live block: the room a native may use there. */

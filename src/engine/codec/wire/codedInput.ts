@@ -35,12 +35,15 @@ export class CodedInputStream extends Reader {
     this.open(bytes);
   }
 
-  /** Reads `bytes` in place from its first byte; the caller keeps them unchanged while reading. */
-  open(bytes: Uint8Array): this {
+  /**
+   * Reads `bytes` in place from `start` to `end` (the whole array by default); the caller keeps
+   * them unchanged while reading. Positions are indexes into `bytes`.
+   */
+  open(bytes: Uint8Array, start = 0, end = bytes.length): this {
     this.buf = bytes;
-    this.pos = 0;
-    this.limit = bytes.length;
-    this.totalEnd = Math.min(bytes.length, TOTAL_BYTES_LIMIT);
+    this.pos = start;
+    this.limit = end;
+    this.totalEnd = Math.min(end, start + TOTAL_BYTES_LIMIT);
     this.len = this.totalEnd;
     this.depth = 0;
     return this;

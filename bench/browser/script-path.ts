@@ -1,0 +1,77 @@
+// The whiteboard's per-sample path through the script API: addPoint, smooth, addPathPart,
+// getPathPart and drawStroke of the part, for the solid-colour and the particle brush. Reports
+// microseconds per sample and heap bytes allocated per sample: the heap is collected before the run
+// and the young generation is large enough (--min-semi-space-size) that nothing is collected during it. GL queues its work; each stroke ends with a 1-pixel read.
+import { engineStarted, Module } from '../../src/engine/api/index.ts';
+import { GLTools } from '../../src/engine/api/gl-tools.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const M = Module as any;
+const W = 1080, H = 1920, STROKE = 200, STROKES = 60;
+
+function png(size: number, draw: (c: CanvasRenderingContext2D) => void): string {
+  const e = document.createElement('canvas');
+  e.width = e.height = size;
+  draw(e.getContext('2d') as CanvasRenderingContext2D);
+  return e.toDataURL('image/png');
+}
+const prepared = (id: number, src: string) => new Promise<void>((resolve) => GLTools.prepareTexture(id, src, () => resolve()));
+// The bench's browser runs with --expose-gc: collecting first leaves only what the loop allocates.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+const heapUsed = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
+
+await engineStarted;
+Module.canvas = document.getElementById('canvas') as HTMLCanvasElement;
+const canvas = new M.InkCanvas(W, H);
+const layer = canvas.createSizedLayer(W, H);
+const gl = (Module.canvas as HTMLCanvasElement).getContext('webgl') as WebGLRenderingContext;
+const pixel = new Uint8Array(4);
+const sync = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+
+const particle = new M.ParticleBrush(false);
+await prepared(particle.shapeTexture, png(32, (c) => {
+  c.fillStyle = 'white';
+  c.beginPath();
+  c.arc(16, 16, 15, 0, 2 * Math.PI);
+  c.fill();
+}));
+await prepared(particle.fillTexture, png(64, (c) => {
+  c.fillStyle = 'white';
+  c.fillRect(0, 0, 64, 64);
+}));
+particle.setFillTextureSize(64, 64);
+particle.configure(true, { x: 0, y: 0 }, 0.15, 0.2, M.RotationMode.RANDOM);
+
+const builder = new M.SpeedPathBuilder();
+builder.setNormalizationConfig(180, 1800);
+builder.setPropertyConfig(M.PropertyName.Width, 1.5, 15.53, 0.72, NaN, M.PropertyFunction.Power, 1.19, false);
+const smoother = new M.MultiChannelSmoothener(builder.stride);
+const color = { red: 20, green: 40, blue: 200, alpha: 1 };
+const xs = Array.from({ length: STROKE }, (_, i) => 100 + 4 * i + 30 * Math.sin(i / 9));
+const ys = Array.from({ length: STROKE }, (_, i) => 600 + 200 * Math.sin(i / 23));
+const point = { x: 0, y: 0 };
+
+function stroke(brush: unknown): void {
+  for (let i = 0; i < STROKE; i++) {
+    const phase = i === 0 ? M.InputPhase.Begin : i === STROKE - 1 ? M.InputPhase.End : M.InputPhase.Move;
+    point.x = xs[i];
+    point.y = ys[i];
+    if (phase === M.InputPhase.Begin) smoother.reset();
+    const context = builder.addPathPart(smoother.smooth(builder.addPoint(phase, point, i * 0.01), phase === M.InputPhase.End));
+    const part = context.getPathPart();
+    if (part.points.length > 0) layer.drawStroke(brush, part, NaN, color, i < 4, phase === M.InputPhase.End, 0, 1, null);
+  }
+  sync();
+}
+
+for (const [name, brush] of [['solid colour', new M.SolidColorBrush()], ['particle', particle]] as const) {
+  for (let i = 0; i < 5; i++) stroke(brush); // warm-up
+  collect();
+  const heapBefore = heapUsed();
+  const t0 = performance.now();
+  for (let i = 0; i < STROKES; i++) stroke(brush);
+  const elapsed = performance.now() - t0;
+  const samples = STROKES * STROKE;
+  console.log(`${name}: ${((elapsed * 1000) / samples).toFixed(1)} us/sample, allocated ${((heapUsed() - heapBefore) / samples).toFixed(0)} B/sample over ${samples} samples`);
+}
+(window as unknown as { benchDone: boolean }).benchDone = true;

@@ -5,7 +5,8 @@
 // stroke (quantised deltas). Every library builds its message from the same source arrays for
 // each record and writes one length-prefixed record: ours into its reused buffer, the peers into
 // a new one (their API); "ours + copy" also copies the record out into pooled storage as the
-// peers' writers allocate it. Decoding reads one record and touches its points.
+// peers' writers allocate it (the page's readBytes makes an array of its own per record, which
+// costs more: see the per-sample table). Decoding reads one record and touches its points.
 // Compose records go through the engine's PathOperationEncoder (its heap output) and
 // PathOperationDecoder (points interleaved into a new vector per record, handed to a handler);
 // the add record through the message layer. Two more tables: the whole per-sample ink path
@@ -79,7 +80,7 @@ function oursComposePart(src: FloatVector, stride: number): void {
   encoder.nativeComposePathPart(src, COLOR_OF_WORD, true, stride === 4, false);
 }
 
-function copyOut(pos: number, buf: Uint8Array): Uint8Array {
+function copyPooled(pos: number, buf: Uint8Array): Uint8Array {
   const out = Writer.alloc(pos);
   out.set(buf.subarray(0, pos));
   return out;
@@ -87,7 +88,7 @@ function copyOut(pos: number, buf: Uint8Array): Uint8Array {
 
 function copyComposeRecord(): Uint8Array {
   const range = encoder.getBytes();
-  const out = copyOut(range.length, heap.bytes(range.ptr, range.length));
+  const out = copyPooled(range.length, heap.bytes(range.ptr, range.length));
   encoder.reset();
   return out;
 }
@@ -121,7 +122,7 @@ function oursAdd(): void {
 }
 
 function copyRecord(): Uint8Array {
-  const out = copyOut(writer.output.pos, writer.output.buf);
+  const out = copyPooled(writer.output.pos, writer.output.buf);
   writer.output.pos = 0;
   return out;
 }

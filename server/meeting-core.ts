@@ -15,7 +15,7 @@
 //     gp {page (one-based number), hint: {L,U,E} | []}     to every device but the presenter
 //     display {name, value}                                to every device but the presenter
 //     poll {pid, text}                                     to participants
-//     vScr {pid, yes, no, pass}                            to every device
+//     vScr {pid, yes, no, pass}            to every device, at zero with each new poll
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
 import { createHash } from 'node:crypto';
 import type {

@@ -8,7 +8,7 @@ import { connectWhiteboard, sendInk } from './scripts/ink.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
 import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
-import { isOwnInk, STYRclient } from './whiteboard/styr-client.ts';
+import { installWhiteboard, isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
 
 applyLaunch(parseLaunch(location.search));
 configureFromPage(location);
@@ -17,8 +17,9 @@ installPageWide();
 setMessageHandler(createDispatch(meetingScreens));
 
 // The whiteboard and the meeting, each through its small port.
-connectWhiteboard({ isOwn: isOwnInk, receive: STYRclient.receive });
+connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive });
 STYRclient.attachMeeting({ sendInk });
+installWhiteboard();
 
 const screenLink = attachScreen(location.search, location.href);
 

@@ -10,7 +10,7 @@
 // Compose records go through the engine's PathOperationEncoder (its heap output) and
 // PathOperationDecoder (points interleaved into a new vector per record, handed to a handler);
 // the add record through the message layer. Two more tables: the whole per-sample ink path
-// without GL, and the bytes per point of finished strokes (bench/inkLoop.ts).
+// without GL, and the bytes per point of finished strokes (bench/codec/inkLoop.ts).
 // protobufjs runs its generated code, compiled from test/fixtures/ink.proto (the static target
 // emits the same functions); @bufbuild/protobuf runs its reflection codec over the same file.
 // Allocation is bytes per record (JS heap plus array buffers) over runs without a GC.
@@ -29,7 +29,7 @@ import { PathOperationDecoder } from '../src/engine/codec/pathOperationDecoder.t
 import { PathOperationEncoder } from '../src/engine/codec/pathOperationEncoder.ts';
 import { PathOperationRecordStream } from '../src/engine/codec/recordStream.ts';
 import { FloatVector } from '../src/engine/geometry/floatVector.ts';
-import { bytesPerPointRows, perSampleRows } from './inkLoop.ts';
+import { bytesPerPointRows, perSampleRows } from './codec/inkLoop.ts';
 
 const TIME_MS = 250;
 

@@ -60,6 +60,7 @@ export interface Peer {
 
 export const WRONG_ID_TEXT = 'Wrong meeting ID or PIN';
 export const FULL_TEXT = 'This meeting is full.';
+export const HELD_TEXT = 'Too many wrong tries: wait a little and try again.';
 const MAX_DROP_REASONS = 8;
 /** Refused "id" messages one connection may send before it is closed. */
 export const REFUSALS_PER_CONNECTION = 3;
@@ -309,7 +310,7 @@ export class MeetingCore {
     const held = guess && this.guard.holds(address, msg.meetingid);
     if (held || !meeting || !sameSecret(msg.mpin, meeting.pin)) {
       if (guess && !held) this.guard.refused(address, meeting?.id);
-      out.event([device], { event: 'errorMeeting', text: WRONG_ID_TEXT });
+      out.event([device], { event: 'errorMeeting', text: held ? HELD_TEXT : WRONG_ID_TEXT });
       out.close = ++device.refusals >= REFUSALS_PER_CONNECTION;
       return this.log(`[meeting] "id" refused for meeting ${quote(msg.meetingid)}${held ? ' (too many wrong tries)' : ''}`);
     }

@@ -6,11 +6,11 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { engineStarted, Module } from '../../src/engine/api/index.ts';
 import { loadSettings } from '../../server/settings.ts';
-import { e2eRun } from '../support/browser.ts';
+import { e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
 
 // A meeting per test, so that no test's ink reaches another's pages through the history.
-const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '' };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
@@ -236,5 +236,30 @@ describe('the whiteboard', () => {
     await expect.poll(() => covered(b.page, path.slice(3, -3)), SOON).toBe(1);
     expect(await covered(b.page, [[240, 100], [240, 560]])).toBe(0);
     for (const x of [b, d]) await x.context.close();
+  });
+
+  it('puts the board, its switches and the ink on the second screen, with sharing off', async () => {
+    const context = await run.browser.newContext({ viewport: VIEWPORT });
+    await storeBeforeLoad(context, { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' });
+    const { page: phone, lines } = watchPage(await context.newPage());
+    const opened = context.waitForEvent('page');
+    await phone.goto(run.app.url + '?dualdisplay');
+    const screen = await opened;
+    await screen.setViewportSize(VIEWPORT);
+    await expect.poll(() => lines.some((l) => l.includes('"eventType":"screenReady"')), SOON).toBe(true);
+    await enterCode(phone, meeting);
+    await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
+    await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+    await openBoard(phone);
+    await phone.click('#blackBtn');
+    await expect.poll(() => screen.locator('#canvasPage').isVisible(), SOON).toBe(true);
+    await expect.poll(() => screen.getAttribute('#whiteboard', 'class'), SOON).toBe('black_texture');
+    const path = line([60, 300], [420, 340], 20);
+    await drawStroke(phone, path);
+    await expect.poll(() => covered(screen, path.slice(3, -3)), SOON).toBe(1);
+    expect(await covered(screen, [[240, 100], [240, 560]])).toBe(0);
+    await phone.click('#trashBtn');
+    await expect.poll(() => covered(screen, path), SOON).toBe(0);
+    await context.close();
   });
 });

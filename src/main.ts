@@ -8,7 +8,7 @@ import { connectWhiteboard, sendInk } from './scripts/ink.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
 import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
-import { installWhiteboard, isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
+import { isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
 
 applyLaunch(parseLaunch(location.search));
 configureFromPage(location);
@@ -19,7 +19,6 @@ setMessageHandler(createDispatch(meetingScreens));
 // The whiteboard and the meeting, each through its small port.
 connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive });
 STYRclient.attachMeeting({ sendInk });
-installWhiteboard();
 
 const screenLink = attachScreen(location.search, location.href);
 

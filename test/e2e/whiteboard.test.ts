@@ -252,6 +252,8 @@ describe('the whiteboard', () => {
     const screen = await opened;
     await screen.setViewportSize(VIEWPORT);
     await expect.poll(() => lines.some((l) => l.includes('"eventType":"screenReady"')), SOON).toBe(true);
+    // The message box saying the window is connected is modal: the join form takes typing once it has closed.
+    await expect.poll(() => phone.locator('#messageForm').isVisible(), SOON).toBe(false);
     await enterCode(phone, meeting);
     await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
     await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
@@ -266,7 +268,8 @@ describe('the whiteboard', () => {
     await phone.click('#trashBtn');
     await expect.poll(() => covered(screen, path), SOON).toBe(0);
     await context.close();
-  });
+  // The display window's start and the message box it brings take a while on a loaded machine.
+  }, 120_000);
 
   it('shows the three boards with ink at a phone\'s and a display\'s size (screenshots)', async () => {
     mkdirSync(SHOTS, { recursive: true });

@@ -5,7 +5,7 @@
 import { inkBytes } from '../engine/codec/inkBytes.ts';
 import { clock, type TimerId } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
-import { parseRelayed, type ReceivedInk } from './incoming.ts';
+import { parseRelayed, type ReceivedInk, type ReceivedPenInk } from './incoming.ts';
 import { dbg, guard } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -18,6 +18,13 @@ export interface WhiteboardInk {
   receive(sender: number, bytes: Uint8Array): void;
 }
 
+/** What the meeting needs of a pen input, on a page that has one. */
+export interface PenInk {
+  isOwn(randomID: number | string): boolean;
+  /** Draws a sender's pen ink or result over its slide page. */
+  addDrawing(message: ReceivedPenInk): void;
+}
+
 /** Every received ink goes to the same writer. */
 export const RECEIVED_INK_SENDER = 1;
 /** At most this many records are handed over in one turn of the page... */
@@ -26,6 +33,7 @@ export const INK_CHUNK_RECORDS = 200;
 export const INK_CHUNK_MS = 8;
 
 let whiteboard: WhiteboardInk | null = null;
+let pen: PenInk | null = null;
 /** Ink waiting for its turn; a history's comes as the record's text, parsed when handed over. */
 const waiting: Array<ReceivedInk | string> = [];
 /** The next to hand over: taking from the front of a long list one by one would move the rest each time. */
@@ -34,6 +42,19 @@ let turn: TimerId | undefined;
 
 export function connectWhiteboard(next: WhiteboardInk | null): void {
   whiteboard = next;
+}
+
+export function connectPen(next: PenInk | null): void {
+  pen = next;
+}
+
+/** Pen ink cannot be decoded as the whiteboard's: it goes to the pen input, when the page has one. */
+export function penInk(msg: ReceivedPenInk): void {
+  if (!pen) {
+    dbg('[ink] no pen input on this page');
+    return;
+  }
+  if (!pen.isOwn(msg.randomID)) pen.addDrawing(msg);
 }
 
 /** The whiteboard's ink for the meeting. */
@@ -53,6 +74,7 @@ function handOver(msg: ReceivedInk): void {
 
 function handOverText(text: string): void {
   const msg = parseRelayed(text);
+  if (msg.status === 'pen') return penInk(msg);
   if (msg.status !== 'ink') throw new TypeError(msg.status === 'invalid' ? msg.reason : 'a history record is not the ink it began as');
   handOver(msg);
 }
@@ -99,5 +121,5 @@ export function resetInk(): void {
   clock.clearTimeout(turn);
   turn = undefined;
   waiting.length = head = 0;
-  whiteboard = null;
+  whiteboard = pen = null;
 }

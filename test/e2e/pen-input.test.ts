@@ -46,7 +46,7 @@ async function penStroke(page: Page, overlay: string, points: Array<[number, num
   const box = await page.locator(`#${overlay}`).boundingBox();
   if (!box) throw new Error(`no ${overlay}`);
   const cdp = await page.context().newCDPSession(page);
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x, y: box.y + y, pointerType: 'pen', force: 0.5, button: 'left' });
+  const at = ([x, y]: [number, number]) => ({ x: box.x + x, y: box.y + y, pointerType: 'pen' as const, force: 0.5, button: 'left' as const });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', clickCount: 1, ...at(points[0]) });
   for (const p of points.slice(1)) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at(p) });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', clickCount: 1, ...at(points[points.length - 1]) });

@@ -54,7 +54,7 @@ describe('the recognition stand-in', () => {
     expect(again.instanceId).toBe(instanceId);
   });
 
-  it.each([
+  it.each<[string, () => { appKey?: string; signature?: string }, string, number, string]>([
     ['a signature under another key', () => ({ signature: sign('ffffffff-ffff-4fff-8fff-ffffffffffff', body()) }), body(), 401, "The request's signature does not match"],
     ['no signature', () => ({ signature: '' }), body(), 401, "The request's signature does not match"],
     ['a signature of another body', () => ({ signature: sign(KEYS.hmacKey, body({ language: 'de' })) }), body(), 401, "The request's signature does not match"],
@@ -65,8 +65,7 @@ describe('the recognition stand-in', () => {
     ['more ink than it reads', () => ({}), body({ pad: 'x'.repeat(MAX_REQUEST_BYTES) }), 413, 'The ink is too large to recognise'],
   ])('refuses %s, saying why, and logs no key', async (_name, headers, text, status, error) => {
     const url = await standIn();
-    const options = headers();
-    const answer = await post(url, text, 'signature' in options || 'appKey' in options ? options : { signature: sign(KEYS.hmacKey, text) });
+    const answer = await post(url, text, { signature: sign(KEYS.hmacKey, text), ...headers() });
     expect(answer.status).toBe(status);
     expect(await answer.json()).toEqual({ error });
     expect(logs).toEqual([`[recognition] refused (${status}): ${error}`]);

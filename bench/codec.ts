@@ -5,11 +5,12 @@
 // stroke (quantised deltas). Every library builds its message from the same source arrays for
 // each record and writes one length-prefixed record: ours into its reused buffer, the peers into
 // a new one (their API); "ours + copy" also copies the record out into pooled storage as the
-// peers' writers allocate it. Decoding reads one record and touches its points.
+// peers' writers allocate it (the page's readBytes makes an array of its own per record, which
+// costs more: see the per-sample table). Decoding reads one record and touches its points.
 // Compose records go through the engine's PathOperationEncoder (its heap output) and
 // PathOperationDecoder (points interleaved into a new vector per record, handed to a handler);
 // the add record through the message layer. Two more tables: the whole per-sample ink path
-// without GL, and the bytes per point of finished strokes (bench/inkLoop.ts).
+// without GL, and the bytes per point of finished strokes (bench/codec/inkLoop.ts).
 // protobufjs runs its generated code, compiled from test/fixtures/ink.proto (the static target
 // emits the same functions); @bufbuild/protobuf runs its reflection codec over the same file.
 // Allocation is bytes per record (JS heap plus array buffers) over runs without a GC.
@@ -28,7 +29,7 @@ import { PathOperationDecoder } from '../src/engine/codec/pathOperationDecoder.t
 import { PathOperationEncoder } from '../src/engine/codec/pathOperationEncoder.ts';
 import { PathOperationRecordStream } from '../src/engine/codec/recordStream.ts';
 import { FloatVector } from '../src/engine/geometry/floatVector.ts';
-import { bytesPerPointRows, perSampleRows } from './inkLoop.ts';
+import { bytesPerPointRows, perSampleRows } from './codec/inkLoop.ts';
 
 const TIME_MS = 250;
 
@@ -79,7 +80,7 @@ function oursComposePart(src: FloatVector, stride: number): void {
   encoder.nativeComposePathPart(src, COLOR_OF_WORD, true, stride === 4, false);
 }
 
-function copyOut(pos: number, buf: Uint8Array): Uint8Array {
+function copyPooled(pos: number, buf: Uint8Array): Uint8Array {
   const out = Writer.alloc(pos);
   out.set(buf.subarray(0, pos));
   return out;
@@ -87,7 +88,7 @@ function copyOut(pos: number, buf: Uint8Array): Uint8Array {
 
 function copyComposeRecord(): Uint8Array {
   const range = encoder.getBytes();
-  const out = copyOut(range.length, heap.bytes(range.ptr, range.length));
+  const out = copyPooled(range.length, heap.bytes(range.ptr, range.length));
   encoder.reset();
   return out;
 }
@@ -121,7 +122,7 @@ function oursAdd(): void {
 }
 
 function copyRecord(): Uint8Array {
-  const out = copyOut(writer.output.pos, writer.output.buf);
+  const out = copyPooled(writer.output.pos, writer.output.buf);
   writer.output.pos = 0;
   return out;
 }

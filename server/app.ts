@@ -28,6 +28,8 @@ export interface AppOptions {
   log?: Log;
   /** The clock of the login delays. */
   now?: () => number;
+  /** How long a meeting socket may read nothing of what it holds (tests shorten it). */
+  stallMs?: number;
 }
 
 export interface RunningApp {
@@ -92,7 +94,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     writer.close();
     throw err;
   });
-  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins });
+  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs });
   const { port: actual } = server.address() as AddressInfo;
   return {
     server,

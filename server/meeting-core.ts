@@ -15,7 +15,7 @@
 //     gp {page (one-based number), hint: {L,U,E} | []}     to every device but the presenter
 //     display {name, value}                                to every device but the presenter
 //     poll {pid, text}                                     to participants
-//     vScr {pid, yes, no, pass}                            to every device
+//     vScr {pid, yes, no, pass}            to every device, at zero with each new poll
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
 import { createHash } from 'node:crypto';
 import type {
@@ -60,6 +60,7 @@ export interface Peer {
 
 export const WRONG_ID_TEXT = 'Wrong meeting ID or PIN';
 export const FULL_TEXT = 'This meeting is full.';
+const MAX_DROP_REASONS = 8;
 /** Refused "id" messages one connection may send before it is closed. */
 export const REFUSALS_PER_CONNECTION = 3;
 
@@ -231,7 +232,9 @@ export class MeetingCore {
 
   /** A frame dropped unanswered, counted for the connection's one line (a flood would write thousands). */
   drop(device: Device, reason: string): void {
-    device.drops.set(reason, (device.drops.get(reason) ?? 0) + 1);
+    // Reasons quote what the client sent: a few kinds are kept apart, the rest counted together.
+    const key = device.drops.has(reason) || device.drops.size < MAX_DROP_REASONS ? reason : 'others';
+    device.drops.set(key, (device.drops.get(key) ?? 0) + 1);
   }
 
   receive(device: Device, msg: ClientMessage | InvalidMessage, text: string): Output {

@@ -25,6 +25,8 @@ export interface MeetingServerOptions extends Pick<Settings,
   writer: StoreWriter;
   log: Log;
   guard?: GuardLimits;
+  /** How long a socket may read nothing of what it holds before it is let go. */
+  stallMs?: number;
   now?: () => number;
 }
 
@@ -34,11 +36,16 @@ const HARD_LIMIT_FACTOR = 4;
 export const DEVICE_COOKIE = 'device';
 const DEVICE_ID = /^[A-Za-z0-9_-]{43}$/;
 const DEVICE_COOKIE_DAYS = 365;
+/** A phone on a poor line still reads some of a long history in a minute; a stuck socket reads none. */
+export const STALL_MS = 60_000;
 
 interface Connection {
   ws: WebSocket;
   device: Device;
   address: string;
+  /** Unread bytes at the last look, and since when they have not gone down. */
+  unread: number;
+  stalledSince: number;
 }
 
 export class MeetingServer {
@@ -53,6 +60,8 @@ export class MeetingServer {
    * shared by every joiner, so it costs its memory once) and a backlog of frames at the cap.
    */
   private readonly unreadLimit: number;
+  private readonly stallMs: number;
+  private readonly sweeper: NodeJS.Timeout;
 
   constructor(private readonly options: MeetingServerOptions) {
     const { historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, registry, writer, log, now, guard } = options;
@@ -63,6 +72,9 @@ export class MeetingServer {
       maxVotesPerAddress: options.maxVotesPerAddress,
     });
     this.unreadLimit = 2 * bytes + 16 * options.maxMessageBytes;
+    this.stallMs = options.stallMs ?? STALL_MS;
+    // Without it an idle socket would keep what it was sent (a history) for as long as it stays open.
+    this.sweeper = setInterval(() => this.sweep(), this.stallMs / 4).unref();
     this.wss = new WebSocketServer({
       server: options.server,
       maxPayload: options.maxMessageBytes * HARD_LIMIT_FACTOR,
@@ -79,6 +91,7 @@ export class MeetingServer {
 
   /** Ends every connection; the HTTP server is closed by its owner. */
   close(): Promise<void> {
+    clearInterval(this.sweeper);
     for (const ws of this.wss.clients) ws.terminate();
     return new Promise((resolve) => this.wss.close(() => resolve()));
   }
@@ -112,12 +125,25 @@ export class MeetingServer {
       // Only a digest stays in memory and in the store: the cookie itself is the device's to keep.
       deviceKey: createHash('sha256').update(deviceId).digest('base64'),
     });
-    const connection: Connection = { ws, device, address };
+    const connection: Connection = { ws, device, address, unread: 0, stalledSince: Date.now() };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
     ws.on('close', () => this.leave(connection));
     ws.on('error', (err) => this.log(`[meeting] socket error: ${err.message}`));
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const c of this.connections.values()) {
+      const unread = c.ws.bufferedAmount;
+      if (unread === 0 || unread < c.unread) c.stalledSince = now;
+      else if (now - c.stalledSince >= this.stallMs) {
+        this.log(`[meeting] ${quote(c.device.userName)} read nothing of ${unread} bytes for ${this.stallMs} ms: connection ended`);
+        c.ws.terminate();
+      }
+      c.unread = unread;
+    }
   }
 
   private leave({ device, address }: Connection): void {

@@ -8,7 +8,7 @@ import { connectWhiteboard, sendInk } from './scripts/ink.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
 import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
-import { isOwnInk, STYRclient } from './whiteboard/styr-client.ts';
+import { installWhiteboard, isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
 
 const launch = parseLaunch(location.search);
 applyLaunch(launch);
@@ -18,8 +18,9 @@ installPageWide();
 setMessageHandler(createDispatch(meetingScreens));
 
 // The whiteboard and the meeting, each through its small port.
-connectWhiteboard({ isOwn: isOwnInk, receive: STYRclient.receive });
+connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive });
 STYRclient.attachMeeting({ sendInk });
+installWhiteboard();
 
 // The pen input is not part of the page; `?pen` brings it in.
 if (launch.pen) void import('./pen/wiring.ts').then((pen) => pen.wirePen());

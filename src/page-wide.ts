@@ -21,6 +21,7 @@ import * as secondScreen from './scripts/second-screen.ts';
 import * as slides from './scripts/slide-view.ts';
 import * as startup from './scripts/startup.ts';
 import { state, type MeetingState } from './scripts/state.ts';
+import { STYR, STYRclient, whiteboardPageFunctions } from './whiteboard/index.ts';
 
 export const clientOperations: ClientOperations = {
   init: startup.init,
@@ -98,6 +99,8 @@ export const pageFunctions: PageFunctions = {
   nextPage: presenter.plist.nextPage, previousPage: presenter.plist.previousPage,
   activateMeeting: presenter.activateMeeting, activatePresentation: presenter.activatePresentation,
   getRandom: presenter.getRandom,
+
+  ...whiteboardPageFunctions,
 };
 
 /** The names other pages, the second screen and the engine's scripts reach on `window`. */
@@ -106,6 +109,8 @@ export interface PageWide {
   meetingState: MeetingState;
   pageFunctions: Partial<PageFunctions>;
   Module: typeof Module;
+  STYR: typeof STYR;
+  STYRclient: typeof STYRclient;
 }
 
 declare global {
@@ -116,6 +121,6 @@ declare global {
 export function installPageWide(): void {
   installClient(clientOperations);
   installPage(pageFunctions);
-  const names: PageWide = { client, meetingState: state, pageFunctions: page, Module };
+  const names: PageWide = { client, meetingState: state, pageFunctions: page, Module, STYR, STYRclient };
   Object.assign(window, names);
 }

@@ -14,6 +14,8 @@ import { callCommand, sendScreen } from './screen-command.ts';
 export interface WhiteboardInk {
   /** Whether a received `randomID` is this page's own. */
   isOwn(randomID: number | string): boolean;
+  /** The writer a peer's `randomID` draws into, or null for one no page sends. */
+  senderOf(randomID: number | string): number | null;
   /** Draws a sender's ink bytes. */
   receive(sender: number, bytes: Uint8Array): void;
 }
@@ -24,9 +26,6 @@ export interface PenInk {
   /** Draws a sender's pen ink or result over its slide page. */
   addDrawing(message: ReceivedPenInk): void;
 }
-
-/** Every received ink goes to the same writer. */
-export const RECEIVED_INK_SENDER = 1;
 /** At most this many records are handed over in one turn of the page... */
 export const INK_CHUNK_RECORDS = 200;
 /** ...and a turn ends once it has taken this long, well under a frame's long-task mark of 50 ms. */
@@ -68,8 +67,14 @@ function handOver(msg: ReceivedInk): void {
     return;
   }
   if (whiteboard.isOwn(msg.randomID)) return;
-  sendScreen(() => callCommand('STYRclient.receiveString', RECEIVED_INK_SENDER, msg.width, msg.height, JSON.stringify(msg.strokes)));
-  whiteboard.receive(RECEIVED_INK_SENDER, msg.bytes);
+  // One writer per sender, so two people drawing at once never share a stroke.
+  const sender = whiteboard.senderOf(msg.randomID);
+  if (sender === null) {
+    dbg('[ink] refused: no such randomID');
+    return;
+  }
+  sendScreen(() => callCommand('STYRclient.receiveString', sender, msg.width, msg.height, JSON.stringify(msg.strokes)));
+  whiteboard.receive(sender, msg.bytes);
 }
 
 function handOverText(text: string): void {

@@ -1,11 +1,17 @@
-// The whiteboard's ink transport: the page's random id, the meeting port that sends its ink, and
-// the hand-over of received ink. Ink that arrives before the whiteboard's decoder exists (the ink
-// engine loads on its own time) waits here and is handed over in order once it is set.
-import { inkBytes } from '../engine/codec/inkBytes.ts';
+// `STYRclient`: the whiteboard's ink transport. Each operation the local writer records goes out
+// three ways at once: to the meeting while sharing is on, to the second screen, and back into the
+// page's own decoder (the echo, whose writer commits the stroke). Received ink is decoded into one
+// writer per sender, so two people drawing at once never share a stroke. Ink that arrives before
+// set-up (the engine loads on its own time) waits and is decoded in order once set-up has run.
+import { Module } from '../engine/api/page-module.ts';
+import type { Stroke } from '../engine/api/stroke.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
-import { dbg } from '../scripts/log.ts';
-
-export type InkDecoder = (sender: number, bytes: Uint8Array) => void;
+import { callCommand, sendScreen } from '../scripts/screen-command.ts';
+import { dbg, messageOf } from '../scripts/log.ts';
+import { state } from '../scripts/state.ts';
+import { engine, type Layer, type PathOperationDecoder, type PathOperationEncoder } from './engine.ts';
+import { board, STYR } from './styr.ts';
+import { Writer } from './writer.ts';
 
 /** Drawn once per page load; every "ink" message this page sends carries it as `randomID`. */
 export const RandomID: number = Math.floor(Math.random() * 100001);
@@ -21,42 +27,168 @@ export interface MeetingPort {
   sendInk(message: InkMessage): boolean;
 }
 
-/** What may wait for the decoder: as much as one decoder input may hold (64 MiB). */
+/** The local writer's number. */
+export const LOCAL_WRITER = 0;
+/** The writer of the page's own ink coming back through the echo, and of the phone's on its second screen. */
+export const ECHO_SENDER = 1;
+/** A peer's `randomID` r draws into writer r + PEER_BASE, clear of the two numbers above. */
+const PEER_BASE = 2;
+const MAX_RANDOM_ID = 100000;
+/** Writers of received ink kept at once; each holds a layer, so the least recently used goes first. */
+export const MAX_RECEIVING_WRITERS = 16;
+/** One message holds one record; far more than a stroke part needs, far less than a page should parse. */
+export const MAX_INK_BYTES = 1 << 20;
+/** What may wait for set-up: as much as one decoder input may hold (64 MiB). */
 export const MAX_WAITING_BYTES = 64 * 1024 * 1024;
 
 let meeting: MeetingPort | null = null;
-let decoder: InkDecoder | null = null;
 const waiting: Array<[number, Uint8Array]> = [];
 let waitingBytes = 0;
 
-export const STYRclient = {
-  /** Width and height are carried for the second screen; the decoder does not read them. */
-  receiveString(sender: number, _width: number, _height: number, text: string): void {
-    STYRclient.receive(sender, inkBytes(text));
+/** Bytes from a peer or the second screen: a list, or an object keyed 0..n-1, of integers 0-255. */
+export function inkBytesOf(value: unknown): Uint8Array | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const list = value as ArrayLike<unknown> & Record<number, unknown>;
+  const length = Array.isArray(value) ? value.length : Object.keys(value).length;
+  if (length > MAX_INK_BYTES) return null;
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) {
+    const byte = list[i];
+    if (typeof byte !== 'number' || !Number.isInteger(byte) || byte < 0 || byte > 255) return null;
+    bytes[i] = byte;
+  }
+  return bytes;
+}
+
+/** The `strokes` form of bytes: one member per byte, keyed by its decimal index. */
+export function inkObject(bytes: Uint8Array): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (let i = 0; i < bytes.length; i++) out[i] = bytes[i];
+  return out;
+}
+
+const viewport = () => ({ width: document.documentElement.clientWidth, height: document.documentElement.clientHeight });
+
+/** The writer a peer's ink draws into, or null for a `randomID` no page sends. */
+export function senderOf(randomID: number | string): number | null {
+  const id = typeof randomID === 'string' && /^\d{1,6}$/.test(randomID) ? Number(randomID) : randomID;
+  return Number.isInteger(id) && (id as number) >= 0 && (id as number) <= MAX_RANDOM_ID ? (id as number) + PEER_BASE : null;
+}
+
+type StrokeList = Stroke[];
+
+const callbacksHandlerImplementation = {
+  onComposeStyle(writer: Writer, style: object): void {
+    if (writer.isLocal) return;
+    writer.strokeRenderer.configure(style);
   },
-  receive(sender: number, bytes: Uint8Array): void {
-    if (decoder) {
-      decoder(sender, bytes);
+  onComposePathPart(writer: Writer, path: { points: unknown; stride: number }, endStroke: boolean): void {
+    if (writer.isLocal) return;
+    writer.compose(path as Parameters<Writer['compose']>[0], endStroke);
+    if (writer.strokeRenderer.updatedArea) writer.refresh();
+  },
+  onComposeAbort(writer: Writer): void {
+    if (writer.isLocal) return;
+    writer.abort();
+  },
+  /** Commits what the writer drew of the stroke; an Add with nothing drawn since the last commits nothing. */
+  onAdd(writer: Writer, strokes: StrokeList): void {
+    if (strokes.length === 0 || !writer.uncommitted) return;
+    for (const stroke of strokes) writer.strokeRenderer.blendStroke(STYR.strokesLayer as Layer, stroke.blendMode);
+    writer.uncommitted = false;
+    STYR.refresh();
+  },
+  onRemove(): void {},
+  onUpdateColor(): void {},
+  onUpdateBlendMode(): void {},
+  onSplit(): void {},
+  onTransform(): void {},
+};
+
+export const STYRclient = {
+  id: LOCAL_WRITER,
+  /** By sender number: the local writer, the echo's, and one per peer (least recently used first). */
+  writers: new Map<number, Writer>(),
+  encoder: null as PathOperationEncoder | null,
+  decoder: null as PathOperationDecoder | null,
+  callbacksHandlerImplementation,
+  waitingLimit: MAX_WAITING_BYTES,
+
+  init(): void {
+    STYRclient.id = LOCAL_WRITER;
+    dbg('[STYRclient] init');
+    const { PathOperationEncoder, PathOperationDecoder } = engine();
+    STYRclient.encoder = new PathOperationEncoder();
+    dbg('[STYRclient] encoder made');
+    STYRclient.decoder = new PathOperationDecoder(PathOperationDecoder.getPathOperationDecoderCallbacksHandler(callbacksHandlerImplementation));
+    Writer.recorder = STYRclient;
+  },
+
+  /** Sends the one operation the encoder holds, then empties it; the screen, the echo and the reset always run. */
+  send(): void {
+    const encoder = STYRclient.encoder as PathOperationEncoder;
+    try {
+      const bytes = Module.readBytes(encoder.getBytes());
+      const { width, height } = viewport();
+      const strokes = inkObject(bytes);
+      if (board.shared && meeting) {
+        const message: InkMessage = { status: 'ink', randomID: RandomID, page: state.currentPage, width, height, strokes };
+        if (!meeting.sendInk(message)) dbg('[STYRclient] not connected: ink kept on this page only');
+      }
+      dbg(`[STYRclient] sent ${bytes.length} bytes`);
+      sendScreen(() => callCommand('STYRclient.receiveString', ECHO_SENDER, width, height, JSON.stringify(strokes)));
+      STYRclient.receive(ECHO_SENDER, bytes);
+    } finally {
+      encoder.reset();
+    }
+  },
+
+  /** Bytes as JSON text or as the parsed value; anything but checked ink bytes is refused with a log line. */
+  receiveString(sender: number, _width: number, _height: number, text: unknown): void {
+    let value = text;
+    if (typeof text === 'string') {
+      try {
+        value = JSON.parse(text);
+      } catch {
+        dbg('[STYRclient] ink refused: not JSON');
+        return;
+      }
+    }
+    const bytes = inkBytesOf(value);
+    if (!bytes) {
+      dbg('[STYRclient] ink refused: not a list of bytes');
       return;
     }
-    waiting.push([sender, bytes]);
-    waitingBytes += bytes.length;
-    // A page whose whiteboard never starts must not hold a whole meeting's ink: the oldest goes.
-    let dropped = 0;
-    while (waitingBytes > STYRclient.waitingLimit && waiting.length > 1) {
-      waitingBytes -= waiting.shift()![1].length;
-      dropped++;
-    }
-    if (dropped) dbg(`[ink] ${dropped} waiting records dropped`);
+    STYRclient.receive(sender, bytes);
   },
-  waitingLimit: MAX_WAITING_BYTES,
-  /** The whiteboard's set-up installs its decoder; what waited is decoded first, in order. */
-  setDecoder(next: InkDecoder | null): void {
-    decoder = next;
-    while (decoder && waiting.length) {
+
+  /** Decodes into the sender's writer; a message that fails to decode is logged and dropped. */
+  receive(sender: number, bytes: Uint8Array): void {
+    if (!Number.isSafeInteger(sender) || sender === LOCAL_WRITER || sender < 0) {
+      dbg(`[STYRclient] ink refused: no sender ${String(sender).slice(0, 20)}`);
+      return;
+    }
+    const decoder = STYRclient.decoder;
+    if (!decoder || !board.isBoardInit) {
+      wait(sender, bytes);
+      return;
+    }
+    const writer = writerOf(sender);
+    try {
+      Module.writeBytes(bytes, (range) => decoder.decode(writer, range));
+    } catch (e) {
+      dbg(`[STYRclient] ink dropped: ${messageOf(e).slice(0, 200)}`);
+    }
+  },
+
+  senderOf,
+
+  /** Decodes what waited for set-up, in order. */
+  handOverWaiting(): void {
+    while (waiting.length) {
       const [sender, bytes] = waiting.shift()!;
       waitingBytes -= bytes.length;
-      decoder(sender, bytes);
+      STYRclient.receive(sender, bytes);
     }
   },
   get waiting(): number {
@@ -69,11 +201,37 @@ export const STYRclient = {
   get meeting(): MeetingPort | null {
     return meeting;
   },
-  /** Back to the page's start: no decoder, no meeting, nothing waiting. */
-  reset(): void {
-    meeting = decoder = null;
-    waiting.length = 0;
-    waitingBytes = 0;
-    STYRclient.waitingLimit = MAX_WAITING_BYTES;
-  },
 };
+
+function wait(sender: number, bytes: Uint8Array): void {
+  waiting.push([sender, bytes]);
+  waitingBytes += bytes.length;
+  // A page whose whiteboard never starts must not hold a whole meeting's ink: the oldest goes.
+  let dropped = 0;
+  while (waitingBytes > STYRclient.waitingLimit && waiting.length > 1) {
+    waitingBytes -= waiting.shift()![1].length;
+    dropped++;
+  }
+  if (dropped) dbg(`[ink] ${dropped} waiting records dropped`);
+}
+
+function writerOf(sender: number): Writer {
+  const writers = STYRclient.writers;
+  let writer = writers.get(sender);
+  if (writer) {
+    if (sender !== LOCAL_WRITER) {
+      writers.delete(sender);
+      writers.set(sender, writer);
+    }
+    return writer;
+  }
+  const receiving = [...writers.keys()].filter((k) => k !== LOCAL_WRITER);
+  if (receiving.length >= MAX_RECEIVING_WRITERS) {
+    const oldest = receiving[0];
+    writers.get(oldest)!.delete();
+    writers.delete(oldest);
+  }
+  writer = new Writer(sender);
+  writers.set(sender, writer);
+  return writer;
+}

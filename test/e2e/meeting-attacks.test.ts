@@ -1,5 +1,6 @@
 // The meeting server probed as an attacker would, over real sockets: a page of another origin
-// with the presenter's session cookie, and idle joiners of a long multi-byte history.
+// with the presenter's session cookie, the device cookie votes go by, and idle joiners of a long
+// multi-byte history.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -55,6 +56,34 @@ describe('a page of another origin on the same host', () => {
     await page.goto(app.url);
     expect(await tryPresenter(page)).toMatch(/^answered \{"type":"color"/);
     await expect.poll(() => app.registry.get(MEETING.id)?.presenterDigest).toEqual(expect.any(String));
+    await page.context().close();
+  });
+});
+
+describe('a browser\'s device cookie', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp();
+  });
+  afterAll(() => app.close());
+
+  it('is set by the first meeting socket, kept out of scripts, and carried by the next one', async () => {
+    const { page } = await openPage(browser);
+    await page.goto(app.url);
+    const open = () => page.evaluate((url) => new Promise<void>((resolve) => {
+      const ws = new WebSocket(url);
+      ws.onopen = () => {
+        ws.close();
+        resolve();
+      };
+    }), app.url.replace('http', 'ws'));
+    await open();
+    const cookies = await page.context().cookies();
+    const device = cookies.find((c) => c.name === 'device');
+    expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict', value: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect(await page.evaluate(() => document.cookie)).not.toContain('device=');
+    await open();
+    expect((await page.context().cookies()).find((c) => c.name === 'device')?.value).toBe(device!.value);
     await page.context().close();
   });
 });

@@ -119,8 +119,8 @@ export class Peer {
     });
   }
 
-  untilEvent(name: string, match: (d: EventData) => boolean = () => true): Promise<EventData> {
-    return this.until((f) => f.type === 'event' && (f.data as EventData).event === name && match(f.data as EventData))
+  untilEvent(name: string, match: (d: EventData) => boolean = () => true, ms?: number): Promise<EventData> {
+    return this.until((f) => f.type === 'event' && (f.data as EventData).event === name && match(f.data as EventData), ms)
       .then((f) => f.data as EventData);
   }
 

@@ -13,7 +13,7 @@ import {
 import { setLogSink } from '../../src/scripts/log.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state } from '../../src/scripts/state.ts';
-import { isOwnInk, MAX_WAITING_BYTES, RandomID, STYRclient } from '../../src/whiteboard/styr-client.ts';
+import { isOwnInk, RandomID, senderOf } from '../../src/whiteboard/styr-client.ts';
 import { fakeDocument } from '../support/fake-dom.ts';
 import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 
@@ -49,6 +49,9 @@ const ink = (randomID: unknown, bytes: number[]) => ({
   author: 'Di', color: 'green', time: epoch + 2,
   text: JSON.stringify({ status: 'ink', randomID, page: 1, width: 300, height: 200, strokes: { ...bytes } }),
 });
+/** Another page's id, and the writer its ink draws into. */
+const other = (n: number) => (RandomID + n) % 100001;
+const writerOf = (n: number) => other(n) + 2;
 const names = () => calls.map(([name]) => name);
 
 beforeEach(() => {
@@ -66,9 +69,7 @@ beforeEach(() => {
   setClock(clock);
   resetChat();
   resetInk();
-  STYRclient.reset();
-  STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
-  connectWhiteboard({ isOwn: isOwnInk, receive: STYRclient.receive });
+  connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: (sender, bytes) => decoded.push([sender, [...bytes]]) });
   dispatch = createDispatch(recordingScreens({ receivedInk, historyInk }));
 });
 
@@ -146,34 +147,10 @@ describe('received ink', () => {
   ])('skips own ink given %s, in "message" and in "history"', (_name, id) => {
     state.DUALDISPLAY = true;
     dispatch(JSON.stringify({ type: 'message', data: ink(id, [1, 2]) }));
-    dispatch(JSON.stringify({ type: 'history', data: [ink(id, [3]), ink(RandomID + 1, [4])] }));
+    dispatch(JSON.stringify({ type: 'history', data: [ink(id, [3]), ink(other(1), [4])] }));
     clock.advance(0);
-    expect(decoded).toEqual([[1, [4]]]);
-    expect(screen).toEqual(['STYRclient.receiveString(1,300,200,\'{"0":4}\');']);
-  });
-
-  it('queues ink until the whiteboard is ready and hands it over in order', () => {
-    STYRclient.setDecoder(null);
-    dispatch(JSON.stringify({ type: 'message', data: ink(RandomID + 1, [7, 8]) }));
-    dispatch(JSON.stringify({ type: 'history', data: [ink(RandomID + 2, [9]), chat('between')] }));
-    clock.advance(0);
-    expect(decoded).toEqual([]);
-    expect(STYRclient.waiting).toBe(2);
-    STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
-    expect(decoded).toEqual([[1, [7, 8]], [1, [9]]]);
-    expect(STYRclient.waiting).toBe(0);
-  });
-
-  it('drops the oldest waiting ink once more than the limit waits, never the newest', () => {
-    STYRclient.setDecoder(null);
-    STYRclient.waitingLimit = 3;
-    for (const bytes of [[1, 2], [3], [4, 5], [6, 7, 8, 9]]) STYRclient.receive(1, new Uint8Array(bytes));
-    STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
-    expect(decoded).toEqual([[1, [6, 7, 8, 9]]]);
-    STYRclient.setDecoder(null);
-    for (const bytes of [[1], [2]]) STYRclient.receive(1, new Uint8Array(bytes));
-    STYRclient.setDecoder((sender, bytes) => decoded.push([sender, [...bytes]]));
-    expect(decoded.slice(1)).toEqual([[1, [1]], [1, [2]]]);
+    expect(decoded).toEqual([[writerOf(1), [4]]]);
+    expect(screen).toEqual([`STYRclient.receiveString(${writerOf(1)},300,200,'{"0":4}');`]);
   });
 
   it.each([
@@ -192,19 +169,19 @@ describe('received ink', () => {
 
   it("hands a history's ink over in chunks, each in a turn of its own after the history, in order", () => {
     const count = 2 * INK_CHUNK_RECORDS + 1;
-    const records = Array.from({ length: count }, (_, i) => ink(RandomID + 1, [i % 256, i >> 8]));
+    const records = Array.from({ length: count }, (_, i) => ink(other(1), [i % 256, i >> 8]));
     // Each delivery notes the turn it came in: turns are the hand-over's timers.
     const turns: number[] = [];
     const schedule = vi.spyOn(clock, 'setTimeout');
-    STYRclient.setDecoder((_sender, bytes) => {
-      decoded.push([1, [...bytes]]);
+    connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: (sender, bytes) => {
+      decoded.push([sender, [...bytes]]);
       turns.push(schedule.mock.calls.length);
-    });
+    } });
     dispatch(JSON.stringify({ type: 'history', data: [...records, chat('last')] }));
     expect(decoded).toEqual([]);
     expect(names()).toEqual(['showHistory']);
     clock.advance(0);
-    expect(decoded).toEqual(records.map((_, i) => [1, [i % 256, i >> 8]]));
+    expect(decoded).toEqual(records.map((_, i) => [writerOf(1), [i % 256, i >> 8]]));
     const perTurn = [...new Set(turns)].map((t) => turns.filter((x) => x === t).length);
     expect(perTurn.length).toBeGreaterThanOrEqual(3);
     expect(Math.max(...perTurn)).toBeLessThanOrEqual(INK_CHUNK_RECORDS);
@@ -219,18 +196,18 @@ describe('received ink', () => {
   });
 
   it('hands a relayed ink over at once, or after the ink of a history that still waits', () => {
-    dispatch(JSON.stringify({ type: 'message', data: ink(RandomID + 1, [1]) }));
-    expect(decoded).toEqual([[1, [1]]]);
-    dispatch(JSON.stringify({ type: 'history', data: [ink(RandomID + 1, [2])] }));
-    dispatch(JSON.stringify({ type: 'message', data: ink(RandomID + 1, [3]) }));
-    expect(decoded).toEqual([[1, [1]]]);
+    dispatch(JSON.stringify({ type: 'message', data: ink(other(1), [1]) }));
+    expect(decoded).toEqual([[writerOf(1), [1]]]);
+    dispatch(JSON.stringify({ type: 'history', data: [ink(other(1), [2])] }));
+    dispatch(JSON.stringify({ type: 'message', data: ink(other(1), [3]) }));
+    expect(decoded).toEqual([[writerOf(1), [1]]]);
     clock.advance(0);
-    expect(decoded).toEqual([[1, [1]], [1, [2]], [1, [3]]]);
+    expect(decoded).toEqual([[writerOf(1), [1]], [writerOf(1), [2]], [writerOf(1), [3]]]);
   });
 
   it('parses each record of a history once, and the frame once', () => {
     const parse = vi.spyOn(JSON, 'parse');
-    const records = [chat('a'), ink(RandomID + 1, [5, 6]), question('b'), ink(RandomID + 1, [7])];
+    const records = [chat('a'), ink(other(1), [5, 6]), question('b'), ink(other(1), [7])];
     const frame = JSON.stringify({ type: 'history', data: records });
     dispatch = createDispatch(recordingScreens({ showLine, showHistory, receivedInk, historyInk }));
     parse.mockClear();
@@ -238,23 +215,25 @@ describe('received ink', () => {
     clock.advance(0);
     expect(parse).toHaveBeenCalledTimes(1 + records.length);
     parse.mockRestore();
-    expect(decoded).toEqual([[1, [5, 6]], [1, [7]]]);
+    expect(decoded).toEqual([[writerOf(1), [5, 6]], [writerOf(1), [7]]]);
   });
-
-  it('the whiteboard shares its ink through the meeting port it was handed', () => {
+  it('sends the whiteboard\'s ink on an open connection only', () => {
     const sent: string[] = [];
-    state.connection = { readyState: 1, send: (t: string) => sent.push(t) } as unknown as WebSocket;
-    STYRclient.attachMeeting({ sendInk });
     const message = { status: 'ink', randomID: RandomID, page: 1, width: 300, height: 200, strokes: { 0: 9 } } as const;
-    expect(STYRclient.meeting?.sendInk(message)).toBe(true);
+    state.connection = { readyState: 0, send: (t: string) => sent.push(t) } as unknown as WebSocket;
+    expect(sendInk(message)).toBe(false);
+    state.connection = { readyState: 1, send: (t: string) => sent.push(t) } as unknown as WebSocket;
+    expect(sendInk(message)).toBe(true);
     expect(sent).toEqual([JSON.stringify(message)]);
     state.connection = null;
   });
 
-  it('leaves the waiting limit at its default after a reset', () => {
-    STYRclient.waitingLimit = 3;
-    STYRclient.reset();
-    expect(STYRclient.waitingLimit).toBe(MAX_WAITING_BYTES);
+  it('draws each sender into a writer of its own and refuses an id no page sends', () => {
+    for (const id of [other(1), other(2), other(1), -1, 100001, 1.5, '7x'] as unknown[]) {
+      dispatch(JSON.stringify({ type: 'message', data: ink(id, [5]) }));
+    }
+    expect(decoded.map(([sender]) => sender)).toEqual([writerOf(1), writerOf(2), writerOf(1)]);
+    expect(log.filter((line) => line === '[ink] refused: no such randomID')).toHaveLength(4);
   });
 });
 

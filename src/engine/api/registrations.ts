@@ -1,6 +1,7 @@
 // The engine's registrations in the order it makes them: vectors, free functions, value types, the
 // classes, then the diagnostics. Engine classes join `CLASS_REGISTRATIONS` in their order, each
 // registering through the binding layer under a class token that later entries and the wrappers use.
+import { registerBrushDecoder, registerBrushEncoder } from './brush-codec-classes.ts';
 import {
   registerAddEncoder, registerCallbacksInterface, registerInkDecoder, registerInkEncoder, registerPathOperationDecoder,
   registerPathOperationEncoder, registerSplitEncoder,
@@ -27,6 +28,8 @@ export const CLASS_REGISTRATIONS: readonly Registration[] = [
   registerIntersector,
   registerInkEncoder,
   registerInkDecoder,
+  registerBrushEncoder,
+  registerBrushDecoder,
   registerAddEncoder,
   registerSplitEncoder,
   registerPathOperationEncoder,

@@ -27,7 +27,8 @@ export const InkCanvasClass = classToken<InkCanvas>('InkCanvas');
 
 const NO_AREA = () => ({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 });
 
-const textures: TextureHost = { createTexture: createGLTexture, deleteTexture: deleteGLTexture };
+/** Particle brushes make and delete their textures through the engine's GL tables. */
+export const particleBrushTextures: TextureHost = { createTexture: createGLTexture, deleteTexture: deleteGLTexture };
 
 export const registerTextureFunctions: Registration = ({ bindings }) => {
   bindings.registerFunction('createDefaultGLTexture', { args: [], result: 'uint', call: () => createDefaultGLTexture() });
@@ -51,7 +52,7 @@ export const registerBrushes: Registration = ({ bindings }) => {
   });
   bindings.registerClass(ParticleBrushClass, {
     base: StrokeBrushClass,
-    construct: { args: ['bool'], make: (ownsTextures) => new ParticleBrush(ownsTextures, textures) },
+    construct: { args: ['bool'], make: (ownsTextures) => new ParticleBrush(ownsTextures, particleBrushTextures) },
     properties: {
       shapeTexture: { type: 'uint', get: (b) => b.shapeTexture },
       fillTexture: { type: 'uint', get: (b) => b.fillTexture },

@@ -4,6 +4,7 @@
 // lookup by number.
 
 import './runtime/lang.ts';
+import { installBrushCodecMembers } from './brush-codec-classes.ts';
 import {
   installCallbacksHandlerFactory, installInkDecoderAccessors, installInkDecoderWrappers, installInkEncoderWrappers,
   installPathOperationEncoderWrappers,
@@ -132,6 +133,7 @@ export const WRAPPER_STEPS: readonly WrapperStep[] = [
   { step: 18, install: installIntersectorWrappers },
   { step: 19, install: installInkEncoderWrappers },
   { step: 20, install: installInkDecoderWrappers },
+  { step: 21, install: installBrushCodecMembers },
   { step: 22, install: installPathOperationEncoderWrappers },
   { step: 23, install: installCallbacksHandlerFactory },
   { step: 24, install: decorateEnums },

@@ -28,7 +28,12 @@ export function writeComposePathPartRecord(
   const values = points.data;
   const alphaAt = stride - 1;
   let colorBytes = 0;
-  if (variableColor) for (let i = 0, o = alphaAt; i < n; i++, o += stride) colorBytes += varintSize((rgb | alphaByte(values[o])) >>> 0);
+  if (variableColor && rgb >= 0x100) {
+    // The alpha byte is below red, green and blue's highest bit, so every word has the same size.
+    colorBytes = n * varintSize(rgb >>> 0);
+  } else if (variableColor) {
+    for (let i = 0, o = alphaAt; i < n; i++, o += stride) colorBytes += varintSize(rgb | alphaByte(values[o]));
+  }
   let part = 2;
   if (n > 0) {
     part += 1 + varintSize(8 * n) + 8 * n;

@@ -106,3 +106,8 @@ export function catmullRomCoefficients(
   out[3] = (3 * p1 - p0 - 3 * p2 + p3) * 0.5;
   return out;
 }
+
+/** Length of (x, y). Math.hypot also guards against overflow, at several times the cost. */
+export function norm(x: number, y: number): number {
+  return Math.sqrt(x * x + y * y);
+}

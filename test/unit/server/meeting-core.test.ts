@@ -131,6 +131,15 @@ describe('relay and history', () => {
     ]);
   });
 
+  it('keeps a few kinds of dropped frames apart and counts the rest together, so a flood of made-up statuses grows nothing', () => {
+    const ann = join();
+    for (let i = 0; i < 1000; i++) ann.send({ status: `made up ${i}` });
+    ann.close();
+    const [line] = h.logs.filter((l) => l.includes('dropped'));
+    expect(line.split(', ')).toHaveLength(9);
+    expect(line).toMatch(/, 992 others$/);
+  });
+
   it('drops what a device sends before its "id"', () => {
     const watcher = join();
     const early = h.open();

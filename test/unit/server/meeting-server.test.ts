@@ -99,9 +99,10 @@ describe('a device that does not read', () => {
     socket.resume();
   }, 30_000);
 
-  it('may take its time over a long history', async () => {
+  /** Ann and a joiner that reads nothing of a history far larger than the kernel's socket buffers. */
+  async function idleJoinerOfLongHistory(stallMs?: number) {
     await app.close();
-    app = await startTestApp({ historyLimit: 3000, historyBytes: 12_000_000 });
+    app = await startTestApp({ historyLimit: 3000, historyBytes: 12_000_000 }, { stallMs });
     const ann = await join();
     const line = 'h'.repeat(3900);
     for (let r = 0; r < 300; r++) {
@@ -114,12 +115,24 @@ describe('a device that does not read', () => {
     socket.pause();
     idle.send(idMessage({ userName: 'Idle', email: 'idle@example.org' }));
     await ann.untilEvent('onUserConnected', (e) => e.author === 'Idle');
+    return { ann, idle, socket, line };
+  }
+
+  it('may take its time over a long history', async () => {
+    const { ann, idle, socket, line } = await idleJoinerOfLongHistory();
     for (let i = 0; i < 5; i++) ann.send({ status: 'chat', content: line });
     await ann.sync();
     socket.resume();
     await idle.until(() => idle.frames.length === 2 + 6, 10_000);
     expect(ann.events('onUserDisconnected')).toEqual([]);
     expect(history(idle)).toHaveLength(3000);
+  }, 30_000);
+
+  it('is let go when it reads nothing of its history for the stall time', async () => {
+    const { ann, socket } = await idleJoinerOfLongHistory(300);
+    expect(await ann.untilEvent('onUserDisconnected', undefined, 10_000)).toMatchObject({ author: 'Idle' });
+    expect(app.logs.filter((l) => l.includes('read nothing'))).toEqual([expect.stringMatching(/^\[meeting\] "Idle" read nothing of \d+ bytes for 300 ms: connection ended$/)]);
+    socket.resume();
   }, 30_000);
 });
 

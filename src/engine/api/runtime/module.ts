@@ -180,10 +180,7 @@ export function createModule(page?: Document): EngineModule {
     readBytes(range) {
       const { heap } = engineOf(module, 'readBytes');
       const { ptr, length } = checkedRange(range, 'readBytes');
-      // A new array filled by `set`: `slice` of a small view costs ten times as much.
-      const copy = new Uint8Array(length);
-      copy.set(heap.bytes(ptr, length));
-      return copy;
+      return copyOut(heap, ptr, length);
     },
     writeBytes(bytes, callback, context) {
       const { heap } = engineOf(module, 'writeBytes');
@@ -212,6 +209,16 @@ export function createModule(page?: Document): EngineModule {
     else lookUp();
   }
   return module;
+}
+
+/**
+ * A new array with the bytes of a heap range, filled by `set`: `slice` of a small view, and a loop
+ * over the heap's own resizable storage, cost several times as much.
+ */
+export function copyOut(heap: Heap, ptr: number, length: number): Uint8Array {
+  const copy = new Uint8Array(length);
+  copy.set(heap.bytes(ptr, length));
+  return copy;
 }
 
 function getUnsigned(value: unknown): NullableUnsigned {

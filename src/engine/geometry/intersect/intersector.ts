@@ -5,7 +5,7 @@ import RBush from 'rbush';
 import { IntersectorTargetType } from '../../enums.ts';
 import { floatsOf, type FloatsIn } from '../floatVector.ts';
 import { geometryWarning } from '../log.ts';
-import { catmullRomCoefficients, type Rectangle } from '../primitives.ts';
+import { catmullRomCoefficients, norm, type Rectangle } from '../primitives.ts';
 import { pointInPolygon, toClipperInt, unionPolygons, type IntPolygon } from '../outline/clipper.ts';
 import { Interval, RunList, VectorInterval } from './interval.ts';
 
@@ -488,7 +488,7 @@ function startsBefore(o: RunList, a: number, i: RunList, b: number): boolean {
 
 function chordOf(p: ArrayLike<number>, stride: number, k: number): number {
   const i1 = (k + 1) * stride, i2 = i1 + stride;
-  return Math.hypot(p[i2] - p[i1], p[i2 + 1] - p[i1 + 1]);
+  return norm(p[i2] - p[i1], p[i2 + 1] - p[i1 + 1]);
 }
 
 function isFiniteBox(b: Box): boolean {

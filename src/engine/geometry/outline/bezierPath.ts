@@ -4,9 +4,9 @@
 // are then united and fitted with cubic Bezier boundaries.
 import { checkIndex } from '../errors.ts';
 import { floatsOf, FloatVector, type FloatsIn } from '../floatVector.ts';
-import { catmullRomCoefficients } from '../primitives.ts';
-import { BezierBoundary, buildRuns, fitBoundary, IntPointSet, type BoundarySink } from './boundaries.ts';
-import { toClipperInt, unionPolygons, type IntPolygon } from './clipper.ts';
+import { catmullRomCoefficients, norm } from '../primitives.ts';
+import { BezierBoundary, buildRuns, fitBoundary, type BoundarySink } from './boundaries.ts';
+import { IntPointSet, toClipperInt, unionPolygons, type IntPolygon } from './clipper.ts';
 
 const f32 = Math.fround;
 const TWO_PI = 6.28318530717959;
@@ -265,23 +265,22 @@ export class BezierPath implements BoundarySink {
       return;
     }
     let accept = side.lastAccepted.empty;
-    if (!accept && !side.lastForward.empty && !side.lastAccepted.sameAs(side.lastForward)) {
-      // The points dropped since the last accepted one lie near its chord. A join from there that
-      // bulges away from that chord (a sharp turn after a straight stretch, a hook at the end)
-      // would round off the whole stretch: the turn starts at the last forward point instead.
-      const l = side.lastAccepted;
-      if (this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty) > 0 && this.join.bulge > 2 * this.tolerance) {
-        const f = side.lastForward;
-        side.points.add(f.x, f.y);
-        side.lastAccepted.set(f.x, f.y, f.tx, f.ty);
-        side.deviation = 0;
-      }
-    }
     if (!accept) {
       const l = side.lastAccepted;
-      const steps = this.addRoundJoin(side.points, l.x, l.y, l.tx, l.ty, x, y, tx, ty);
+      let steps = this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty);
+      const f = side.lastForward;
+      if (steps > 0 && this.join.bulge > 2 * this.tolerance && !f.empty && !l.sameAs(f)) {
+        // The points dropped since the last accepted one lie near its chord. A join from there
+        // that bulges away from it (a sharp turn after a straight stretch, a hook at the end)
+        // would round off the whole stretch: the turn starts at the last forward point instead.
+        side.points.add(f.x, f.y);
+        l.set(f.x, f.y, f.tx, f.ty);
+        side.deviation = 0;
+        steps = this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty);
+      }
+      this.emitJoin(side.points, steps);
       side.deviation += Math.abs((side.previousX - l.x) * (y - l.y) - (x - l.x) * (side.previousY - l.y));
-      const chord = Math.hypot(l.x - x, l.y - y);
+      const chord = norm(l.x - x, l.y - y);
       accept = steps > 0 || (steps === -1 && chord > 0.5) || side.deviation / chord > this.tolerance;
     }
     if (accept) {
@@ -302,6 +301,12 @@ export class BezierPath implements BoundarySink {
     p2x: number, p2y: number, d2x: number, d2y: number,
   ): number {
     const steps = this.planJoin(p1x, p1y, d1x, d1y, p2x, p2y, d2x, d2y);
+    this.emitJoin(list, steps);
+    return steps;
+  }
+
+  /** The arc points of the join that planJoin worked out. */
+  private emitJoin(list: PointList, steps: number): void {
     const j = this.join;
     for (let i = 1; i < steps; i++) {
       const w = i / steps;
@@ -309,7 +314,6 @@ export class BezierPath implements BoundarySink {
       const cx = j.c1x * (1 - w) + j.c2x * w, cy = j.c1y * (1 - w) + j.c2y * w;
       list.add(cx + j.radius * Math.cos(angle), cy + j.radius * Math.sin(angle));
     }
-    return steps;
   }
 
   /** The arc of a join, left in `join`; returns its step count as addRoundJoin does. */
@@ -326,7 +330,7 @@ export class BezierPath implements BoundarySink {
     const ex = p1x - p2x, ey = p1y - p2y;
     const radius = Math.sqrt(((ex * ex + ey * ey) * 0.5) / (1 - cos));
     const sigma = o1 > 0 ? 1 : -1;
-    const n1 = Math.hypot(d1x, d1y), n2 = Math.hypot(d2x, d2y);
+    const n1 = norm(d1x, d1y), n2 = norm(d2x, d2y);
     j.radius = radius;
     j.c1x = p1x + (radius * sigma * -d1y) / n1;
     j.c1y = p1y + (radius * sigma * d1x) / n1;

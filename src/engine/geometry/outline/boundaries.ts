@@ -2,37 +2,9 @@
 // into runs at the crossings the union reported, runs resampled near their vertices and fitted.
 import { checkIndex, outOfRange } from '../errors.ts';
 import { FloatVector } from '../floatVector.ts';
-import { Point2D } from '../primitives.ts';
-import type { IntPolygon } from './clipper.ts';
+import { norm, Point2D } from '../primitives.ts';
+import type { IntPointSet, IntPolygon } from './clipper.ts';
 import { centerTangent, fitCubicBezier } from './curveFit.ts';
-
-/** Integer points the union reported as crossings; a lookup allocates nothing. */
-export class IntPointSet {
-  private readonly byX = new Map<number, Set<number>>();
-  private count = 0;
-
-  add(x: number, y: number): void {
-    let ys = this.byX.get(x);
-    if (!ys) this.byX.set(x, (ys = new Set()));
-    if (!ys.has(y)) {
-      ys.add(y);
-      this.count++;
-    }
-  }
-
-  has(x: number, y: number): boolean {
-    return this.byX.get(x)?.has(y) ?? false;
-  }
-
-  get size(): number {
-    return this.count;
-  }
-
-  clear(): void {
-    this.byX.clear();
-    this.count = 0;
-  }
-}
 
 /**
  * The runs of one union polygon, each a flat list x, y, ... of snapped vertices from one crossing
@@ -86,7 +58,7 @@ export function resampleRun(run: Float64Array, step: number): Float64Array {
     const x0 = run[2 * i], y0 = run[2 * i + 1];
     const dx = run[2 * i + 2] - x0, dy = run[2 * i + 3] - y0;
     out.push(x0, y0);
-    const k = Math.floor(Math.hypot(dx, dy) / step);
+    const k = Math.floor(norm(dx, dy) / step);
     const near = Math.min(5, k - 1);
     for (let j = 1; j <= near; j++) out.push(x0 + dx * (j / k), y0 + dy * (j / k));
     for (let j = Math.max(near + 1, k - 5); j <= k - 1; j++) out.push(x0 + dx * (j / k), y0 + dy * (j / k));

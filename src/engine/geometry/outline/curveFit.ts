@@ -1,6 +1,7 @@
 // Least-squares fit of cubic Bezier curves to a run of points: one curve over the whole run when
 // it is close enough, else split at the worst point and fit both halves. Points are flat pairs of
 // doubles x, y; all arithmetic is in double.
+import { norm } from '../primitives.ts';
 
 /** Receives each fitted curve (p0, p1, p2, p3 as 8 doubles), valid only during the call. */
 export type CurveSink<C> = (curve: Float64Array, context: C) => void;
@@ -30,7 +31,8 @@ export function centerTangent(points: ArrayLike<number>, i: number, out: Float64
 export function evaluateBezier(
   degree: 1 | 2 | 3, controls: ArrayLike<number>, s: number, out: Float64Array = new Float64Array(2), at = 0,
 ): Float64Array {
-  const q = [0, 0, 0, 0, 0, 0, 0, 0];
+  if (degree === 3) return evaluateCubic(controls, s, out, at);
+  const q = [0, 0, 0, 0, 0, 0];
   for (let i = 0; i < 2 * (degree + 1); i++) q[i] = controls[at + i];
   for (let r = 1; r <= degree; r++) {
     for (let j = 0; j <= degree - r; j++) {
@@ -40,6 +42,21 @@ export function evaluateBezier(
   }
   out[0] = q[0];
   out[1] = q[1];
+  return out;
+}
+
+/** de Casteljau of a cubic in locals: the fit evaluates one per point and allocates nothing. */
+function evaluateCubic(c: ArrayLike<number>, s: number, out: Float64Array, at = 0): Float64Array {
+  const r = 1 - s;
+  let x0 = c[at], y0 = c[at + 1], x1 = c[at + 2], y1 = c[at + 3], x2 = c[at + 4], y2 = c[at + 5];
+  const x3 = c[at + 6], y3 = c[at + 7];
+  x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
+  x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
+  x2 = r * x2 + s * x3; y2 = r * y2 + s * y3;
+  x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
+  x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
+  out[0] = r * x0 + s * x1;
+  out[1] = r * y0 + s * y1;
   return out;
 }
 
@@ -77,7 +94,7 @@ export function leastSquaresCurve(
     alpha1 = (x1 * c22 - x2 * c12) / det;
     alpha2 = (c11 * x2 - c12 * x1) / det;
   }
-  const seg = Math.hypot(p3x - p0x, p3y - p0y);
+  const seg = norm(p3x - p0x, p3y - p0y);
   const eps = 1.0e-6 * seg;
   if (alpha1 < eps || alpha2 < eps) alpha1 = alpha2 = seg / 3;
   out[0] = p0x;
@@ -105,7 +122,7 @@ export function maxSquaredDeviation(
   let maxError = 0;
   let splitIndex = first + 1;
   for (let i = first + 1; i < last; i++) {
-    evaluateBezier(3, curve, u[i - first], at);
+    evaluateCubic(curve, u[i - first], at);
     const dx = at[0] - points[2 * i], dy = at[1] - points[2 * i + 1];
     const d = dx * dx + dy * dy;
     if (d >= maxError) {
@@ -130,7 +147,7 @@ function maxSquaredEdgeDeviation(
   let maxError = 0;
   let edge = first;
   for (let i = first; i < last; i++) {
-    evaluateBezier(3, curve, (u[i - first] + u[i + 1 - first]) / 2, at);
+    evaluateCubic(curve, (u[i - first] + u[i + 1 - first]) / 2, at);
     const dx = at[0] - (points[2 * i] + points[2 * i + 2]) / 2;
     const dy = at[1] - (points[2 * i + 1] + points[2 * i + 3]) / 2;
     const d = dx * dx + dy * dy;
@@ -165,7 +182,7 @@ export function fitCubicBezier<C>(
     const hi = stack.pop()!, lo = stack.pop()!;
     const p0x = points[2 * lo], p0y = points[2 * lo + 1], p3x = points[2 * hi], p3y = points[2 * hi + 1];
     if (hi - lo === 1) {
-      const d = Math.hypot(p3x - p0x, p3y - p0y) / 3;
+      const d = norm(p3x - p0x, p3y - p0y) / 3;
       curve[0] = p0x;
       curve[1] = p0y;
       scaleTo(a1x, a1y, d, curve, 2);
@@ -184,7 +201,7 @@ export function fitCubicBezier<C>(
     const u = params;
     u[0] = 0;
     for (let i = 1; i <= n; i++) {
-      u[i] = u[i - 1] + Math.hypot(points[2 * (lo + i)] - points[2 * (lo + i - 1)], points[2 * (lo + i) + 1] - points[2 * (lo + i - 1) + 1]);
+      u[i] = u[i - 1] + norm(points[2 * (lo + i)] - points[2 * (lo + i - 1)], points[2 * (lo + i) + 1] - points[2 * (lo + i - 1) + 1]);
     }
     const total = u[n];
     if (!(total > 0)) {
@@ -198,8 +215,8 @@ export function fitCubicBezier<C>(
     for (let i = 1; i <= n; i++) u[i] /= total;
     leastSquaresCurve(points, lo, hi, u, a1x, a1y, b2x, b2y, curve);
     const { maxError, splitIndex: worst } = maxSquaredDeviation(points, lo, hi, curve, u);
-    const chord = Math.hypot(p3x - p0x, p3y - p0y);
-    const armsFit = Math.hypot(curve[2] - p0x, curve[3] - p0y) <= chord && Math.hypot(curve[4] - p3x, curve[5] - p3y) <= chord;
+    const chord = norm(p3x - p0x, p3y - p0y);
+    const armsFit = norm(curve[2] - p0x, curve[3] - p0y) <= chord && norm(curve[4] - p3x, curve[5] - p3y) <= chord;
     let splitIndex = worst;
     if (maxError < E && armsFit) {
       const { maxError: edgeError, edge } = maxSquaredEdgeDeviation(points, lo, hi, curve, u, tangent);

@@ -18,10 +18,12 @@ setCodecOutputSink(() => {});
 const COLOR = { red: 200, green: 100, blue: 3, alpha: 1 };
 const special = fc.constantFrom(0, -0, NaN, Infinity, -Infinity, 1e-45, 3.4e38, 0.5, 1, 2);
 const value = fc.oneof(fc.float(), special);
-const part = fc.record({ vw: fc.boolean(), vc: fc.boolean(), n: fc.nat(40), end: fc.boolean(), values: fc.array(value, { maxLength: 170 }) });
+// Black and near-black colours give colour words whose size varies with the alpha byte.
+const color = fc.constantFrom(COLOR, { red: 0, green: 0, blue: 0, alpha: 1 }, { red: 0, green: 0, blue: 1, alpha: 1 });
+const part = fc.record({ vw: fc.boolean(), vc: fc.boolean(), color, end: fc.boolean(), values: fc.array(value, { maxLength: 170 }) });
 
 /** The record as the message layer writes it. */
-function messageLayerRecord(values: number[], vw: boolean, vc: boolean, end: boolean): Uint8Array {
+function messageLayerRecord(values: number[], vw: boolean, vc: boolean, end: boolean, color = COLOR): Uint8Array {
   const stride = 2 + +vw + +vc;
   const n = Math.floor(values.length / stride);
   const w = PathOperationRecordStream.writer();
@@ -31,7 +33,7 @@ function messageLayerRecord(values: number[], vw: boolean, vc: boolean, end: boo
     p.points.add(f[i * stride]);
     p.points.add(f[i * stride + 1]);
     if (vw) p.widths.add(f[i * stride + 2]);
-    if (vc) p.colors.add((colorToWord(COLOR, 0) | alphaByte(f[i * stride + stride - 1])) >>> 0);
+    if (vc) p.colors.add((colorToWord(color, 0) | alphaByte(f[i * stride + stride - 1])) >>> 0);
   }
   p.setEndStroke(end);
   w.appendDelimitedMessage();
@@ -40,12 +42,12 @@ function messageLayerRecord(values: number[], vw: boolean, vc: boolean, end: boo
 
 describe('writing', () => {
   it('gives the bytes of the message layer', () => {
-    fc.assert(fc.property(part, ({ vw, vc, values, end }) => {
+    fc.assert(fc.property(part, ({ vw, vc, values, end, color }) => {
       const e = new PathOperationEncoder(heap);
-      e.nativeComposePathPart(floats(...values), COLOR, vw, vc, end);
+      e.nativeComposePathPart(floats(...values), color, vw, vc, end);
       const direct = bytesAt(e.getBytes());
       e.destroy();
-      expect(direct).toEqual(messageLayerRecord(values, vw, vc, end));
+      expect(direct).toEqual(messageLayerRecord(values, vw, vc, end, color));
     }), { seed: 2203, numRuns: 800 });
   });
 
@@ -126,7 +128,7 @@ function decoderCalls(bytes: Uint8Array): { calls: Call[]; failed: boolean } {
 describe('reading', () => {
   const stream = fc.array(part, { minLength: 1, maxLength: 4 }).map((parts) => {
     const e = new PathOperationEncoder(heap);
-    for (const p of parts) e.nativeComposePathPart(floats(...p.values), COLOR, p.vw, p.vc, p.end);
+    for (const p of parts) e.nativeComposePathPart(floats(...p.values), p.color, p.vw, p.vc, p.end);
     const bytes = bytesAt(e.getBytes());
     e.destroy();
     return bytes;

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StrokeMessage } from '../../../../src/engine/codec/inkMessageFormat.ts';
-import { setCodecOutputSink } from '../../../../src/engine/codec/log.ts';
+import { InkDecodingError, setCodecLogSink, setCodecOutputSink } from '../../../../src/engine/codec/log.ts';
 import { StrokeRecordStream } from '../../../../src/engine/codec/recordStream.ts';
 import { fillStrokeMessage, InkDecoder, InkEncoder, type InkRecord } from '../../../../src/engine/codec/strokeCodec.ts';
 import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
@@ -214,4 +214,29 @@ it('reads the encoded points from the vector without touching floats past its le
     return bytes;
   })());
   expect(stroke.points).toEqual([1, 2, 3, 4]);
+});
+
+it('random and damaged stroke streams decode to strokes or fail with the decoding error, and go on', () => {
+  setCodecLogSink(() => {});
+  const strokes = fc.array(fc.tuple(fc.integer({ min: 2, max: 4 }), fc.array(fc.float({ min: -1000, max: 1000, noNaN: true }), { minLength: 4, maxLength: 24 })), { minLength: 1, maxLength: 3 })
+    .map((list) => encode(list.map(([stride, values]) => [ink({ stride }), values.slice(0, stride * Math.floor(values.length / stride))])));
+  const damaged = fc.tuple(strokes, fc.nat(), fc.nat(255), fc.boolean()).map(([b, at, byte, cut]) => {
+    const c = cut ? b.slice(0, at % (b.length + 1)) : b.slice();
+    if (!cut) c[at % c.length] = byte;
+    return c;
+  });
+  fc.assert(fc.property(fc.oneof(damaged, fc.uint8Array({ maxLength: 200 })), (bytes) => {
+    inHeap(bytes, (range) => {
+      const decoder = new InkDecoder(heap, range);
+      let records = 0;
+      while (decoder.hasNext()) {
+        expect(++records).toBeLessThanOrEqual(bytes.length);
+        try {
+          if (decoder.nativeDecode()) expect(decoder.getPoints().length).toBeLessThanOrEqual(4 * bytes.length);
+        } catch (e) {
+          expect(e).toBeInstanceOf(InkDecodingError);
+        }
+      }
+    });
+  }), { seed: 4104, numRuns: 1500 });
 });

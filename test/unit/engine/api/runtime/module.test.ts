@@ -161,6 +161,16 @@ describe('heap bridging', () => {
     expect(Array.from(copy)).toEqual([1, 2, 3, 4]);
   });
 
+  it.each([3, 5000])('readBytes of %i bytes, from a block\'s start and from inside it, gives exactly those bytes', (n) => {
+    const { module } = startTestEngine();
+    const ptr = module._malloc!(n + 8);
+    const bytes = Uint8Array.from({ length: n + 8 }, (_, i) => (i * 7) & 255);
+    module.HEAPU8!.set(bytes, ptr);
+    expect(module.readBytes({ ptr, length: n })).toEqual(bytes.subarray(0, n));
+    expect(module.readBytes({ ptr: ptr + 5, length: n })).toEqual(bytes.subarray(5, n + 5));
+    module._free!(ptr);
+  });
+
   it('readBytes refuses a range outside every live block', () => {
     const { module } = startTestEngine();
     const ptr = module._malloc!(4);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import ClipperLib from 'clipper-lib';
 import {
   ClipperError, isHole, MAX_CLIPPER_COORDINATE, pointInPolygon, toClipperInt, unionPolygons, type IntPolygon,
@@ -21,14 +22,17 @@ afterEach(() => {
 });
 
 describe('unionPolygons', () => {
-  it('unites overlapping diamonds and reports each crossing, found again as an output vertex', () => {
+  // Far from the origin the union runs recentred (the library's fast range), and both the result
+  // and the reported crossings come back in the caller's coordinates.
+  it.each([0, 2 ** 40, -(2 ** 45)])('unites overlapping diamonds at offset %s and reports each crossing, found again as an output vertex', (o) => {
     const crossings: [number, number][] = [];
-    const diamond = (x: number) => poly(x + 10, 0, x + 20, 10, x + 10, 20, x, 10);
+    const diamond = (x: number) => poly(o + x + 10, o, o + x + 20, o + 10, o + x + 10, o + 20, o + x, o + 10);
     const out = unionPolygons([diamond(0), diamond(6)], (x, y) => crossings.push([x, y]));
     expect(out).toHaveLength(1);
     expect(area(out)).toBe(2 * 200 - 2 * 49);
-    expect(crossings.sort()).toEqual([[13, 17], [13, 3]]);
+    expect(crossings.sort()).toEqual([[o + 13, o + 17], [o + 13, o + 3]].sort());
     for (const [x, y] of crossings) expect(hasVertex(out, x, y)).toBe(true);
+    expect(out[0].every((v) => v.X >= o && v.X <= o + 26 && v.Y >= o && v.Y <= o + 20)).toBe(true);
   });
 
   it('reports no crossing that the sweep handles along a horizontal edge', () => {
@@ -81,6 +85,21 @@ describe('unionPolygons', () => {
     const out = unionPolygons([square(big, big, 1000), square(big + 500, big, 1000)]);
     expect(area(out)).toBe(1500 * 1000);
     expect(unionPolygons([square(MAX_CLIPPER_COORDINATE - 10, 0, 10)])).toHaveLength(1);
+  });
+
+  // Polygons without repeated points skip the library's quadratic split search; the result must
+  // be the library's own, polygon for polygon and point for point. Coordinates on a small grid
+  // make touching vertices, which the search does split, common.
+  it('gives exactly the library’s own strictly simple union (random polygons)', () => {
+    const point = fc.record({ X: fc.integer({ min: 0, max: 12 }), Y: fc.integer({ min: 0, max: 12 }) });
+    fc.assert(fc.property(fc.array(fc.array(point, { minLength: 3, maxLength: 12 }), { minLength: 1, maxLength: 4 }), (polygons) => {
+      const clipper = new ClipperLib.Clipper();
+      clipper.StrictlySimple = true;
+      for (const p of polygons) clipper.AddPath(p, ClipperLib.PolyType.ptSubject, true);
+      const expected: IntPolygon[] = [];
+      clipper.Execute(ClipperLib.ClipType.ctUnion, expected, ClipperLib.PolyFillType.pftNonZero, ClipperLib.PolyFillType.pftNonZero);
+      expect(unionPolygons(polygons)).toEqual(expected);
+    }), { seed: 2112, numRuns: 500 });
   });
 
   it('turns the library’s own failure report into a throw', () => {

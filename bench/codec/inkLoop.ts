@@ -1,16 +1,17 @@
 // The ink path of one sample as the whiteboard runs it, GL left out, and the size of finished
 // strokes on the wire. Part of bench/codec.ts, which prints both tables.
-import { Heap } from '../src/engine/api/runtime/heap.ts';
-import type { ColorLike } from '../src/engine/codec/colorWire.ts';
-import { PathOperationDecoder, type PathOperationDecoderCallbacksHandlerInterface } from '../src/engine/codec/pathOperationDecoder.ts';
-import { PathOperationEncoder } from '../src/engine/codec/pathOperationEncoder.ts';
-import { InkEncoder, newInkRecord, type InkRecord } from '../src/engine/codec/strokeCodec.ts';
-import { FloatVector } from '../src/engine/geometry/floatVector.ts';
-import { InputPhase, PropertyFunction, PropertyName } from '../src/engine/geometry/path/pathBuilder.ts';
-import { PressurePathBuilder } from '../src/engine/geometry/path/pressurePathBuilder.ts';
-import { MultiChannelSmoothener } from '../src/engine/geometry/path/smoothing.ts';
-import { SpeedPathBuilder } from '../src/engine/geometry/path/speedPathBuilder.ts';
-import { Point2D } from '../src/engine/geometry/primitives.ts';
+import { Heap } from '../../src/engine/api/runtime/heap.ts';
+import { copyOut } from '../../src/engine/api/runtime/module.ts';
+import type { ColorLike } from '../../src/engine/codec/colorWire.ts';
+import { PathOperationDecoder, type PathOperationDecoderCallbacksHandlerInterface } from '../../src/engine/codec/pathOperationDecoder.ts';
+import { PathOperationEncoder } from '../../src/engine/codec/pathOperationEncoder.ts';
+import { InkEncoder, newInkRecord, type InkRecord } from '../../src/engine/codec/strokeCodec.ts';
+import { FloatVector } from '../../src/engine/geometry/floatVector.ts';
+import { InputPhase, PropertyFunction, PropertyName } from '../../src/engine/geometry/path/pathBuilder.ts';
+import { PressurePathBuilder } from '../../src/engine/geometry/path/pressurePathBuilder.ts';
+import { MultiChannelSmoothener } from '../../src/engine/geometry/path/smoothing.ts';
+import { SpeedPathBuilder } from '../../src/engine/geometry/path/speedPathBuilder.ts';
+import { Point2D } from '../../src/engine/geometry/primitives.ts';
 
 const STROKE = 200; // samples per stroke, 10 ms apart
 const SAMPLES = 40_000;
@@ -87,8 +88,7 @@ function sampleLoop(kind: 'speed' | 'pressure', codec: boolean): (samples: numbe
   const send = () => {
     const range = encoder.getBytes();
     // As readBytes and writeBytes of the engine module copy: out of the heap, then into a new block.
-    const payload = new Uint8Array(range.length);
-    payload.set(heap.bytes(range.ptr, range.length));
+    const payload = copyOut(heap, range.ptr, range.length);
     encoder.reset();
     const ptr = heap.malloc(payload.length);
     heap.bytes(ptr, payload.length).set(payload);

@@ -1,0 +1,240 @@
+// The whiteboard in a real meeting: pages draw with the mouse and a pen, share their ink through the
+// server, and every other page of the meeting (and one that joins later) draws the same strokes.
+// Pixels are read from the strokes layer, where committed ink lives.
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from '../../server/app.ts';
+import { engineStarted, Module } from '../../src/engine/api/index.ts';
+import { loadSettings } from '../../server/settings.ts';
+import { e2eRun } from '../support/browser.ts';
+import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
+
+// A meeting per test, so that no test's ink reaches another's pages through the history.
+const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const settings = { ...loadSettings(), meetings: MEETINGS, database: '' };
+let meeting = MEETINGS[0];
+const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
+const SOON = { timeout: 20_000 };
+const VIEWPORT = { width: 480, height: 640 };
+
+async function member(name: string, query = ''): Promise<Device> {
+  const context = await run.browser.newContext({ viewport: VIEWPORT });
+  const device = await openDevice(run.browser, run.app, query, context);
+  await fillUser(device.page, name);
+  await enterCode(device.page, meeting);
+  await joined(device);
+  return device;
+}
+
+/** Opens the whiteboard once the engine is ready. */
+async function openBoard(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+  await page.click('#whiteboardBtn');
+  await expect.poll(() => page.locator('#canvasPage').isVisible(), SOON).toBe(true);
+}
+
+type Point = [number, number];
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Handle = any;
+
+beforeAll(async () => {
+  await engineStarted;
+  (Module as Handle).InkDecoder.getStrokeBrush = () => ({});
+});
+
+/** What each frame decodes to, one operation per frame: "style", "part <stride>[ end]", "add <n>", "abort". */
+function decodeFrames(frames: string[]): string[][] {
+  const M = Module as Handle;
+  let seen: string[] = [];
+  const none = () => seen.push('other');
+  const handler = M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler({
+    onComposeStyle: () => seen.push('style'),
+    onComposePathPart: (_user: unknown, path: { stride: number }, end: boolean) => seen.push(`part ${path.stride}${end ? ' end' : ''}`),
+    onComposeAbort: () => seen.push('abort'),
+    onAdd: (_user: unknown, strokes: unknown[]) => seen.push(`add ${strokes.length}`),
+    onRemove: none, onUpdateColor: none, onUpdateBlendMode: none, onSplit: none, onTransform: none,
+  });
+  const decoder = new M.PathOperationDecoder(handler);
+  handler.delete();
+  const out = frames.map((frame) => {
+    seen = [];
+    Module.writeBytes(Object.values(JSON.parse(frame).strokes as Record<string, number>), (range) => decoder.decode(null, range));
+    return seen;
+  });
+  decoder.delete();
+  return out;
+}
+
+/** The operations of a run of frames, each frame holding exactly one. */
+function operations(frames: string[]): string {
+  const decoded = decodeFrames(frames);
+  expect(decoded.every((ops) => ops.length === 1)).toBe(true);
+  return decoded.map(([op]) => op).join(',');
+}
+
+interface Pointer { force?: number; pointerType?: 'mouse' | 'pen' }
+
+/** Strokes by CDP mouse events (which carry the force, the pressure, only when given one), step by step side by side. */
+async function drawStrokes(strokes: Array<{ page: Page; points: Point[]; pointer?: Pointer }>): Promise<void> {
+  const sessions = await Promise.all(strokes.map(({ page }) => page.context().newCDPSession(page)));
+  const send = (i: number, type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', [x, y]: Point, buttons: number) => {
+    const { force = 0.5, pointerType = 'mouse' } = strokes[i].pointer ?? {};
+    return sessions[i].send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1, force, pointerType });
+  };
+  for (let i = 0; i < strokes.length; i++) await send(i, 'mousePressed', strokes[i].points[0], 1);
+  const steps = Math.max(...strokes.map((s) => s.points.length));
+  for (let step = 1; step < steps; step++) {
+    for (let i = 0; i < strokes.length; i++) {
+      const { page, points } = strokes[i];
+      if (step >= points.length) continue;
+      await send(i, 'mouseMoved', points[step], 1);
+      // Let the page take each move on its own turn, as a user's do.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+  }
+  for (let i = 0; i < strokes.length; i++) await send(i, 'mouseReleased', strokes[i].points.at(-1)!, 0);
+  await Promise.all(sessions.map((s) => s.detach()));
+}
+
+const drawStroke = (page: Page, points: Point[], pointer?: Pointer) => drawStrokes([{ page, points, pointer }]);
+
+/**
+ * For each point, whether the strokes layer holds ink within `radius` pixels of it: the chalk
+ * brush scatters particles, so a point of the path itself may fall between two of them.
+ */
+function inkNear(page: Page, points: Point[], radius = 4): Promise<boolean[]> {
+  return page.evaluate(([pts, r]) => {
+    const styr = (window as unknown as { STYR: { strokesLayer: { readPixels(): Uint8Array; bounds: { width: number; height: number } } } }).STYR;
+    const bytes = styr.strokesLayer.readPixels();
+    const { width, height } = styr.strokesLayer.bounds;
+    // A layer's first row is the top of the board.
+    const alpha = (x: number, y: number) => bytes[(y * width + x) * 4 + 3];
+    return pts.map(([px, py]) => {
+      for (let y = Math.round(py) - r; y <= Math.round(py) + r; y++) {
+        for (let x = Math.round(px) - r; x <= Math.round(px) + r; x++) {
+          if (x >= 0 && y >= 0 && x < width && y < height && alpha(x, y) > 0) return true;
+        }
+      }
+      return false;
+    });
+  }, [points, radius] as const);
+}
+
+const covered = async (page: Page, points: Point[]) => (await inkNear(page, points)).filter(Boolean).length / points.length;
+
+const line = (from: Point, to: Point, n: number): Point[] =>
+  Array.from({ length: n }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / (n - 1), from[1] + ((to[1] - from[1]) * i) / (n - 1)]);
+
+const inkFrames = (d: Device) => d.sent.filter((f) => f.startsWith('{"status":"ink"'));
+
+describe('the whiteboard', () => {
+  let next = 0;
+  beforeEach(() => {
+    meeting = MEETINGS[next++];
+  });
+
+  it('draws a mouse stroke locally and shares it with another page once sharing is on', async () => {
+    const a = await member('Ann');
+    const b = await member('Bo');
+    await openBoard(a.page);
+    await openBoard(b.page);
+    const path = line([60, 200], [400, 260], 24);
+    await drawStroke(a.page, path);
+    // Not shared: nothing reached the server, yet the page committed its stroke through the echo.
+    expect(inkFrames(a)).toEqual([]);
+    const mid = path.slice(4, -4);
+    await expect.poll(() => covered(a.page, mid), SOON).toBe(1);
+    expect(await covered(b.page, mid)).toBe(0);
+
+    await a.page.click('#shareBtn');
+    expect(await a.page.getAttribute('#shareBtn', 'aria-pressed')).toBe('true');
+    const second = line([60, 400], [400, 460], 24);
+    await drawStroke(a.page, second);
+    await expect.poll(() => inkFrames(a).length, SOON).toBeGreaterThan(2);
+    for (const frame of inkFrames(a)) {
+      expect(Object.keys(JSON.parse(frame))).toEqual(['status', 'randomID', 'page', 'width', 'height', 'strokes']);
+    }
+    await expect.poll(() => covered(b.page, second.slice(4, -4)), SOON).toBe(1);
+    // Ink only along the path: nothing midway between the two strokes, nothing in a corner.
+    expect(await covered(b.page, [[230, 330], [30, 600], [450, 40]])).toBe(0);
+    for (const d of [a, b]) await d.context.close();
+  });
+
+  it('sends a mouse stroke and a pen stroke as style, parts, the last ending the stroke, and add', async () => {
+    const a = await member('Ann');
+    await openBoard(a.page);
+    await a.page.click('#shareBtn');
+    await drawStroke(a.page, line([40, 100], [300, 180], 16));
+    await expect.poll(() => operations(inkFrames(a)), SOON).toMatch(/^style(,part 3)+ end,add 1$/);
+    const mouse = inkFrames(a).length;
+    await drawStroke(a.page, line([40, 300], [300, 380], 16), { pointerType: 'pen', force: 0.3 });
+    // A pen's points carry width and alpha: stride 4 on the wire.
+    await expect.poll(() => operations(inkFrames(a).slice(mouse)), SOON).toMatch(/^style(,part 4)+ end,add 1$/);
+    await a.context.close();
+  });
+
+  it('aborts a stroke that leaves the canvas, here onto a button, and leaves nothing of it anywhere', async () => {
+    const a = await member('Ann');
+    const b = await member('Bo');
+    for (const d of [a, b]) await openBoard(d.page);
+    await a.page.click('#shareBtn');
+    const button = (await a.page.locator('#presentBtn').boundingBox())!;
+    const target: Point = [button.x + button.width / 2, button.y + button.height / 2];
+    const path = line([200, 200], target, 20);
+    await drawStroke(a.page, path);
+    await expect.poll(() => operations(inkFrames(a)), SOON).toMatch(/^style(,part 3)+,abort$/);
+    await b.page.waitForTimeout(500);
+    for (const d of [a, b]) expect(await covered(d.page, path)).toBe(0);
+    for (const d of [a, b]) await d.context.close();
+  });
+
+  it('keeps two strokes drawn at once apart, and a late joiner rebuilds both from the history', async () => {
+    const a = await member('Ann');
+    const b = await member('Bo');
+    for (const d of [a, b]) {
+      await openBoard(d.page);
+      await d.page.click('#shareBtn');
+    }
+    const fromA = line([40, 150], [440, 190], 24);
+    const fromB = line([40, 420], [440, 380], 24);
+    await drawStrokes([{ page: a.page, points: fromA }, { page: b.page, points: fromB, pointer: { pointerType: 'pen', force: 0.6 } }]);
+    const inner = (p: Point[]) => p.slice(3, -3);
+    for (const d of [a, b]) {
+      await expect.poll(() => covered(d.page, inner(fromA)), SOON).toBe(1);
+      await expect.poll(() => covered(d.page, inner(fromB)), SOON).toBe(1);
+      // Nothing between the two: neither stroke was drawn into the other's writer.
+      expect(await covered(d.page, line([40, 285], [440, 285], 12))).toBe(0);
+    }
+    const c = await member('Cy');
+    await openBoard(c.page);
+    await expect.poll(() => covered(c.page, inner(fromA)), SOON).toBe(1);
+    await expect.poll(() => covered(c.page, inner(fromB)), SOON).toBe(1);
+    expect(await covered(c.page, line([40, 285], [440, 285], 12))).toBe(0);
+    for (const d of [a, b, c]) await d.context.close();
+  });
+
+  it('skips malformed ink frames of a peer and still draws its next stroke', async () => {
+    const b = await member('Bo');
+    const d = await member('Di');
+    for (const x of [b, d]) await openBoard(x.page);
+    const frame = (strokes: unknown, randomID: unknown = 4242) =>
+      JSON.stringify({ status: 'ink', randomID, page: 1, width: 480, height: 640, strokes });
+    const hostile = [
+      frame({ 0: 300 }), frame({ 0: 1, 99999999: 2 }), frame('{"0":1}'), frame([[1]]), frame({ 0: -1 }),
+      // A record declaring a huge length, then bytes that decode to nonsense.
+      frame({ 0: 255, 1: 255, 2: 255, 3: 255, 4: 15, 5: 1 }),
+      frame(Object.fromEntries(Array.from({ length: 64 }, (_, i) => [i, (i * 97 + 13) % 256]))),
+      frame({ 0: 3, 1: 10, 2: 1, 3: 0 }, -5), frame({ 0: 3 }, 'x'),
+    ];
+    await d.page.evaluate((frames) => {
+      const socket = (window as unknown as { meetingState: { connection: WebSocket } }).meetingState.connection;
+      for (const f of frames) socket.send(f);
+    }, hostile);
+    await d.page.click('#shareBtn');
+    const path = line([60, 300], [420, 340], 20);
+    await drawStroke(d.page, path);
+    await expect.poll(() => covered(b.page, path.slice(3, -3)), SOON).toBe(1);
+    expect(await covered(b.page, [[240, 100], [240, 560]])).toBe(0);
+    for (const x of [b, d]) await x.context.close();
+  });
+});

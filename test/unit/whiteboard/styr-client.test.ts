@@ -1,0 +1,160 @@
+// The ink transport's receiving side over a recording decoder: what it accepts as bytes, the ink
+// that waits for set-up, one writer per sender, a failing decode, and what a send delivers where.
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { engineStarted, Module } from '../../../src/engine/api/index.ts';
+import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { state } from '../../../src/scripts/state.ts';
+import {
+  ECHO_SENDER, MAX_INK_BYTES, MAX_RECEIVING_WRITERS, MAX_WAITING_BYTES, RandomID, STYRclient,
+} from '../../../src/whiteboard/styr-client.ts';
+import { board, STYR } from '../../../src/whiteboard/styr.ts';
+import type { Writer } from '../../../src/whiteboard/writer.ts';
+
+let decoded: Array<[number, number[]]>;
+let log: string[];
+let layers: Array<{ deleted: boolean }>;
+let fail: number | null;
+
+const layer = () => {
+  const l = { deleted: false, clear() {}, delete() { l.deleted = true; }, isDeleted: () => l.deleted };
+  layers.push(l);
+  return l;
+};
+
+beforeAll(async () => {
+  await engineStarted;
+});
+
+beforeEach(() => {
+  decoded = [];
+  log = [];
+  layers = [];
+  fail = null;
+  setLogSink((line) => log.push(line));
+  STYR.canvas = { createLayer: layer } as unknown as typeof STYR.canvas;
+  STYR.brush = {};
+  STYRclient.writers.clear();
+  STYRclient.waitingLimit = MAX_WAITING_BYTES;
+  STYRclient.decoder = {
+    decode(writer, range) {
+      const bytes = [...Module.readBytes(range)];
+      if (bytes[0] === fail) throw new Error('Fatal decoding error');
+      decoded.push([(writer as Writer).id, bytes]);
+    },
+  };
+  board.isBoardInit = true;
+});
+
+describe('receiveString', () => {
+  it.each<[string, unknown]>([
+    ['the object text', '{"0":10,"1":3,"2":255}'],
+    ['the list text', '[10,3,255]'],
+    ['the parsed object', { 0: 10, 1: 3, 2: 255 }],
+    ['the parsed list', [10, 3, 255]],
+  ])('takes %s', (_name, strokes) => {
+    STYRclient.receiveString(5, 300, 200, strokes);
+    expect(decoded).toEqual([[5, [10, 3, 255]]]);
+  });
+
+  it.each<[string, unknown]>([
+    ['text that is no JSON', '{"0":1'],
+    ['a number', '7'],
+    ['a text', '"abc"'],
+    ['null', 'null'],
+    ['a gap in the indexes', '{"0":1,"2":3}'],
+    ['a key that is no index', '{"0":1,"x":2}'],
+    ['a huge declared index', '{"0":1,"4294967295":2}'],
+    ['a value beyond a byte', '{"0":256}'],
+    ['a negative value', '[-1]'],
+    ['a fraction', '[1.5]'],
+    ['a byte as text', '{"0":"1"}'],
+    ['a nested list', '[[1]]'],
+    ['an object claiming a length', '{"length":3,"0":1}'],
+    ['more bytes than a message may hold', new Array(MAX_INK_BYTES + 1).fill(0)],
+  ])('refuses %s with a log line, and takes the next', (_name, strokes) => {
+    STYRclient.receiveString(5, 300, 200, strokes);
+    expect(decoded).toEqual([]);
+    expect(log.at(-1)).toMatch(/^\[STYRclient\] ink refused/);
+    STYRclient.receiveString(5, 300, 200, '[9]');
+    expect(decoded).toEqual([[5, [9]]]);
+  });
+
+  it('never decodes into the local writer, nor for a sender that is no number', () => {
+    for (const sender of [0, -3, NaN, 1.5]) STYRclient.receiveString(sender, 1, 1, '[1]');
+    expect(decoded).toEqual([]);
+  });
+});
+
+describe('receive', () => {
+  it('holds ink until set-up and decodes it then, in order', () => {
+    board.isBoardInit = false;
+    STYRclient.receive(7, new Uint8Array([1]));
+    STYRclient.receive(8, new Uint8Array([2, 3]));
+    expect(STYRclient.waiting).toBe(2);
+    board.isBoardInit = true;
+    STYRclient.handOverWaiting();
+    expect(decoded).toEqual([[7, [1]], [8, [2, 3]]]);
+    expect(STYRclient.waiting).toBe(0);
+  });
+
+  it('drops the oldest waiting ink once more than the limit waits, never the newest', () => {
+    board.isBoardInit = false;
+    STYRclient.waitingLimit = 3;
+    for (const bytes of [[1, 2], [3], [4, 5], [6, 7, 8, 9]]) STYRclient.receive(7, new Uint8Array(bytes));
+    board.isBoardInit = true;
+    STYRclient.handOverWaiting();
+    expect(decoded).toEqual([[7, [6, 7, 8, 9]]]);
+    expect(log.filter((line) => line.endsWith('waiting records dropped'))).not.toEqual([]);
+  });
+
+  it('keeps one writer per sender, and lets the least recently used go past the limit', () => {
+    for (let sender = 2; sender < 2 + MAX_RECEIVING_WRITERS; sender++) STYRclient.receive(sender, new Uint8Array([1]));
+    STYRclient.receive(2, new Uint8Array([1]));
+    const first = STYRclient.writers.get(2);
+    STYRclient.receive(100, new Uint8Array([1]));
+    expect(STYRclient.writers.size).toBe(MAX_RECEIVING_WRITERS);
+    expect(STYRclient.writers.has(3)).toBe(false);
+    expect(STYRclient.writers.get(2)).toBe(first);
+    expect(layers[1].deleted).toBe(true);
+    expect(decoded.map(([id]) => id).slice(-2)).toEqual([2, 100]);
+  });
+
+  it('logs and drops a message that fails to decode; the next still decodes', () => {
+    fail = 66;
+    STYRclient.receive(7, new Uint8Array([66, 1]));
+    STYRclient.receive(7, new Uint8Array([5]));
+    expect(log).toContain('[STYRclient] ink dropped: Fatal decoding error');
+    expect(decoded).toEqual([[7, [5]]]);
+  });
+});
+
+describe('send', () => {
+  it('goes to the meeting only while shared, to the screen and the echo always, and empties the encoder', () => {
+    const screen: string[] = [];
+    setDualDisplay({ send: (c) => screen.push(c), bindDisplay2Listener: () => {} });
+    state.DUALDISPLAY = true;
+    vi.stubGlobal('document', { documentElement: { clientWidth: 320, clientHeight: 480 } });
+    const sent: unknown[] = [];
+    STYRclient.attachMeeting({ sendInk: (m) => (sent.push(m), false) });
+    const reset = vi.fn();
+    const sendOne = () => Module.writeBytes([10, 3, 255], (range) => {
+      STYRclient.encoder = { getBytes: () => range, reset } as unknown as typeof STYRclient.encoder;
+      STYRclient.send();
+    });
+    board.shared = false;
+    sendOne();
+    expect(sent).toEqual([]);
+    board.shared = true;
+    sendOne();
+    expect(sent).toEqual([{ status: 'ink', randomID: RandomID, page: state.currentPage, width: 320, height: 480, strokes: { 0: 10, 1: 3, 2: 255 } }]);
+    expect(Object.keys(sent[0] as object)).toEqual(['status', 'randomID', 'page', 'width', 'height', 'strokes']);
+    expect(log).toContain('[STYRclient] not connected: ink kept on this page only');
+    expect(screen).toEqual(Array(2).fill(`STYRclient.receiveString(${ECHO_SENDER},320,480,'{"0":10,"1":3,"2":255}');`));
+    expect(decoded).toEqual([[ECHO_SENDER, [10, 3, 255]], [ECHO_SENDER, [10, 3, 255]]]);
+    expect(reset).toHaveBeenCalledTimes(2);
+    board.shared = false;
+    STYRclient.attachMeeting(null);
+    vi.unstubAllGlobals();
+  });
+});

@@ -32,6 +32,9 @@ export default defineConfig({
     // Names are kept: the language extensions read parameter names from function source text
     // (`getArguments`, `argsToJSON`, `construct`), which renamed parameters would break.
     rolldownOptions: { output: { minify: { compress: true, mangle: false } } },
+    // pdf.js alone is about 800 kB minified and cannot be split further; it loads only when a
+    // presentation opens. Every other chunk stays far below this.
+    chunkSizeWarningLimit: 850,
   },
   server: { host: '127.0.0.1' },
 });

@@ -60,11 +60,13 @@ export interface Peer {
 
 export const WRONG_ID_TEXT = 'Wrong meeting ID or PIN';
 export const FULL_TEXT = 'This meeting is full.';
+export const HELD_TEXT = 'Too many wrong tries: wait a little and try again.';
 const MAX_DROP_REASONS = 8;
 /** Refused "id" messages one connection may send before it is closed. */
 export const REFUSALS_PER_CONNECTION = 3;
 
-const COLORS = ['#e6194b', '#3cb44b', '#4363d8', '#f58231', '#911eb4', '#42d4f4', '#f032e6', '#9a6324', '#469990', '#808000'];
+// Author colours: each reads at 4.5:1 or more on the page's dark conversation column.
+export const COLORS = ['#ff6b81', '#5fd068', '#7aa7ff', '#ffa94d', '#c792ff', '#42d4f4', '#f78ae0', '#d9a066', '#4fd1c5', '#c8c84a'];
 
 export class Device {
   room?: Room;
@@ -308,7 +310,7 @@ export class MeetingCore {
     const held = guess && this.guard.holds(address, msg.meetingid);
     if (held || !meeting || !sameSecret(msg.mpin, meeting.pin)) {
       if (guess && !held) this.guard.refused(address, meeting?.id);
-      out.event([device], { event: 'errorMeeting', text: WRONG_ID_TEXT });
+      out.event([device], { event: 'errorMeeting', text: held ? HELD_TEXT : WRONG_ID_TEXT });
       out.close = ++device.refusals >= REFUSALS_PER_CONNECTION;
       return this.log(`[meeting] "id" refused for meeting ${quote(msg.meetingid)}${held ? ' (too many wrong tries)' : ''}`);
     }

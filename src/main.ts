@@ -1,7 +1,7 @@
 // The page's entry: reads the launch options, wires the meeting client's modules to each other
 // and to the whiteboard, installs the page-wide names, then runs start-up once the page has loaded.
 import './styles/app.css';
-import { installPageWide, meetingScreens } from './page-wide.ts';
+import { installPageWide, loadEngine, meetingScreens } from './page-wide.ts';
 import { configureFromPage, setMessageHandler } from './scripts/connection.ts';
 import { createDispatch } from './scripts/dispatch.ts';
 import { connectWhiteboard, sendInk } from './scripts/ink.ts';
@@ -29,6 +29,7 @@ const screenLink = attachScreen(location.search, location.href);
 
 function start(): void {
   onDeviceReady();
+  loadEngine();
   // A display window can perform commands once its own start-up has run.
   screenLink?.ready();
 }

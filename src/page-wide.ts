@@ -2,7 +2,7 @@
 // of `client`, the screens the server's messages reach, the page functions of the page's controls,
 // keys and second screen, and the names other pages reach on `window`. Modules call each other
 // through their imports; these tables are for callers outside.
-import { Module } from './engine/api/index.ts';
+import type { Module } from './engine/api/index.ts';
 import * as presenter from './presenter/presenter.ts';
 import * as chat from './scripts/chat.ts';
 import { client, installClient, type Client, type ClientOperations } from './scripts/client.ts';
@@ -108,7 +108,8 @@ export interface PageWide {
   client: Client;
   meetingState: MeetingState;
   pageFunctions: Partial<PageFunctions>;
-  Module: typeof Module;
+  /** Set once the ink engine has loaded, after the page's own start. */
+  Module?: typeof Module;
   STYR: typeof STYR;
   STYRclient: typeof STYRclient;
 }
@@ -121,6 +122,14 @@ declare global {
 export function installPageWide(): void {
   installClient(clientOperations);
   installPage(pageFunctions);
-  const names: PageWide = { client, meetingState: state, pageFunctions: page, Module, STYR, STYRclient };
+  const names: PageWide = { client, meetingState: state, pageFunctions: page, STYR, STYRclient };
   Object.assign(window, names);
+}
+
+/** The ink engine loads on its own time, in a chunk of its own; the meeting client does not wait for it. */
+export function loadEngine(): void {
+  import('./engine/api/index.ts').then(
+    ({ Module: engine }) => Object.assign(window, { Module: engine }),
+    (e: unknown) => dbg(`[engine] ${e instanceof Error ? e.message : String(e)}`),
+  );
 }

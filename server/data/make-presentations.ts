@@ -6,9 +6,13 @@ import { execFileSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { loadSettings } from '../settings.ts';
 
 const DIR = fileURLToPath(new URL('./presentations/', import.meta.url));
-const PROTECTED_PASSWORD = 'open-sesame';
+const PROTECTED_PASSWORD = loadSettings().accounts
+  .flatMap((account) => account.presentations)
+  .find((p) => p.file === 'protected.pdf')?.pw;
+if (!PROTECTED_PASSWORD) throw new Error('protected.pdf has no password in the settings');
 
 const DECKS: [file: string, title: string, pages: number][] = [
   ['sample.pdf', 'Sample presentation', 8],

@@ -1,17 +1,35 @@
 // The barcode scanner. In a browser it shows its own view over the page: the camera's frames
 // (getUserMedia) are decoded with jsQR until a code is read, and an image of a code can be chosen
 // instead, for devices without a camera.
-import jsQR from 'jsqr';
 
 export interface ScanResult { text: string }
+
+const VIEW_TITLE = 'Scanning Barcode';
+const CHOOSER_TEXT = "Choose an image of the meeting's QR code";
 
 export interface Scanner {
   scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void;
 }
 
+type Decoder = (typeof import('jsqr'))['default'];
+
+let loadingDecoder: Promise<Decoder> | null = null;
+
+/** The QR decoder, loaded when the scanner first opens; a failed load is tried again next time. */
+function loadDecoder(): Promise<Decoder> {
+  loadingDecoder ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      loadingDecoder = null;
+      throw e;
+    },
+  );
+  return loadingDecoder;
+}
+
 /** The text of the QR code in the pixels, or null. */
-export function decodePixels(data: Uint8ClampedArray, width: number, height: number): string | null {
-  return jsQR(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+function decodePixels(decode: Decoder, data: Uint8ClampedArray, width: number, height: number): string | null {
+  return decode(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
 }
 
 function pixelsOf(source: CanvasImageSource, width: number, height: number): ImageData {
@@ -24,10 +42,11 @@ function pixelsOf(source: CanvasImageSource, width: number, height: number): Ima
 }
 
 export async function decodeImage(blob: Blob): Promise<string | null> {
+  const decode = await loadDecoder();
   const bitmap = await createImageBitmap(blob);
   try {
     const { data, width, height } = pixelsOf(bitmap, bitmap.width, bitmap.height);
-    return decodePixels(data, width, height);
+    return decodePixels(decode, data, width, height);
   } finally {
     bitmap.close();
   }
@@ -38,23 +57,35 @@ export class BrowserScanner implements Scanner {
 
   scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void {
     this.active?.();
-    const view = document.createElement('div');
+    // A modal dialog over everything, a form that opened the scanner included.
+    const view = document.createElement('dialog');
     view.id = 'scannerView';
-    view.style.cssText = 'position:fixed;inset:0;z-index:4000;background:#000;display:flex;flex-direction:column;'
-      + 'align-items:center;justify-content:center;gap:12px;color:#fff';
+    view.setAttribute('aria-label', VIEW_TITLE);
+    view.style.cssText = 'inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;border:0;padding:1rem;'
+      + 'background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;color:#fff';
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
     video.style.cssText = 'max-width:100%;max-height:70%';
+    const chooser = document.createElement('label');
+    chooser.style.cssText = 'display:flex;flex-direction:column;align-items:center;gap:6px';
     const pick = document.createElement('input');
     pick.type = 'file';
     pick.accept = 'image/*';
     pick.id = 'scanImage';
+    chooser.append(CHOOSER_TEXT, pick);
     const cancel = document.createElement('button');
     cancel.type = 'button';
     cancel.textContent = 'Cancel';
-    view.append(video, pick, cancel);
+    view.append(video, chooser, cancel);
     document.body.append(view);
+    const returnTo = document.activeElement;
+    view.showModal();
+    // Escape, or a back gesture, cancels the scan.
+    view.addEventListener('cancel', (e) => {
+      e.preventDefault();
+      cancel.click();
+    });
 
     let stream: MediaStream | null = null;
     let frame = 0;
@@ -63,7 +94,9 @@ export class BrowserScanner implements Scanner {
       finished = true;
       cancelAnimationFrame(frame);
       stream?.getTracks().forEach((t) => t.stop());
+      view.close();
       view.remove();
+      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
       if (this.active === close) this.active = null;
     };
     this.active = close;
@@ -92,11 +125,16 @@ export class BrowserScanner implements Scanner {
       );
     });
 
+    // Frames are read once the decoder has loaded; until then the camera only shows.
+    let decode: Decoder | null = null;
+    loadDecoder().then((d) => (decode = d), (e: unknown) => {
+      if (!finished) onError(e);
+    });
     const tick = () => {
       if (finished) return;
-      if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      if (decode && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         const { data, width, height } = pixelsOf(video, video.videoWidth, video.videoHeight);
-        const text = decodePixels(data, width, height);
+        const text = decodePixels(decode, data, width, height);
         if (text !== null) {
           found(text);
           return;

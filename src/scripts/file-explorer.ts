@@ -41,12 +41,14 @@ const codeOf = (e: unknown) => (e instanceof FileSystemError ? e.code : 0);
 
 function explorerForm(): void {
   if (byId('fileExplorer')) return;
-  const form = document.createElement('div');
+  const form = document.createElement('dialog');
   form.id = 'fileExplorer';
   form.className = 'popup';
   form.hidden = true;
+  form.setAttribute('aria-labelledby', 'fileExplorer-title');
   const title = document.createElement('div');
   title.className = 'title';
+  title.id = 'fileExplorer-title';
   title.textContent = 'Files';
   const tools = document.createElement('div');
   const button = (id: string, text: string, run: () => unknown) => {

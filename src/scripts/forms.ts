@@ -1,40 +1,129 @@
-// The page's own modal boxes and the timed message box.
+// The page's own modal boxes and the timed message box. Each form is a native dialog shown
+// modally: it takes the focus, keeps Tab inside, makes the page behind it inert and gives the
+// focus back when it closes.
 import { clock } from '../platform/clock.ts';
 import { byId, setText } from './dom.ts';
 import { dbg, dbg2 } from './log.ts';
 
 const DEFAULT_OVERLAY = 'rgba(0, 0, 0, 0.9)';
 
-interface OpenBox { form: HTMLElement; clickClose: boolean; overlay: string }
+interface OpenBox { form: HTMLDialogElement; clickClose: boolean; overlay: string; returnTo: Element | null }
 
-// Forms open one above another; the overlay sits under the top one.
+// Forms open one above another; only the top one darkens what lies under it.
 const open: OpenBox[] = [];
 
-function formElement(form: string): HTMLElement | null {
-  return byId(form.startsWith('#') ? form.slice(1) : form);
+function formElement(form: string): HTMLDialogElement | null {
+  return byId<HTMLDialogElement>(form.startsWith('#') ? form.slice(1) : form);
 }
 
 function layout(): void {
-  const overlay = byId('overlay');
-  const top = open[open.length - 1];
-  if (overlay) {
-    overlay.hidden = !top;
-    if (top) overlay.style.background = top.overlay;
-    overlay.style.zIndex = String(1000 + 2 * open.length - 1);
-  }
   open.forEach((box, i) => {
-    box.form.style.zIndex = String(1000 + 2 * i + 2);
+    box.form.style.setProperty('--backdrop', i === open.length - 1 ? box.overlay : 'transparent');
   });
+}
+
+/** The control that closes a dialog, when it has one and it shows: its title's close button or a cancel button. */
+function closeControl(dialog: HTMLDialogElement): HTMLElement | null {
+  const control = dialog.querySelector<HTMLElement>('.title .close, [data-close]');
+  return control && !control.hidden ? control : null;
+}
+
+function outside(dialog: HTMLDialogElement, e: MouseEvent): boolean {
+  const r = dialog.getBoundingClientRect();
+  return e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom;
+}
+
+const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+// Tab goes round the open dialog's controls instead of leaving the page for the browser's own.
+function wrapTab(dialog: HTMLDialogElement, e: KeyboardEvent): void {
+  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)]
+    .filter((el) => !(el as HTMLButtonElement).disabled && el.checkVisibility());
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first) {
+    e.preventDefault();
+    return;
+  }
+  const at = document.activeElement;
+  if (e.shiftKey ? at === first || !dialog.contains(at) : at === last) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
+
+const bound = new WeakSet<HTMLDialogElement>();
+// Dialogs this module shows; one that closes while still listed was closed by the browser.
+const shown = new WeakSet<HTMLDialogElement>();
+
+/**
+ * Escape presses the dialog's close control, or closes a dialog that a click outside closes;
+ * others stay open. A click on the backdrop reaches the dialog itself, outside its box.
+ */
+function bindDialog(dialog: HTMLDialogElement, dismissable: () => boolean, dismiss: () => void): void {
+  if (bound.has(dialog)) return;
+  bound.add(dialog);
+  const escape = () => {
+    const control = closeControl(dialog);
+    if (control) control.click();
+    else if (dismissable()) dismiss();
+  };
+  dialog.addEventListener('keydown', (e) => {
+    if (e.key === 'Tab') wrapTab(dialog, e);
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    escape();
+  });
+  // Other close requests (a back gesture) mean the same; one the browser does not let the page
+  // refuse shows the dialog again unless it may go.
+  dialog.addEventListener('cancel', (e) => {
+    e.preventDefault();
+    escape();
+  });
+  dialog.addEventListener('close', () => {
+    if (shown.has(dialog) && !dialog.open && dialog.isConnected) dialog.showModal();
+  });
+  dialog.addEventListener('click', (e) => {
+    if (e.target === dialog && outside(dialog, e) && dismissable()) dismiss();
+  });
+}
+
+/** Shows a dialog modally, above every other; returns what had the focus, for `hideDialog`. */
+function showDialog(dialog: HTMLDialogElement): Element | null {
+  const returnTo = dialog.open ? null : document.activeElement;
+  dialog.hidden = false;
+  // Shown again, an open dialog moves to the top.
+  shown.delete(dialog);
+  if (dialog.open) dialog.close();
+  dialog.showModal();
+  shown.add(dialog);
+  return returnTo;
+}
+
+function hideDialog(dialog: HTMLDialogElement, returnTo: Element | null): void {
+  const hadFocus = dialog.contains(document.activeElement) || document.activeElement === document.body;
+  shown.delete(dialog);
+  dialog.close();
+  dialog.hidden = true;
+  if (hadFocus && returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
+}
+
+/** A dialog that is not one of the forms (the password prompt, the scanner); returns its closer. */
+export function openDialog(dialog: HTMLDialogElement): () => void {
+  bindDialog(dialog, () => false, () => {});
+  const returnTo = showDialog(dialog);
+  return () => hideDialog(dialog, returnTo);
 }
 
 export function openForm(form: string, clickClose = true, overlay: string = DEFAULT_OVERLAY): void {
   dbg('openForm: ' + form);
   const el = formElement(form);
   if (!el) return;
+  bindDialog(el, () => open.find((b) => b.form === el)?.clickClose ?? false, () => closeForm(el.id));
   const i = open.findIndex((b) => b.form === el);
-  if (i >= 0) open.splice(i, 1);
-  open.push({ form: el, clickClose, overlay });
-  el.hidden = false;
+  const earlier = i >= 0 ? open.splice(i, 1)[0].returnTo : null;
+  const returnTo = showDialog(el) ?? earlier;
+  open.push({ form: el, clickClose, overlay, returnTo });
   el.classList.add('open');
   layout();
 }
@@ -43,8 +132,8 @@ export function closeForm(form: string): void {
   const el = formElement(form);
   const i = open.findIndex((b) => b.form === el);
   if (!el || i < 0) return;
-  open.splice(i, 1);
-  el.hidden = true;
+  const [box] = open.splice(i, 1);
+  hideDialog(el, box.returnTo);
   el.classList.remove('open');
   layout();
 }
@@ -52,14 +141,6 @@ export function closeForm(form: string): void {
 export function isOpen(form: string): boolean {
   const el = formElement(form);
   return open.some((b) => b.form === el);
-}
-
-/** A click on the overlay closes the top form when it was opened with `clickClose`. */
-export function bindOverlay(): void {
-  byId('overlay')?.addEventListener('click', () => {
-    const top = open[open.length - 1];
-    if (top?.clickClose) closeForm(top.form.id);
-  });
 }
 
 export function showmessage(title: string, msg: string, duration?: number): void {
@@ -74,6 +155,8 @@ export function showmessage(title: string, msg: string, duration?: number): void
 /** Back to the page's start: every open form closed. */
 export function resetForms(): void {
   for (const box of open.splice(0)) {
+    shown.delete(box.form);
+    if (box.form.open) box.form.close();
     box.form.hidden = true;
     box.form.classList.remove('open');
   }

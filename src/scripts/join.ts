@@ -5,7 +5,7 @@ import { client } from './client.ts';
 import { connect } from './connection.ts';
 import { displayLayout } from './display-control.ts';
 import { byId, hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
-import { closeForm, openForm } from './forms.ts';
+import { closeForm, openForm, showmessage } from './forms.ts';
 import { generateBarcode, qrText } from './qr.ts';
 import { sendMeetingInfo } from './second-screen.ts';
 import { getSetting, setSetting } from './settings.ts';
@@ -109,11 +109,21 @@ export function afterInfo(): void {
   checkinfo();
 }
 
+export const MISSING_DETAILS = {
+  both: 'Please enter your display name and e-mail.',
+  name: 'Please enter your display name.',
+  email: 'Please enter your e-mail.',
+};
+export const MISSING_DETAILS_MS = 3000;
+
 export function setUserInfo(): void {
   setSetting('myname', inputValue('myname'));
   setSetting('myemail', inputValue('email'));
   closeForm('UserForm');
   checkinfo();
+  // The form comes back for an empty field: the message box says why.
+  const [name, email] = [stored('myname') === '', stored('myemail') === ''];
+  if (name || email) showmessage('My Info', MISSING_DETAILS[name && email ? 'both' : name ? 'name' : 'email'], MISSING_DETAILS_MS);
 }
 
 export function codeInfo(): void {

@@ -1,15 +1,13 @@
 // The slide view: opens the presentation in the PDF viewer, turns its pages by gesture, follows
 // the presenter's page while in sync and, on the presenter, announces every page it shows.
-import './pdfjs.ts';
-import 'pdfjs-dist/web/pdf_viewer.css';
 import '../styles/slide-view.css';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
-import { EventBus, PDFLinkService, PDFViewer, ProgressBar } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { pdfjsLib } from './pdfjs.ts';
+import type { EventBus, PDFLinkService, PDFViewer, ProgressBar } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { HintCounts } from '../protocol/meeting.ts';
 import { byId, mark, show } from './dom.ts';
+import { openDialog } from './forms.ts';
 import { setPageHint, updateHint } from './hints.ts';
-import { dbg, dbg2 } from './log.ts';
+import { dbg, dbg2, guard } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { setSlideViewer } from './slide-viewer.ts';
@@ -42,6 +40,25 @@ export const slideView = {
   thumbnails: false,
 };
 
+type Renderer = typeof import('./slide-renderer.ts');
+
+let renderer: Renderer | null = null;
+let loadingRenderer: Promise<Renderer> | null = null;
+/** The document asked for while pdf.js was still loading; an older wish is dropped. */
+let waiting: { path: string; pw: string | null } | null = null;
+
+/** pdf.js and its viewer, loaded once, when the first presentation opens; a failed load is tried again next time. */
+export function loadRenderer(): Promise<Renderer> {
+  loadingRenderer ??= import('./slide-renderer.ts').then(
+    (r) => (renderer = r),
+    (e: unknown) => {
+      loadingRenderer = null;
+      throw e;
+    },
+  );
+  return loadingRenderer;
+}
+
 function container(): HTMLDivElement | null {
   return byId<HTMLDivElement>('viewerContainer');
 }
@@ -60,15 +77,28 @@ function initialized(): boolean {
   return shownPage() > 0;
 }
 
-/** Creates the viewer once; every later call returns at once. */
+let prepared = false;
+
+/**
+ * Prepares the slide area once, and creates the viewer once pdf.js has loaded; every later call
+ * returns at once.
+ */
 export function startSlideViewer(): void {
   if (slideView.viewer) return;
   const box = container();
   const viewer = byId<HTMLDivElement>('viewer');
   if (!box || !viewer) return;
-  slideView.portrait = window.innerHeight > window.innerWidth;
-  // Focusable, so a loaded document can take the keyboard.
-  box.tabIndex = -1;
+  if (!prepared) {
+    prepared = true;
+    slideView.portrait = window.innerHeight > window.innerWidth;
+    // Focusable, so a loaded document can take the keyboard.
+    box.tabIndex = -1;
+    setSlideViewer({ currentPage: shownPage, renderPage });
+    bindErrorPanel();
+    window.addEventListener('resize', refit);
+  }
+  if (!renderer) return;
+  const { EventBus, PDFLinkService, PDFViewer, ProgressBar } = renderer;
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
   const pdfViewer = new PDFViewer({ container: box, viewer, eventBus, linkService, removePageBorders: true });
@@ -83,21 +113,53 @@ export function startSlideViewer(): void {
   slideView.loadingBar = bar ? new ProgressBar(bar) : null;
   slideView.loadingBar?.hide();
   Object.assign(slideView, { viewer: pdfViewer, eventBus, linkService });
-  setSlideViewer({ currentPage: shownPage, renderPage });
-  bindErrorPanel();
 }
 
-/** Opens the PDF at `path`; a second call for the document already open or opening does nothing. */
+// A page fitted to the slide area stays fitted when the window changes its size or turns.
+function refit(): void {
+  const v = slideView.viewer;
+  if (v?.pdfDocument && v.currentScaleValue === DEFAULT_SCALE_VALUE) v.currentScaleValue = DEFAULT_SCALE_VALUE;
+}
+
+/**
+ * Opens the PDF at `path`; a second call for the document already open or opening does nothing.
+ * The first call loads pdf.js; the path and password count as the presentation at once.
+ */
 export function initPDF(path: string, pw: string | null): void {
   const current = slideView.loading;
-  if (current && !current.destroyed && path === state.currentPresentation && pw === state.currentPW) return;
-  startSlideViewer();
-  if (!slideView.viewer) throw new Error('the slide viewer is not available');
+  const same = path === state.currentPresentation && pw === state.currentPW;
+  if (same && (waiting || (current && !current.destroyed))) return;
   state.currentPresentation = path;
   state.currentPW = pw;
   hideErrorPanel();
   closePasswordPrompt();
-  const task = pdfjsLib.getDocument(pw === null ? { url: path } : { url: path, password: pw });
+  if (renderer) {
+    waiting = null;
+    openDocument(renderer, path, pw);
+    return;
+  }
+  const wanted = { path, pw };
+  waiting = wanted;
+  loadRenderer().then(
+    (r) => {
+      if (waiting !== wanted) return;
+      waiting = null;
+      guard('[initPDF]', () => openDocument(r, path, pw));
+    },
+    (e: unknown) => {
+      if (waiting !== wanted) return;
+      waiting = null;
+      dbg(`[initPDF] ${e instanceof Error ? `${e.name} : ${e.message}` : String(e)}`);
+      showErrorPanel(e);
+    },
+  );
+}
+
+function openDocument(r: Renderer, path: string, pw: string | null): void {
+  startSlideViewer();
+  if (!slideView.viewer) throw new Error('the slide viewer is not available');
+  const current = slideView.loading;
+  const task = r.pdfjsLib.getDocument(pw === null ? { url: path } : { url: path, password: pw });
   slideView.loading = task;
   // The newer document wins: an older one still loading is dropped; the one shown stays until
   // the new one replaces it, so announced pages can still be turned meanwhile.
@@ -136,7 +198,7 @@ export function initPDF(path: string, pw: string | null): void {
 export function onFirstPageLoaded(firstPage: PDFPageProxy): void {
   try {
     const pdfViewer = slideView.viewer!;
-    const factor = pdfjsLib.PixelsPerInch.PDF_TO_CSS_UNITS;
+    const factor = renderer!.pdfjsLib.PixelsPerInch.PDF_TO_CSS_UNITS;
     const loadScale = slideView.loadScale || 1;
     let viewport = firstPage.getViewport({ scale: loadScale * factor });
     let scale = loadScale;
@@ -339,19 +401,19 @@ function askPassword(task: PDFDocumentLoadingTask, update: (password: string) =>
   const overlay = byId('overlayContainer');
   const field = byId<HTMLInputElement>('password');
   const text = byId('passwordText');
-  if (!overlay || !field) {
+  if (!(overlay instanceof HTMLDialogElement) || !field) {
     void task.destroy();
     return;
   }
   closePasswordPrompt();
-  if (text) text.textContent = reason === pdfjsLib.PasswordResponses.INCORRECT_PASSWORD ? PASSWORD_WRONG : PASSWORD_PROMPT;
+  if (text) text.textContent = reason === renderer!.pdfjsLib.PasswordResponses.INCORRECT_PASSWORD ? PASSWORD_WRONG : PASSWORD_PROMPT;
   field.value = '';
-  overlay.hidden = false;
+  const close = openDialog(overlay);
   field.focus();
   const abort = new AbortController();
   const done = () => {
     abort.abort();
-    overlay.hidden = true;
+    close();
     closePasswordPrompt = () => {};
   };
   closePasswordPrompt = done;

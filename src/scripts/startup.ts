@@ -9,8 +9,8 @@ import type { LineKind } from './chat.ts';
 import { client } from './client.ts';
 import { bindControls } from './controls.ts';
 import { intiDisplayControl } from './display-control.ts';
-import { byId, sizeAsShown } from './dom.ts';
-import { bindOverlay, openForm } from './forms.ts';
+import { byId } from './dom.ts';
+import { openForm } from './forms.ts';
 import { bindGestures } from './gestures.ts';
 import { checkinfo, codeInfo } from './join.ts';
 import { dbg, guard } from './log.ts';
@@ -73,17 +73,29 @@ const CLICK_SENDS: [string, string, LineKind][] = [
 export function setUI(width: number, height: number): void {
   const login = byId('loginForm');
   dbg(`setUI: ${width} x ${height}, login form ${login?.offsetWidth ?? 0} x ${login?.offsetHeight ?? 0}`);
-  // A form is hidden until opened: measured as it shows, or it would be fixed at 0 x 0.
-  const fix = (el: HTMLElement) => {
-    const { offsetWidth, offsetHeight } = sizeAsShown(el);
+  fixLayout();
+}
+
+// The main area and the header keep the size they were laid out with, so a keyboard that shrinks
+// the window does not squeeze them; a turn of the device lays them out anew. Forms are not fixed:
+// each grows to its content within the window.
+function fixLayout(): void {
+  const fixed = ['outerContainer', 'header'].map((id) => byId(id)).filter((el) => el !== null);
+  for (const el of fixed) el.style.width = el.style.height = '';
+  for (const el of fixed) {
+    const { offsetWidth, offsetHeight } = el;
     el.style.width = `${offsetWidth}px`;
     el.style.height = `${offsetHeight}px`;
-  };
-  document.querySelectorAll<HTMLElement>('.popup').forEach(fix);
-  for (const id of ['outerContainer', 'header']) {
-    const el = byId(id);
-    if (el) fix(el);
   }
+}
+
+let landscape = false;
+
+function refitOnTurn(): void {
+  const now = window.innerWidth > window.innerHeight;
+  if (now === landscape) return;
+  landscape = now;
+  fixLayout();
 }
 
 export function completeInit(): void {
@@ -95,7 +107,6 @@ export function completeInit(): void {
     el?.addEventListener(row.event, (e) => guard(`[${row.id}]`, () => row.run(e as KeyboardEvent, el)));
   }
   bindControls();
-  bindOverlay();
 
   state.coversationWidth = byId('ctn-conv')?.offsetWidth ?? 0;
   state.canvasWidth = byId('viewerContainer')?.offsetWidth ?? 0;
@@ -161,7 +172,13 @@ export function onDeviceReady(): void {
   guard('[QRscanned]', () => document.addEventListener('QRscanned', () => {
     clock.setTimeout(() => guard('[codeInfo]', codeInfo), QR_JOIN_DELAY_MS);
   }));
-  guard('[resize]', () => window.addEventListener('resize', () => window.scrollTo(0, 0)));
+  guard('[resize]', () => {
+    landscape = window.innerWidth > window.innerHeight;
+    window.addEventListener('resize', () => {
+      window.scrollTo(0, 0);
+      refitOnTurn();
+    });
+  });
   guard('[scanner]', () => {
     const form = byId('scannerForm');
     const canvas = byId<HTMLCanvasElement>('scanCanvas');

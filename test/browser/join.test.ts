@@ -8,7 +8,8 @@ import { createDispatch } from '../../src/scripts/dispatch.ts';
 import { isOpen } from '../../src/scripts/forms.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import {
-  afterInfo, cancelLogin, checkinfo, codeInfo, myinfo, setUserInfo, showMeetingNum, switchToPresenter,
+  afterInfo, cancelLogin, checkinfo, codeInfo, MISSING_DETAILS, MISSING_DETAILS_MS, myinfo, setUserInfo, showMeetingNum,
+  switchToPresenter,
 } from '../../src/scripts/join.ts';
 import { generateBarcode } from '../../src/scripts/qr.ts';
 import { getSetting, setSetting } from '../../src/scripts/settings.ts';
@@ -67,6 +68,9 @@ describe('checkinfo', () => {
     type('email', 'ann@example.org');
     setUserInfo();
     expect(isOpen('UserForm')).toBe(true);
+    expect([isOpen('messageForm'), $('msg').textContent]).toEqual([true, MISSING_DETAILS.name]);
+    clock.advance(MISSING_DETAILS_MS);
+    expect(isOpen('messageForm')).toBe(false);
 
     type('myname', 'Ann');
     setUserInfo();

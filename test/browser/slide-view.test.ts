@@ -7,7 +7,8 @@ import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { setPageHint, updateHint } from '../../src/scripts/hints.ts';
 import {
-  addPageToGoTo, DRAG_TURN_SHARE, goNext, goToPage, initPDF, onSlideGesture, shownPage, slideView, startSlideViewer, toggleSync,
+  addPageToGoTo, DRAG_TURN_SHARE, goNext, goToPage, initPDF, loadRenderer, onSlideGesture, shownPage, slideView, startSlideViewer,
+  toggleSync,
 } from '../../src/scripts/slide-view.ts';
 import { state } from '../../src/scripts/state.ts';
 import type { GestureEvent } from '../../src/scripts/gestures.ts';
@@ -49,6 +50,7 @@ let log: string[];
 
 beforeAll(async () => {
   loadPageMarkup();
+  await loadRenderer();
   startSlideViewer();
   five = await deck(5);
   three = await deck(3, 500);

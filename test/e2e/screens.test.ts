@@ -54,10 +54,11 @@ const transitions: Row[] = [
     expect(await page.locator('#closeInfoBtn').isVisible()).toBe(false);
   }, ['infoForm']],
   ['"Start" leads to the user form', {}, '', (page) => page.click('#startInfoBtn'), ['UserForm']],
-  ['"Save" with an empty name brings the user form back', { AppUsed: 'true' }, '', async (page) => {
+  ['"Save" with an empty name brings the user form back, the message box saying why', { AppUsed: 'true' }, '', async (page) => {
     await page.fill('#email', 'ann@example.org');
     await page.click('#saveUserBtn');
-  }, ['UserForm']],
+    expect(await page.locator('#msg').innerText()).toBe('Please enter your display name.');
+  }, ['UserForm', 'messageForm']],
   ['"Save" with both fields leads a participant to the join form', { AppUsed: 'true' }, '', async (page) => {
     await page.fill('#myname', 'Ann');
     await page.fill('#email', 'ann@example.org');

@@ -67,6 +67,8 @@ describe('a participant phone with its display window', () => {
     const { context, phone, display, log } = await phoneWithScreen();
     expect(await phone.locator('#msg').innerText()).toBe('Display window is connected');
     expect(await visible(display, ['infoForm', 'CodeForm', 'header'])).toEqual([false, false, false]);
+    // The message box is modal: the join form takes typing once it has closed.
+    await expect.poll(() => phone.locator('#messageForm').isVisible(), WAIT).toBe(false);
 
     await phone.fill('#meetingcode', MEETING.id);
     await phone.fill('#mpinCode', MEETING.pin);

@@ -75,7 +75,7 @@ describe('slide gestures', () => {
     const { page, lines } = await openApp();
     // No form over the slide area, and an area to press on while no document is open.
     await page.evaluate(() => {
-      document.querySelectorAll<HTMLElement>('.popup, #overlay').forEach((el) => { el.hidden = true; });
+      document.querySelectorAll('dialog[open]').forEach((el) => el.remove());
       document.getElementById('viewer')!.style.height = '100%';
     });
     const box = (await page.locator('#viewer').boundingBox())!;

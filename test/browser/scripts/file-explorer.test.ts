@@ -13,7 +13,7 @@ const message = () => el('msg').textContent;
 beforeEach(async () => {
   document.body.replaceChildren();
   document.body.insertAdjacentHTML('beforeend',
-    '<div id="overlay" hidden></div><div id="messageForm" class="popup" hidden><div id="msgtitle"></div><div id="msg"></div></div>');
+    '<dialog id="messageForm" class="popup" hidden><div id="msgtitle"></div><div id="msg"></div></dialog>');
   fs = new MemoryFiles();
   for (const path of [['b.pdf'], ['.hidden'], ['talks', 'deck.pdf'], ['a.txt'], ['.cache', 'x'], ['archive', '2025', 'old.pdf']]) {
     await fs.write(path, new Blob([`content of ${path.join('/')}`]));

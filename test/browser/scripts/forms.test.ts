@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
-import { bindOverlay, closeForm, isOpen, openForm, resetForms, showmessage } from '../../../src/scripts/forms.ts';
+import { userEvent } from 'vitest/browser';
+import { bindControls } from '../../../src/scripts/controls.ts';
+import { closeForm, isOpen, openForm, resetForms, showmessage } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
@@ -9,7 +11,6 @@ let log: string[];
 
 beforeEach(() => {
   loadPageMarkup();
-  bindOverlay();
   clock = new ManualClock();
   setClock(clock);
   log = [];
@@ -50,20 +51,67 @@ describe('showmessage', () => {
 });
 
 describe('openForm and closeForm', () => {
-  it('logs, shows the form over the overlay and closes on an outside click only when asked', () => {
+  const el = (id: string) => document.getElementById(id)!;
+  // A click on the backdrop lands on the dialog element, outside its box.
+  async function clickOutside(id: string): Promise<void> {
+    const box = el(id).getBoundingClientRect();
+    await userEvent.click(el(id), { position: { x: box.width + 5, y: 2 }, force: true });
+  }
+
+  it('logs, shows the form as a modal dialog and closes on an outside click only when asked', async () => {
     openForm('CodeForm', false);
     expect(log).toContain('openForm: CodeForm');
-    const overlay = document.getElementById('overlay')!;
-    expect(overlay.hidden).toBe(false);
-    overlay.click();
+    const code = el('CodeForm') as HTMLDialogElement;
+    expect([code.open, code.hidden, code.matches(':modal')]).toEqual([true, false, true]);
+    await clickOutside('CodeForm');
     expect(isOpen('CodeForm')).toBe(true);
     openForm('settingMenu');
-    overlay.click();
+    await clickOutside('settingMenu');
     expect(isOpen('settingMenu')).toBe(false);
     expect(isOpen('CodeForm')).toBe(true);
     closeForm('CodeForm');
     closeForm('CodeForm');
-    expect(overlay.hidden).toBe(true);
-    expect(document.getElementById('CodeForm')!.hidden).toBe(true);
+    expect([code.open, code.hidden]).toEqual([false, true]);
+  });
+
+  it('takes the focus in, keeps Tab inside and gives the focus back on closing', async () => {
+    const opener = el('setting-btn');
+    opener.focus();
+    openForm('loginForm', false);
+    expect(el('loginForm').contains(document.activeElement)).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await userEvent.tab();
+      expect(el('loginForm').contains(document.activeElement)).toBe(true);
+    }
+    closeForm('loginForm');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['a form with a close control', 'settingMenu', false, false],
+    ['a form whose outside click closes it', 'answerVoteForm', true, false],
+    ['the exit form, by its "Cancel"', 'exitForm', false, false],
+    ['a form without a close control', 'CodeForm', false, true],
+    ['a form whose close control is hidden', 'UserForm', false, true],
+  ])('Escape on %s: closed unless it has no way out', async (_, id, clickClose, stays) => {
+    bindControls();
+    openForm(id, clickClose);
+    await userEvent.keyboard('{Escape}');
+    expect(isOpen(id)).toBe(stays);
+    expect((el(id) as HTMLDialogElement).open).toBe(stays);
+    // A second Escape, with no other input between, changes nothing either.
+    await userEvent.keyboard('{Escape}');
+    expect((el(id) as HTMLDialogElement).open).toBe(stays);
+    closeForm(id);
+  });
+
+  it('labels every form by its title, the message box by its title and text', () => {
+    for (const form of document.querySelectorAll<HTMLDialogElement>('dialog.popup')) {
+      const ids = form.getAttribute('aria-labelledby')!.split(' ');
+      expect(ids.every((id) => form.contains(document.getElementById(id)))).toBe(true);
+    }
+    showmessage('', 'Why it stopped');
+    const names = el('messageForm').getAttribute('aria-labelledby')!.split(' ').map((id) => el(id).textContent).join(' ').trim();
+    expect(names).toBe('Why it stopped');
   });
 });

@@ -13,7 +13,11 @@ beforeAll(() => {
     ['codeInfo', 'addNewMeeting', 'sendLogin', 'sendVote', 'setUserInfo', 'sendmsg', 'sendhint', 'toggleSync']
       .map((n) => [n, spy(n)]),
   ));
-  document.querySelectorAll<HTMLElement>('.popup').forEach((p) => { p.hidden = false; });
+  // Every form shown at once, none modal, so each field can take the keys.
+  document.querySelectorAll<HTMLDialogElement>('dialog.popup').forEach((p) => {
+    p.hidden = false;
+    p.show();
+  });
   completeInit();
 });
 

@@ -406,7 +406,7 @@ describe('guessing the PIN', () => {
     expect(accepted(join())).toBe(true);
     wrong();
     // Held for a second: the right PIN is refused unchecked, and so are further guesses.
-    expect(accepted(join())).toBe(false);
+    expect(join().events()).toEqual([{ event: 'errorMeeting', text: 'Too many wrong tries: wait a little and try again.' }]);
     h.time += 1000;
     wrong();
     h.time += 1999;

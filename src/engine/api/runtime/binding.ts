@@ -70,25 +70,25 @@ export type NativeArgs<A extends readonly unknown[]> = { -readonly [K in keyof A
 
 type ArgLists = Record<string, readonly ArgType[]>;
 
-// The registry stores members with their kinds erased; the specs were checked when they were written.
+// The registry stores members with their kinds erased; the definitions were checked when they were written.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type ErasedFunction = { readonly args: readonly ArgType[]; readonly result?: ResultType; readonly call: (...args: any[]) => unknown };
 type ErasedProperty = { readonly type: ResultType & ArgType; readonly get: (self: any) => unknown; readonly set?: (self: any, value: any) => void };
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-export interface MethodSpec<N, A extends readonly ArgType[]> {
+export interface MethodDef<N, A extends readonly ArgType[]> {
   readonly args: A;
   readonly result?: ResultType;
   readonly call: (self: N, ...args: NativeArgs<A>) => unknown;
 }
 
-export interface FunctionSpec<A extends readonly ArgType[]> {
+export interface FunctionDef<A extends readonly ArgType[]> {
   readonly args: A;
   readonly result?: ResultType;
   readonly call: (...args: NativeArgs<A>) => unknown;
 }
 
-export interface PropertySpec<N, T extends ResultType & ArgType> {
+export interface PropertyDef<N, T extends ResultType & ArgType> {
   readonly type: T;
   readonly get: (self: N) => unknown;
   /** Without a setter the property is read-only and assigning it throws. */
@@ -99,7 +99,7 @@ export interface PropertySpec<N, T extends ResultType & ArgType> {
  * A class's members. The argument kinds of each member are inferred per member, so the compiler
  * checks every native call against the kinds the script's arguments are converted to.
  */
-export interface ClassSpec<
+export interface ClassDef<
   N extends object,
   C extends readonly ArgType[] = readonly ArgType[],
   M extends ArgLists = ArgLists,
@@ -111,9 +111,9 @@ export interface ClassSpec<
   readonly base?: ClassToken<any>;
   /** Without one, `new` of the class throws: its objects come from other calls. */
   readonly construct?: { readonly args: C; readonly make: (...args: NativeArgs<C>) => N };
-  readonly methods?: { readonly [K in keyof M]: MethodSpec<N, M[K]> };
-  readonly properties?: { readonly [K in keyof P]: PropertySpec<N, P[K]> };
-  readonly statics?: { readonly [K in keyof S]: FunctionSpec<S[K]> };
+  readonly methods?: { readonly [K in keyof M]: MethodDef<N, M[K]> };
+  readonly properties?: { readonly [K in keyof P]: PropertyDef<N, P[K]> };
+  readonly statics?: { readonly [K in keyof S]: FunctionDef<S[K]> };
   /** Runs once, when the last handle to the native object is deleted. */
   readonly destroy?: (self: N) => void;
 }
@@ -190,8 +190,8 @@ export class Bindings {
     this.target[type.name] = object;
   }
 
-  registerFunction<const A extends readonly ArgType[]>(name: string, spec: FunctionSpec<A>): void {
-    this.target[name] = this.makeFunction(name, spec as ErasedFunction);
+  registerFunction<const A extends readonly ArgType[]>(name: string, def: FunctionDef<A>): void {
+    this.target[name] = this.makeFunction(name, def as ErasedFunction);
   }
 
   /** Registers the class of `token` on the module and hands the token back for later entries. */
@@ -201,15 +201,15 @@ export class Bindings {
     const M extends ArgLists,
     const S extends ArgLists,
     const P extends Record<string, ResultType & ArgType>,
-  >(token: ClassToken<N>, spec: ClassSpec<N, C, M, S, P>): ClassToken<N> {
+  >(token: ClassToken<N>, def: ClassDef<N, C, M, S, P>): ClassToken<N> {
     const { name } = token;
     if (this.classes.has(name)) throw new Error(`class ${name} is already registered`);
-    const base = spec.base === undefined ? undefined : this.classes.get(spec.base.name);
-    if (spec.base !== undefined && !base) throw new Error(`${name}: base ${spec.base.name} is not registered`);
+    const base = def.base === undefined ? undefined : this.classes.get(def.base.name);
+    if (def.base !== undefined && !base) throw new Error(`${name}: base ${def.base.name} is not registered`);
     // Registered members are plain functions (their `this` is the handle), so they reach the registry by name.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const bindings = this;
-    const construct = spec.construct;
+    const construct = def.construct;
     const ctor = named(name, function (this: object, ...args: unknown[]) {
       if (!new.target) throw new TypeError(`${name} must be called with new`);
       if (!construct) throw new TypeError(`${name} has no accessible constructor`);
@@ -218,7 +218,7 @@ export class Bindings {
       bindings.adopt(this, native, info);
     });
     // A derived class without a destructor of its own is destroyed as its base is.
-    const destroy = (spec.destroy as ((self: object) => void) | undefined) ?? base?.destroy;
+    const destroy = (def.destroy as ((self: object) => void) | undefined) ?? base?.destroy;
     const info: ClassInfo = { name, base, ctor, destroy };
     if (base) {
       ctor.prototype = Object.create(base.ctor.prototype);
@@ -226,7 +226,7 @@ export class Bindings {
     } else {
       this.defineHandleMembers(ctor.prototype, name);
     }
-    for (const [method, m] of Object.entries((spec.methods ?? {}) as Record<string, ErasedFunction>)) {
+    for (const [method, m] of Object.entries((def.methods ?? {}) as Record<string, ErasedFunction>)) {
       const where = `${name}.${method}`;
       defineMember(ctor.prototype, method, function (this: unknown, ...args: unknown[]) {
         checkArgumentCount(where, args.length, m.args.length);
@@ -234,7 +234,7 @@ export class Bindings {
         return bindings.fromNative(m.result ?? 'void', m.call(record.cell.native, ...bindings.toNatives(where, m.args, args)), record, where);
       });
     }
-    for (const [prop, p] of Object.entries((spec.properties ?? {}) as Record<string, ErasedProperty>)) {
+    for (const [prop, p] of Object.entries((def.properties ?? {}) as Record<string, ErasedProperty>)) {
       const where = `${name}.${prop}`;
       Object.defineProperty(ctor.prototype, prop, {
         configurable: true,
@@ -249,7 +249,7 @@ export class Bindings {
         },
       });
     }
-    for (const [fn, f] of Object.entries((spec.statics ?? {}) as Record<string, ErasedFunction>)) {
+    for (const [fn, f] of Object.entries((def.statics ?? {}) as Record<string, ErasedFunction>)) {
       defineMember(ctor, fn, this.makeFunction(`${name}.${fn}`, f));
     }
     this.classes.set(name, info);
@@ -257,10 +257,10 @@ export class Bindings {
     return token;
   }
 
-  private makeFunction(where: string, spec: ErasedFunction): (...args: unknown[]) => unknown {
+  private makeFunction(where: string, def: ErasedFunction): (...args: unknown[]) => unknown {
     return (...args: unknown[]) => {
-      checkArgumentCount(where, args.length, spec.args.length);
-      return this.fromNative(spec.result ?? 'void', spec.call(...this.toNatives(where, spec.args, args)), undefined, where);
+      checkArgumentCount(where, args.length, def.args.length);
+      return this.fromNative(def.result ?? 'void', def.call(...this.toNatives(where, def.args, args)), undefined, where);
     };
   }
 

@@ -8,7 +8,7 @@ import type { AnalyzerDocument, PenStroke } from '../../../src/protocol/meeting.
 import {
   activateDrawing, doRecognition, InitRecognizerAnalyzer, pen, renderResults, renderStrokes, STORE_KEY,
 } from '../../../src/pen/pen-input.ts';
-import { bindOverlay, resetForms } from '../../../src/scripts/forms.ts';
+import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
@@ -54,7 +54,6 @@ function slidePage(width: number, height: number): HTMLCanvasElement {
 
 beforeEach(() => {
   loadPageMarkup();
-  bindOverlay();
   log = [];
   sent = [];
   setLogSink((l) => log.push(l));
@@ -184,7 +183,7 @@ describe('recognition', () => {
     answers.push(json(401, { error: "The request's signature does not match" }));
     await doRecognition();
     expect(types()).toEqual(['draw']);
-    expect(document.getElementById('messageForm')!.hidden).toBe(false);
+    expect(isOpen('messageForm')).toBe(true);
     expect(document.getElementById('msg')!.textContent).toBe("The ink could not be recognised: The request's signature does not match");
     expect(pen.instanceId).toBeUndefined();
   });

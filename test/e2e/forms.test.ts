@@ -272,14 +272,25 @@ describe.each(SIZES)('at %s size', (size, viewport) => {
     await display.evaluate(AXE);
     await joinMeeting(display, id, pin);
 
-    // Lines of several authors, each in its colour, and a question in yellow.
-    for (const [page, text] of [[viewer, 'Good morning'], [presenter, 'Welcome to the review'], [viewer, 'Is the manual online?']] as const) {
+    // Lines of several authors, each in its colour, and a question in yellow; more than the lists hold.
+    const lines = [...Array.from({ length: 16 }, (_, i) => `Earlier line ${i}`), 'Good morning', 'Is the manual online?'];
+    for (const [i, text] of lines.entries()) {
+      const page = i % 2 ? presenter : viewer;
       await page.fill('#input', text);
       await page.press('#input', 'Enter');
     }
     await viewer.fill('#inputQuestion', 'When is the next release');
     await viewer.press('#inputQuestion', 'Enter');
     await expect.poll(() => display.locator('#questionsArea p').count(), WAIT).toBe(1);
+    // The newest chat line stands on top of the list, in view on every device.
+    for (const page of [viewer, presenter, display]) {
+      await expect.poll(() => page.locator('#content-view p').first().innerText(), WAIT).toMatch(/Is the manual online\?$/);
+      expect(await page.evaluate(() => {
+        const pane = document.getElementById('content')!.getBoundingClientRect();
+        const newest = document.querySelector('#content-view p')!.getBoundingClientRect();
+        return newest.top >= pane.top - 1 && newest.bottom <= pane.bottom + 1;
+      })).toBe(true);
+    }
 
     const roles = [['participant', viewer], ['presenter', presenter], ['display', display]] as const;
     for (const [kind, index] of [['portrait', 0], ['landscape', 1]] as const) {

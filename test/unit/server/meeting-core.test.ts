@@ -127,7 +127,7 @@ describe('relay and history', () => {
     expect(h.logs.filter((l) => l.includes('dropped'))).toEqual([
       '[meeting] frames dropped from "Ann": 2 chat without content, 1 question without content, 1 unknown status "command", '
       + '1 unknown status "weird", 2 "ink" without its id, page, size or strokes, 2 pen "ink" without its id, page, size or stroke list, '
-      + '1 pen "ink" without its id, page, size or result, 1 not JSON, 3 without a status',
+      + '1 pen "ink" without its id, page, size or result, 1 not JSON, 3 others',
     ]);
   });
 

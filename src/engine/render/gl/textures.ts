@@ -2,7 +2,7 @@
 import {
   CLAMP_TO_EDGE, NEAREST, TEXTURE_2D, TEXTURE_MAG_FILTER, TEXTURE_MIN_FILTER, TEXTURE_WRAP_S, TEXTURE_WRAP_T,
 } from './enums.ts';
-import { GL, idOf } from './names.ts';
+import { GL } from './names.ts';
 
 export function genTexture(gl: WebGLRenderingContext): number {
   return GL.add('textures', gl.createTexture());
@@ -14,11 +14,6 @@ export function deleteTexture(gl: WebGLRenderingContext, id: number): void {
 
 export function textureObject(id: number): WebGLTexture | null {
   return GL.textures[id] ?? null;
-}
-
-/** Id of the 2D texture bound to the active unit; 0 for none. */
-export function boundTexture2D(gl: WebGLRenderingContext): number {
-  return idOf(gl.getParameter(gl.TEXTURE_BINDING_2D));
 }
 
 /** The context of the last ink canvas built; the free texture functions work with it. */

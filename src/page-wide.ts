@@ -10,7 +10,7 @@ import * as connection from './scripts/connection.ts';
 import type { MeetingScreens } from './scripts/dispatch.ts';
 import * as displayControl from './scripts/display-control.ts';
 import * as hints from './scripts/hints.ts';
-import { historyInk, receivedInk } from './scripts/ink.ts';
+import { historyInk, penInk, receivedInk } from './scripts/ink.ts';
 import * as join from './scripts/join.ts';
 import { dbg, guard } from './scripts/log.ts';
 import { callPage, installPage, page, type PageFunctions } from './scripts/page.ts';
@@ -21,7 +21,7 @@ import * as secondScreen from './scripts/second-screen.ts';
 import * as slides from './scripts/slide-view.ts';
 import * as startup from './scripts/startup.ts';
 import { state, type MeetingState } from './scripts/state.ts';
-import { STYR, STYRclient, whiteboardPageFunctions } from './whiteboard/index.ts';
+import { installWhiteboard, STYR, STYRclient, whiteboardPageFunctions } from './whiteboard/index.ts';
 
 export const clientOperations: ClientOperations = {
   init: startup.init,
@@ -54,6 +54,7 @@ export const meetingScreens: MeetingScreens = {
   showHistory: chat.showHistory,
   receivedInk,
   historyInk,
+  penInk,
   setMeetingData: files.setMeetingData,
   offerPoll: polls.offerPoll,
   closePoll: polls.closePoll,
@@ -128,7 +129,11 @@ export function installPageWide(): void {
 /** The ink engine loads on its own time, in a chunk of its own; the meeting client does not wait for it. */
 export function loadEngine(): void {
   import('./engine/api/index.ts').then(
-    ({ Module: engine }) => Object.assign(window, { Module: engine }),
+    ({ Module: engine }) => {
+      Object.assign(window, { Module: engine });
+      // After the engine module's own post-start callback, before the engine starts on a later turn.
+      installWhiteboard();
+    },
     (e: unknown) => dbg(`[engine] ${e instanceof Error ? e.message : String(e)}`),
   );
 }

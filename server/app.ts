@@ -8,6 +8,8 @@ import type { Log } from './log.ts';
 import { MeetingServer } from './meeting-server.ts';
 import { Origins } from './origins.ts';
 import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
+import { RECOGNITION_PATH, RECOGNITION_SETTINGS_PATH } from '../src/protocol/recognition.ts';
+import { recognitionForwarder, recognitionStandIn, standInKeys } from './recognition.ts';
 import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
@@ -53,6 +55,9 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   // Vite names every file of assets/ by a hash of its content.
   const page = staticFiles(root, { documentHeaders: { 'Content-Security-Policy': pagePolicy(root) }, hashedDir: 'assets', precompressed: true });
   const presentations = staticFiles(settings.presentationDir);
+  const recognizer = settings.recognizer ?? standInKeys();
+  const recognition = recognizer.address ? recognitionForwarder(recognizer.address, log) : recognitionStandIn(recognizer, log);
+  const recognizerKeys = JSON.stringify({ applicationKey: recognizer.applicationKey, hmacKey: recognizer.hmacKey });
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -65,6 +70,11 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     if (req.method !== 'GET' && req.method !== 'HEAD' && !origins.allows(req)) {
       req.resume();
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden origin');
+    } else if (path === RECOGNITION_SETTINGS_PATH) {
+      // The page signs its own requests; the keys are never cached or stored on the way.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(recognizerKeys);
+    } else if (path === RECOGNITION_PATH) {
+      recognition(req, res).catch(failed);
     } else if (path === RPC_PATH) {
       service(req, res).catch(failed);
     } else if (path.startsWith(PRESENTATIONS_PATH)) {

@@ -20,7 +20,7 @@ export type {
 } from '../src/protocol/meeting.ts';
 
 export type ClientMessage =
-  | IdMessage | Wire.ChatMessage | Wire.QuestionMessage | Wire.InkMessage | Wire.DisplayMessage | Wire.PollMessage
+  | IdMessage | Wire.ChatMessage | Wire.QuestionMessage | Wire.InkMessage | Wire.PenInkMessage | Wire.DisplayMessage | Wire.PollMessage
   | VoteMessage | Wire.ClosePollMessage | Wire.HintMessage | Wire.PresentationMessage | GoToPageMessage;
 
 export interface InvalidMessage { status: 'invalid'; reason: string }
@@ -67,6 +67,16 @@ function narrow(status: string, msg: Raw): ClientMessage | InvalidMessage {
       return { status, content: msg.content };
     case 'ink': {
       const { randomID, page, width, height, strokes } = msg;
+      // The pen input's ink: its strokes are a list of strokes or a recognition result.
+      if (msg.type === 'draw' || msg.type === 'results') {
+        if (typeof randomID !== 'number' || typeof page !== 'number' || typeof width !== 'number' || typeof height !== 'number'
+          || (msg.type === 'draw' ? !Array.isArray(strokes) : !isObject(strokes))) {
+          return invalid(`pen "ink" without its id, page, size or ${msg.type === 'draw' ? 'stroke list' : 'result'}`);
+        }
+        return msg.type === 'draw'
+          ? { status, type: msg.type, randomID, page, width, height, strokes: strokes as Wire.PenStroke[] }
+          : { status, type: msg.type, randomID, page, width, height, strokes: strokes as Wire.AnalyzerDocument };
+      }
       if ((typeof randomID !== 'number' && typeof randomID !== 'string') || typeof page !== 'number' || typeof width !== 'number'
         || typeof height !== 'number' || !isObject(strokes)) {
         return invalid('"ink" without its id, page, size or strokes');

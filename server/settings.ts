@@ -32,6 +32,14 @@ export interface MeetingSetting {
   presenterCode?: string;
 }
 
+/** The handwriting-recognition service the pen input uses, and the keys that identify the app to it. */
+export interface RecognizerSetting {
+  /** Where the server forwards the page's requests; without it the server's own stand-in answers. */
+  address?: string;
+  applicationKey: string;
+  hmacKey: string;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -57,6 +65,8 @@ export interface Settings {
   presentationDir: string;
   accounts: AccountSetting[];
   meetings: MeetingSetting[];
+  /** Absent: the stand-in answers, with keys drawn at each start. */
+  recognizer?: RecognizerSetting;
 }
 
 /** A settings file the server cannot start with; the message names the key and what it must be. */
@@ -87,7 +97,10 @@ const DEFAULTS: Omit<Settings, 'presentationDir' | 'database'> = {
   meetings: [],
 };
 
-const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir', 'database']);
+const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir', 'database', 'recognizer']);
+
+/** Both keys are UUIDs in text form. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const COUNTS = [
   'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'meetingsPerDay',
@@ -120,6 +133,7 @@ export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings 
       fail('every account needs username, passwordHash (texts) and presentations (a list)');
     }
   }
+  if (settings.recognizer !== undefined) checkRecognizer(settings.recognizer);
   if (!Array.isArray(settings.meetings)) fail('"meetings" must be a list');
   for (const meeting of settings.meetings) {
     if (typeof meeting?.id !== 'string' || typeof meeting.pin !== 'string') {
@@ -127,6 +141,22 @@ export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings 
     }
   }
   return settings;
+}
+
+function checkRecognizer(r: RecognizerSetting): void {
+  if (r === null || typeof r !== 'object' || Object.keys(r).some((k) => !['address', 'applicationKey', 'hmacKey'].includes(k))) {
+    fail('"recognizer" must be an object of "address", "applicationKey" and "hmacKey"');
+  }
+  if (!UUID.test(String(r.applicationKey)) || !UUID.test(String(r.hmacKey))) fail('"recognizer" needs "applicationKey" and "hmacKey", each a UUID');
+  if (r.address !== undefined) {
+    let url: URL | undefined;
+    try {
+      url = new URL(r.address);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== 'https:' && url?.protocol !== 'http:') fail('"recognizer" "address" must be an http or https address');
+  }
 }
 
 function fail(message: string): never {

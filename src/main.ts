@@ -10,7 +10,8 @@ import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
 import { installWhiteboard, isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
 
-applyLaunch(parseLaunch(location.search));
+const launch = parseLaunch(location.search);
+applyLaunch(launch);
 configureFromPage(location);
 installPageWide();
 
@@ -20,6 +21,9 @@ setMessageHandler(createDispatch(meetingScreens));
 connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive });
 STYRclient.attachMeeting({ sendInk });
 installWhiteboard();
+
+// The pen input is not part of the page; `?pen` brings it in.
+if (launch.pen) void import('./pen/wiring.ts').then((pen) => pen.wirePen());
 
 const screenLink = attachScreen(location.search, location.href);
 

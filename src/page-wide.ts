@@ -10,7 +10,7 @@ import * as connection from './scripts/connection.ts';
 import type { MeetingScreens } from './scripts/dispatch.ts';
 import * as displayControl from './scripts/display-control.ts';
 import * as hints from './scripts/hints.ts';
-import { historyInk, receivedInk } from './scripts/ink.ts';
+import { historyInk, penInk, receivedInk } from './scripts/ink.ts';
 import * as join from './scripts/join.ts';
 import { dbg, guard } from './scripts/log.ts';
 import { callPage, installPage, page, type PageFunctions } from './scripts/page.ts';
@@ -54,6 +54,7 @@ export const meetingScreens: MeetingScreens = {
   showHistory: chat.showHistory,
   receivedInk,
   historyInk,
+  penInk,
   setMeetingData: files.setMeetingData,
   offerPoll: polls.offerPoll,
   closePoll: polls.closePoll,

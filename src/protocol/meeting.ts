@@ -66,6 +66,30 @@ export interface InkMessage {
   strokes: InkBytesObject;
 }
 
+/** One stroke of pen ink: coordinates in the sender's drawing overlay, `x` and `y` equally long. */
+export interface PenStroke { type: 'stroke'; x: number[]; y: number[] }
+
+/** A point of a recognition result. */
+export interface PenPoint { x: number; y: number }
+
+/** A recognition result, as far as pages read it; a service may send more members. */
+export interface AnalyzerDocument {
+  textLines?: Array<{
+    data?: { topLeftPoint?: PenPoint; textHeight?: number };
+    result?: { textSegmentResult?: { candidates?: Array<{ label?: string }> } };
+  }>;
+  shapes?: Array<{ candidates?: Array<{ label?: string; primitives?: Array<{ firstPoint?: PenPoint; lastPoint?: PenPoint }> }> }>;
+}
+
+/** The pen input's ink: the captured strokes ("draw") or their recognition ("results"). */
+export type PenInkMessage = {
+  status: 'ink';
+  randomID: number;
+  page: number;
+  width: number;
+  height: number;
+} & ({ type: 'draw'; strokes: PenStroke[] } | { type: 'results'; strokes: AnalyzerDocument });
+
 export type ClientMessage =
   | IdMessage
   | ChatMessage
@@ -77,7 +101,8 @@ export type ClientMessage =
   | HintMessage
   | PresentationMessage
   | GoToPageMessage
-  | InkMessage;
+  | InkMessage
+  | PenInkMessage;
 
 export type ClientStatus = ClientMessage['status'];
 

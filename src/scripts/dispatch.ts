@@ -8,6 +8,7 @@ import { lastIdName, type MessageHandler } from './connection.ts';
 import { setText } from './dom.ts';
 import {
   isInkText, isInvalid, parseRelayed, parseServerMessage, type CommandMessage, type Invalid, type ReceivedInk,
+  type ReceivedPenInk,
 } from './incoming.ts';
 import { dbg, guard, unhandled } from './log.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -26,6 +27,8 @@ export interface MeetingScreens {
   receivedInk(message: ReceivedInk): void;
   /** A history's ink record, by its text while not yet parsed, for later. */
   historyInk(ink: ReceivedInk | string): void;
+  /** The pen input's ink, live or from a history. */
+  penInk(message: ReceivedPenInk): void;
   setLabel(name: string | undefined, color: string): void;
   addPageToGoTo(page: number | string, hint: HintCounts | []): void;
   setDisplay(name: DisplaySection, value: boolean): void;
@@ -58,6 +61,9 @@ export function createDispatch(screens: MeetingScreens): MessageHandler {
       case 'ink':
         if (lines) screens.historyInk(msg);
         else screens.receivedInk(msg);
+        return;
+      case 'pen':
+        screens.penInk(msg);
         return;
       case 'invalid':
         throw new TypeError(msg.reason);

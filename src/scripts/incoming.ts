@@ -3,8 +3,8 @@
 // here; what fits no member becomes an "invalid" value that says why.
 import { denseInkBytes } from '../engine/codec/inkBytes.ts';
 import type {
-  ChatMessage, DisplaySection, GraphicRecord, HintCounts, InkMessage, MeetingEvent, PresentationRecord, QuestionMessage,
-  RelayRecord,
+  AnalyzerDocument, ChatMessage, DisplaySection, GraphicRecord, HintCounts, InkMessage, MeetingEvent, PenStroke,
+  PresentationRecord, QuestionMessage, RelayRecord,
 } from '../protocol/meeting.ts';
 import { messageOf } from './log.ts';
 
@@ -35,11 +35,16 @@ export interface ReceivedInk extends Pick<InkMessage, 'status' | 'randomID' | 'w
   bytes: Uint8Array;
 }
 
+/** The pen input's ink, for the page that has a pen input. */
+export type ReceivedPenInk = { status: 'pen'; randomID: number | string; page: number; width: number; height: number }
+  & ({ type: 'draw'; strokes: PenStroke[] } | { type: 'results'; strokes: AnalyzerDocument });
+
 /** What the text of a relay record holds, as far as the page acts on it. */
 export type Relayed =
   | ChatMessage
   | QuestionMessage
   | ReceivedInk
+  | ReceivedPenInk
   | CommandMessage
   | { status: 'other' }
   | { status: 'invalid'; reason: string };
@@ -178,6 +183,25 @@ export function parseServerMessage(raw: unknown): Incoming {
   }
 }
 
+const isCoordinates = (v: unknown): v is number[] => Array.isArray(v) && v.every(isNumber);
+
+function penStroke(v: unknown): v is PenStroke {
+  return isObject(v) && v.type === 'stroke' && isCoordinates(v.x) && isCoordinates(v.y) && v.x.length === v.y.length;
+}
+
+/** A sender's strokes are drawn point by point, so each is checked here; a result is read member by member where it is drawn. */
+function penInk(msg: Data, randomID: number | string, width: number, height: number): ReceivedPenInk | { status: 'invalid'; reason: string } {
+  const page = pageNumber(msg.page);
+  if (page === undefined || width <= 0 || height <= 0) return { status: 'invalid', reason: 'pen ink fields do not fit' };
+  const head = { status: 'pen', randomID, page, width, height } as const;
+  if (msg.type === 'results') {
+    return isObject(msg.strokes) ? { ...head, type: 'results', strokes: msg.strokes as AnalyzerDocument } : { status: 'invalid', reason: 'pen result is not an object' };
+  }
+  const strokes = msg.strokes;
+  if (!Array.isArray(strokes)) return { status: 'invalid', reason: 'pen strokes are not a list' };
+  return { ...head, type: 'draw', strokes: strokes.filter(penStroke) };
+}
+
 // Clients write `status` first: a history's ink can wait unparsed until it is handed over.
 const INK_START = '{"status":"ink"';
 
@@ -203,6 +227,7 @@ export function parseRelayed(text: string): Relayed {
     case 'ink': {
       const { randomID, width, height } = msg;
       if (!isId(randomID) || !isNumber(width) || !isNumber(height)) return invalid('ink fields do not fit');
+      if (msg.type === 'draw' || msg.type === 'results') return penInk(msg, randomID, width, height);
       try {
         const bytes = denseInkBytes(msg.strokes);
         return { status: 'ink', randomID, width, height, strokes: msg.strokes as InkMessage['strokes'], bytes };

@@ -5,7 +5,7 @@
 import { inkBytes } from '../engine/codec/inkBytes.ts';
 import { clock, type TimerId } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
-import { parseRelayed, type ReceivedInk } from './incoming.ts';
+import { parseRelayed, type ReceivedInk, type ReceivedPenInk } from './incoming.ts';
 import { dbg, guard } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
@@ -20,12 +20,19 @@ export interface WhiteboardInk {
   receive(sender: number, bytes: Uint8Array): void;
 }
 
+/** What the meeting needs of a pen input, on a page that has one. */
+export interface PenInk {
+  isOwn(randomID: number | string): boolean;
+  /** Draws a sender's pen ink or result over its slide page. */
+  addDrawing(message: ReceivedPenInk): void;
+}
 /** At most this many records are handed over in one turn of the page... */
 export const INK_CHUNK_RECORDS = 200;
 /** ...and a turn ends once it has taken this long, well under a frame's long-task mark of 50 ms. */
 export const INK_CHUNK_MS = 8;
 
 let whiteboard: WhiteboardInk | null = null;
+let pen: PenInk | null = null;
 /** Ink waiting for its turn; a history's comes as the record's text, parsed when handed over. */
 const waiting: Array<ReceivedInk | string> = [];
 /** The next to hand over: taking from the front of a long list one by one would move the rest each time. */
@@ -34,6 +41,19 @@ let turn: TimerId | undefined;
 
 export function connectWhiteboard(next: WhiteboardInk | null): void {
   whiteboard = next;
+}
+
+export function connectPen(next: PenInk | null): void {
+  pen = next;
+}
+
+/** Pen ink cannot be decoded as the whiteboard's: it goes to the pen input, when the page has one. */
+export function penInk(msg: ReceivedPenInk): void {
+  if (!pen) {
+    dbg('[ink] no pen input on this page');
+    return;
+  }
+  if (!pen.isOwn(msg.randomID)) pen.addDrawing(msg);
 }
 
 /** The whiteboard's ink for the meeting. */
@@ -59,6 +79,7 @@ function handOver(msg: ReceivedInk): void {
 
 function handOverText(text: string): void {
   const msg = parseRelayed(text);
+  if (msg.status === 'pen') return penInk(msg);
   if (msg.status !== 'ink') throw new TypeError(msg.status === 'invalid' ? msg.reason : 'a history record is not the ink it began as');
   handOver(msg);
 }
@@ -105,5 +126,5 @@ export function resetInk(): void {
   clock.clearTimeout(turn);
   turn = undefined;
   waiting.length = head = 0;
-  whiteboard = null;
+  whiteboard = pen = null;
 }

@@ -7,7 +7,9 @@ import {
   configureServers, connect, resetConnection, setMessageHandler, setSocketFactory, type MessageHandler,
 } from '../../src/scripts/connection.ts';
 import { createDispatch, type MeetingScreens } from '../../src/scripts/dispatch.ts';
-import { connectWhiteboard, historyInk, INK_CHUNK_RECORDS, receivedInk, resetInk, sendInk } from '../../src/scripts/ink.ts';
+import {
+  connectPen, connectWhiteboard, historyInk, INK_CHUNK_RECORDS, penInk, receivedInk, resetInk, sendInk,
+} from '../../src/scripts/ink.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
 import { state } from '../../src/scripts/state.ts';
@@ -18,7 +20,7 @@ import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
 vi.mock('../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
 
 const OPS = [
-  'showLine', 'showHistory', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'historyInk', 'setLabel',
+  'showLine', 'showHistory', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'historyInk', 'penInk', 'setLabel',
   'addPageToGoTo', 'setDisplay', 'checkinfo', 'setMeetingData', 'offerPoll', 'closePoll', 'updatevote', 'addHint',
   'resendInfo', 'loadReceived',
 ] as const satisfies ReadonlyArray<keyof MeetingScreens>;
@@ -232,6 +234,52 @@ describe('received ink', () => {
     }
     expect(decoded.map(([sender]) => sender)).toEqual([writerOf(1), writerOf(2), writerOf(1)]);
     expect(log.filter((line) => line === '[ink] refused: no such randomID')).toHaveLength(4);
+  });
+});
+
+describe('pen ink', () => {
+  const stroke = { type: 'stroke', x: [1, 2], y: [3, 4] };
+  const pen = (randomID: number, type: string, strokes: unknown, page: unknown = 2) => ({
+    author: 'Ed', color: 'teal', time: epoch + 3,
+    text: JSON.stringify({ status: 'ink', type, randomID, page, width: 400, height: 300, strokes }),
+  });
+  let drawn: unknown[];
+
+  beforeEach(() => {
+    drawn = [];
+    connectPen({ isOwn: (id) => id === 0.25, addDrawing: (m) => void drawn.push(m) });
+    dispatch = createDispatch(recordingScreens({ receivedInk, historyInk, penInk }));
+  });
+
+  it('goes to the pen input, live and from a history, never to the whiteboard\'s decoder', () => {
+    const result = { textLines: [], shapes: [] };
+    dispatch(JSON.stringify({ type: 'message', data: pen(0.5, 'draw', [stroke]) }));
+    dispatch(JSON.stringify({ type: 'history', data: [pen(0.5, 'results', result), pen(0.5, 'draw', [stroke], '3')] }));
+    clock.advance(0);
+    const head = { status: 'pen', randomID: 0.5, width: 400, height: 300 };
+    expect(drawn).toEqual([
+      { ...head, page: 2, type: 'draw', strokes: [stroke] },
+      { ...head, page: 2, type: 'results', strokes: result },
+      { ...head, page: 3, type: 'draw', strokes: [stroke] },
+    ]);
+    expect(decoded).toEqual([]);
+    expect(log.filter((l) => l.startsWith('['))).toEqual([]);
+  });
+
+  it('skips its own, drops strokes that are not lists of equally many numbers, and refuses what is no stroke list or result', () => {
+    const odd = [{ type: 'stroke', x: [1], y: [1, 2] }, { type: 'stroke', x: ['1'], y: [2] }, { type: 'shape', x: [], y: [] }, null, stroke];
+    for (const record of [pen(0.25, 'draw', [stroke]), pen(0.5, 'draw', odd), pen(0.5, 'draw', { 0: 1 }), pen(0.5, 'results', [1]), pen(0.5, 'draw', [], 'x')]) {
+      dispatch(JSON.stringify({ type: 'message', data: record }));
+    }
+    expect(drawn).toEqual([{ status: 'pen', randomID: 0.5, page: 2, width: 400, height: 300, type: 'draw', strokes: [stroke] }]);
+    expect(log.filter((l) => l.startsWith('[dispatch message]'))).toHaveLength(3);
+  });
+
+  it('on a page without a pen input is only logged', () => {
+    connectPen(null);
+    dispatch(JSON.stringify({ type: 'message', data: pen(0.5, 'draw', [stroke]) }));
+    expect(log).toContain('[ink] no pen input on this page');
+    expect(decoded).toEqual([]);
   });
 });
 

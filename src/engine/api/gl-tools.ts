@@ -2,6 +2,7 @@
 // the runtime's tables (`GL`); these tools index script-made objects there, make textures with the
 // engine's defaults, load images or mip chains into a texture the engine made, read texture pixels
 // and report GL errors.
+import { powerOfTwoImage, powerOfTwoLevels } from '../render/brushes/textureImage.ts';
 import { GL, type GLObject, type GLTableName } from '../render/gl/names.ts';
 import { Module } from './page-module.ts';
 
@@ -138,12 +139,19 @@ export const GLTools = {
     const context = gl();
     context.bindTexture(context.TEXTURE_2D, texture);
     context.pixelStorei(context.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    // A texture that repeats or has mip levels needs power-of-two sides in WebGL 1 (else it samples
+    // black); the images are scaled to them, smoothly unless the texture is sampled nearest.
+    const repeats = [context.TEXTURE_WRAP_S, context.TEXTURE_WRAP_T]
+      .some((wrap) => context.getTexParameter(context.TEXTURE_2D, wrap) === context.REPEAT);
+    const smooth = context.getTexParameter(context.TEXTURE_2D, context.TEXTURE_MAG_FILTER) !== context.NEAREST;
     if (texture.mipmap) {
-      texture.mipmap.forEach((image, level) => context.texImage2D(context.TEXTURE_2D, level, context.RGBA, context.RGBA, context.UNSIGNED_BYTE, image));
+      powerOfTwoLevels(texture.mipmap, smooth)
+        .forEach((image, level) => context.texImage2D(context.TEXTURE_2D, level, context.RGBA, context.RGBA, context.UNSIGNED_BYTE, image));
       context.texParameteri(context.TEXTURE_2D, context.TEXTURE_MIN_FILTER, context.LINEAR_MIPMAP_LINEAR);
       context.texParameteri(context.TEXTURE_2D, context.TEXTURE_MAG_FILTER, context.LINEAR);
     } else if (texture.image) {
-      context.texImage2D(context.TEXTURE_2D, 0, context.RGBA, context.RGBA, context.UNSIGNED_BYTE, texture.image);
+      const image = repeats ? powerOfTwoImage(texture.image, smooth) : texture.image;
+      context.texImage2D(context.TEXTURE_2D, 0, context.RGBA, context.RGBA, context.UNSIGNED_BYTE, image);
     }
     context.pixelStorei(context.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     context.bindTexture(context.TEXTURE_2D, null);

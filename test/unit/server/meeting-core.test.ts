@@ -71,6 +71,8 @@ describe('relay and history', () => {
       '{"status":"chat",  "content":"<b>bold</b> & \\"quotes\\""}',
       JSON.stringify({ status: 'question', content: 'Why?' }),
       JSON.stringify({ status: 'ink', randomID: 77, page: 1, width: 300, height: 200, strokes: { 0: 8, 1: 2 } }),
+      JSON.stringify({ status: 'ink', type: 'draw', randomID: 0.5, page: 2, width: 400, height: 300, strokes: [{ type: 'stroke', x: [1, 2], y: [3, 4] }] }),
+      JSON.stringify({ status: 'ink', type: 'results', randomID: 0.5, page: 2, width: 400, height: 300, strokes: { textLines: [], shapes: [] } }),
     ];
     for (const f of frames) ann.send(f);
     for (const p of [ann, b]) {
@@ -114,14 +116,18 @@ describe('relay and history', () => {
   it('drops chat without content, ink without its fields, frames that are no client message and statuses it does not know, relaying nothing', () => {
     const ann = join();
     for (const m of [{ status: 'chat', content: '' }, { status: 'chat' }, { status: 'question', content: 3 }, { status: 'command' }, { status: 'weird' },
-      { status: 'ink', randomID: 1, page: 1, width: 2, height: 2 }, { status: 'ink', randomID: null, page: 1, width: 2, height: 2, strokes: {} }]) ann.send(m);
+      { status: 'ink', randomID: 1, page: 1, width: 2, height: 2 }, { status: 'ink', randomID: null, page: 1, width: 2, height: 2, strokes: {} },
+      { status: 'ink', type: 'draw', randomID: 1, page: 1, width: 2, height: 2, strokes: {} },
+      { status: 'ink', type: 'results', randomID: 1, page: 1, width: 2, height: 2, strokes: [] },
+      { status: 'ink', type: 'draw', randomID: '1', page: 1, width: 2, height: 2, strokes: [] }]) ann.send(m);
     for (const frame of ['this is {not json', '[1,2]', '{"content":"x"}', '"id"']) ann.send(frame);
     expect(ann.frames.map((f) => f.type)).toEqual(['color', 'history']);
     expect(h.logs.filter((l) => l.includes('dropped'))).toEqual([]);
     ann.close();
     expect(h.logs.filter((l) => l.includes('dropped'))).toEqual([
       '[meeting] frames dropped from "Ann": 2 chat without content, 1 question without content, 1 unknown status "command", '
-      + '1 unknown status "weird", 2 "ink" without its id, page, size or strokes, 1 not JSON, 3 without a status',
+      + '1 unknown status "weird", 2 "ink" without its id, page, size or strokes, 2 pen "ink" without its id, page, size or stroke list, '
+      + '1 pen "ink" without its id, page, size or result, 1 not JSON, 3 others',
     ]);
   });
 

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings, makeSettings, type Settings } from '../../../server/settings.ts';
 
+const RECOGNIZER = { applicationKey: '11111111-2222-4333-8444-555555555555', hmacKey: '66666666-7777-4888-9999-000000000000' };
+
 describe('settings', () => {
   afterEach(() => {
     delete process.env.APP_SETTINGS;
@@ -28,6 +30,9 @@ describe('settings', () => {
     ['an account without a hash', { accounts: [{ username: 'a', presentations: [] }] }, 'every account needs username, passwordHash'],
     ['a meeting with a numeric PIN', { meetings: [{ id: 'ABCDEF', pin: 1234 }] }, 'every meeting needs an id and a pin (texts)'],
     ['a list in place of the object', [], 'the file must hold one JSON object'],
+    ['a recognition key that is no UUID', { recognizer: { applicationKey: 'abc', hmacKey: '66666666-7777-4888-9999-000000000000' } }, '"recognizer" needs "applicationKey" and "hmacKey", each a UUID'],
+    ['a recognition service that is no address', { recognizer: { ...RECOGNIZER, address: 'ftp://x' } }, '"recognizer" "address" must be an http or https address'],
+    ['a misspelt recognition key', { recognizer: { ...RECOGNIZER, hmac: 'x' } }, '"recognizer" must be an object of'],
   ])('refuses %s at start, naming the key and what it must be', (_name, raw, message) => {
     expect(() => makeSettings(raw as unknown as Partial<Settings>, '/')).toThrow(`settings: ${message}`);
   });

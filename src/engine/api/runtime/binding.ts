@@ -210,11 +210,12 @@ export class Bindings {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const bindings = this;
     const construct = def.construct;
+    const constructorLabels = argumentLabels(`${name} constructor`, construct?.args ?? []);
     const ctor = named(name, function (this: object, ...args: unknown[]) {
       if (!new.target) throw new TypeError(`${name} must be called with new`);
       if (!construct) throw new TypeError(`${name} has no accessible constructor`);
       checkArgumentCount(`${name} constructor`, args.length, construct.args.length);
-      const native = construct.make(...bindings.toNatives(`${name} constructor`, construct.args, args));
+      const native = construct.make(...bindings.toNatives(constructorLabels, construct.args, args));
       bindings.adopt(this, native, info);
     });
     // A derived class without a destructor of its own is destroyed as its base is.
@@ -228,10 +229,11 @@ export class Bindings {
     }
     for (const [method, m] of Object.entries((def.methods ?? {}) as Record<string, ErasedFunction>)) {
       const where = `${name}.${method}`;
+      const labels = argumentLabels(where, m.args);
       defineMember(ctor.prototype, method, function (this: unknown, ...args: unknown[]) {
         checkArgumentCount(where, args.length, m.args.length);
         const record = bindings.recordOf(this, info, where);
-        return bindings.fromNative(m.result ?? 'void', m.call(record.cell.native, ...bindings.toNatives(where, m.args, args)), record, where);
+        return bindings.fromNative(m.result ?? 'void', m.call(record.cell.native, ...bindings.toNatives(labels, m.args, args)), record, where);
       });
     }
     for (const [prop, p] of Object.entries((def.properties ?? {}) as Record<string, ErasedProperty>)) {
@@ -258,9 +260,10 @@ export class Bindings {
   }
 
   private makeFunction(where: string, def: ErasedFunction): (...args: unknown[]) => unknown {
+    const labels = argumentLabels(where, def.args);
     return (...args: unknown[]) => {
       checkArgumentCount(where, args.length, def.args.length);
-      return this.fromNative(def.result ?? 'void', def.call(...this.toNatives(where, def.args, args)), undefined, where);
+      return this.fromNative(def.result ?? 'void', def.call(...this.toNatives(labels, def.args, args)), undefined, where);
     };
   }
 
@@ -327,36 +330,45 @@ export class Bindings {
     return info;
   }
 
-  private toNatives<A extends readonly ArgType[]>(where: string, types: A, args: readonly unknown[]): NativeArgs<A> {
-    return types.map((type, i) => this.toNative(type, args[i], `${where} argument ${i + 1}`)) as NativeArgs<A>;
+  /** `labels` name each argument for errors; made once per member, not per call. */
+  private toNatives<A extends readonly ArgType[]>(labels: readonly string[], types: A, args: readonly unknown[]): NativeArgs<A> {
+    const out = new Array<unknown>(types.length);
+    for (let i = 0; i < types.length; i++) out[i] = this.toNative(types[i], args[i], labels[i]);
+    return out as NativeArgs<A>;
   }
 
-  toNative(type: ArgType, value: unknown, where: string): unknown {
+  /** `detail` names the field of a value object; error texts are only put together when thrown. */
+  toNative(type: ArgType, value: unknown, where: string, detail = ''): unknown {
     if (type === 'any') return value;
     if (type === 'bool') return Boolean(value);
-    if (type === 'float' || type === 'double' || type === 'int' || type === 'uint') return toNumber(type, value, where);
+    if (type === 'float' || type === 'double' || type === 'int' || type === 'uint') return toNumber(type, value, where, detail);
     switch (type.kind) {
       case 'value': {
-        if (typeof value !== 'object' || value === null) throw new TypeError(`${where}: expected ${type.name}, got ${describe(value)}`);
+        if (typeof value !== 'object' || value === null) throw new TypeError(`${at(where, detail)}: expected ${type.name}, got ${describe(value)}`);
         const record = (type.create?.() ?? {}) as Record<string, unknown>;
         const source = value as Record<string, unknown>;
-        for (const [field, fieldType] of type.fields) record[field] = this.toNative(fieldType, source[field], `${where} ${type.name}.${field}`);
+        const { fields } = type;
+        const labels = fieldLabels(type);
+        for (let i = 0; i < fields.length; i++) {
+          const [field, fieldType] = fields[i];
+          record[field] = this.toNative(fieldType, source[field], where, labels[i]);
+        }
         return record;
       }
       case 'enum': {
         const number = this.enumInfo(type.name).numbers.get(value as object);
-        if (number === undefined) throw new TypeError(`${where}: expected a ${type.name} member, got ${describe(value)}`);
+        if (number === undefined) throw new TypeError(`${at(where, detail)}: expected a ${type.name} member, got ${describe(value)}`);
         return number;
       }
       case 'mat4': {
         const list = value as ArrayLike<unknown> | null;
-        if (typeof list !== 'object' || list === null || list.length !== 16) throw new TypeError(`${where}: expected a Mat4 of 16 numbers`);
+        if (typeof list !== 'object' || list === null || list.length !== 16) throw new TypeError(`${at(where, detail)}: expected a Mat4 of 16 numbers`);
         const m = new Float32Array(16);
-        for (let i = 0; i < 16; i++) m[i] = toNumber('float', list[i], where);
+        for (let i = 0; i < 16; i++) m[i] = toNumber('float', list[i], where, detail);
         return m;
       }
       case 'class':
-        return value === null && type.nullable ? null : this.recordOf(value, this.classInfo(type.name), where).cell.native;
+        return value === null && type.nullable ? null : this.recordOf(value, this.classInfo(type.name), at(where, detail)).cell.native;
     }
   }
 
@@ -404,18 +416,29 @@ export class Bindings {
   }
 }
 
+const at = (where: string, detail: string) => (detail ? `${where} ${detail}` : where);
+
+const argumentLabels = (where: string, args: readonly ArgType[]) => args.map((_, i) => `${where} argument ${i + 1}`);
+
+const valueLabels = new WeakMap<ValueType, string[]>();
+function fieldLabels(type: ValueType): string[] {
+  let labels = valueLabels.get(type);
+  if (!labels) valueLabels.set(type, (labels = type.fields.map(([field]) => `${type.name}.${field}`)));
+  return labels;
+}
+
 function derivesFrom(cls: ClassInfo, wanted: ClassInfo): boolean {
   for (let c: ClassInfo | undefined = cls; c; c = c.base) if (c === wanted) return true;
   return false;
 }
 
-function toNumber(type: Primitive, value: unknown, where: string): number {
-  if (typeof value !== 'number') throw new TypeError(`${where}: expected a number, got ${describe(value)}`);
+function toNumber(type: Primitive, value: unknown, where: string, detail: string): number {
+  if (typeof value !== 'number') throw new TypeError(`${at(where, detail)}: expected a number, got ${describe(value)}`);
   if (type === 'float') return Math.fround(value);
   if (type === 'double') return value;
   const [min, max] = INT_RANGE[type as 'int' | 'uint'];
   const n = Math.trunc(value);
-  if (!(n >= min && n <= max)) throw new TypeError(`${where}: ${value} does not fit ${type}`);
+  if (!(n >= min && n <= max)) throw new TypeError(`${at(where, detail)}: ${value} does not fit ${type}`);
   return n;
 }
 

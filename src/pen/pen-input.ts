@@ -1,0 +1,366 @@
+// Pen input over the slide page on show: ink written on an overlay is shared with the meeting as
+// it is written ("draw"), recognised by the handwriting service on request and the result shared
+// too ("results"); other devices draw both over the same page, scaled to their own page size.
+// The page that wires this in hands it the service's keys (InitRecognizerAnalyzer) and passes it
+// the meeting's pen ink (addDrawing).
+import { AnalyzerRecognizer, importHmacKey } from '../platform/analyzer.ts';
+import { InkCapture } from '../platform/ink-capture.ts';
+import { InkRenderer } from '../platform/ink-renderer.ts';
+import { store } from '../platform/storage.ts';
+import type { AnalyzerDocument, PenInkMessage, PenStroke } from '../protocol/meeting.ts';
+import { closeForm, showmessage } from '../scripts/forms.ts';
+import { dbg, messageOf } from '../scripts/log.ts';
+import { sendMessage } from '../scripts/outbox.ts';
+import { inMeeting, state } from '../scripts/state.ts';
+
+/** The recognition service as the page is configured for it; the keys never leave memory. */
+export interface RecognizerConfig { address: string; applicationKey: string; hmacKey: string }
+
+/** The four buttons that act on the ink; the whiteboard page's by default. */
+export interface RecognizerButtons { trash: HTMLElement | null; undo: HTMLElement | null; redo: HTMLElement | null; process: HTMLElement | null }
+
+export const STORE_KEY = 'store';
+export const RECOGNITION_FAILED_TITLE = 'Handwriting recognition';
+const MESSAGE_MS = 3000;
+
+export const pen = {
+  isDrawingMode: false,
+  isDrawActive: true,
+  /** Marks this page's pen messages, so its own ink coming back is not drawn twice. */
+  RandomID: Math.random() * 1000,
+  lastStrokes: undefined as PenStroke[] | undefined,
+  pointerId: undefined as number | undefined,
+  instanceId: undefined as string | undefined,
+  applicationKey: undefined as string | undefined,
+  hmacKey: undefined as CryptoKey | undefined,
+  activeInput: false as string | false,
+  canvas: undefined as HTMLCanvasElement | undefined,
+  context: undefined as CanvasRenderingContext2D | undefined,
+  resultCanvas: undefined as HTMLCanvasElement | undefined,
+  resultContext: undefined as CanvasRenderingContext2D | undefined,
+  buttons: undefined as RecognizerButtons | undefined,
+  inkManager: undefined as InkCapture | undefined,
+  analyzerRenderer: undefined as InkRenderer | undefined,
+  analyzerRecognizer: undefined as AnalyzerRecognizer | undefined,
+  isRecognizerInitialized: false,
+};
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const drawingId = (n: number) => `page${n}drawing`;
+const resultId = (n: number) => `page${n}Result`;
+const context2d = (c: HTMLCanvasElement) => c.getContext('2d')!;
+
+const renderer = () => (pen.analyzerRenderer ??= new InkRenderer());
+
+/** The slide viewer's canvas of page n; the viewer gives its canvases no ids, so the first look-up names it. */
+export function pageCanvas(n: number): HTMLCanvasElement | null {
+  const named = byId<HTMLCanvasElement>(`page${n}`);
+  if (named) return named;
+  const found = byId(`pageContainer${n}`)?.querySelector('canvas') ?? null;
+  if (found) found.id = `page${n}`;
+  return found;
+}
+
+function makeOverlay(id: string, z: number, page: HTMLCanvasElement): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.id = id;
+  c.className = 'overCanvas';
+  c.width = page.width;
+  c.height = page.height;
+  c.style.zIndex = String(z);
+  return c;
+}
+
+/** The two overlays of a page, sized to its canvas; the renderer's style is the overlays' own. */
+function createOverlays(n: number, page: HTMLCanvasElement): [HTMLCanvasElement, HTMLCanvasElement] {
+  const result = makeOverlay(resultId(n), 96, page);
+  const draw = makeOverlay(drawingId(n), 97, page);
+  draw.style.opacity = '0.7';
+  draw.setAttribute('aria-label', `Pen ink over slide ${n}`);
+  for (const c of [result, draw]) renderer().prepare(context2d(c));
+  return [draw, result];
+}
+
+export function drawing(): void {
+  if (pen.isDrawingMode) deactivateDrawing();
+  else activateDrawing();
+}
+
+export function activateDrawing(): void {
+  pen.isDrawingMode = true;
+  byId('drawing')?.classList.add('clicked');
+  const n = state.currentPage;
+  const container = byId('viewerContainer');
+  const existing = byId(drawingId(n));
+  const page = pageCanvas(n);
+  if (existing) {
+    const result = byId(resultId(n))!;
+    container?.append(result, existing);
+    if (page && container) alignOver(page, container, [result, existing]);
+    showControls(true);
+    initRecognizer(existing.id);
+    return;
+  }
+  if (!page) return;
+  const [draw, result] = createOverlays(n, page);
+  container?.append(result, draw);
+  if (container) alignOver(page, container, [result, draw]);
+  showControls(true);
+  Recognizer_Analyze(draw.id, result.id);
+}
+
+/** In the viewer's container the overlays are put where the slide is, so the pen writes over it. */
+function alignOver(page: HTMLElement, container: HTMLElement, overlays: HTMLElement[]): void {
+  const p = page.getBoundingClientRect();
+  const c = container.getBoundingClientRect();
+  for (const o of overlays) {
+    o.style.left = `${p.left - c.left + container.scrollLeft}px`;
+    o.style.top = `${p.top - c.top + container.scrollTop}px`;
+  }
+}
+
+export function deactivateDrawing(): void {
+  pen.isDrawingMode = false;
+  byId('drawing')?.classList.remove('clicked');
+  showControls(false);
+  const n = state.currentPage;
+  const parent = pageCanvas(n)?.parentElement;
+  const draw = byId(drawingId(n));
+  const result = byId(resultId(n));
+  if (!parent || !draw || !result) return;
+  parent.append(result, draw);
+  for (const o of [result, draw]) o.style.left = o.style.top = '';
+}
+
+function showControls(on: boolean): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.recognizerControl')) el.hidden = !on;
+}
+
+/** The overlay keeps its listeners from when it was made. */
+export function initRecognizer(_overlayId: string): void {}
+
+export async function InitRecognizerAnalyzer(config: RecognizerConfig, buttons?: RecognizerButtons): Promise<void> {
+  pen.applicationKey = config.applicationKey;
+  pen.hmacKey = await importHmacKey(config.hmacKey);
+  pen.buttons = buttons ?? { trash: byId('trashBtn'), undo: byId('undoBtn'), redo: byId('redoBtn'), process: byId('processBtn') };
+  pen.inkManager = new InkCapture();
+  renderer();
+  pen.analyzerRecognizer = new AnalyzerRecognizer(config.address);
+  pen.analyzerRecognizer.textLanguage = 'en_US';
+  const { trash, undo, redo, process } = pen.buttons;
+  trash?.addEventListener('click', onTrash);
+  undo?.addEventListener('click', onUndo);
+  redo?.addEventListener('click', onRedo);
+  process?.addEventListener('click', onProcess);
+  pen.isRecognizerInitialized = true;
+  dbg('[pen] recognizer initialised');
+}
+
+function offset(e: PointerEvent): [number, number] {
+  return [e.offsetX, e.offsetY];
+}
+
+export function Recognizer_Analyze(drawId: string, resId: string): void {
+  pen.canvas = byId<HTMLCanvasElement>(drawId)!;
+  pen.context = context2d(pen.canvas);
+  pen.resultCanvas = byId<HTMLCanvasElement>(resId)!;
+  pen.resultContext = context2d(pen.resultCanvas);
+  const overlay = pen.canvas;
+  const ctx = pen.context;
+  overlay.addEventListener('pointerdown', (e) => {
+    e.preventDefault();
+    if (pen.pointerId !== undefined) return;
+    pen.pointerId = e.pointerId;
+    pen.analyzerRenderer?.drawStart(...offset(e), ctx);
+    pen.inkManager?.start(...offset(e));
+  });
+  overlay.addEventListener('pointermove', (e) => {
+    e.preventDefault();
+    if (e.pointerId !== pen.pointerId) return;
+    pen.analyzerRenderer?.drawContinue(...offset(e), ctx);
+    pen.inkManager?.continue(...offset(e));
+  });
+  const end = (e: PointerEvent) => {
+    e.preventDefault();
+    if (e.pointerId !== pen.pointerId) return;
+    pen.analyzerRenderer?.drawEnd(...offset(e), ctx);
+    pen.inkManager?.end(...offset(e));
+    pen.pointerId = undefined;
+    sendInk('draw', pen.inkManager?.getStrokes() ?? []);
+  };
+  overlay.addEventListener('pointerup', end);
+  overlay.addEventListener('pointerleave', end);
+}
+
+function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = !shown;
+}
+
+export function ToggleCanvas(drawId: string, resId: string): void {
+  pen.isDrawActive = !pen.isDrawActive;
+  setShown(drawId, pen.isDrawActive);
+  setShown(resId, !pen.isDrawActive);
+}
+
+function redrawCapture(): void {
+  const { analyzerRenderer: r, context, inkManager } = pen;
+  if (!r || !context || !inkManager) return;
+  r.clear(context);
+  r.drawStrokes(inkManager.getStrokes(), context);
+}
+
+function onTrash(): void {
+  pen.instanceId = undefined;
+  if (pen.context) pen.analyzerRenderer?.clear(pen.context);
+  if (pen.resultContext) pen.analyzerRenderer?.clear(pen.resultContext);
+  pen.inkManager?.clear();
+}
+
+function onUndo(): void {
+  if (pen.inkManager?.isEmpty() !== false) return;
+  pen.inkManager.undo();
+  redrawCapture();
+}
+
+function onRedo(): void {
+  if (!pen.inkManager?.canRedo()) return;
+  pen.inkManager.redo();
+  redrawCapture();
+}
+
+function onProcess(): void {
+  if (!pen.canvas || !pen.resultCanvas) return;
+  ToggleCanvas(pen.canvas.id, pen.resultCanvas.id);
+  void doRecognition();
+}
+
+/** The last result of this meeting, if any: one meeting's result is never sent in another. */
+export function storedResult(): AnalyzerDocument | undefined {
+  try {
+    const kept = JSON.parse(store.getItem(STORE_KEY) ?? 'null') as { meetingid?: unknown; result?: AnalyzerDocument } | null;
+    return inMeeting() && kept?.meetingid === String(state.meetingid) ? kept.result : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function doRecognition(): Promise<void> {
+  const { inkManager, analyzerRenderer, analyzerRecognizer, applicationKey, hmacKey } = pen;
+  if (!inkManager || !analyzerRenderer || !analyzerRecognizer || !applicationKey || !hmacKey) return;
+  if (inkManager.isEmpty()) {
+    if (pen.resultContext) analyzerRenderer.clear(pen.resultContext);
+    return;
+  }
+  sendInk('draw', inkManager.getStrokes());
+  const kept = storedResult();
+  if (kept) sendInk('results', kept);
+  let answer;
+  try {
+    answer = await analyzerRecognizer.doSimpleRecognition(applicationKey, pen.instanceId, inkManager.getStrokes(), hmacKey);
+  } catch (e) {
+    dbg(`[pen] recognition failed: ${messageOf(e)}`);
+    showmessage(RECOGNITION_FAILED_TITLE, `The ink could not be recognised: ${messageOf(e)}`, MESSAGE_MS);
+    return;
+  }
+  if (pen.instanceId === undefined) pen.instanceId = answer.instanceId;
+  else if (pen.instanceId !== answer.instanceId) return;
+  sendInk('results', answer.result);
+  store.setItem(STORE_KEY, JSON.stringify({ meetingid: String(state.meetingid), result: answer.result }));
+  if (!pen.resultContext) return;
+  analyzerRenderer.clear(pen.resultContext);
+  analyzerRenderer.drawRecognitionResult(inkManager.getStrokes(), answer.result, pen.resultContext, exception);
+}
+
+export function sendInk(type: 'draw', strokes: PenStroke[]): void;
+export function sendInk(type: 'results', strokes: AnalyzerDocument): void;
+export function sendInk(type: 'draw' | 'results', strokes: PenStroke[] | AnalyzerDocument): void {
+  const page = state.currentPage;
+  const overlay = byId<HTMLCanvasElement>(drawingId(page));
+  const message = {
+    status: 'ink', type, randomID: pen.RandomID, page, width: overlay?.width ?? 0, height: overlay?.height ?? 0, strokes,
+  } as PenInkMessage;
+  sendMessage(message);
+  dbg(`[pen] sent ${type} for page ${page}`);
+}
+
+export function isOwnPenInk(randomID: number | string): boolean {
+  return String(randomID) === String(pen.RandomID);
+}
+
+export function addDrawing(page: number, type: string, strokes: PenStroke[] | AnalyzerDocument, width: number, height: number): void {
+  if (!byId(drawingId(page))) {
+    const canvas = pageCanvas(page);
+    if (!canvas?.parentElement) {
+      dbg(`[pen] no slide page ${page} to draw on`);
+      return;
+    }
+    canvas.parentElement.append(...createOverlays(page, canvas).reverse());
+  }
+  if (type === 'draw') Recognizer_Draw(drawingId(page), resultId(page), strokes as PenStroke[], width, height);
+  else if (type === 'results') Recognizer_DrawResult(drawingId(page), resultId(page), strokes as AnalyzerDocument, width, height);
+}
+
+export function Recognizer_Draw(drawId: string, _resId: string, strokes: PenStroke[], width: number, height: number): void {
+  const ctx = context2d(byId<HTMLCanvasElement>(drawId)!);
+  pen.lastStrokes = strokes;
+  pen.analyzerRenderer?.clear(ctx);
+  renderStrokes(strokes, ctx, width, height);
+}
+
+export function Recognizer_DrawResult(_drawId: string, resId: string, doc: AnalyzerDocument, width: number, height: number): void {
+  const ctx = context2d(byId<HTMLCanvasElement>(resId)!);
+  pen.analyzerRenderer?.clear(ctx);
+  renderResults(doc, ctx, width, height);
+}
+
+/** Ink from a sender whose overlay was w by h lands on this page's first page, whatever its size. */
+function scaleTo(ctx: CanvasRenderingContext2D, w: number, h: number): { x: number; y: number } {
+  const box = byId('pageContainer1');
+  return { x: (box?.offsetWidth ?? ctx.canvas.width) / w, y: (box?.offsetHeight ?? ctx.canvas.height) / h };
+}
+
+export function renderStrokes(strokes: ReadonlyArray<PenStroke | { type: string }>, context: CanvasRenderingContext2D, w: number, h: number): void {
+  const ink: PenStroke[] = [];
+  for (const s of strokes) {
+    if (s.type === 'stroke') ink.push(s as PenStroke);
+    else dbg(`[pen] ${s.type} element not drawn`);
+  }
+  renderer().drawStrokes(ink, context, scaleTo(context, w, h));
+}
+
+function exception(e: unknown): void {
+  dbg(`[Exception]:${messageOf(e)}`);
+}
+
+export function renderResults(doc: AnalyzerDocument, context: CanvasRenderingContext2D, w: number, h: number): void {
+  renderer().drawDocument(doc, context, scaleTo(context, w, h), exception);
+}
+
+export function penSubmit(): void {
+  if (pen.activeInput) {
+    const field = byId<HTMLInputElement>(pen.activeInput);
+    const result = byId<HTMLInputElement>('penResult');
+    if (field && result) field.value = result.value;
+    closeForm('penInputForm');
+  }
+  dbg('[pen] submit');
+}
+
+export function recognizerBack(): void {
+  const result = byId<HTMLInputElement>('penResult');
+  if (result) result.value = '';
+  cleanCanvas();
+}
+
+export function cleanCanvas(): void {
+  pen.instanceId = undefined;
+  const form = byId<HTMLCanvasElement>('penCanvas');
+  if (form) context2d(form).clearRect(0, 0, form.width, form.height);
+  pen.inkManager?.clear();
+}
+
+export function page2Screen(el: HTMLElement): void {
+  el.style.height = `${window.innerHeight}px`;
+  el.style.width = `${window.innerWidth}px`;
+}

@@ -8,7 +8,7 @@ import { connectWhiteboard, sendInk } from './scripts/ink.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
 import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
-import { installWhiteboard, isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
+import { isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
 
 const launch = parseLaunch(location.search);
 applyLaunch(launch);
@@ -20,7 +20,6 @@ setMessageHandler(createDispatch(meetingScreens));
 // The whiteboard and the meeting, each through its small port.
 connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive });
 STYRclient.attachMeeting({ sendInk });
-installWhiteboard();
 
 // The pen input is not part of the page; `?pen` brings it in.
 if (launch.pen) void import('./pen/wiring.ts').then((pen) => pen.wirePen());

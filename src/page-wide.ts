@@ -21,7 +21,7 @@ import * as secondScreen from './scripts/second-screen.ts';
 import * as slides from './scripts/slide-view.ts';
 import * as startup from './scripts/startup.ts';
 import { state, type MeetingState } from './scripts/state.ts';
-import { STYR, STYRclient, whiteboardPageFunctions } from './whiteboard/index.ts';
+import { installWhiteboard, STYR, STYRclient, whiteboardPageFunctions } from './whiteboard/index.ts';
 
 export const clientOperations: ClientOperations = {
   init: startup.init,
@@ -129,7 +129,11 @@ export function installPageWide(): void {
 /** The ink engine loads on its own time, in a chunk of its own; the meeting client does not wait for it. */
 export function loadEngine(): void {
   import('./engine/api/index.ts').then(
-    ({ Module: engine }) => Object.assign(window, { Module: engine }),
+    ({ Module: engine }) => {
+      Object.assign(window, { Module: engine });
+      // After the engine module's own post-start callback, before the engine starts on a later turn.
+      installWhiteboard();
+    },
     (e: unknown) => dbg(`[engine] ${e instanceof Error ? e.message : String(e)}`),
   );
 }

@@ -1,24 +1,29 @@
 // The whiteboard in a real meeting: pages draw with the mouse and a pen, share their ink through the
 // server, and every other page of the meeting (and one that joins later) draws the same strokes.
 // Pixels are read from the strokes layer, where committed ink lives.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { engineStarted, Module } from '../../src/engine/api/index.ts';
 import { loadSettings } from '../../server/settings.ts';
-import { e2eRun } from '../support/browser.ts';
+import { e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
 
 // A meeting per test, so that no test's ink reaches another's pages through the history.
-const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '' };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
 const SOON = { timeout: 20_000 };
 const VIEWPORT = { width: 480, height: 640 };
+/** Where the screenshots go; look at them after a change of the board's look. */
+const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'screens-shots');
 
-async function member(name: string, query = ''): Promise<Device> {
-  const context = await run.browser.newContext({ viewport: VIEWPORT });
+async function member(name: string, query = '', viewport = VIEWPORT): Promise<Device> {
+  const context = await run.browser.newContext({ viewport });
   const device = await openDevice(run.browser, run.app, query, context);
   await fillUser(device.page, name);
   await enterCode(device.page, meeting);
@@ -236,5 +241,55 @@ describe('the whiteboard', () => {
     await expect.poll(() => covered(b.page, path.slice(3, -3)), SOON).toBe(1);
     expect(await covered(b.page, [[240, 100], [240, 560]])).toBe(0);
     for (const x of [b, d]) await x.context.close();
+  });
+
+  it('puts the board, its switches and the ink on the second screen, with sharing off', async () => {
+    const context = await run.browser.newContext({ viewport: VIEWPORT });
+    await storeBeforeLoad(context, { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' });
+    const { page: phone, lines } = watchPage(await context.newPage());
+    const opened = context.waitForEvent('page');
+    await phone.goto(run.app.url + '?dualdisplay');
+    const screen = await opened;
+    await screen.setViewportSize(VIEWPORT);
+    await expect.poll(() => lines.some((l) => l.includes('"eventType":"screenReady"')), SOON).toBe(true);
+    // The message box saying the window is connected is modal: the join form takes typing once it has closed.
+    await expect.poll(() => phone.locator('#messageForm').isVisible(), SOON).toBe(false);
+    await enterCode(phone, meeting);
+    await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
+    await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+    await openBoard(phone);
+    await phone.click('#blackBtn');
+    await expect.poll(() => screen.locator('#canvasPage').isVisible(), SOON).toBe(true);
+    await expect.poll(() => screen.getAttribute('#whiteboard', 'class'), SOON).toBe('black_texture');
+    const path = line([60, 300], [420, 340], 20);
+    await drawStroke(phone, path);
+    await expect.poll(() => covered(screen, path.slice(3, -3)), SOON).toBe(1);
+    expect(await covered(screen, [[240, 100], [240, 560]])).toBe(0);
+    await phone.click('#trashBtn');
+    await expect.poll(() => covered(screen, path), SOON).toBe(0);
+    await context.close();
+  // The display window's start and the message box it brings take a while on a loaded machine.
+  }, 120_000);
+
+  it('shows the three boards with ink at a phone\'s and a display\'s size (screenshots)', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    for (const [size, viewport] of [['phone', { width: 390, height: 844 }], ['display', { width: 1920, height: 1080 }]] as const) {
+      const d = await member('Ann', '', viewport);
+      await openBoard(d.page);
+      const { width: w, height: h } = viewport;
+      await drawStroke(d.page, line([w * 0.1, h * 0.3], [w * 0.9, h * 0.45], 24));
+      await drawStroke(d.page, line([w * 0.15, h * 0.6], [w * 0.8, h * 0.5], 20), { pointerType: 'pen', force: 0.7 });
+      await expect.poll(() => covered(d.page, line([w * 0.2, h * 0.32], [w * 0.8, h * 0.43], 8)), SOON).toBe(1);
+      for (const [button, board] of [['#charlkBtn', 'chalk'], ['#blackBtn', 'black'], ['#whiteBtn', 'white']]) {
+        await d.page.click(button);
+        await d.page.screenshot({ path: join(SHOTS, `whiteboard-${board}-${size}.png`) });
+      }
+      // Every button stays inside the window.
+      for (const id of ['presentBtn', 'blackBtn', 'charlkBtn', 'whiteBtn', 'trashBtn', 'shareBtn']) {
+        const box = (await d.page.locator(`#${id}`).boundingBox())!;
+        expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= w && box.y + box.height <= h, id).toBe(true);
+      }
+      await d.context.close();
+    }
   });
 });

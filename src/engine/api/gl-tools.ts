@@ -110,14 +110,15 @@ export const GLTools = {
   },
 
   /**
-   * Halves the last image until it is 1 pixel wide. Each level is drawn from the one before once that
-   * has loaded (a level drawn from an image still loading would be blank), and a side never drops
-   * below 1 pixel, as GL's own mip sizes do, so images wider than high complete too.
+   * Halves the last image until it is 1 × 1. Each level is drawn from the one before once that has
+   * loaded (a level drawn from an image still loading would be blank), and a side never drops below
+   * 1 pixel, as GL's own mip sizes do, so images wider or taller than square complete too (a chain
+   * that stopped at a width of 1 would leave a tall texture incomplete, which samples as black).
    */
   completeMipMap(mipmap: HTMLImageElement[], callback: () => void): void {
     const next = (): void => {
       const last = mipmap[mipmap.length - 1];
-      if (last.width <= 1) return callback();
+      if (last.width <= 1 && last.height <= 1) return callback();
       const canvas = document.createElement('canvas');
       canvas.width = Math.max(1, Math.trunc(last.width / 2));
       canvas.height = Math.max(1, Math.trunc(last.height / 2));

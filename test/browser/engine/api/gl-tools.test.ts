@@ -67,6 +67,7 @@ describe('GLTools', () => {
   it.each<[string, number, number, [number, number][]]>([
     ['a square image', 8, 8, [[8, 8], [4, 4], [2, 2], [1, 1]]],
     ['an image wider than high', 8, 2, [[8, 2], [4, 1], [2, 1], [1, 1]]],
+    ['an image higher than wide', 2, 8, [[2, 8], [1, 4], [1, 2], [1, 1]]],
   ])('completes the mip chain of %s and switches to mip-mapped filtering', async (_name, w, h, sizes) => {
     const texture = GLTools.createTexture() as WebGLTexture & { name: number };
     const done = await prepared(texture.name, [png(w, h)]);

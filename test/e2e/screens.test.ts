@@ -146,13 +146,17 @@ describe('content policy', () => {
     expect(directives.get('default-src')).toEqual(["'self'", 'data:']);
     expect(directives.get('connect-src')).toEqual(["'self'", 'https://www.dropbox.com', 'https://dl.dropboxusercontent.com']);
     expect(policy).not.toContain('unsafe-eval');
+    expect(directives.get('script-src')).toEqual(["'self'"]);
 
-    // The same policy on a page of the same origin whose own inline script tries to evaluate a text.
+    // The same policy on a page of the same origin whose own script tries to evaluate a text.
     // (Scripts run through the test driver are exempt from the policy, so the page reports by its title.)
+    await page.route('**/policy-probe.js', (route) => route.fulfill({
+      contentType: 'text/javascript',
+      body: `try { document.title = eval('"evaluated"'); } catch (e) { document.title = e.name; }`,
+    }));
     await page.route('**/policy-probe', (route) => route.fulfill({
       contentType: 'text/html',
-      body: `<meta http-equiv="Content-Security-Policy" content="${policy}"><script>
-        try { document.title = eval('"evaluated"'); } catch (e) { document.title = e.name; }</script>`,
+      body: `<meta http-equiv="Content-Security-Policy" content="${policy}"><script src="policy-probe.js"></script>`,
     }));
     await page.goto(run.app.url + 'policy-probe');
     expect(await page.title()).toBe('EvalError');

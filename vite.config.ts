@@ -31,7 +31,11 @@ export default defineConfig({
     target: 'es2022',
     // Names are kept: the language extensions read parameter names from function source text
     // (`getArguments`, `argsToJSON`, `construct`), which renamed parameters would break.
-    rolldownOptions: { output: { minify: { compress: true, mangle: false } } },
+    rolldownOptions: {
+      // The engine test page stands beside the app, at its own address.
+      input: { main: resolve(import.meta.dirname, 'index.html'), engineTest: resolve(import.meta.dirname, 'engine-test.html') },
+      output: { minify: { compress: true, mangle: false } },
+    },
     // pdf.js alone is about 800 kB minified and cannot be split further; it loads only when a
     // presentation opens. Every other chunk stays far below this.
     chunkSizeWarningLimit: 850,

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
   console.log(`App: ${app.url}`);
   console.log(`Display role: ${app.url}?role=display`);
   console.log(`Presentation service: ${new URL('/api/1.0/jsonrpc', app.url).href}`);
+  console.log(`Engine test page: ${new URL('/engine-test.html', app.url).href}`);
   console.log(`Pen input: ${app.url}?pen (handwriting recognition: ${settings.recognizer?.address ? 'the configured service' : "this server's stand-in"})`);
   // The PIN stays out of the output: a deployment's log must not hold it.
   for (const m of settings.meetings) console.log(`Meeting: ${m.id} (PIN in the settings file)`);

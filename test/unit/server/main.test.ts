@@ -66,8 +66,10 @@ describe('npm start', () => {
   });
 
   it('starts on a free port and prints its addresses', async () => {
-    const run = await runMain({ PORT: '0', APP_SETTINGS: inMemory() }, 'Presentation service:');
+    const run = await runMain({ PORT: '0', APP_SETTINGS: inMemory() }, 'Pen input:');
     expect(run.stdout).toMatch(/^App: http:\/\/127\.0\.0\.1:\d+\/$/m);
+    expect(run.stdout).toMatch(/^Engine test page: http:\/\/127\.0\.0\.1:\d+\/engine-test\.html$/m);
+    expect(run.stdout).toMatch(/^Pen input: http:\/\/127\.0\.0\.1:\d+\/\?pen \(handwriting recognition: this server's stand-in\)$/m);
     expect(run.stderr).toBe('');
   });
 });

@@ -127,6 +127,25 @@ function inkNear(page: Page, points: Point[], radius = 4): Promise<boolean[]> {
 
 const covered = async (page: Page, points: Point[]) => (await inkNear(page, points)).filter(Boolean).length / points.length;
 
+/** Whether the page shows ink on its canvas at each point: the canvas drawn into a 2D one and read. */
+function shownAt(page: Page, points: Point[]): Promise<boolean[]> {
+  return page.evaluate((pts) => {
+    const board = document.getElementById('whiteboard') as HTMLCanvasElement;
+    const copy = document.createElement('canvas');
+    copy.width = board.width;
+    copy.height = board.height;
+    const context = copy.getContext('2d')!;
+    context.drawImage(board, 0, 0);
+    const { data } = context.getImageData(0, 0, copy.width, copy.height);
+    return pts.map(([px, py]) => {
+      for (let y = Math.round(py) - 4; y <= Math.round(py) + 4; y++) {
+        for (let x = Math.round(px) - 4; x <= Math.round(px) + 4; x++) if (data[(y * copy.width + x) * 4 + 3] > 0) return true;
+      }
+      return false;
+    });
+  }, points);
+}
+
 const line = (from: Point, to: Point, n: number): Point[] =>
   Array.from({ length: n }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / (n - 1), from[1] + ((to[1] - from[1]) * i) / (n - 1)]);
 
@@ -162,6 +181,10 @@ describe('the whiteboard', () => {
     await expect.poll(() => covered(b.page, second.slice(4, -4)), SOON).toBe(1);
     // Ink only along the path: nothing midway between the two strokes, nothing in a corner.
     expect(await covered(b.page, [[230, 330], [30, 600], [450, 40]])).toBe(0);
+    // The canvas shows it, also after a repaint of the whole canvas from the strokes layer.
+    await b.page.evaluate(() => (window as unknown as { STYR: { refresh(): void } }).STYR.refresh());
+    expect((await shownAt(b.page, second.slice(4, -4))).every(Boolean)).toBe(true);
+    expect(await shownAt(b.page, [[230, 330], [450, 40]])).toEqual([false, false]);
     for (const d of [a, b]) await d.context.close();
   });
 
@@ -243,6 +266,7 @@ describe('the whiteboard', () => {
     for (const x of [b, d]) await x.context.close();
   });
 
+  // The display window's start and the message box it brings take a while on a loaded machine.
   it('puts the board, its switches and the ink on the second screen, with sharing off', async () => {
     const context = await run.browser.newContext({ viewport: VIEWPORT });
     await storeBeforeLoad(context, { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' });
@@ -268,7 +292,6 @@ describe('the whiteboard', () => {
     await phone.click('#trashBtn');
     await expect.poll(() => covered(screen, path), SOON).toBe(0);
     await context.close();
-  // The display window's start and the message box it brings take a while on a loaded machine.
   }, 120_000);
 
   it('shows the three boards with ink at a phone\'s and a display\'s size (screenshots)', async () => {

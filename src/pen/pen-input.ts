@@ -99,6 +99,8 @@ export function activateDrawing(): void {
     if (page && container) alignOver(page, container, [result, existing]);
     showControls(true);
     initRecognizer(existing.id);
+    // Overlays that received ink made have no writing listeners yet; the buttons act on this page's.
+    Recognizer_Analyze(existing.id, result.id);
     return;
   }
   if (!page) return;
@@ -160,12 +162,17 @@ function offset(e: PointerEvent): [number, number] {
   return [e.offsetX, e.offsetY];
 }
 
+/** Overlays that take the pen already: listeners are installed once. */
+const writable = new WeakSet<HTMLCanvasElement>();
+
 export function Recognizer_Analyze(drawId: string, resId: string): void {
   pen.canvas = byId<HTMLCanvasElement>(drawId)!;
   pen.context = context2d(pen.canvas);
   pen.resultCanvas = byId<HTMLCanvasElement>(resId)!;
   pen.resultContext = context2d(pen.resultCanvas);
   const overlay = pen.canvas;
+  if (writable.has(overlay)) return;
+  writable.add(overlay);
   const ctx = pen.context;
   overlay.addEventListener('pointerdown', (e) => {
     e.preventDefault();

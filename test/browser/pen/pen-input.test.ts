@@ -6,7 +6,7 @@ import { AnalyzerRecognizer } from '../../../src/platform/analyzer.ts';
 import { MemoryStore, setStore, store } from '../../../src/platform/storage.ts';
 import type { AnalyzerDocument, PenStroke } from '../../../src/protocol/meeting.ts';
 import {
-  activateDrawing, doRecognition, InitRecognizerAnalyzer, pen, renderResults, renderStrokes, STORE_KEY,
+  activateDrawing, addDrawing, deactivateDrawing, doRecognition, InitRecognizerAnalyzer, pen, renderResults, renderStrokes, STORE_KEY,
 } from '../../../src/pen/pen-input.ts';
 import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
@@ -131,6 +131,21 @@ describe('writing', () => {
     expect(stroke.x.map(Math.round)).toEqual([10, 20, 30]);
     expect(stroke.y.map(Math.round)).toEqual([10, 15, 20]);
     expect(Object.keys(sent[0])).toEqual(['status', 'type', 'randomID', 'page', 'width', 'height', 'strokes']);
+  });
+
+  it('writes on overlays that received ink made before, once per stroke however often it is switched on', () => {
+    deactivateDrawing();
+    document.querySelectorAll('.overCanvas').forEach((c) => c.remove());
+    addDrawing(1, 'draw', [{ type: 'stroke', x: [1, 2], y: [3, 4] }], 400, 300);
+    const controls = document.body.appendChild(Object.assign(document.createElement('span'), { className: 'recognizerControl', hidden: true }));
+    activateDrawing();
+    deactivateDrawing();
+    activateDrawing();
+    overlay = document.getElementById('page1drawing')!;
+    expect(overlay.parentElement!.id).toBe('viewerContainer');
+    for (const e of [pointer('pointerdown', 1, 5, 5), pointer('pointerup', 1, 9, 9)]) overlay.dispatchEvent(e);
+    expect(sent.map((m) => m.type)).toEqual(['draw']);
+    expect(controls.hidden).toBe(false);
   });
 });
 

@@ -71,6 +71,8 @@ export class InkRenderer {
       try {
         const { topLeftPoint, textHeight } = line.data!;
         ctx.font = `${Math.round(textHeight!)}px Arial`;
+        // The point is the text's top left, not its baseline.
+        ctx.textBaseline = 'top';
         // fillText draws the label as text, whatever it holds.
         ctx.fillText(String(line.result!.textSegmentResult!.candidates![0].label), ...at(topLeftPoint!, scale));
       } catch (e) {

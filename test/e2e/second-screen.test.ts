@@ -143,6 +143,8 @@ describe('a presenter phone with its display window', () => {
 
     // Page turns and hint counts follow the presenter.
     const ann = await Peer.join(run.app, { meetingid: meeting.meetingid, mpin: meeting.meetingpin });
+    // A page turn before the phone's own document has loaded does nothing.
+    await expect.poll(() => shownPage(phone), WAIT).toBe(1);
     await callPageFunction(phone, 'goNext');
     await callPageFunction(phone, 'goNext');
     await expect.poll(() => shownPage(display), WAIT).toBe(3);

@@ -9,9 +9,11 @@ import { applyLaunch, parseLaunch } from './scripts/launch.ts';
 import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
 import { isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
+import { chooseVariant, EARLIER } from './whiteboard/variant.ts';
 
 const launch = parseLaunch(location.search);
 applyLaunch(launch);
+if (launch.earlierBoard) chooseVariant(EARLIER);
 configureFromPage(location);
 installPageWide();
 

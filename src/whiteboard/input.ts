@@ -1,5 +1,5 @@
 // The local stroke from pointer input: a press begins it with the builder its pressure calls for,
-// moves are sampled at most once per 10 ms tick at the latest position, a release anywhere ends it,
+// moves are sampled at most once per tick (the variant's period) at the latest position, a release anywhere ends it,
 // and leaving the canvas or a cancelled pointer aborts it. One pointer draws at a time.
 import type { EnumMember } from '../engine/api/stroke.ts';
 import { clock } from '../platform/clock.ts';
@@ -7,10 +7,9 @@ import { dbg } from '../scripts/log.ts';
 import { engine, type PathBuilder, type Smoothener } from './engine.ts';
 import { STYRclient } from './styr-client.ts';
 import { board, STYR } from './styr.ts';
+import { variant } from './variant.ts';
 import type { Writer } from './writer.ts';
 
-/** The sampler's period: at most one path operation is built, drawn and sent per tick. */
-export const SAMPLE_MS = 10;
 /** What a pointer without pressure hardware reports while pressed. */
 const NO_PRESSURE = 0.5;
 
@@ -39,7 +38,7 @@ export function beginStroke(event: MouseEvent): void {
   writer.inputPhase = phases().Begin;
   activePointer = isPointer(event) ? event.pointerId : null;
   STYR.pressure = getPressure(event);
-  pressureStroke = typeof STYR.pressure === 'number' && !Number.isNaN(STYR.pressure) && STYR.pressurePathBuilder !== null;
+  pressureStroke = variant().pressureStrokes && typeof STYR.pressure === 'number' && !Number.isNaN(STYR.pressure) && STYR.pressurePathBuilder !== null;
   STYR.pathBuilder = pressureStroke ? STYR.pressurePathBuilder : STYR.speedPathBuilder;
   STYR.smoothener = pressureStroke ? STYR.pressureSmoothener : STYR.speedSmoothener;
   dbg(`[whiteboard] stroke begins, ${pressureStroke ? 'pressure' : 'speed'}`);
@@ -62,7 +61,7 @@ export function moveStroke(event: MouseEvent): void {
     if (!local().inputPhase || STYR.pointerPos === lastSampled) return;
     lastSampled = STYR.pointerPos;
     drawPoint();
-  }, SAMPLE_MS);
+  }, variant().sampleMs);
 }
 
 export function drawPoint(): void {
@@ -85,6 +84,7 @@ export function endStroke(event: MouseEvent): void {
     ts: 0, tf: 1, randomSeed: 0,
   }]);
   STYRclient.send();
+  if (!variant().echo) writer.commit();
   writer.inputPhase = undefined;
   dbg('[whiteboard] stroke ends');
 }

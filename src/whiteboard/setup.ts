@@ -8,6 +8,7 @@ import { engine } from './engine.ts';
 import { abortStroke, beginStroke, endStroke, moveStroke } from './input.ts';
 import { LOCAL_WRITER, STYRclient } from './styr-client.ts';
 import { BLACKBOARD, board, CHARLKBOARD, STYR, WHITEBOARD } from './styr.ts';
+import { variant } from './variant.ts';
 import { Writer } from './writer.ts';
 
 /** The board pictures, one style class of the canvas each. */
@@ -72,16 +73,17 @@ export function initInkEngine(W: number, H: number): void {
   }
   const { Width, Alpha } = e.PropertyName;
   const { Power } = e.PropertyFunction;
+  const { speedWidths, pressureWidths, pressureAlpha } = variant();
   const speed = new e.SpeedPathBuilder();
   speed.setNormalizationConfig(180, 1800);
-  speed.setPropertyConfig(Width, 1.5, 15.53, 0.72, NaN, Power, 1.19, false);
+  speed.setPropertyConfig(Width, ...speedWidths, 0.72, NaN, Power, 1.19, false);
   STYR.speedPathBuilder = speed;
   if ('PointerEvent' in window) {
     board.pressureSupport = true;
     const pressure = new e.PressurePathBuilder();
     pressure.setNormalizationConfig(0.195, 0.88);
-    pressure.setPropertyConfig(Width, 2.05, 9.53, 0.72, NaN, Power, 1.19, false);
-    pressure.setPropertyConfig(Alpha, 0.2, 0.2, NaN, NaN, Power, 1, false);
+    pressure.setPropertyConfig(Width, ...pressureWidths, 0.72, NaN, Power, 1.19, false);
+    if (pressureAlpha) pressure.setPropertyConfig(Alpha, 0.2, 0.2, NaN, NaN, Power, 1, false);
     STYR.pressurePathBuilder = pressure;
     STYR.pressureSmoothener = new e.MultiChannelSmoothener(pressure.stride);
   }
@@ -144,6 +146,7 @@ export const setWhiteboard = (): void => setBoard(WHITEBOARD, 'setWhiteboard');
 export const setCharlkboard = (): void => setBoard(CHARLKBOARD, 'setCharlkboard');
 
 export function doShare(): void {
+  if (!variant().sharing) return;
   board.shared = !board.shared;
   const button = byId('shareBtn');
   button?.classList.toggle('clicked', board.shared);

@@ -1,6 +1,7 @@
 // `STYRclient`: the whiteboard's ink transport. Each operation the local writer records goes out
 // three ways at once: to the meeting while sharing is on, to the second screen, and back into the
-// page's own decoder (the echo, whose writer commits the stroke). Received ink is decoded into one
+// page's own decoder (the echo, whose writer commits the stroke; the earlier variant shares and
+// echoes nothing, its local writer commits). Received ink is decoded into one
 // writer per sender, so two people drawing at once never share a stroke. Ink that arrives before
 // set-up (the engine loads on its own time) waits and is decoded in order once set-up has run.
 import { Module } from '../engine/api/page-module.ts';
@@ -9,8 +10,9 @@ import type { InkMessage } from '../protocol/meeting.ts';
 import { callCommand, sendScreen } from '../scripts/screen-command.ts';
 import { dbg, messageOf } from '../scripts/log.ts';
 import { state } from '../scripts/state.ts';
-import { engine, type Layer, type PathOperationDecoder, type PathOperationEncoder } from './engine.ts';
-import { board, STYR } from './styr.ts';
+import { engine, type PathOperationDecoder, type PathOperationEncoder } from './engine.ts';
+import { board } from './styr.ts';
+import { variant } from './variant.ts';
 import { Writer } from './writer.ts';
 
 /** Drawn once per page load; every "ink" message this page sends carries it as `randomID`. */
@@ -93,10 +95,8 @@ const callbacksHandlerImplementation = {
   },
   /** Commits what the writer drew of the stroke; an Add with nothing drawn since the last commits nothing. */
   onAdd(writer: Writer, strokes: StrokeList): void {
-    if (strokes.length === 0 || !writer.uncommitted) return;
-    for (const stroke of strokes) writer.strokeRenderer.blendStroke(STYR.strokesLayer as Layer, stroke.blendMode);
-    writer.uncommitted = false;
-    STYR.refresh();
+    if (strokes.length === 0) return;
+    writer.commit(strokes.map((stroke) => stroke.blendMode));
   },
   onRemove(): void {},
   onUpdateColor(): void {},
@@ -131,13 +131,13 @@ export const STYRclient = {
       const bytes = Module.readBytes(encoder.getBytes());
       const { width, height } = viewport();
       const strokes = inkObject(bytes);
-      if (board.shared && meeting) {
+      if (variant().sharing && board.shared && meeting) {
         const message: InkMessage = { status: 'ink', randomID: RandomID, page: state.currentPage, width, height, strokes };
         if (!meeting.sendInk(message)) dbg('[STYRclient] not connected: ink kept on this page only');
       }
       dbg(`[STYRclient] sent ${bytes.length} bytes`);
       sendScreen(() => callCommand('STYRclient.receiveString', ECHO_SENDER, width, height, JSON.stringify(strokes)));
-      STYRclient.receive(ECHO_SENDER, bytes);
+      if (variant().echo) STYRclient.receive(ECHO_SENDER, bytes);
     } finally {
       encoder.reset();
     }

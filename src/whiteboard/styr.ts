@@ -7,6 +7,7 @@ import type { Brush, Path } from '../engine/api/stroke.ts';
 import type { TimerId } from '../platform/clock.ts';
 import { callCommand, sendScreen } from '../scripts/screen-command.ts';
 import { engine, type InkCanvas, type Layer, type PathBuilder, type Smoothener } from './engine.ts';
+import { variant } from './variant.ts';
 import type { Writer } from './writer.ts';
 
 export const WHITEBOARD = 0;
@@ -73,6 +74,6 @@ export const STYR: Styr = {
   clearCanvas(): void {
     STYR.strokesLayer?.clear(STYR.backgroundColor);
     STYR.canvas?.clear(STYR.backgroundColor);
-    sendScreen(() => callCommand('STYR.clearCanvas'));
+    if (variant().clearMirrored) sendScreen(() => callCommand('STYR.clearCanvas'));
   },
 };

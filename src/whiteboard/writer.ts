@@ -1,6 +1,7 @@
 // `Writer`: the drawer of one source of ink. The local writer (number 0) draws what the user draws
 // and records it for the transport; every other writer draws received ink, the page's own echo
-// included, and only theirs is committed to the strokes layer.
+// included, and only theirs is committed to the strokes layer (the local writer's too in the
+// earlier variant, which has no echo).
 import type { Color } from '../engine/api/color.ts';
 import { RectTools } from '../engine/api/rect-tools.ts';
 import type { EnumMember, Path } from '../engine/api/stroke.ts';
@@ -77,6 +78,14 @@ export class Writer {
     if (endStroke) this.inputPhase = undefined;
     recorder.encoder.encodeComposePathPart(path, renderer.color as Color, true, path.stride === 4, endStroke);
     recorder.send();
+  }
+
+  /** Blends what was drawn since the last commit into the strokes layer, once per blend mode, and repaints. */
+  commit(blendModes: Array<EnumMember | undefined> = [undefined]): void {
+    if (!this.uncommitted) return;
+    for (const mode of blendModes) this.strokeRenderer.blendStroke(STYR.strokesLayer as Layer, mode);
+    this.uncommitted = false;
+    STYR.refresh();
   }
 
   abort(): void {

@@ -13,7 +13,7 @@ import { e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
 
 // A meeting per test, so that no test's ink reaches another's pages through the history.
-const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG', 'INKH', 'INKI'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '' };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
@@ -314,5 +314,58 @@ describe('the whiteboard', () => {
       }
       await d.context.close();
     }
+  });
+
+  describe('the earlier variant (?whiteboard=earlier)', () => {
+    it('commits its stroke locally, so a full repaint keeps it, and shares nothing even with sharing asked for', async () => {
+      const a = await member('Ann', '?whiteboard=earlier');
+      const b = await member('Bo');
+      for (const d of [a, b]) await openBoard(d.page);
+      await b.page.click('#shareBtn');
+      await a.page.click('#shareBtn');
+      expect(await a.page.getAttribute('#shareBtn', 'aria-pressed')).not.toBe('true');
+      const path = line([60, 200], [400, 260], 24);
+      await drawStroke(a.page, path);
+      const mid = path.slice(4, -4);
+      await expect.poll(() => covered(a.page, mid), SOON).toBe(1);
+      await a.page.evaluate(() => (window as unknown as { STYR: { refresh(): void } }).STYR.refresh());
+      expect((await shownAt(a.page, mid)).every(Boolean)).toBe(true);
+      expect(await shownAt(a.page, [[230, 400], [450, 40]])).toEqual([false, false]);
+      await b.page.waitForTimeout(500);
+      expect(inkFrames(a)).toEqual([]);
+      expect(await covered(b.page, mid)).toBe(0);
+      for (const d of [a, b]) await d.context.close();
+    });
+
+    it('mirrors its ink to the second screen but not its clearing', async () => {
+      const context = await run.browser.newContext({ viewport: VIEWPORT });
+      await storeBeforeLoad(context, { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' });
+      const { page: phone, lines } = watchPage(await context.newPage());
+      const sent: string[] = [];
+      phone.on('websocket', (ws) => ws.on('framesent', ({ payload }) => void sent.push(String(payload))));
+      const opened = context.waitForEvent('page');
+      await phone.goto(run.app.url + '?dualdisplay&whiteboard=earlier');
+      const screen = await opened;
+      await screen.setViewportSize(VIEWPORT);
+      await expect.poll(() => lines.some((l) => l.includes('"eventType":"screenReady"')), SOON).toBe(true);
+      await expect.poll(() => phone.locator('#messageForm').isVisible(), SOON).toBe(false);
+      await enterCode(phone, meeting);
+      await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
+      await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+      await openBoard(phone);
+      await expect.poll(() => screen.locator('#canvasPage').isVisible(), SOON).toBe(true);
+      await phone.click('#shareBtn');
+      const path = line([60, 300], [420, 340], 20);
+      await drawStroke(phone, path);
+      const mid = path.slice(3, -3);
+      await expect.poll(() => covered(screen, mid), SOON).toBe(1);
+      expect(await covered(phone, mid)).toBe(1);
+      await phone.click('#trashBtn');
+      expect(await covered(phone, path)).toBe(0);
+      await screen.waitForTimeout(500);
+      expect(await covered(screen, mid)).toBe(1);
+      expect(sent.filter((f) => f.startsWith('{"status":"ink"'))).toEqual([]);
+      await context.close();
+    }, 120_000);
   });
 });

@@ -13,12 +13,14 @@ it('round-trips every stored key as text and reports a key never written as abse
 });
 
 it.each([
-  ['', { display: false, clockScale: 1, pen: false }],
-  ['?role=display', { display: true, clockScale: 1, pen: false }],
-  ['?role=presenter&clockScale=0.01', { display: false, clockScale: 0.01, pen: false }],
-  ['?clockScale=-1', { display: false, clockScale: 1, pen: false }],
-  ['?clockScale=Infinity', { display: false, clockScale: 1, pen: false }],
-  ['?clockScale=abc', { display: false, clockScale: 1, pen: false }],
+  ['', { display: false, clockScale: 1, pen: false, earlierBoard: false }],
+  ['?role=display', { display: true, clockScale: 1, pen: false, earlierBoard: false }],
+  ['?role=presenter&clockScale=0.01', { display: false, clockScale: 0.01, pen: false, earlierBoard: false }],
+  ['?clockScale=-1', { display: false, clockScale: 1, pen: false, earlierBoard: false }],
+  ['?clockScale=Infinity', { display: false, clockScale: 1, pen: false, earlierBoard: false }],
+  ['?clockScale=abc', { display: false, clockScale: 1, pen: false, earlierBoard: false }],
+  ['?whiteboard=earlier&pen', { display: false, clockScale: 1, pen: true, earlierBoard: true }],
+  ['?whiteboard=current', { display: false, clockScale: 1, pen: false, earlierBoard: false }],
 ])('launch options of %j', (search, expected) => {
   expect(parseLaunch(search)).toEqual(expected);
 });

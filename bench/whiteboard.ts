@@ -1,7 +1,7 @@
 // The shared whiteboard in Chromium over loopback, through the real meeting server, in one run:
 // (1) a pointer sample on page A to ink in page B's strokes layer, p50/p95 over SAMPLES dots,
 //     beside a bare pipeline (the position sent as a chat line, drawn as a WebGL dot on B), and the
-//     local cost of a move on A (event to its handler's end, and to the next frame);
+//     local cost of a move on A (its handlers' time, and the event to its part drawn);
 // (2) a page joining a meeting whose history holds INK_FRAMES ink frames: history frame to idle;
 // (3) frames per second of both pages while they draw at once.
 // Targets: p95 about 35 ms, the local stroke under a frame, replay idle within 1 s.
@@ -103,7 +103,7 @@ function probe(): void {
 function pointerProbe(): void {
   const w = window as unknown as Record<string, unknown>;
   const down: number[] = [];
-  const local: Array<[number, number]> = [];
+  const local: Array<[number]> = [];
   w.benchDown = down;
   w.benchLocal = local;
   w.benchBareMode = false;
@@ -115,13 +115,25 @@ function pointerProbe(): void {
       socket.send(JSON.stringify({ status: 'chat', content: `benchdot ${down.length - 1} ${Math.round(e.clientX)} ${Math.round(e.clientY)}` }));
     }
   }, true);
+  // The board samples the pointer on a timer and sends each part right after drawing it, so an
+  // ink frame's send marks the moves before it as drawn; the handlers' own time is kept apart.
+  const pending: number[] = [];
+  const drawn: number[] = [];
+  w.benchDrawn = drawn;
   let start = 0;
   addEventListener('pointermove', () => void (start = performance.now()), true);
-  // Chromium hands moves over at the frame, so the page's own work is apart from the wait for it.
   addEventListener('pointermove', (e) => {
-    const end = performance.now();
-    requestAnimationFrame(() => local.push([end - start, end - e.timeStamp]));
+    local.push([performance.now() - start]);
+    pending.push(e.timeStamp);
   });
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+    if (typeof data === 'string' && data.startsWith('{"status":"ink"')) {
+      const at = performance.now();
+      for (const ts of pending.splice(0)) drawn.push(at - ts);
+    }
+    send.call(this, data);
+  };
 }
 
 async function board(browser: Browser, app: TestApp, name: string): Promise<Board> {
@@ -209,16 +221,21 @@ async function bareLatency(a: Board, b: Board): Promise<number[]> {
 }
 
 /** A long stroke on A alone: what a move costs the drawing page itself. */
-async function localCost(a: Board): Promise<{ work: number[]; handled: number[] }> {
-  await a.page.evaluate(() => void ((window as unknown as { benchLocal: unknown[] }).benchLocal.length = 0));
+async function localCost(a: Board): Promise<{ work: number[]; drawn: number[] }> {
+  await a.page.evaluate(() => {
+    const w = window as unknown as { benchLocal: unknown[]; benchDrawn: number[] };
+    w.benchLocal.length = 0;
+    w.benchDrawn.length = 0;
+  });
   await mouse(a, 'mousePressed', [40, 300], 1);
   for (let i = 0; i < 200; i++) {
     await mouse(a, 'mouseMoved', [40 + (i % 100) * 4, 300 + Math.floor(i / 100) * 60 + (i % 7)], 1);
     await a.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await mouse(a, 'mouseReleased', [436, 366], 0);
-  const local = await a.page.evaluate(() => (window as unknown as { benchLocal: Array<[number, number]> }).benchLocal);
-  return { work: local.map(([w]) => w), handled: local.map(([, h]) => h) };
+  const local = await a.page.evaluate(() => (window as unknown as { benchLocal: Array<[number]> }).benchLocal);
+  const drawn = await a.page.evaluate(() => (window as unknown as { benchDrawn: number[] }).benchDrawn);
+  return { work: local.map(([x]) => x), drawn };
 }
 
 /** Both pages draw long strokes for DRAW_MS; each page counts its animation frames meanwhile. */
@@ -303,7 +320,7 @@ try {
   console.log(`pointer to peer's dot (bare):   ${summary(bare)}`);
   const local = await localCost(a);
   console.log(`local move, the page's work:    ${summary(local.work)}`);
-  console.log(`local move, event to handled:   ${summary(local.handled)}`);
+  console.log(`local move, event to drawn:     ${summary(local.drawn)}`);
   await clearBoards([a, b]);
   const fps = await bothDrawing([a, b]);
   console.log(`both drawing at once:           ${fps.map((f) => f.toFixed(1)).join(' and ')} frames/s`);

@@ -160,8 +160,6 @@ export type MeetingEvent =
   | ReinitEvent
   | EmptyEvent;
 
-export type EventName = MeetingEvent['event'];
-
 export type ServerMessage =
   | { type: 'color'; data: string }
   | { type: 'history'; data: RelayRecord[] }
@@ -170,4 +168,3 @@ export type ServerMessage =
   | { type: 'graphic'; data: GraphicRecord }
   | { type: 'graphHistory'; data: GraphicRecord[] };
 
-export type ServerType = ServerMessage['type'];

@@ -148,6 +148,8 @@ export function createModule(page?: Document): EngineModule {
     useVectoredFloat32Array(callback, context, ...arrays) {
       const { bindings } = engineOf(module, 'useVectoredFloat32Array');
       const ScriptVectorFloat = module[VectorFloat.name] as new () => { delete(): void };
+      // The per-sample path hands on one engine vector: nothing to make or delete.
+      if (arrays.length === 1 && arrays[0] instanceof ScriptVectorFloat) return callback.call(context, arrays[0]);
       const made: { delete(): void }[] = [];
       const vectors: object[] = [];
       try {

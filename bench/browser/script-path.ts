@@ -3,19 +3,12 @@
 // microseconds per sample and heap bytes allocated per sample: the heap is collected before the run
 // and the young generation is large enough (--min-semi-space-size) that nothing is collected during it. GL queues its work; each stroke ends with a 1-pixel read.
 import { engineStarted, Module } from '../../src/engine/api/index.ts';
-import { GLTools } from '../../src/engine/api/gl-tools.ts';
+import { png, prepared } from '../../test/support/textures.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const M = Module as any;
 const W = 1080, H = 1920, STROKE = 200, STROKES = 60;
 
-function png(size: number, draw: (c: CanvasRenderingContext2D) => void): string {
-  const e = document.createElement('canvas');
-  e.width = e.height = size;
-  draw(e.getContext('2d') as CanvasRenderingContext2D);
-  return e.toDataURL('image/png');
-}
-const prepared = (id: number, src: string) => new Promise<void>((resolve) => GLTools.prepareTexture(id, src, () => resolve()));
 // The bench's browser runs with --expose-gc: collecting first leaves only what the loop allocates.
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const heapUsed = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;

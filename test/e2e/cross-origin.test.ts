@@ -1,25 +1,20 @@
 // A page of another origin on the same host (the same site, so the session cookie goes along)
 // tries the presentation service and the page: it makes no meeting, reads nothing and cannot
 // frame the app. A page of an origin the settings list can use the service.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { RPC_PATH } from '../../server/presentation-service.ts';
-import { launchBrowser, openPage } from '../support/browser.ts';
+import { launchBrowser, openPage, startOtherOrigin, type OtherOrigin } from '../support/browser.ts';
 import { PASSWORD, startTestApp, type TestApp } from '../support/meeting-peers.ts';
 
 type Browser = Awaited<ReturnType<typeof launchBrowser>>;
 
 let browser: Browser;
-let other: Server;
-let otherOrigin = '';
+let other: OtherOrigin;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  other = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title>'));
-  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
-  otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  other = await startOtherOrigin();
 });
 afterAll(async () => {
   await browser?.close();
@@ -56,7 +51,7 @@ describe('a page of another origin', () => {
     const made = () => app.registry.ownedBy('alice').length;
     const before = made();
 
-    await page.goto(otherOrigin);
+    await page.goto(other.origin);
     // A simple request goes out without asking: text/plain, no-cors.
     await page.evaluate(([u, b]) => fetch(u, { method: 'POST', mode: 'no-cors', credentials: 'include', body: JSON.stringify(b) }), [rpcUrl, insertMeeting] as const);
     // A form whose text/plain body is JSON.
@@ -90,14 +85,14 @@ describe('a page of another origin', () => {
 describe('a page of a listed origin', () => {
   let app: TestApp;
   beforeAll(async () => {
-    app = await startTestApp({ origins: [otherOrigin] });
+    app = await startTestApp({ origins: [other.origin] });
   });
   afterAll(() => app.close());
 
   it('logs in and makes a meeting through the service', async () => {
     const rpcUrl = app.origin + RPC_PATH;
     const { page } = await openPage(browser);
-    await page.goto(otherOrigin);
+    await page.goto(other.origin);
     expect(await callFrom(page, rpcUrl, { jsonrpc: '2.0', id: 1, method: 'login', params: ['alice', PASSWORD] })).toMatchObject({ result: expect.any(String) });
     const answer = await callFrom(page, rpcUrl, insertMeeting) as { result: string };
     expect(app.registry.get(answer.result)).toMatchObject({ name: 'Taken over', owner: 'alice' });

@@ -1,23 +1,18 @@
 // The meeting server probed as an attacker would, over real sockets: a page of another origin
 // with the presenter's session cookie, the device cookie votes go by, and idle joiners of a long
 // multi-byte history.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { RPC_PATH } from '../../server/presentation-service.ts';
-import { launchBrowser, openPage } from '../support/browser.ts';
+import { launchBrowser, openPage, startOtherOrigin, type OtherOrigin } from '../support/browser.ts';
 import { idMessage, MEETING, PASSWORD, Peer, presenterId, startTestApp, type TestApp } from '../support/meeting-peers.ts';
 
 let browser: Browser;
-let other: Server;
-let otherOrigin = '';
+let other: OtherOrigin;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  other = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title>'));
-  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
-  otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  other = await startOtherOrigin();
 });
 afterAll(async () => {
   await browser?.close();
@@ -47,7 +42,7 @@ describe('a page of another origin on the same host', () => {
     })).json(), [app.origin + RPC_PATH, PASSWORD] as const);
     expect(login).toMatchObject({ result: expect.any(String) });
 
-    await page.goto(otherOrigin);
+    await page.goto(other.origin);
     expect(await tryPresenter(page)).toBe('refused');
     expect(app.registry.get(MEETING.id)?.presenterDigest).toBeUndefined();
     expect(app.logs.some((l) => l.startsWith('[meeting] upgrade refused: origin'))).toBe(true);

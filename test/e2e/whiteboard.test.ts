@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { engineStarted, Module } from '../../src/engine/api/index.ts';
@@ -32,6 +32,30 @@ async function member(name: string, query = '', viewport = VIEWPORT): Promise<De
 }
 
 /** Opens the whiteboard once the engine is ready. */
+/**
+ * A phone page (its sent frames collected into `sent`) with its second-screen window, joined to
+ * `meeting` once the window is ready and the whiteboard set up on the window.
+ */
+async function phoneWithScreen(
+  meeting: (typeof MEETINGS)[number], query: string, sent: string[] = [],
+): Promise<{ context: BrowserContext; phone: Page; screen: Page }> {
+  const context = await run.browser.newContext({ viewport: VIEWPORT });
+  await storeBeforeLoad(context, { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' });
+  const { page: phone, lines } = watchPage(await context.newPage());
+  phone.on('websocket', (ws) => ws.on('framesent', ({ payload }) => void sent.push(String(payload))));
+  const opened = context.waitForEvent('page');
+  await phone.goto(run.app.url + query);
+  const screen = await opened;
+  await screen.setViewportSize(VIEWPORT);
+  await expect.poll(() => lines.some((l) => l.includes('"eventType":"screenReady"')), SOON).toBe(true);
+  // The message box saying the window is connected is modal: the join form takes typing once it has closed.
+  await expect.poll(() => phone.locator('#messageForm').isVisible(), SOON).toBe(false);
+  await enterCode(phone, meeting);
+  await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
+  await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+  return { context, phone, screen };
+}
+
 async function openBoard(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
   await page.click('#whiteboardBtn');
@@ -268,19 +292,7 @@ describe('the whiteboard', () => {
 
   // The display window's start and the message box it brings take a while on a loaded machine.
   it('puts the board, its switches and the ink on the second screen, with sharing off', async () => {
-    const context = await run.browser.newContext({ viewport: VIEWPORT });
-    await storeBeforeLoad(context, { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' });
-    const { page: phone, lines } = watchPage(await context.newPage());
-    const opened = context.waitForEvent('page');
-    await phone.goto(run.app.url + '?dualdisplay');
-    const screen = await opened;
-    await screen.setViewportSize(VIEWPORT);
-    await expect.poll(() => lines.some((l) => l.includes('"eventType":"screenReady"')), SOON).toBe(true);
-    // The message box saying the window is connected is modal: the join form takes typing once it has closed.
-    await expect.poll(() => phone.locator('#messageForm').isVisible(), SOON).toBe(false);
-    await enterCode(phone, meeting);
-    await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
-    await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+    const { context, phone, screen } = await phoneWithScreen(meeting, '?dualdisplay');
     await openBoard(phone);
     await phone.click('#blackBtn');
     await expect.poll(() => screen.locator('#canvasPage').isVisible(), SOON).toBe(true);
@@ -338,20 +350,8 @@ describe('the whiteboard', () => {
     });
 
     it('mirrors its ink to the second screen but not its clearing', async () => {
-      const context = await run.browser.newContext({ viewport: VIEWPORT });
-      await storeBeforeLoad(context, { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' });
-      const { page: phone, lines } = watchPage(await context.newPage());
       const sent: string[] = [];
-      phone.on('websocket', (ws) => ws.on('framesent', ({ payload }) => void sent.push(String(payload))));
-      const opened = context.waitForEvent('page');
-      await phone.goto(run.app.url + '?dualdisplay&whiteboard=earlier');
-      const screen = await opened;
-      await screen.setViewportSize(VIEWPORT);
-      await expect.poll(() => lines.some((l) => l.includes('"eventType":"screenReady"')), SOON).toBe(true);
-      await expect.poll(() => phone.locator('#messageForm').isVisible(), SOON).toBe(false);
-      await enterCode(phone, meeting);
-      await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
-      await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+      const { context, phone, screen } = await phoneWithScreen(meeting, '?dualdisplay&whiteboard=earlier', sent);
       await openBoard(phone);
       await expect.poll(() => screen.locator('#canvasPage').isVisible(), SOON).toBe(true);
       await phone.click('#shareBtn');

@@ -1,5 +1,7 @@
 // Debian's Chromium for the e2e tests: one app and one browser for a test file, and pages whose
 // console lines are kept.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { RunningApp } from '../../server/app.ts';
@@ -65,4 +67,16 @@ export function callPageFunction(page: Page, name: string, ...args: unknown[]): 
     const functions = (window as unknown as { pageFunctions: Record<string, (...a: unknown[]) => unknown> }).pageFunctions;
     return functions[fn](...given);
   }, [name, args] as [string, unknown[]]);
+}
+
+export interface OtherOrigin {
+  readonly origin: string;
+  close(): void;
+}
+
+/** A plain page on another port of the same host: the same site, another origin. */
+export async function startOtherOrigin(): Promise<OtherOrigin> {
+  const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title>'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
 }

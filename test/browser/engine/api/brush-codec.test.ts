@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { GLTools } from '../../../../src/engine/api/gl-tools.ts';
-import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
+import { Module } from '../../../../src/engine/api/index.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
+import { prepared, useInkCanvas, type Handle } from '../../../support/ink-canvas.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Handle = any;
 const M = Module as Handle;
-let canvas: Handle;
 
 /** A blob address of a size × size PNG of one colour: a file-like image the encoder carries. */
 async function pngAddress(size: number, fill: string): Promise<string> {
@@ -18,7 +16,6 @@ async function pngAddress(size: number, fill: string): Promise<string> {
   const blob = await new Promise<Blob>((resolve) => element.toBlob((b) => resolve(b as Blob), 'image/png'));
   return URL.createObjectURL(blob);
 }
-const prepared = (id: number, src: string | string[]) => new Promise<void>((resolve) => GLTools.prepareTexture(id, src, () => resolve()));
 const pixel = (textureId: number) => Array.from(GLTools.readTexturePixels(GL.textures[textureId] as WebGLTexture, { left: 0, top: 0, width: 1, height: 1 }));
 
 /** Decodes brush bytes and waits for the decoder's one `onComplete`. */
@@ -40,19 +37,10 @@ function decoded(bytes: Uint8Array): Promise<{ brushes: Handle[]; calls: number 
   });
 }
 
-beforeAll(async () => {
-  await engineStarted;
-  const element = document.createElement('canvas');
-  document.body.append(element);
-  Module.canvas = element;
-  canvas = new M.InkCanvas(64, 64);
-  M.InkDecoder.getStrokeBrush = () => undefined;
-});
+useInkCanvas(64, 64);
 
-afterAll(() => {
-  const gl = GL.currentContext;
-  canvas.delete();
-  gl?.getExtension('WEBGL_lose_context')?.loseContext();
+beforeAll(() => {
+  M.InkDecoder.getStrokeBrush = () => undefined;
 });
 
 describe('particle brush codec', () => {

@@ -1,40 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { GLTools } from '../../../../src/engine/api/gl-tools.ts';
-import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
-import type { Engine } from '../../../../src/engine/api/runtime/module.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { Module } from '../../../../src/engine/api/index.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
+import { png, prepared, useInkCanvas, type Handle } from '../../../support/ink-canvas.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Handle = any;
 const M = Module as Handle;
 const W = 160;
 const H = 120;
-let engine: Engine;
-let canvas: Handle;
+const ink = useInkCanvas(W, H);
 const red = { red: 255, green: 0, blue: 0, alpha: 1 };
 const clearColor = { red: 0, green: 0, blue: 0, alpha: 0 };
 
-function png(size: number, draw: (c: CanvasRenderingContext2D) => void): string {
-  const element = document.createElement('canvas');
-  element.width = element.height = size;
-  draw(element.getContext('2d') as CanvasRenderingContext2D);
-  return element.toDataURL('image/png');
-}
-const prepared = (id: number, src: string) => new Promise<void>((resolve) => GLTools.prepareTexture(id, src, () => resolve()));
 
-beforeAll(async () => {
-  engine = await engineStarted;
-  const element = document.createElement('canvas');
-  document.body.append(element);
-  Module.canvas = element;
-  canvas = new M.InkCanvas(W, H);
-});
-
-afterAll(() => {
-  const gl = GL.currentContext;
-  canvas.delete();
-  gl?.getExtension('WEBGL_lose_context')?.loseContext();
-});
 
 describe('rendering classes', () => {
   it('gives each brush its blend mode rules and particle brushes two textures of their own', () => {
@@ -60,13 +36,13 @@ describe('rendering classes', () => {
   });
 
   it('makes layers that show their GL objects and blend onto the canvas', () => {
-    const layer = canvas.createLayer();
+    const layer = ink.canvas.createLayer();
     expect(layer).toBeInstanceOf(M.FramebufferLayer);
     expect(layer).toBeInstanceOf(M.GenericLayer);
     expect(layer.renderbufferId).toBe(0);
     expect(layer.texture).toBe(GL.textures[layer.textureId]);
-    expect(() => canvas.blendWithRect(layer, { left: 0, top: 0, right: 10, bottom: 10, width: 10, height: 10 }, M.BlendMode.NORMAL)).not.toThrow();
-    const sized = canvas.createSizedLayer(30, 20);
+    expect(() => ink.canvas.blendWithRect(layer, { left: 0, top: 0, right: 10, bottom: 10, width: 10, height: 10 }, M.BlendMode.NORMAL)).not.toThrow();
+    const sized = ink.canvas.createSizedLayer(30, 20);
     expect([sized.width, sized.height]).toEqual([30, 20]);
     expect(sized.bounds).toEqual({ left: 0, top: 0, right: 30, bottom: 20, width: 30, height: 20 });
     layer.delete();
@@ -74,7 +50,7 @@ describe('rendering classes', () => {
   });
 
   it('moves pixels through the heap: reads the block a rectangle needs, writes only byte arrays', () => {
-    const layer = canvas.createSizedLayer(8, 8);
+    const layer = ink.canvas.createSizedLayer(8, 8);
     const rect = { left: 1, top: 2, right: 3, bottom: 5, width: 2, height: 3 };
     const gradient = Uint8Array.from({ length: 24 }, (_, i) => (i * 37) % 256 | 3);
     for (let i = 3; i < 24; i += 4) gradient[i] = 255;
@@ -88,8 +64,8 @@ describe('rendering classes', () => {
   });
 
   it('warns once for a blend mode given in place of options and blends the whole source with it', () => {
-    const source = canvas.createSizedLayer(4, 4);
-    const target = canvas.createSizedLayer(4, 4);
+    const source = ink.canvas.createSizedLayer(4, 4);
+    const target = ink.canvas.createSizedLayer(4, 4);
     source.clear({ red: 0, green: 0, blue: 255, alpha: 1 });
     target.clear(clearColor);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -134,9 +110,9 @@ describe('a stroke from pointer samples to pixels', () => {
   }
 
   it('draws ink only inside the rectangles it returns, for every builder and brush, and leaks no handle or block', async () => {
-    const handlesBefore = engine.bindings.liveHandles;
-    const blocksBefore = engine.heap.liveBlocks;
-    const layer = canvas.createSizedLayer(W, H);
+    const handlesBefore = ink.engine.bindings.liveHandles;
+    const blocksBefore = ink.engine.heap.liveBlocks;
+    const layer = ink.canvas.createSizedLayer(W, H);
     for (const [brushName, brush] of await brushes()) {
       for (const [builderName, builder, parameter] of builders()) {
         layer.clear(clearColor);
@@ -169,7 +145,7 @@ describe('a stroke from pointer samples to pixels', () => {
       brush.delete();
     }
     layer.delete();
-    expect(engine.bindings.liveHandles).toBe(handlesBefore);
-    expect(engine.heap.liveBlocks).toBe(blocksBefore);
+    expect(ink.engine.bindings.liveHandles).toBe(handlesBefore);
+    expect(ink.engine.heap.liveBlocks).toBe(blocksBefore);
   });
 });

@@ -1,43 +1,20 @@
 // A stroke drawn part by part, with a preliminary curve shown and replaced between parts, must end
 // as the same pixels as the finished stroke drawn at once: on the screen-like target the renderer
 // blends into, and in the layer it commits to. Read back from texture layers, so exact.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GLTools } from '../../../../src/engine/api/gl-tools.ts';
-import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
+import { describe, expect, it } from 'vitest';
+import { Module } from '../../../../src/engine/api/index.ts';
 import { RectTools } from '../../../../src/engine/api/rect-tools.ts';
 import { StrokeRenderer } from '../../../../src/engine/api/strokeRenderer.ts';
-import { GL } from '../../../../src/engine/render/gl/names.ts';
+import { png, prepared, useInkCanvas, type Handle } from '../../../support/ink-canvas.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Handle = any;
 const M = Module as Handle;
 const W = 200;
 const H = 120;
 const CLEAR = { red: 0, green: 0, blue: 0, alpha: 0 };
 const INK = { red: 30, green: 160, blue: 90, alpha: 1 };
-let canvas: Handle;
+const ink = useInkCanvas(W, H);
 
-function png(size: number, draw: (c: CanvasRenderingContext2D) => void): string {
-  const element = document.createElement('canvas');
-  element.width = element.height = size;
-  draw(element.getContext('2d') as CanvasRenderingContext2D);
-  return element.toDataURL('image/png');
-}
-const prepared = (id: number, src: string) => new Promise<void>((resolve) => GLTools.prepareTexture(id, src, () => resolve()));
 
-beforeAll(async () => {
-  await engineStarted;
-  const element = document.createElement('canvas');
-  document.body.append(element);
-  Module.canvas = element;
-  canvas = new M.InkCanvas(W, H);
-});
-
-afterAll(() => {
-  const gl = GL.currentContext;
-  canvas.delete();
-  gl?.getExtension('WEBGL_lose_context')?.loseContext();
-});
 
 /** A wavy stroke of 26 control points, x, y and width. */
 const POINTS = Array.from({ length: 26 }, (_, i) => [12 + 7 * i, 60 + 30 * Math.sin(i / 3), 4 + 6 * Math.abs(Math.cos(i / 4))]).flat();
@@ -92,13 +69,13 @@ describe('a stroke drawn part by part with a preliminary curve', () => {
   it('ends as the pixels of the finished stroke drawn at once, for each brush', async () => {
     for (const [name, make] of await brushes()) {
       const brush = make();
-      const shown = canvas.createLayer();
-      const committedParts = canvas.createLayer();
-      const committedWhole = canvas.createLayer();
+      const shown = ink.canvas.createLayer();
+      const committedParts = ink.canvas.createLayer();
+      const committedWhole = ink.canvas.createLayer();
       for (const l of [shown, committedParts, committedWhole]) l.clear(CLEAR);
 
       let firstShown: Uint8Array = new Uint8Array(0);
-      const parts = new StrokeRenderer(canvas);
+      const parts = new StrokeRenderer(ink.canvas);
       parts.configure({ brush, color: INK, randomSeed: 42 });
       PARTS.forEach(([from, to], i) => {
         const last = i === PARTS.length - 1;
@@ -112,7 +89,7 @@ describe('a stroke drawn part by part with a preliminary curve', () => {
       });
       parts.blendStroke(committedParts);
 
-      const whole = new StrokeRenderer(canvas);
+      const whole = new StrokeRenderer(ink.canvas);
       whole.configure({ brush, color: INK, randomSeed: 42 });
       whole.draw(path(0, 26), true);
       whole.blendStroke(committedWhole);

@@ -118,6 +118,32 @@ describe('"history"', () => {
       resetConnection();
     });
 
+    it('shows a history the same, lines and ink in order, in one frame or in several with the conversation first', () => {
+      const records = [chat('a'), ink(other(1), [1]), question('b'), chat('c'), ink(other(2), [2]), ink(other(1), [3]), chat('d')];
+      const text = (node: unknown): string => typeof node === 'string' ? node
+        : (node as { textContent: string }).textContent + (node as { children: unknown[] }).children.map(text).join('');
+      const shown = () => ({
+        chat: dom.el('content-view').children.map(text),
+        questions: dom.el('questionsArea').children.map(text),
+        ink: decoded.splice(0),
+      });
+      dispatch(JSON.stringify({ type: 'history', data: records }));
+      clock.advance(0);
+      const once = shown();
+      expect(once.chat.map((line) => line.at(-1))).toEqual(['d', 'c', 'a']);
+      expect(once.ink.map(([, bytes]) => bytes)).toEqual([[1], [2], [3]]);
+
+      resetChat();
+      for (const id of ['content-view', 'questionsArea']) dom.el(id).replaceChildren();
+      const isInk = (r: { text: string }) => JSON.parse(r.text).status === 'ink';
+      const talk = records.filter((r) => !isInk(r));
+      for (const data of [talk.slice(0, 2), talk.slice(2), ...records.filter(isInk).map((r) => [r])]) {
+        dispatch(JSON.stringify({ type: 'history', data }));
+      }
+      clock.advance(0);
+      expect(shown()).toEqual(once);
+    });
+
     it('a "message" line equal to an earlier one is still shown: only history repeats are dropped', () => {
       dispatch(JSON.stringify({ type: 'message', data: chat('same') }));
       dispatch(JSON.stringify({ type: 'message', data: chat('same') }));

@@ -11,6 +11,11 @@ const TAIL_BETA_SCALE = 0.035909999161958694;
 const TAIL_BETA_EXPONENT = 1.3300000429153442;
 const TAIL_BETA_MIN = 0.012529999949038029;
 
+/** The trend factor of tail step k of `limit`. */
+export function referenceTailBeta(k: number, limit: number): number {
+  return f32(TAIL_BETA_SCALE * Math.pow((limit - k - 1) / limit, TAIL_BETA_EXPONENT) + TAIL_BETA_MIN);
+}
+
 export class ReferenceSmoothingFilter {
   alpha = NaN;
   beta = NaN;
@@ -165,7 +170,7 @@ export class ReferenceSmoothener {
         const { stepCounter: k, stepLimit: limit } = tail;
         d[at] = tail.lastValue;
         if (k < limit) {
-          tail.filter.beta = f32(TAIL_BETA_SCALE * Math.pow((limit - k - 1) / limit, TAIL_BETA_EXPONENT) + TAIL_BETA_MIN);
+          tail.filter.beta = referenceTailBeta(k, limit);
           tail.filter.smoothValue(d, at);
         }
         tail.stepCounter++;

@@ -7,10 +7,10 @@ import fc from 'fast-check';
 import type { FloatVector } from '../../../../../src/engine/geometry/floatVector.ts';
 import { InputPhase, PropertyFunction, PropertyName } from '../../../../../src/engine/geometry/path/pathBuilder.ts';
 import { PressurePathBuilder } from '../../../../../src/engine/geometry/path/pressurePathBuilder.ts';
-import { MultiChannelSmoothener } from '../../../../../src/engine/geometry/path/smoothing.ts';
+import { MultiChannelSmoothener, SmoothingFilter } from '../../../../../src/engine/geometry/path/smoothing.ts';
 import { SpeedPathBuilder } from '../../../../../src/engine/geometry/path/speedPathBuilder.ts';
 import { Point2D } from '../../../../../src/engine/geometry/primitives.ts';
-import { ReferenceSmoothener } from '../../../../support/smoothing-reference.ts';
+import { ReferenceSmoothener, ReferenceSmoothingFilter, referenceTailBeta } from '../../../../support/smoothing-reference.ts';
 
 const { Begin, Move, End } = InputPhase;
 
@@ -148,5 +148,36 @@ describe('smoothing without filter copies', () => {
         expect(run(new MultiChannelSmoothener(channels))).toEqual(run(new ReferenceSmoothener(channels)));
       },
     ), { seed: 3102, numRuns: 1500 });
+  });
+
+  it('finishes filters of any window and stage count as a copy fed the last value step by step', () => {
+    fc.assert(fc.property(
+      fc.integer({ min: 1, max: 6 }), fc.integer({ min: 0, max: 9 }), fc.float({ min: 0, max: 1, noNaN: true }),
+      fc.float({ min: 0, max: 1, noNaN: true }), fc.array(value, { maxLength: 12, size: 'max' }), value,
+      (window, stages, alpha, beta, history, last) => {
+        const filter = new SmoothingFilter(alpha, beta, window, stages);
+        const reference = new ReferenceSmoothingFilter(alpha, beta, window, stages);
+        const data = new Float32Array(1);
+        for (const x of history) {
+          data[0] = x;
+          filter.smoothValue(data, 0);
+          data[0] = x;
+          reference.smoothValue(data, 0);
+        }
+        const steps = Math.max(Math.min(window, history.length) - 1, 0);
+        const expected = new Float32Array(steps);
+        for (let k = 0; k < steps; k++) {
+          reference.beta = referenceTailBeta(k, steps);
+          expected[k] = last;
+          reference.smoothValue(expected, k);
+        }
+        // Every other float of the output, so that the stride is used.
+        const out = new Float32Array(2 * steps + 1).fill(7);
+        out[0] = last;
+        filter.smoothTail(out, 0, 2, steps);
+        expect(Array.from(new Uint32Array(out.buffer).filter((_, i) => i % 2 === 0).slice(0, steps))).toEqual(Array.from(new Uint32Array(expected.buffer)));
+        expect(Array.from(out.filter((_, i) => i % 2 === 1))).toEqual(Array(steps).fill(7));
+      },
+    ), { seed: 3103, numRuns: 1500 });
   });
 });

@@ -3,8 +3,8 @@
 // Three records: a compose-path-part record of 4 to 8 points at stride 3 (x, y, width) and at
 // stride 4 (x, y, width, alpha as per-point colour words), and an add record of one 1,000-point
 // stroke (quantised deltas). Every library builds its message from the same source arrays for
-// each record and writes one length-prefixed record: ours into its reused buffer, the peers into
-// a new one (their API); "ours + copy" also copies the record out into pooled storage as the
+// each record and writes one length-prefixed record: ours into its reused buffer (compose records
+// up to `getBytes`, which puts them into the heap), the peers into a new one (their API); "ours + copy" also copies the record out into pooled storage as the
 // peers' writers allocate it (the page's readBytes makes an array of its own per record, which
 // costs more: see the per-sample table). Decoding reads one record and touches its points.
 // Compose records go through the engine's PathOperationEncoder (its heap output) and
@@ -208,7 +208,7 @@ for (const stride of [3, 4]) {
     return v;
   });
   const encoders: [string, (k: number) => unknown][] = [
-    ['ours', (k) => { oursComposePart(vectors[k], stride); encoder.reset(); }],
+    ['ours', (k) => { oursComposePart(vectors[k], stride); encoder.getBytes(); encoder.reset(); }],
     ['ours + copy', (k) => { oursComposePart(vectors[k], stride); return copyComposeRecord(); }],
     ['protobufjs static', (k) => pbStaticEncode(peerComposePart(sources[k], stride))],
     ['protobufjs reflection', (k) => PbOperation.encodeDelimited(peerComposePart(sources[k], stride)).finish()],

@@ -88,6 +88,10 @@ describe('writing', () => {
   });
 });
 
+/** The positions and sizes a scan reports (the previous scan's fields). */
+const scanned = ({ points, pointBytes, widths, widthBytes, colors, colorBytes, colorCount, endStroke, end }: PathPartScan) =>
+  ({ points, pointBytes, widths, widthBytes, colors, colorBytes, colorCount, endStroke, end });
+
 /** What a reader makes of the record at the start of `bytes`: its verdict, the scan, the point words. */
 function reading(
   scan: (s: CodedInputStream, into: PathPartScan) => boolean,
@@ -98,11 +102,11 @@ function reading(
   const into = new PathPartScan();
   if (!scan(s, into)) return { ok: false, pos: s.pos };
   const n = Math.floor(into.pointBytes / 8), nw = into.widthBytes / 4, nc = into.colorCount;
-  if ((nw > 0 && nw < n) || (nc > 0 && nc < n)) return { ok: true, scan: { ...into }, short: true };
+  if ((nw > 0 && nw < n) || (nc > 0 && nc < n)) return { ok: true, scan: scanned(into), short: true };
   const stride = 2 + (nw > 0 ? 1 : 0) + (nc > 0 ? 1 : 0);
   const v = new FloatVector();
   read(bytes, into, n, stride, v);
-  return { ok: true, scan: { ...into }, words: Array.from(v.words.subarray(0, v.length)) };
+  return { ok: true, scan: scanned(into), words: Array.from(v.words.subarray(0, v.length)) };
 }
 
 describe('reading', () => {

@@ -15,8 +15,9 @@ import type { InkRecord } from '../codec/strokeCodec.ts';
 
 export { VectorFloat };
 
-const value = <R extends object = Record<string, unknown>>(name: string, fields: [string, FieldType][], create?: () => R): ValueType<R> =>
-  ({ kind: 'value', name, fields, create });
+const value = <R extends object = Record<string, unknown>>(
+  name: string, fields: [string, FieldType][], create?: () => R, copy?: ValueType<R>['copy'],
+): ValueType<R> => ({ kind: 'value', name, fields, create, copy });
 const floats = (...names: string[]): [string, FieldType][] => names.map((n) => [n, 'float']);
 
 /** The script side of an engine enumeration: its members in rising number. */
@@ -36,7 +37,14 @@ export const Enums = {
 
 const NullableUnsignedInt = value<NullableUnsigned>('NullableUnsignedInt', [['value', 'uint'], ['null', 'bool']]);
 const Color = value<ColorLike>('Color', [['red', 'uint'], ['green', 'uint'], ['blue', 'uint'], ['alpha', 'float']]);
-const Point2D = value('Point2D', floats('x', 'y'), () => new Point());
+// Every input sample crosses as a point.
+const Point2D = value('Point2D', floats('x', 'y'), () => new Point(), (source, point) => {
+  const { x, y } = source;
+  if (typeof x !== 'number' || typeof y !== 'number') return false;
+  point.x = Math.fround(x);
+  point.y = Math.fround(y);
+  return true;
+});
 
 export const Values = {
   NullableUnsignedInt,

@@ -72,7 +72,7 @@ export function writeComposePathPartRecord(
       pos = c + colorBytes;
     }
     const inPass = variableColor && sameSize;
-    const base = colorVarintBase(rgb, colorSize), fifth = rgb >>> 28;
+    const base = inPass ? colorVarintBase(rgb, colorSize) : 0, fifth = rgb >>> 28;
     for (let o = 0, end = n * stride; o < end; o += stride, p += 8) {
       view.setUint32(p, src[o], true);
       view.setUint32(p + 4, src[o + 1], true);

@@ -44,7 +44,7 @@ class OffsetPoint {
 }
 
 /** Growable list of float points x, y. */
-class PointList extends FloatVector {
+export class PointList extends FloatVector {
   get count(): number {
     return this.length >> 1;
   }

@@ -1,5 +1,8 @@
 // The outline builder as it stood before it was tuned for speed, kept as the reference that the
-// tuned one must match bit for bit.
+// tuned one must match bit for bit. Two faults were fixed since: a side's end laid over the point
+// that ends a cusp cut, and no end cap where a contour runs into a stretch without envelope while
+// the radius shrinks. This copy still has them and only notes, in `meetsFixedFault`, that a stroke
+// met one, so that the comparison leaves out exactly the strokes whose outline the fixes change.
 // A stroke's filled outline. `init` walks the envelope of a circle whose centre runs along the
 // Catmull-Rom spline and whose radius follows the width, and closes it into contours with round
 // caps, round joins where a side turns and whole discs where the envelope vanishes; the contours
@@ -74,6 +77,8 @@ class Side {
   previousX = 0;
   previousY = 0;
   deviation = 0;
+  cutAtCusp = false;
+  lastEndsCut = false;
 
   reset(): void {
     this.points.clear();
@@ -82,6 +87,15 @@ class Side {
     this.lastForward.clear();
     this.previousX = this.previousY = 0;
     this.deviation = 0;
+    this.cutAtCusp = this.lastEndsCut = false;
+  }
+
+  /** True when setting the last point to the last forward one would cover the end of a cusp cut. */
+  coversCutEnd(): boolean {
+    const f = this.lastForward, d = this.points.data, at = this.points.length - 2;
+    const covers = this.lastEndsCut && !f.empty && at >= 0 && !(d[at] === f.x && d[at + 1] === f.y);
+    this.lastEndsCut = false;
+    return covers;
   }
 }
 
@@ -112,6 +126,8 @@ export class BezierPath implements BoundarySink {
   private pendingSegment = 0;
   private pendingSample = 0;
   private contourOpen = false;
+  private capAtRestart = false;
+  meetsFixedFault = false;
   // The arc that planJoin worked out: radius, centres and angles at both ends, distance from chord.
   private readonly join = { radius: 0, c1x: 0, c1y: 0, c2x: 0, c2y: 0, a1: 0, a2: 0, bulge: 0 };
 
@@ -143,7 +159,7 @@ export class BezierPath implements BoundarySink {
     this.pendingX = this.pendingY = 0;
     this.pendingRadius = -1;
     this.pendingSegment = this.pendingSample = 0;
-    this.contourOpen = false;
+    this.contourOpen = this.capAtRestart = this.meetsFixedFault = false;
     const p = floatsOf(points);
     const perPoint = Number.isNaN(width);
     // An engine vector's storage can be longer than its points: count from the vector's length.
@@ -167,6 +183,7 @@ export class BezierPath implements BoundarySink {
       for (let j = 0; j <= last; j++) this.walkSample(k, j, t0 + (j / s) * (t1 - t0));
     }
     if (a.points.length > 0 && b.points.length > 0) {
+      if (a.coversCutEnd() || b.coversCutEnd() || (this.capAtRestart && this.pendingRadius > 0)) this.meetsFixedFault = true;
       if (!a.lastForward.empty) a.points.setLast(a.lastForward.x, a.lastForward.y);
       if (!b.lastForward.empty) b.points.setLast(b.lastForward.x, b.lastForward.y);
       if (!(this.pendingRadius > 0)) {
@@ -200,6 +217,7 @@ export class BezierPath implements BoundarySink {
         this.pendingSegment = k;
         this.pendingSample = j;
       }
+      if (this.contourOpen && !(dr > 0)) this.capAtRestart = true;
       a.start.clear();
       b.start.clear();
       this.contourOpen = false;
@@ -238,7 +256,11 @@ export class BezierPath implements BoundarySink {
     }
     if (!this.contourOpen && !a.start.empty && !b.start.empty) {
       const sa = a.start, sb = b.start;
-      if (a.points.length > 0 && b.points.length > 0) this.flushContour();
+      if (a.points.length > 0 && b.points.length > 0) {
+        if (this.capAtRestart) this.meetsFixedFault = true;
+        this.flushContour();
+      }
+      this.capAtRestart = false;
       if (a.points.length > 0) {
         this.addRoundJoin(b.points, sa.x, sa.y, -sa.tx, -sa.ty, sb.x, sb.y, sb.tx, sb.ty);
       } else {
@@ -247,14 +269,21 @@ export class BezierPath implements BoundarySink {
       }
       a.lastAccepted.clear();
       b.lastAccepted.clear();
+      a.cutAtCusp = b.cutAtCusp = false;
       this.contourOpen = true;
     }
     this.walkSide(a, forwardA, ax, ay, atx, aty);
     this.walkSide(b, forwardB, bxB, byB, btx, bty);
     // Where only one side runs backward, it restarts after its cusp without a join: the loop of
     // its offset curve inside the cusp is cut off.
-    if (forwardA && !forwardB) b.lastAccepted.clear();
-    if (!forwardA && forwardB) a.lastAccepted.clear();
+    if (forwardA && !forwardB) {
+      b.lastAccepted.clear();
+      b.cutAtCusp = true;
+    }
+    if (!forwardA && forwardB) {
+      a.lastAccepted.clear();
+      a.cutAtCusp = true;
+    }
     a.previousX = f32(ax);
     a.previousY = f32(ay);
     b.previousX = f32(bxB);
@@ -263,10 +292,12 @@ export class BezierPath implements BoundarySink {
 
   private walkSide(side: Side, forward: boolean, x: number, y: number, tx: number, ty: number): void {
     if (!forward) {
+      if (side.coversCutEnd()) this.meetsFixedFault = true;
       if (!side.lastForward.empty) side.points.setLast(side.lastForward.x, side.lastForward.y);
       return;
     }
-    let accept = side.lastAccepted.empty;
+    const restart = side.lastAccepted.empty;
+    let accept = restart;
     if (!accept) {
       const l = side.lastAccepted;
       let steps = this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty);
@@ -276,6 +307,7 @@ export class BezierPath implements BoundarySink {
         // that bulges away from it (a sharp turn after a straight stretch, a hook at the end)
         // would round off the whole stretch: the turn starts at the last forward point instead.
         side.points.add(f.x, f.y);
+        side.lastEndsCut = false;
         l.set(f.x, f.y, f.tx, f.ty);
         side.deviation = 0;
         steps = this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty);
@@ -287,6 +319,8 @@ export class BezierPath implements BoundarySink {
     }
     if (accept) {
       side.points.add(x, y);
+      side.lastEndsCut = restart && side.cutAtCusp;
+      side.cutAtCusp = false;
       side.lastAccepted.set(x, y, tx, ty);
       side.deviation = 0;
     }
@@ -375,6 +409,7 @@ export class BezierPath implements BoundarySink {
     }
     a.clear();
     b.clear();
+    this.sideA.lastEndsCut = this.sideB.lastEndsCut = false;
   }
 
   /**

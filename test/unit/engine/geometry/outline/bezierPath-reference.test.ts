@@ -1,9 +1,12 @@
 // The outline builder was tuned for speed; its output must not move. Every stroke of a seeded
 // corpus is outlined by it and by the reference (the builder as it was before tuning) and the
-// runs and boundaries must agree bit for bit.
+// contours, runs and boundaries must agree bit for bit, except where a stroke meets one of the
+// two faults fixed since (the reference marks them; the fixes have tests of their own): there only
+// the union and the fit are compared.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { BezierPath, PointList } from '../../../../../src/engine/geometry/outline/bezierPath.ts';
+import type { IntPolygon } from '../../../../../src/engine/geometry/outline/clipper.ts';
 import { setGeometryLogSink } from '../../../../../src/engine/geometry/log.ts';
 import {
   BezierPath as ReferencePath, PointList as ReferencePointList,
@@ -17,6 +20,23 @@ interface Stroke {
   tf: number;
 }
 
+/** Keeps a copy of the contours that the walk hands to the union. */
+class Walked extends BezierPath {
+  walked: IntPolygon[] = [];
+  override rebuildBoundaries() {
+    this.walked = this.contours.map((c) => c.map(({ X, Y }) => ({ X, Y })));
+    return super.rebuildBoundaries();
+  }
+}
+
+class ReferenceWalked extends ReferencePath {
+  walked: IntPolygon[] = [];
+  override rebuildBoundaries() {
+    this.walked = this.contours.map((c) => c.map(({ X, Y }) => ({ X, Y })));
+    return super.rebuildBoundaries();
+  }
+}
+
 /** Boundaries as float bit patterns and runs as numbers: equal only when bit for bit equal. */
 function output(path: BezierPath | ReferencePath): { boundaries: number[][]; runs: number[][][] } {
   const boundaries: number[][] = [];
@@ -28,15 +48,30 @@ function output(path: BezierPath | ReferencePath): { boundaries: number[][]; run
   return { boundaries, runs };
 }
 
-/** Outlines each stroke with both builders (each reused, as the engine reuses one) and compares. */
+function same(what: string, stroke: Stroke, got: object, expected: object): void {
+  if (JSON.stringify(got) !== JSON.stringify(expected)) expect({ what, stroke, ...got }).toEqual({ what, stroke, ...expected });
+}
+
+/**
+ * Outlines each stroke with both builders (each reused, as the engine reuses one) and compares
+ * the contours and the outline. The union and the fit are also compared on every stroke alone:
+ * the reference rebuilds the boundaries from the new walk's contours.
+ */
 function compareAll(strokes: Iterable<Stroke>): void {
-  const path = new BezierPath(), reference = new ReferencePath();
+  const path = new Walked(), reference = new ReferenceWalked(), rebuild = new ReferencePath();
   for (const s of strokes) {
     const points = new Float32Array(s.points);
     path.init(points, s.stride, s.width, s.ts, s.tf);
     reference.init(points, s.stride, s.width, s.ts, s.tf);
-    const got = output(path), expected = output(reference);
-    if (JSON.stringify(got) !== JSON.stringify(expected)) expect({ stroke: s, ...got }).toEqual({ stroke: s, ...expected });
+    const got = output(path);
+    if (!reference.meetsFixedFault) {
+      same('contours', s, { contours: path.walked }, { contours: reference.walked });
+      same('outline', s, got, output(reference));
+    }
+    rebuild.runs = [];
+    rebuild.contours = path.walked;
+    rebuild.rebuildBoundaries();
+    same('union and fit', s, got, output(rebuild));
   }
 }
 
@@ -70,6 +105,27 @@ const handStroke = fc.record({
   return { points: flat, stride, width, ts: range[0], tf: range[1] };
 });
 
+/** Longer, smoother strokes: gentle turns, a constant width or one that changes slowly. */
+const smoothStroke = fc.record({
+  steps: fc.array(fc.tuple(fc.double({ min: 0.5, max: 8, noNaN: true }), fc.double({ min: -0.3, max: 0.3, noNaN: true })), { minLength: 20, maxLength: 200 }),
+  width: fc.oneof(fc.constant(NaN), fc.double({ min: 1, max: 20, noNaN: true })),
+  swell: fc.double({ min: 0, max: 0.3, noNaN: true }),
+}).map(({ steps, width, swell }): Stroke => {
+  const points: number[] = [0, 0, 0, 0];
+  let x = 0, y = 0, angle = 0;
+  for (const [length, turn] of steps) {
+    angle += turn;
+    x += length * Math.cos(angle);
+    y += length * Math.sin(angle);
+    points.push(x, y);
+  }
+  points.push(x, y);
+  if (!Number.isNaN(width)) return { points, stride: 2, width, ts: 0, tf: 1 };
+  const withWidth = [];
+  for (let i = 0; i < points.length; i += 2) withWidth.push(points[i], points[i + 1], 8 + 6 * Math.sin(i * swell));
+  return { points: withWidth, stride: 3, width: NaN, ts: 0, tf: 1 };
+});
+
 /** The fuzzed strokes of the hostile-input test: non-finite and huge values, odd strides. */
 const value = fc.oneof(
   fc.constantFrom(NaN, Infinity, -Infinity, 1e30, -1e30, 0, 3.4e38),
@@ -84,14 +140,16 @@ const hostileStroke = fc.tuple(
 }));
 
 /** The benchmark's stroke: a wave drifting right with a width per point. */
-function wavyStroke(count: number, seed: number): Stroke {
+function wavyStroke(count: number, seed: number, width = NaN): Stroke {
   let s = seed;
   const rand = () => ((s = (Math.imul(s, 1103515245) + 12345) >>> 0) / 2 ** 32);
   const points: number[] = [];
   for (let i = 0; i < count; i++) {
     points.push(100 + 3 * i + 20 * Math.sin(i / 7) + rand(), 300 + 120 * Math.sin(i / 31) + 40 * Math.cos(i / 5) + rand(), 6 + 4 * Math.sin(i / 13));
   }
-  return { points, stride: 3, width: NaN, ts: 0, tf: 1 };
+  return Number.isNaN(width)
+    ? { points, stride: 3, width, ts: 0, tf: 1 }
+    : { points: points.filter((_, i) => i % 3 !== 2), stride: 2, width, ts: 0, tf: 1 };
 }
 
 const loop: number[] = [];
@@ -107,6 +165,8 @@ const fixtures: [string, Stroke][] = [
   ['a radius peak', { points: [0, 0, 2, 10, 0, 2, 20, 0, 2, 21, 0, 40, 22, 0, 2, 32, 0, 2, 42, 0, 2, 52, 0, 2], stride: 3, width: NaN, ts: 0, tf: 1 }],
   ['a wave of 50 points', wavyStroke(50, 50)],
   ['a wave of 500 points', wavyStroke(500, 500)],
+  ['a wave of 500 points at a constant width', wavyStroke(500, 500, 6)],
+  ['a wave of 2,000 points at a constant width', wavyStroke(2000, 7, 3)],
 ];
 
 describe('BezierPath against the reference builder', () => {
@@ -116,7 +176,8 @@ describe('BezierPath against the reference builder', () => {
   it.each(fixtures)('outlines %s as the reference does', (_, stroke) => compareAll([stroke]));
 
   it.each([
-    ['hand-drawn strokes', handStroke, 3110, 400],
+    ['hand-drawn strokes', handStroke, 3110, 1000],
+    ['smooth strokes', smoothStroke, 3113, 200],
     ['fuzzed strokes', hostileStroke, 3111, 400],
   ] as const)('outlines %s as the reference does', (_, strokes, seed, numRuns) => {
     compareAll(fc.sample(strokes, { seed, numRuns }));
@@ -124,8 +185,8 @@ describe('BezierPath against the reference builder', () => {
 });
 
 // Joins decide their step count from the turn between the two directions; the slight turns that
-// take no step are the common case. Arcs are drawn around both thresholds (a quarter-turn step and
-// a sagitta step of the tolerance), a hair inside and outside, on both senses of turning.
+// take no step are the common case. Arcs are drawn around each threshold (nearly parallel, a
+// quarter-turn step, a sagitta step of the tolerance), a hair inside and outside, turning either way.
 describe('addRoundJoin against the reference builder', () => {
   const tolerance = Math.fround(0.1);
   const join = fc.record({
@@ -138,6 +199,7 @@ describe('addRoundJoin against the reference builder', () => {
       fc.tuple(fc.double({ min: 0, max: 3.2, noNaN: true }), fc.double({ min: 0.01, max: 500, noNaN: true })),
       fc.double({ min: 0.05, max: 3, noNaN: true }).map((sweep) => [sweep, tolerance / (1 - Math.cos(sweep / 2))]),
       fc.double({ min: 0.05, max: 400, noNaN: true }).map((radius) => [0.7853981852531433, radius]),
+      fc.double({ min: 0.05, max: 400, noNaN: true }).map((radius) => [Math.acos(0.999), radius]),
     ),
     nudge: fc.constantFrom(0, 1e-12, -1e-12, 1e-9, -1e-9, 1e-6, -1e-6, 1e-4, -1e-4),
     skew: fc.oneof(fc.constant(0), fc.double({ min: -0.3, max: 0.3, noNaN: true })),

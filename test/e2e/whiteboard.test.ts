@@ -9,6 +9,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { engineStarted, Module } from '../../src/engine/api/index.ts';
 import { loadSettings } from '../../server/settings.ts';
+import { axeFindings, AXE } from '../support/axe.ts';
 import { e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
 
@@ -185,6 +186,23 @@ function layerPixels(page: Page): Promise<{ digest: number; inked: number }> {
     }
     return { digest, inked };
   });
+}
+
+/** The whiteboard page's buttons in their order, with their names. */
+const BOARD_BUTTONS = [
+  ['presentBtn', 'Slides'], ['blackBtn', 'Black board'], ['charlkBtn', 'Chalk board'], ['whiteBtn', 'White board'],
+  ['trashBtn', 'Clear the board'], ['shareBtn', 'Share with the meeting'],
+] as const;
+
+/** The address of a button's picture once it has loaded, or why there is none. */
+function pictureOf(page: Page, id: string): Promise<string> {
+  return page.evaluate(async (i) => {
+    const url = /^url\("(.*)"\)$/.exec(getComputedStyle(document.getElementById(i)!).backgroundImage)?.[1];
+    if (!url) return 'no picture';
+    const image = new Image();
+    image.src = url;
+    return image.decode().then(() => (image.naturalWidth > 0 ? url : 'empty picture'), () => `${url} does not load`);
+  }, id);
 }
 
 const line = (from: Point, to: Point, n: number): Point[] =>
@@ -369,11 +387,28 @@ describe('the whiteboard', () => {
         await d.page.click(button);
         await d.page.screenshot({ path: join(SHOTS, `whiteboard-${board}-${size}.png`) });
       }
-      // Every button stays inside the window.
-      for (const id of ['presentBtn', 'blackBtn', 'charlkBtn', 'whiteBtn', 'trashBtn', 'shareBtn']) {
+      // Every button stays inside the window, shows its picture and is named by its hidden text.
+      for (const [id, name] of BOARD_BUTTONS) {
         const box = (await d.page.locator(`#${id}`).boundingBox())!;
         expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= w && box.y + box.height <= h, id).toBe(true);
+        expect(await d.page.getByRole('button', { name, exact: true }).getAttribute('id')).toBe(id);
+        expect(await pictureOf(d.page, id), id).toMatch(/\/images\/\w+\.png$/);
       }
+      await d.page.evaluate(AXE);
+      expect(await axeFindings(d.page, '#canvasPage')).toEqual([]);
+      // The keyboard reaches the buttons in order; sharing, switched on, shows its marked picture.
+      await d.page.locator('#presentBtn').focus();
+      for (const [id] of BOARD_BUTTONS.slice(1)) {
+        await d.page.keyboard.press('Tab');
+        expect(await d.page.evaluate(() => document.activeElement?.id)).toBe(id);
+      }
+      await d.page.keyboard.press('Enter');
+      expect(await d.page.getAttribute('#shareBtn', 'aria-pressed')).toBe('true');
+      expect(await pictureOf(d.page, 'shareBtn')).toMatch(/share3\.png$/);
+      await d.page.screenshot({ path: join(SHOTS, `whiteboard-focus-${size}.png`) });
+      await d.page.click('#presentBtn');
+      expect(await d.page.getByRole('button', { name: 'Whiteboard', exact: true }).getAttribute('id')).toBe('whiteboardBtn');
+      expect(await pictureOf(d.page, 'whiteboardBtn')).toMatch(/edit1\.png$/);
       await d.context.close();
     }
   });

@@ -1,7 +1,8 @@
 // The shared whiteboard in Chromium over loopback, through the real meeting server, in one run:
 // (1) a pointer sample on page A to ink in page B's strokes layer, p50/p95 over SAMPLES dots,
 //     beside a bare pipeline (the position sent as a chat line, drawn as a WebGL dot on B), and the
-//     local cost of a move on A (its handlers' time, and the event to its part drawn);
+//     local cost of a move on A (its handlers' time, the event and its dispatch to its part drawn,
+//     and whether drawn in the frame that delivered it);
 // (2) a page joining a meeting whose history holds INK_FRAMES ink frames: history frame to idle;
 // (3) frames per second of both pages while they draw at once.
 // Targets: p95 about 35 ms, the local stroke under a frame, replay idle within 1 s.
@@ -115,22 +116,30 @@ function pointerProbe(): void {
       socket.send(JSON.stringify({ status: 'chat', content: `benchdot ${down.length - 1} ${Math.round(e.clientX)} ${Math.round(e.clientY)}` }));
     }
   }, true);
-  // The board samples the pointer on a timer and sends each part right after drawing it, so an
-  // ink frame's send marks the moves before it as drawn; the handlers' own time is kept apart.
-  const pending: number[] = [];
-  const drawn: number[] = [];
+  // The board sends each part right after drawing it, so an ink frame's send marks the moves before
+  // it as drawn: from the event's time stamp (the browser holds a move until its next frame), from
+  // its dispatch, and whether before that frame's animation callbacks. The handlers' own time is kept apart.
+  const pending: Array<[number, number, number]> = [];
+  const drawn: Array<[number, number, boolean]> = [];
   w.benchDrawn = drawn;
+  let frame = 0;
+  const count = () => {
+    frame++;
+    requestAnimationFrame(count);
+  };
+  requestAnimationFrame(count);
   let start = 0;
-  addEventListener('pointermove', () => void (start = performance.now()), true);
+  // Taken before the board's own handler, which may draw and send the move's part at once.
   addEventListener('pointermove', (e) => {
-    local.push([performance.now() - start]);
-    pending.push(e.timeStamp);
-  });
+    start = performance.now();
+    pending.push([e.timeStamp, start, frame]);
+  }, true);
+  addEventListener('pointermove', () => void local.push([performance.now() - start]));
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
     if (typeof data === 'string' && data.startsWith('{"status":"ink"')) {
       const at = performance.now();
-      for (const ts of pending.splice(0)) drawn.push(at - ts);
+      for (const [ts, dispatched, f] of pending.splice(0)) drawn.push([at - ts, at - dispatched, f === frame]);
     }
     send.call(this, data);
   };
@@ -221,7 +230,7 @@ async function bareLatency(a: Board, b: Board): Promise<number[]> {
 }
 
 /** A long stroke on A alone: what a move costs the drawing page itself. */
-async function localCost(a: Board): Promise<{ work: number[]; drawn: number[] }> {
+async function localCost(a: Board): Promise<{ work: number[]; drawn: Array<[number, number, boolean]> }> {
   await a.page.evaluate(() => {
     const w = window as unknown as { benchLocal: unknown[]; benchDrawn: number[] };
     w.benchLocal.length = 0;
@@ -234,7 +243,7 @@ async function localCost(a: Board): Promise<{ work: number[]; drawn: number[] }>
   }
   await mouse(a, 'mouseReleased', [436, 366], 0);
   const local = await a.page.evaluate(() => (window as unknown as { benchLocal: Array<[number]> }).benchLocal);
-  const drawn = await a.page.evaluate(() => (window as unknown as { benchDrawn: number[] }).benchDrawn);
+  const drawn = await a.page.evaluate(() => (window as unknown as { benchDrawn: Array<[number, number, boolean]> }).benchDrawn);
   return { work: local.map(([x]) => x), drawn };
 }
 
@@ -320,7 +329,10 @@ try {
   console.log(`pointer to peer's dot (bare):   ${summary(bare)}`);
   const local = await localCost(a);
   console.log(`local move, the page's work:    ${summary(local.work)}`);
-  console.log(`local move, event to drawn:     ${summary(local.drawn)}`);
+  console.log(`local move, event to drawn:     ${summary(local.drawn.map(([fromStamp]) => fromStamp))}`);
+  console.log(`local move, dispatch to drawn:  ${summary(local.drawn.map(([, fromDispatch]) => fromDispatch))}`);
+  const inFrame = local.drawn.filter(([, , same]) => same).length;
+  console.log(`local move, drawn in its frame: ${inFrame} of ${local.drawn.length}`);
   await clearBoards([a, b]);
   const fps = await bothDrawing([a, b]);
   console.log(`both drawing at once:           ${fps.map((f) => f.toFixed(1)).join(' and ')} frames/s`);

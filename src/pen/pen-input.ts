@@ -295,18 +295,30 @@ export function isOwnPenInk(randomID: number | string): boolean {
   return String(randomID) === String(pen.RandomID);
 }
 
-export function addDrawing(page: number, type: string, strokes: PenStroke[] | AnalyzerDocument, width: number, height: number): void {
-  if (!byId(drawingId(page))) {
-    const canvas = pageCanvas(page);
-    if (!canvas?.parentElement) {
-      dbg(`[pen] no slide page ${page} to draw on`);
-      return;
+export type DrawingReceiver = (page: number, type: string, strokes: PenStroke[] | AnalyzerDocument, width: number, height: number) => void;
+
+/**
+ * A receiver of the meeting's pen ink. `contextMenu: false` keeps the browser's context menu off
+ * the drawing overlays it makes, so a long press on a phone does not open one over received ink.
+ */
+export function drawingReceiver({ contextMenu }: { contextMenu: boolean }): DrawingReceiver {
+  return (page, type, strokes, width, height) => {
+    if (!byId(drawingId(page))) {
+      const canvas = pageCanvas(page);
+      if (!canvas?.parentElement) {
+        dbg(`[pen] no slide page ${page} to draw on`);
+        return;
+      }
+      const [draw, result] = createOverlays(page, canvas);
+      if (!contextMenu) draw.addEventListener('contextmenu', (e) => e.preventDefault());
+      canvas.parentElement.append(result, draw);
     }
-    canvas.parentElement.append(...createOverlays(page, canvas).reverse());
-  }
-  if (type === 'draw') Recognizer_Draw(drawingId(page), resultId(page), strokes as PenStroke[], width, height);
-  else if (type === 'results') Recognizer_DrawResult(drawingId(page), resultId(page), strokes as AnalyzerDocument, width, height);
+    if (type === 'draw') Recognizer_Draw(drawingId(page), resultId(page), strokes as PenStroke[], width, height);
+    else if (type === 'results') Recognizer_DrawResult(drawingId(page), resultId(page), strokes as AnalyzerDocument, width, height);
+  };
 }
+
+export const addDrawing = drawingReceiver({ contextMenu: true });
 
 export function Recognizer_Draw(drawId: string, _resId: string, strokes: PenStroke[], width: number, height: number): void {
   const ctx = context2d(byId<HTMLCanvasElement>(drawId)!);

@@ -6,12 +6,13 @@ import { showmessage } from '../scripts/forms.ts';
 import { connectPen } from '../scripts/ink.ts';
 import { dbg, messageOf } from '../scripts/log.ts';
 import { installPage } from '../scripts/page.ts';
+import { addDrawing as earlierAddDrawing } from '../whiteboard/earlier.ts';
+import { variant } from '../whiteboard/variant.ts';
 import {
   addDrawing, drawing, InitRecognizerAnalyzer, isOwnPenInk, penSubmit, RECOGNITION_FAILED_TITLE, recognizerBack,
   type RecognizerButtons,
 } from './pen-input.ts';
 import './pen.css';
-
 
 function button(id: string, label: string, parent: HTMLElement): HTMLButtonElement {
   const b = document.createElement('button');
@@ -56,9 +57,11 @@ async function recognizerKeys(): Promise<{ applicationKey: string; hmacKey: stri
 }
 
 export async function wirePen(): Promise<void> {
+  // The earlier whiteboard brings its own receiver.
+  const receive = variant().name === 'earlier' ? earlierAddDrawing : addDrawing;
   connectPen({
     isOwn: isOwnPenInk,
-    addDrawing: (m) => addDrawing(m.page, m.type, m.strokes, m.width, m.height),
+    addDrawing: (m) => receive(m.page, m.type, m.strokes, m.width, m.height),
   });
   installPage({ penSubmit, recognizerBack });
   const buttons = tools();

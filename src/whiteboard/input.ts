@@ -1,5 +1,5 @@
 // The local stroke from pointer input: a press begins it with the builder its pressure calls for,
-// moves are sampled at most once per tick (the variant's period) at the latest position, a release anywhere ends it,
+// moves are sampled at most once per period (the variant's) at the latest position, a release anywhere ends it,
 // and leaving the canvas or a cancelled pointer aborts it. One pointer draws at a time.
 import type { EnumMember } from '../engine/api/stroke.ts';
 import { clock } from '../platform/clock.ts';
@@ -41,6 +41,8 @@ export function beginStroke(event: MouseEvent): void {
   pressureStroke = variant().pressureStrokes && typeof STYR.pressure === 'number' && !Number.isNaN(STYR.pressure) && STYR.pressurePathBuilder !== null;
   STYR.pathBuilder = pressureStroke ? STYR.pressurePathBuilder : STYR.speedPathBuilder;
   STYR.smoothener = pressureStroke ? STYR.pressureSmoothener : STYR.speedSmoothener;
+  // The board chosen last gives the stroke its brush, which it keeps to its end.
+  writer.strokeRenderer.configure({ brush: STYR.brush });
   dbg(`[whiteboard] stroke begins, ${pressureStroke ? 'pressure' : 'speed'}`);
   buildPath({ x: event.clientX, y: event.clientY });
   writer.compose(STYR.pathPart, false);
@@ -54,13 +56,18 @@ export function moveStroke(event: MouseEvent): void {
   STYR.pointerPos = { x: event.clientX, y: event.clientY };
   writer.inputPhase = phases().Move;
   takePressure(event);
-  if (STYR.intervalID !== undefined) return;
+  // Within a period of the last point the move waits for the period's end; otherwise it is drawn
+  // at once, in the frame that delivered it.
+  if (STYR.intervalID === undefined) sample();
+}
+
+/** Draws the latest position, then lets no other point in for one period; its end takes the latest move. */
+function sample(): void {
   lastSampled = STYR.pointerPos;
   drawPoint();
-  STYR.intervalID = clock.setInterval(() => {
-    if (!local().inputPhase || STYR.pointerPos === lastSampled) return;
-    lastSampled = STYR.pointerPos;
-    drawPoint();
+  STYR.intervalID = clock.setTimeout(() => {
+    STYR.intervalID = undefined;
+    if (local().inputPhase && STYR.pointerPos !== lastSampled) sample();
   }, variant().sampleMs);
 }
 
@@ -80,7 +87,7 @@ export function endStroke(event: MouseEvent): void {
   writer.compose(STYR.pathPart, true);
   const renderer = writer.strokeRenderer;
   STYRclient.encoder?.encodeAdd([{
-    brush: STYR.brush, path: STYR.path, width: renderer.width, color: renderer.color, blendMode: renderer.blendMode,
+    brush: renderer.brush, path: STYR.path, width: renderer.width, color: renderer.color, blendMode: renderer.blendMode,
     ts: 0, tf: 1, randomSeed: 0,
   }]);
   STYRclient.send();
@@ -108,7 +115,7 @@ function takePressure(event: Event): void {
 }
 
 function stopSampler(): void {
-  clock.clearInterval(STYR.intervalID);
+  clock.clearTimeout(STYR.intervalID);
   STYR.intervalID = undefined;
 }
 

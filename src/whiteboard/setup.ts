@@ -2,6 +2,7 @@
 // behind its buttons: slides or whiteboard, the three boards, sharing. Each switch is mirrored to
 // the second screen.
 import { Module } from '../engine/api/page-module.ts';
+import type { Brush } from '../engine/api/stroke.ts';
 import { callCommand, sendScreen } from '../scripts/screen-command.ts';
 import { dbg } from '../scripts/log.ts';
 import { engine } from './engine.ts';
@@ -24,6 +25,28 @@ export const FILL_PICTURE = 'styr/fill.png';
 
 const byId = (id: string) => document.getElementById(id);
 const whiteboardElement = () => byId('whiteboard') as HTMLCanvasElement;
+
+/** The board's brushes, made on first choice and kept: a stroke under way may still draw with the other. */
+const brushes = new Map<'solid' | 'particle', Brush>();
+
+/** The white board draws with solid colour, the other two with chalk particles. */
+function boardBrush(type: number): Brush {
+  const kind = type === WHITEBOARD ? 'solid' : 'particle';
+  let brush = brushes.get(kind);
+  if (brush) return brush;
+  const e = engine();
+  if (kind === 'solid') {
+    brush = new e.SolidColorBrush();
+  } else {
+    const particle = new e.ParticleBrush(false);
+    particle.configure(true, { x: 0, y: 0 }, 0.15, 0.05, e.RotationMode.RANDOM);
+    particle.configureShape(SHAPE_PICTURE);
+    particle.configureFill(FILL_PICTURE);
+    brush = particle;
+  }
+  brushes.set(kind, brush);
+  return brush;
+}
 
 /** Hands the engine the whiteboard's brush for decoded ink and its canvas; false while the engine is not ready. */
 function hookEngine(): boolean {
@@ -62,15 +85,7 @@ export function initInkEngine(W: number, H: number): void {
   STYR.canvas = canvas;
   canvas.resize(W, H);
   STYR.strokesLayer = canvas.createLayer();
-  if (board.boardType === WHITEBOARD) {
-    STYR.brush = new e.SolidColorBrush();
-  } else {
-    const brush = new e.ParticleBrush(false);
-    brush.configure(true, { x: 0, y: 0 }, 0.15, 0.05, e.RotationMode.RANDOM);
-    brush.configureShape(SHAPE_PICTURE);
-    brush.configureFill(FILL_PICTURE);
-    STYR.brush = brush;
-  }
+  STYR.brush = boardBrush(board.boardType);
   const { Width, Alpha } = e.PropertyName;
   const { Power } = e.PropertyFunction;
   const { speedWidths, pressureWidths, pressureAlpha } = variant();
@@ -138,6 +153,8 @@ function setBoard(type: number, command: string): void {
   const classes = whiteboardElement().classList;
   for (const [key, name] of Object.entries(BOARD_CLASSES)) classes.toggle(name, Number(key) === type);
   board.boardType = type;
+  // Before set-up the choice waits for it; after, strokes begun from now on take the board's brush.
+  if (board.isBoardInit) STYR.brush = boardBrush(type);
   sendScreen(() => callCommand(command));
 }
 

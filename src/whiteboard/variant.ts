@@ -1,6 +1,7 @@
 // The two whiteboard scripts as one set of modules: the current board, and the earlier one that
 // draws locally and mirrors to the second screen but never shares with the meeting. Set-up, input,
 // transport and clearing read the chosen variant; `?whiteboard=earlier` chooses the earlier one.
+// What only the earlier one has is in earlier.ts.
 
 type Widths = readonly [min: number, max: number];
 

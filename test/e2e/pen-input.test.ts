@@ -27,8 +27,8 @@ let pat: Device;
 let ann: Device;
 let bo: Device;
 
-async function penDevice(name: string, viewport: { width: number; height: number }): Promise<Device> {
-  const device = await openDevice(run.browser, run.app, '?pen', await run.browser.newContext({ viewport }));
+async function penDevice(name: string, viewport: { width: number; height: number }, query = '?pen'): Promise<Device> {
+  const device = await openDevice(run.browser, run.app, query, await run.browser.newContext({ viewport }));
   await fillUser(device.page, name);
   await enterCode(device.page, meeting);
   await joined(device);
@@ -144,4 +144,24 @@ describe('pen ink through the meeting', () => {
     // The result that was kept is there, with its meeting.
     expect(JSON.parse(await ann.page.evaluate(() => localStorage.getItem('store') ?? 'null'))).toMatchObject({ meetingid: meeting.id });
   });
+});
+
+describe('pen ink on the earlier whiteboard (?pen&whiteboard=earlier)', () => {
+  /** Whether a context-menu event on the element is suppressed. */
+  const menuSuppressed = (page: Page, id: string) => page.evaluate((target) => {
+    const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 });
+    document.getElementById(target)!.dispatchEvent(e);
+    return e.defaultPrevented;
+  }, id);
+
+  it("draws received ink on an overlay whose context menu is suppressed, where the pen input's keeps it", async () => {
+    const di = await penDevice('Di', { width: 900, height: 700 }, '?pen&whiteboard=earlier');
+    await slideShown(di.page);
+    await bo.page.click('#drawing');
+    await penStroke(bo.page, 'page1drawing', [[30, 40], [120, 60], [180, 140]]);
+    await expect.poll(() => inkCount(di.page, 'page1drawing'), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await menuSuppressed(di.page, 'page1drawing')).toBe(true);
+    expect(await menuSuppressed(bo.page, 'page1drawing')).toBe(false);
+    await di.context.close();
+  }, 90_000);
 });

@@ -9,11 +9,12 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { engineStarted, Module } from '../../src/engine/api/index.ts';
 import { loadSettings } from '../../server/settings.ts';
+import { axeFindings, AXE } from '../support/axe.ts';
 import { e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
 
 // A meeting per test, so that no test's ink reaches another's pages through the history.
-const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG', 'INKH', 'INKI'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG', 'INKH', 'INKI', 'INKJ', 'INKK'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '' };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
@@ -22,9 +23,11 @@ const VIEWPORT = { width: 480, height: 640 };
 /** Where the screenshots go; look at them after a change of the board's look. */
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'screens-shots');
 
-async function member(name: string, query = '', viewport = VIEWPORT): Promise<Device> {
+/** A page of the meeting; `beforeJoin` runs on it once it has loaded, before it joins. */
+async function member(name: string, query = '', viewport = VIEWPORT, beforeJoin?: (page: Page) => Promise<unknown>): Promise<Device> {
   const context = await run.browser.newContext({ viewport });
   const device = await openDevice(run.browser, run.app, query, context);
+  await beforeJoin?.(device.page);
   await fillUser(device.page, name);
   await enterCode(device.page, meeting);
   await joined(device);
@@ -170,6 +173,38 @@ function shownAt(page: Page, points: Point[]): Promise<boolean[]> {
   }, points);
 }
 
+/** A digest of the strokes layer's pixels, and how many of them hold ink. */
+function layerPixels(page: Page): Promise<{ digest: number; inked: number }> {
+  return page.evaluate(() => {
+    const styr = (window as unknown as { STYR: { strokesLayer: { readPixels(): Uint8Array } } }).STYR;
+    const bytes = styr.strokesLayer.readPixels();
+    let digest = 0x811c9dc5;
+    let inked = 0;
+    for (let i = 0; i < bytes.length; i++) {
+      digest = Math.imul(digest ^ bytes[i], 0x01000193) >>> 0;
+      if (i % 4 === 3 && bytes[i] > 0) inked++;
+    }
+    return { digest, inked };
+  });
+}
+
+/** The whiteboard page's buttons in their order, with their names. */
+const BOARD_BUTTONS = [
+  ['presentBtn', 'Slides'], ['blackBtn', 'Black board'], ['charlkBtn', 'Chalk board'], ['whiteBtn', 'White board'],
+  ['trashBtn', 'Clear the board'], ['shareBtn', 'Share with the meeting'],
+] as const;
+
+/** The address of a button's picture once it has loaded, or why there is none. */
+function pictureOf(page: Page, id: string): Promise<string> {
+  return page.evaluate(async (i) => {
+    const url = /^url\("(.*)"\)$/.exec(getComputedStyle(document.getElementById(i)!).backgroundImage)?.[1];
+    if (!url) return 'no picture';
+    const image = new Image();
+    image.src = url;
+    return image.decode().then(() => (image.naturalWidth > 0 ? url : 'empty picture'), () => `${url} does not load`);
+  }, id);
+}
+
 const line = (from: Point, to: Point, n: number): Point[] =>
   Array.from({ length: n }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / (n - 1), from[1] + ((to[1] - from[1]) * i) / (n - 1)]);
 
@@ -265,6 +300,39 @@ describe('the whiteboard', () => {
     for (const d of [a, b, c]) await d.context.close();
   });
 
+  it('rebuilds a white board\'s committed ink on a late joiner on the white board, pixel for pixel', async () => {
+    const a = await member('Ann');
+    await openBoard(a.page);
+    await a.page.click('#whiteBtn');
+    await a.page.click('#shareBtn');
+    const mouse = line([40, 150], [440, 330], 24);
+    const pen = line([60, 420], [420, 120], 20);
+    await drawStroke(a.page, mouse);
+    await drawStroke(a.page, pen, { pointerType: 'pen', force: 0.6 });
+    await expect.poll(() => covered(a.page, [...mouse, ...pen].filter((_, i) => i % 20 > 2 && i % 20 < 17)), SOON).toBe(1);
+    const drawn = await layerPixels(a.page);
+    // The late joiner takes the white board as soon as its page has loaded, whether its engine is ready or not.
+    const c = await member('Cy', '', VIEWPORT, (page) =>
+      page.evaluate(() => (window as unknown as { pageFunctions: { setWhiteboard(): void } }).pageFunctions.setWhiteboard()));
+    await openBoard(c.page);
+    expect(await c.page.getAttribute('#whiteboard', 'class')).toBe('white_texture');
+    await expect.poll(() => layerPixels(c.page), SOON).toEqual(drawn);
+    expect(drawn.inked).toBeGreaterThan(1000);
+    for (const d of [a, c]) await d.context.close();
+  });
+
+  it('draws a participant\'s shared stroke on a display of the meeting', async () => {
+    const a = await member('Ann');
+    const display = await member('Hall', '?role=display', { width: 1280, height: 720 });
+    await openBoard(a.page);
+    await a.page.click('#shareBtn');
+    const path = line([60, 300], [420, 340], 20);
+    await drawStroke(a.page, path);
+    await expect.poll(() => covered(display.page, path.slice(3, -3)), SOON).toBe(1);
+    expect(await covered(display.page, [[240, 100], [240, 560], [900, 320]])).toBe(0);
+    for (const d of [a, display]) await d.context.close();
+  });
+
   it('skips malformed ink frames of a peer and still draws its next stroke', async () => {
     const b = await member('Bo');
     const d = await member('Di');
@@ -319,11 +387,28 @@ describe('the whiteboard', () => {
         await d.page.click(button);
         await d.page.screenshot({ path: join(SHOTS, `whiteboard-${board}-${size}.png`) });
       }
-      // Every button stays inside the window.
-      for (const id of ['presentBtn', 'blackBtn', 'charlkBtn', 'whiteBtn', 'trashBtn', 'shareBtn']) {
+      // Every button stays inside the window, shows its picture and is named by its hidden text.
+      for (const [id, name] of BOARD_BUTTONS) {
         const box = (await d.page.locator(`#${id}`).boundingBox())!;
         expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= w && box.y + box.height <= h, id).toBe(true);
+        expect(await d.page.getByRole('button', { name, exact: true }).getAttribute('id')).toBe(id);
+        expect(await pictureOf(d.page, id), id).toMatch(/\/images\/\w+\.png$/);
       }
+      await d.page.evaluate(AXE);
+      expect(await axeFindings(d.page, '#canvasPage')).toEqual([]);
+      // The keyboard reaches the buttons in order; sharing, switched on, shows its marked picture.
+      await d.page.locator('#presentBtn').focus();
+      for (const [id] of BOARD_BUTTONS.slice(1)) {
+        await d.page.keyboard.press('Tab');
+        expect(await d.page.evaluate(() => document.activeElement?.id)).toBe(id);
+      }
+      await d.page.keyboard.press('Enter');
+      expect(await d.page.getAttribute('#shareBtn', 'aria-pressed')).toBe('true');
+      expect(await pictureOf(d.page, 'shareBtn')).toMatch(/share3\.png$/);
+      await d.page.screenshot({ path: join(SHOTS, `whiteboard-focus-${size}.png`) });
+      await d.page.click('#presentBtn');
+      expect(await d.page.getByRole('button', { name: 'Whiteboard', exact: true }).getAttribute('id')).toBe('whiteboardBtn');
+      expect(await pictureOf(d.page, 'whiteboardBtn')).toMatch(/edit1\.png$/);
       await d.context.close();
     }
   });

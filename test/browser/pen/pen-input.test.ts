@@ -9,6 +9,7 @@ import {
   activateDrawing, addDrawing, deactivateDrawing, doRecognition, InitRecognizerAnalyzer, pen, renderResults, renderStrokes, STORE_KEY,
 } from '../../../src/pen/pen-input.ts';
 import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
+import { addDrawing as earlierAddDrawing } from '../../../src/whiteboard/earlier.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
@@ -98,6 +99,25 @@ describe('drawing what other devices send', () => {
       ['beginPath'], ['moveTo', 6, 8], ['lineTo', 11, 12], ['stroke'],
     ]);
     expect(log.filter((l) => l.startsWith('[Exception]:'))).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'the pen input', receive: addDrawing, quiet: false },
+    { name: 'the earlier whiteboard', receive: earlierAddDrawing, quiet: true },
+  ])('the receiver of $name draws on overlays it makes beside the page canvas, the drawing one with its context menu suppressed: $quiet', ({ receive, quiet }) => {
+    const page = slidePage(400, 300);
+    receive(1, 'draw', [{ type: 'stroke', x: [10, 200], y: [20, 150] }], 400, 300);
+    const draw = document.getElementById('page1drawing')!;
+    const result = document.getElementById('page1Result')!;
+    expect([draw.parentElement, result.parentElement]).toEqual([page.parentElement, page.parentElement]);
+    const menu = (el: HTMLElement) => {
+      const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      el.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect([menu(draw), menu(result)]).toEqual([quiet, false]);
+    const inked = (draw as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 400, 300).data.some((v, i) => i % 4 === 3 && v > 0);
+    expect(inked).toBe(true);
   });
 });
 

@@ -1,7 +1,9 @@
 // Pointer input on a real whiteboard set up on the engine: the builder a stroke begins with stays
-// its builder, one pointer draws at a time, and a cancelled pointer aborts the stroke.
+// its builder, one pointer draws at a time, a cancelled pointer aborts the stroke, and moves are
+// sampled at most once per period, at once when the period since the last point has passed.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { engineStarted, Module } from '../../../src/engine/api/index.ts';
+import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
 import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
 import { state } from '../../../src/scripts/state.ts';
 import { STYR } from '../../../src/whiteboard/index.ts';
@@ -96,5 +98,47 @@ describe('a stroke from pointer input', () => {
     expect(operations.join(',')).toMatch(/^style(,part 3)+,abort$/);
     pointer('pointerup', 120, 200);
     expect(operations.at(-1)).toBe('abort');
+  });
+});
+
+describe('sampling the moves of a stroke', () => {
+  // Each move: [time in ms, x]; each sample the builder takes: [x, time in ms], the press first.
+  const cases: Array<{ name: string; moves: Array<[number, number]>; samples: Array<[number, number]> }> = [
+    { name: 'moves a frame apart are each drawn as they come', moves: [[17, 1], [33, 2], [50, 3]], samples: [[0, 0], [1, 17], [2, 33], [3, 50]] },
+    { name: 'moves a period apart too', moves: [[20, 1], [30, 2], [40, 3]], samples: [[0, 0], [1, 20], [2, 30], [3, 40]] },
+    {
+      name: 'moves within a period of the last point wait for its end and add one point, the latest',
+      moves: [[20, 1], [21, 2], [25, 3], [29, 4]], samples: [[0, 0], [1, 20], [4, 30]],
+    },
+    {
+      name: 'a steady stream faster than the period adds one point per period',
+      moves: [[20, 1], [24, 2], [28, 3], [32, 4], [36, 5], [44, 6]], samples: [[0, 0], [1, 20], [3, 30], [5, 40], [6, 50]],
+    },
+  ];
+
+  it.each(cases)('$name', ({ moves, samples }) => {
+    const clock = new ManualClock(1000);
+    setClock(clock);
+    const builder = STYR.speedPathBuilder as Handle;
+    const addPoint = builder.addPoint;
+    const taken: Array<[number, number]> = [];
+    builder.addPoint = (phase: unknown, point: { x: number }, value: number) => {
+      taken.push([point.x, Math.round(value * 1000) - 1000]);
+      return addPoint.call(builder, phase, point, value);
+    };
+    try {
+      pointer('pointerdown', 0, 300);
+      for (const [at, x] of moves) {
+        clock.advance(at - (clock.now() - 1000));
+        pointer('pointermove', x, 300);
+      }
+      clock.advance(100);
+      expect(taken).toEqual(samples);
+      pointer('pointerup', 60, 300, { pressure: 0 });
+      expect(STYR.intervalID).toBeUndefined();
+    } finally {
+      builder.addPoint = addPoint;
+      setClock(new ScaledClock());
+    }
   });
 });

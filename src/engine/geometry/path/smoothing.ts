@@ -1,6 +1,7 @@
 // Per-channel smoothing of builder output: a cascade of windowed double-exponential (Holt) filters
-// removes input jitter at the price of a small lag; finishing runs copies of the filters into the
-// last point so the curve still ends exactly there, leaving the live filters for the next input.
+// removes input jitter at the price of a small lag; finishing feeds the last point into the filters
+// a few more times so the curve still ends exactly there. The finishing steps are computed from the
+// live filters' queues without changing them, since a preliminary path is finished after every sample.
 import { checkIndex, outOfRange } from '../errors.ts';
 import { FloatVector, floatsOf, type FloatsIn } from '../floatVector.ts';
 
@@ -15,6 +16,48 @@ const TAIL_BETA_SCALE = 0.035909999161958694;
 const TAIL_BETA_EXPONENT = 1.3300000429153442;
 const TAIL_BETA_MIN = 0.012529999949038029;
 
+/** The trend factor of finishing step k of `steps`, stored as a float. */
+function tailBeta(k: number, steps: number): number {
+  return f32(TAIL_BETA_SCALE * Math.pow((steps - k - 1) / steps, TAIL_BETA_EXPONENT) + TAIL_BETA_MIN);
+}
+
+// A full window of four finishes in three steps.
+const TAIL_STEPS_4 = WINDOW - 1;
+
+/**
+ * Holt's smoothing of four queued values from scratch, oldest first: the level starts at the first
+ * value and restarts after a NaN; the result is level plus trend after the newest.
+ */
+function holt4(
+  q0: number, q1: number, q2: number, q3: number,
+  alpha: number, oneMinusAlpha: number, beta: number, oneMinusBeta: number,
+): number {
+  let level = q0;
+  let trend = 0;
+  if (Number.isNaN(level)) {
+    level = q1;
+  } else {
+    const next = alpha * q1 + oneMinusAlpha * (level + trend);
+    trend = beta * (next - level) + oneMinusBeta * trend;
+    level = next;
+  }
+  if (Number.isNaN(level)) {
+    level = q2;
+  } else {
+    const next = alpha * q2 + oneMinusAlpha * (level + trend);
+    trend = beta * (next - level) + oneMinusBeta * trend;
+    level = next;
+  }
+  if (Number.isNaN(level)) {
+    level = q3;
+  } else {
+    const next = alpha * q3 + oneMinusAlpha * (level + trend);
+    trend = beta * (next - level) + oneMinusBeta * trend;
+    level = next;
+  }
+  return level + trend;
+}
+
 /** One channel's cascade; each stage keeps its last `window` inputs (as floats), oldest first. */
 export class SmoothingFilter {
   // Declared with numbers so that doubles stored later are not boxed (see primitives.ts).
@@ -23,7 +66,12 @@ export class SmoothingFilter {
   readonly window: number;
   readonly stageCount: number;
   private readonly values: Float32Array;
-  private readonly counts: Int32Array;
+  /** Values in each stage's queue: every value passes every stage, so all stages hold as many. */
+  private queued = 0;
+  /** The trend factor of finishing step k of n at n · window + k, worked out once. */
+  private readonly tailBetas: Float64Array;
+  /** A stage's inputs of the finishing steps, for windows without their own code. */
+  private readonly tailInputs: Float32Array;
 
   constructor(alpha = ALPHA, beta = BETA, window = WINDOW, stageCount = STAGES) {
     this.alpha = f32(alpha);
@@ -31,7 +79,11 @@ export class SmoothingFilter {
     this.window = window;
     this.stageCount = stageCount;
     this.values = new Float32Array(window * stageCount);
-    this.counts = new Int32Array(stageCount);
+    this.tailBetas = new Float64Array(window * window);
+    for (let n = 1; n < window; n++) {
+      for (let k = 0; k < n; k++) this.tailBetas[n * window + k] = tailBeta(k, n);
+    }
+    this.tailInputs = new Float32Array(window);
   }
 
   /** Assignment from a filter of the same window and stage count: parameters and every queue. */
@@ -39,16 +91,11 @@ export class SmoothingFilter {
     this.alpha = other.alpha;
     this.beta = other.beta;
     this.values.set(other.values);
-    this.counts.set(other.counts);
-  }
-
-  /** Number of values queued in a stage (the first stage tells how much history the filter has). */
-  queueLength(stage: number): number {
-    return this.counts[stage];
+    this.queued = other.queued;
   }
 
   reset(): void {
-    this.counts.fill(0);
+    this.queued = 0;
   }
 
   /**
@@ -56,28 +103,25 @@ export class SmoothingFilter {
    * a double crossing a call that V8 does not inline is boxed on the heap.
    */
   smoothValue(data: Float32Array, index: number): void {
-    if (this.window === WINDOW) {
-      this.smoothValue4(data, index);
+    if (this.window === WINDOW && this.queued === WINDOW) {
+      this.smoothFull4(data, index);
       return;
     }
-    const { alpha, beta, window, values, counts } = this;
+    const { alpha, beta, window, values } = this;
     const oneMinusAlpha = 1 - alpha;
     const oneMinusBeta = 1 - beta;
+    const full = this.queued === window;
+    const count = full ? window : ++this.queued;
     let input = data[index];
-    for (let s = 0; s < this.stageCount; s++) {
-      const base = s * window;
-      let count = counts[s];
-      if (count < window) {
-        values[base + count] = input;
-        counts[s] = ++count;
-      } else {
+    for (let s = 0, base = 0; s < this.stageCount; s++, base += window) {
+      if (full) {
         // The window is a handful of floats: shifting beats ring-buffer index arithmetic.
         const last = base + window - 1;
         for (let j = base; j < last; j++) values[j] = values[j + 1];
         values[last] = input;
+      } else {
+        values[base + count - 1] = input;
       }
-      // Holt's smoothing over the window from scratch, oldest value first; the level starts at the
-      // first value and restarts after a NaN.
       let level = values[base];
       let trend = 0;
       for (let j = base + 1, end = base + count; j < end; j++) {
@@ -95,39 +139,38 @@ export class SmoothingFilter {
     data[index] = input;
   }
 
+  /** How many smoothed steps a finishing pass takes from this history: one less than it holds. */
+  tailStepCount(): number {
+    return this.queued > 0 ? this.queued - 1 : 0;
+  }
+
   /**
-   * smoothValue for the window every filter uses, unrolled: the same operations in the same order,
-   * so the same floats, without the loops' bookkeeping (this runs nine times per value).
+   * The finishing steps without changing the filter: data[index] fed `steps` times into the queues
+   * as they stand, step k with the tail's trend factor k; step k's result goes to
+   * data[index + k * stride].
    */
-  private smoothValue4(data: Float32Array, index: number): void {
-    const { alpha, beta, values, counts } = this;
+  smoothTail(data: Float32Array, index: number, stride: number, steps: number): void {
+    if (this.window === WINDOW && this.queued === WINDOW && steps === TAIL_STEPS_4) {
+      this.smoothTailFull4(data, index, stride);
+      return;
+    }
+    const { alpha, window, values, tailInputs: inputs, tailBetas: betas } = this;
     const oneMinusAlpha = 1 - alpha;
-    const oneMinusBeta = 1 - beta;
-    let input = data[index];
-    for (let s = 0, base = 0; s < this.stageCount; s++, base += 4) {
-      let count = counts[s];
-      if (count === 4) {
-        values[base] = values[base + 1];
-        values[base + 1] = values[base + 2];
-        values[base + 2] = values[base + 3];
-        values[base + 3] = input;
-      } else {
-        values[base + count] = input;
-        counts[s] = ++count;
-      }
-      let level = values[base];
-      let trend = 0;
-      if (count > 1) {
-        let x = values[base + 1];
-        if (Number.isNaN(level)) {
-          level = x;
-        } else {
-          const next = alpha * x + oneMinusAlpha * (level + trend);
-          trend = beta * (next - level) + oneMinusBeta * trend;
-          level = next;
-        }
-        if (count > 2) {
-          x = values[base + 2];
+    const count = this.queued;
+    const input = data[index];
+    for (let k = 0; k < steps; k++) inputs[k] = input;
+    for (let s = 0, base = 0; s < this.stageCount; s++, base += window) {
+      // Step k sees the stage's queue followed by its inputs of steps 0..k, the last `window` of
+      // them. From the last step down, each step's output replaces only its own input.
+      for (let k = steps - 1; k >= 0; k--) {
+        const beta = betas[steps * window + k];
+        const oneMinusBeta = 1 - beta;
+        const total = count + k + 1;
+        let j = total > window ? total - window : 0;
+        let level = j < count ? values[base + j] : inputs[j - count];
+        let trend = 0;
+        for (j++; j < total; j++) {
+          const x = j < count ? values[base + j] : inputs[j - count];
           if (Number.isNaN(level)) {
             level = x;
           } else {
@@ -135,36 +178,70 @@ export class SmoothingFilter {
             trend = beta * (next - level) + oneMinusBeta * trend;
             level = next;
           }
-          if (count > 3) {
-            x = values[base + 3];
-            if (Number.isNaN(level)) {
-              level = x;
-            } else {
-              const next = alpha * x + oneMinusAlpha * (level + trend);
-              trend = beta * (next - level) + oneMinusBeta * trend;
-              level = next;
-            }
-          }
         }
+        inputs[k] = level + trend;
       }
-      input = level + trend;
+    }
+    for (let k = 0; k < steps; k++) data[index + k * stride] = inputs[k];
+  }
+
+  /** smoothValue of a full window of four: the queues shift and the four values stay in registers. */
+  private smoothFull4(data: Float32Array, index: number): void {
+    const { alpha, beta, values } = this;
+    const oneMinusAlpha = 1 - alpha;
+    const oneMinusBeta = 1 - beta;
+    let input = data[index];
+    for (let s = 0, base = 0; s < this.stageCount; s++, base += 4) {
+      const q0 = values[base + 1];
+      const q1 = values[base + 2];
+      const q2 = values[base + 3];
+      const q3 = f32(input);
+      values[base] = q0;
+      values[base + 1] = q1;
+      values[base + 2] = q2;
+      values[base + 3] = q3;
+      input = holt4(q0, q1, q2, q3, alpha, oneMinusAlpha, beta, oneMinusBeta);
     }
     data[index] = input;
   }
-}
 
-/** A copy of a live filter run into the channel's last value during a finishing pass. */
-export class SmoothingTailFilter {
-  readonly filter = new SmoothingFilter();
-  lastValue = NaN;
-  stepCounter = 0;
-  stepLimit = 0;
+  /**
+   * smoothTail of a full window of four, stage by stage: a stage's three steps see its last three
+   * live values followed by its inputs of steps 0..k, so the steps are independent sums and the
+   * queues are only read.
+   */
+  private smoothTailFull4(data: Float32Array, index: number, stride: number): void {
+    const { alpha, values, tailBetas } = this;
+    const oneMinusAlpha = 1 - alpha;
+    const row = TAIL_STEPS_4 * 4;
+    const b0 = tailBetas[row], b1 = tailBetas[row + 1], b2 = tailBetas[row + 2];
+    const c0 = 1 - b0, c1 = 1 - b1, c2 = 1 - b2;
+    let in0 = data[index];
+    let in1 = in0;
+    let in2 = in0;
+    for (let s = 0, base = 0; s < this.stageCount; s++, base += 4) {
+      const v1 = values[base + 1];
+      const v2 = values[base + 2];
+      const v3 = values[base + 3];
+      const out0 = holt4(v1, v2, v3, in0, alpha, oneMinusAlpha, b0, c0);
+      const out1 = holt4(v2, v3, in0, in1, alpha, oneMinusAlpha, b1, c1);
+      const out2 = holt4(v3, in0, in1, in2, alpha, oneMinusAlpha, b2, c2);
+      in0 = f32(out0);
+      in1 = f32(out1);
+      in2 = f32(out2);
+    }
+    data[index] = in0;
+    data[index + stride] = in1;
+    data[index + 2 * stride] = in2;
+  }
 }
 
 export class MultiChannelSmoothener {
   private readonly count: number;
   private readonly filters: SmoothingFilter[] = [];
-  private readonly tailFilters: SmoothingTailFilter[] = [];
+  /** Stand-ins for the live filters while a finishing pass smooths the points before its last. */
+  private readonly scratch: SmoothingFilter[] = [];
+  private readonly tailSteps: Int32Array;
   private readonly enabled: Uint8Array;
   private readonly output = new FloatVector();
 
@@ -172,9 +249,10 @@ export class MultiChannelSmoothener {
     if (!(Number.isInteger(channelCount) && channelCount >= 0)) outOfRange(`channel count ${channelCount} is invalid`);
     this.count = channelCount;
     this.enabled = new Uint8Array(channelCount).fill(1);
+    this.tailSteps = new Int32Array(channelCount);
     for (let c = 0; c < channelCount; c++) {
       this.filters.push(new SmoothingFilter());
-      this.tailFilters.push(new SmoothingTailFilter());
+      this.scratch.push(new SmoothingFilter());
     }
   }
 
@@ -199,7 +277,9 @@ export class MultiChannelSmoothener {
 
   /** Forgets the stroke so far; parameters and enabled flags stay. */
   reset(): void {
-    for (const f of this.filters) f.reset();
+    // Indexed: an array iterator is an allocation in code that has not been optimised.
+    const filters = this.filters;
+    for (let c = 0; c < filters.length; c++) filters[c].reset();
   }
 
   /**
@@ -229,43 +309,32 @@ export class MultiChannelSmoothener {
     // The last point is addressed as the last `count` floats, so only whole points can be finished.
     if (n % count !== 0) outOfRange(`${n} floats are not whole points of ${count} channels`);
     const last = n - count;
-    const tails = this.tailFilters;
+    const steps = this.tailSteps;
     // At least one round, so that the last point survives even with every channel disabled.
     let rounds = 1;
     for (let c = 0; c < count; c++) {
-      if (!enabled[c]) continue;
-      const tail = tails[c];
-      tail.filter.copyFrom(filters[c]);
-      tail.lastValue = src[last + c];
-      tail.stepCounter = 0;
-      tail.stepLimit = Math.max(Math.min(filters[c].window, filters[c].queueLength(0)) - 1, 0);
-      rounds = Math.max(rounds, tail.stepLimit + 1);
+      const k = enabled[c] ? filters[c].tailStepCount() : 0;
+      steps[c] = k;
+      if (k + 1 > rounds) rounds = k + 1;
     }
     out.resize(last + rounds * count);
     const d = out.data;
-    for (let i = 0; i < last; i++) {
-      d[i] = src[i];
-      const c = i % count;
-      if (enabled[c]) tails[c].filter.smoothValue(d, i);
-    }
-    // Tail rounds: one more point per round while some channel has steps left; a channel that is
-    // disabled or done repeats the last point's value.
-    let at = last;
-    for (let r = 0; r < rounds; r++) {
-      for (let c = 0; c < count; c++, at++) {
-        const tail = tails[c];
-        if (!enabled[c] || tail.stepCounter > tail.stepLimit) {
-          d[at] = src[last + c];
-          continue;
-        }
-        const { stepCounter: k, stepLimit: limit } = tail;
-        d[at] = tail.lastValue;
-        if (k < limit) {
-          tail.filter.beta = f32(TAIL_BETA_SCALE * Math.pow((limit - k - 1) / limit, TAIL_BETA_EXPONENT) + TAIL_BETA_MIN);
-          tail.filter.smoothValue(d, at);
-        }
-        tail.stepCounter++;
+    let tails = filters;
+    if (last > 0) {
+      tails = this.scratch;
+      for (let c = 0; c < count; c++) if (enabled[c]) tails[c].copyFrom(filters[c]);
+      for (let i = 0; i < last; i++) {
+        d[i] = src[i];
+        const c = i % count;
+        if (enabled[c]) tails[c].smoothValue(d, i);
       }
+    }
+    // One more point per round while some channel has steps left; a channel that is disabled or
+    // done repeats the last point's value.
+    for (let c = 0; c < count; c++) {
+      const at = last + c;
+      for (let r = 0, p = at; r < rounds; r++, p += count) d[p] = src[at];
+      if (steps[c] > 0) tails[c].smoothTail(d, at, count, steps[c]);
     }
     return out;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { MultiChannelSmoothener, SmoothingFilter } from '../../../../../src/engine/geometry/path/smoothing.ts';
+import { ReferenceSmoothingFilter } from '../../../../support/smoothing-reference.ts';
 
 const smoothEach = (s: MultiChannelSmoothener, values: number[]) => values.map((v) => s.nativeSmooth([v], false).data[0]);
 const finish = (s: MultiChannelSmoothener, values: number[]) => Array.from(s.nativeSmooth(values, true).view());
@@ -166,40 +167,10 @@ describe('channels', () => {
   });
 });
 
-// The filter of the window in use runs unrolled; it must give the floats of the loop it replaced,
-// kept here as written before, on values where rounding and zeros' signs show: random magnitudes,
-// ±0, NaN and infinities, fed live and through finishing passes.
+// The filter of the window in use runs unrolled; it must give the floats of the loop it replaced
+// (the reference filter), on values where rounding and zeros' signs show: random magnitudes, ±0,
+// NaN and infinities.
 describe('unrolled window of four', () => {
-  function loopSmooth(values: Float32Array, counts: Int32Array, alpha: number, beta: number, input: number): number {
-    const window = 4;
-    for (let s = 0; s < counts.length; s++) {
-      const base = s * window;
-      let count = counts[s];
-      if (count < window) {
-        values[base + count] = input;
-        counts[s] = ++count;
-      } else {
-        const last = base + window - 1;
-        for (let j = base; j < last; j++) values[j] = values[j + 1];
-        values[last] = input;
-      }
-      let level = values[base];
-      let trend = 0;
-      for (let j = base + 1, end = base + count; j < end; j++) {
-        const x = values[j];
-        if (Number.isNaN(level)) {
-          level = x;
-        } else {
-          const next = alpha * x + (1 - alpha) * (level + trend);
-          trend = beta * (next - level) + (1 - beta) * trend;
-          level = next;
-        }
-      }
-      input = level + trend;
-    }
-    return input;
-  }
-
   it('matches the loop bit for bit on a seeded corpus', () => {
     const value = fc.oneof(
       { weight: 8, arbitrary: fc.float({ noNaN: true, noDefaultInfinity: true }) },
@@ -207,13 +178,15 @@ describe('unrolled window of four', () => {
     );
     fc.assert(fc.property(fc.array(value, { minLength: 1, maxLength: 40 }), fc.float({ min: 0, max: 1, noNaN: true }), (inputs, beta) => {
       const filter = new SmoothingFilter(0.75, beta);
-      const values = new Float32Array(36), counts = new Int32Array(9);
+      const loop = new ReferenceSmoothingFilter(0.75, beta);
       const data = new Float32Array(1);
+      const expected = new Float32Array(1);
       for (const x of inputs) {
         data[0] = x;
         filter.smoothValue(data, 0);
-        const expected = Math.fround(loopSmooth(values, counts, filter.alpha, filter.beta, Math.fround(x)));
-        expect(Object.is(data[0], expected) || (Number.isNaN(data[0]) && Number.isNaN(expected))).toBe(true);
+        expected[0] = x;
+        loop.smoothValue(expected, 0);
+        expect(Object.is(data[0], expected[0]) || (Number.isNaN(data[0]) && Number.isNaN(expected[0]))).toBe(true);
       }
     }), { seed: 2204, numRuns: 2000 });
   });

@@ -1,0 +1,50 @@
+// What only the earlier whiteboard has: a plain stroke record of its own (apart from the engine's
+// `Stroke`; nothing in the page makes one), and its receiver of the meeting's pen ink, whose drawing
+// overlays keep the browser's context menu away.
+import { Module } from '../engine/api/page-module.ts';
+import type { Color } from '../engine/api/color.ts';
+import type { Brush, EnumMember } from '../engine/api/stroke.ts';
+import { drawingReceiver } from '../pen/pen-input.ts';
+
+interface EngineVector {
+  toFloat32Array(): Float32Array;
+}
+
+const engine = () => Module as unknown as {
+  VectorFloat?: abstract new () => EngineVector;
+  BlendMode: Record<string, EnumMember>;
+};
+
+/** An engine vector is copied out, a list converted; a float array is viewed where it lies. */
+function floatsOf(points: Float32Array | ArrayLike<number> | EngineVector): Float32Array {
+  const { VectorFloat } = engine();
+  if (VectorFloat && points instanceof VectorFloat) return points.toFloat32Array();
+  if (Array.isArray(points)) return Float32Array.from(points as number[]);
+  const floats = points as Float32Array;
+  return new Float32Array(floats.buffer, floats.byteOffset, floats.length);
+}
+
+export class Stroke {
+  readonly points: Float32Array;
+
+  constructor(
+    readonly brush: Brush,
+    points: Float32Array | ArrayLike<number> | EngineVector,
+    readonly stride: number,
+    readonly width: number,
+    readonly color: Color,
+    readonly ts: number,
+    readonly tf: number,
+    readonly randomSeed = 0,
+    readonly blendMode: EnumMember = engine().BlendMode.NORMAL,
+  ) {
+    this.points = floatsOf(points);
+  }
+
+  /** Runs the callback with the points as an engine vector, which lives only for the call. */
+  usePoints<R>(callback: (points: EngineVector) => R): R {
+    return Module.useVectoredFloat32Array(callback, this, this.points);
+  }
+}
+
+export const addDrawing = drawingReceiver({ contextMenu: false });

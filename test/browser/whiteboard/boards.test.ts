@@ -1,0 +1,90 @@
+// Choosing a board on a real whiteboard set up on the engine: a choice made before set-up waits for
+// it, and after set-up each choice gives the strokes begun from then on that board's brush (solid
+// colour on the white board, chalk particles on the other two), for the page's own live drawing
+// and for the ink its decoder draws, while a stroke under way keeps the brush it began with.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { engineStarted, Module } from '../../../src/engine/api/index.ts';
+import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
+import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { onInkEngineReady, setBlackboard, setCharlkboard, setWhiteboard } from '../../../src/whiteboard/setup.ts';
+import { ECHO_SENDER, STYRclient } from '../../../src/whiteboard/styr-client.ts';
+import { STYR } from '../../../src/whiteboard/styr.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Handle = any;
+const M = Module as Handle;
+
+const board = () => document.getElementById('whiteboard') as HTMLCanvasElement;
+
+beforeAll(async () => {
+  await engineStarted;
+  const element = document.createElement('canvas');
+  element.id = 'whiteboard';
+  element.className = 'charlk_texture';
+  Object.assign(element.style, { position: 'fixed', left: '0', top: '0', width: '100vw', height: '100vh' });
+  document.body.append(element);
+  state.DUALDISPLAY = false;
+  setDualDisplay({ send: () => {}, bindDisplay2Listener: () => {} });
+});
+
+function pointer(type: string, x: number, y: number): void {
+  const target = type === 'pointerup' ? document : board();
+  target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, button: 0, pressure: 0.5 }));
+}
+
+/** The brushes the local writer and the echo's writer draw a stroke with, read between its moves. */
+function drawStroke(y: number, between: (move: number) => void = () => {}): Array<[unknown, unknown]> {
+  const clock = new ManualClock(5000);
+  setClock(clock);
+  const seen: Array<[unknown, unknown]> = [];
+  const look = () => seen.push([STYR.writer?.strokeRenderer.brush, STYRclient.writers.get(ECHO_SENDER)?.strokeRenderer.brush]);
+  try {
+    pointer('pointerdown', 40, y);
+    for (let i = 1; i <= 8; i++) {
+      clock.advance(20);
+      pointer('pointermove', 40 + 30 * i, y + 3 * i);
+      look();
+      between(i);
+    }
+    pointer('pointerup', 300, y + 24);
+  } finally {
+    setClock(new ScaledClock());
+  }
+  return seen;
+}
+
+describe('choosing a board', () => {
+  it('keeps a choice made before set-up, and set-up makes that board\'s brush', () => {
+    setWhiteboard();
+    expect(STYR.brush).toBeNull();
+    onInkEngineReady();
+    expect(STYR.brush).toBeInstanceOf(M.SolidColorBrush);
+    expect(board().className).toBe('white_texture');
+    for (const brushes of drawStroke(100)) expect(brushes).toEqual([STYR.brush, STYR.brush]);
+  });
+
+  it.each([
+    { choose: setBlackboard, look: 'black_texture', brush: 'ParticleBrush' },
+    { choose: setWhiteboard, look: 'white_texture', brush: 'SolidColorBrush' },
+    { choose: setCharlkboard, look: 'charlk_texture', brush: 'ParticleBrush' },
+  ])('$look: the strokes begun after the choice draw with a $brush, on the page and through its decoder', ({ choose, look, brush }) => {
+    choose();
+    expect(board().className).toBe(look);
+    expect(STYR.brush).toBeInstanceOf(M[brush]);
+    for (const brushes of drawStroke(200)) expect(brushes).toEqual([STYR.brush, STYR.brush]);
+  });
+
+  it('gives both chalk boards one brush, and lets a stroke under way end with the brush it began with', () => {
+    setBlackboard();
+    const chalk = STYR.brush;
+    setCharlkboard();
+    expect(STYR.brush).toBe(chalk);
+    const during = drawStroke(300, (move) => {
+      if (move === 4) setWhiteboard();
+    });
+    for (const brushes of during) expect(brushes).toEqual([chalk, chalk]);
+    expect(STYR.brush).toBeInstanceOf(M.SolidColorBrush);
+    for (const brushes of drawStroke(400)) expect(brushes).toEqual([STYR.brush, STYR.brush]);
+  });
+});

@@ -17,6 +17,8 @@ export interface ValueType<R extends object = object> {
    * (nothing written) leaves the value to the conversion by the field list, which says what is wrong.
    */
   copy?(source: Record<string, unknown>, into: R): boolean;
+  /** The script's copy of a record, made field by name; the same as the conversion by the field list. */
+  read?(record: R): Record<string, unknown>;
 }
 
 /** An enumeration: members by name, in rising number. */
@@ -430,6 +432,7 @@ export class Bindings {
     if (type === 'bool') return Boolean(value);
     switch (type.kind) {
       case 'value': {
+        if (type.read) return type.read(value as object);
         const source = value as Record<string, unknown>;
         const out: Record<string, unknown> = {};
         const { fields } = type;

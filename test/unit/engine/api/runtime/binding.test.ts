@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { classToken, MAT4, orNull, ownedResult, sharedResult } from '../../../../../src/engine/api/runtime/binding.ts';
+import { classToken, MAT4, orNull, ownedResult, sharedResult, type ValueType } from '../../../../../src/engine/api/runtime/binding.ts';
 import { Enums, Values } from '../../../../../src/engine/api/vocabulary.ts';
 import { installNativeWrappers } from '../../../../../src/engine/api/wrappers.ts';
 import type { Engine } from '../../../../../src/engine/api/runtime/module.ts';
@@ -212,6 +213,31 @@ describe('value objects and Mat4', () => {
     const h = new M.Holder();
     h.setBounds({ left: NaN, top: NaN, right: NaN, bottom: NaN, width: NaN, height: NaN });
     expect(Number.isNaN(h.getBounds().left)).toBe(true);
+  });
+
+  // Point2D and Rectangle cross by their own field-by-name copies, which must match the field list.
+  it.each([
+    ['Point2D', 'x', 'y'],
+    ['Rectangle', 'left', 'top', 'right', 'bottom', 'width', 'height'],
+  ] as const)('converts a %s both ways as its field list does', (name, ...fields) => {
+    const { engine } = engineWithShapes();
+    const { copy, read, ...byFields }: ValueType = Values[name];
+    expect(copy ?? read).toBeDefined();
+    const convert = (type: ValueType, value: unknown) => {
+      try {
+        return engine.bindings.toNative(type, value, 'test');
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    const numbers = fc.oneof(fc.double(), fc.constant(-0), fc.integer());
+    const field = fc.oneof(numbers, fc.constant('1'), fc.constant(undefined));
+    fc.assert(fc.property(fc.tuple(...fields.map(() => field)), (values) => {
+      const source = Object.fromEntries(fields.map((f, i) => [f, values[i]]));
+      expect(convert(Values[name], source)).toEqual(convert(byFields, source));
+      const record = Object.fromEntries(fields.map((f, i) => [f, typeof values[i] === 'number' ? values[i] : 0.1]));
+      expect(engine.bindings.fromNative(Values[name], record, undefined, 'test')).toEqual(engine.bindings.fromNative(byFields, record, undefined, 'test'));
+    }));
   });
 
   it('carries a Mat4 as a new list of 16 floats', () => {

@@ -3,16 +3,18 @@
 // Three records: a compose-path-part record of 4 to 8 points at stride 3 (x, y, width) and at
 // stride 4 (x, y, width, alpha as per-point colour words), and an add record of one 1,000-point
 // stroke (quantised deltas). Every library builds its message from the same source arrays for
-// each record and writes one length-prefixed record: ours into its reused buffer, the peers into
-// a new one (their API); "ours + copy" also copies the record out into pooled storage as the
+// each record and writes one length-prefixed record: ours into its reused buffer (compose records
+// up to `getBytes`, which puts them into the heap), the peers into a new one (their API); "ours + copy" also copies the record out into pooled storage as the
 // peers' writers allocate it (the page's readBytes makes an array of its own per record, which
 // costs more: see the per-sample table). Decoding reads one record and touches its points.
 // Compose records go through the engine's PathOperationEncoder (its heap output) and
 // PathOperationDecoder (points interleaved into a new vector per record, handed to a handler);
 // the add record through the message layer. Two more tables: the whole per-sample ink path
 // without GL, and the bytes per point of finished strokes (bench/codec/inkLoop.ts).
-// protobufjs runs its generated code, compiled from test/fixtures/ink.proto (the static target
-// emits the same functions); @bufbuild/protobuf runs its reflection codec over the same file.
+// protobufjs runs twice: its static code (bench/codec/generated/ink.js, made by pbjs from
+// test/fixtures/ink.proto with scripts/generate-ink-static.mjs) and the code its reflection
+// compiles from the same file at run time. @bufbuild/protobuf has only its reflection codec (its
+// generated code is descriptors), run without the unknown-field bookkeeping.
 // Allocation is bytes per record (JS heap plus array buffers) over runs without a GC.
 import { readFileSync } from 'node:fs';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
@@ -23,6 +25,7 @@ import protobuf from 'protobufjs';
 import { Writer } from 'protobufjs/minimal';
 import descriptor from 'protobufjs/ext/descriptor/index.js';
 import { Bench } from 'tinybench';
+import { ink as pbStatic } from './codec/generated/ink.js';
 import { Heap } from '../src/engine/api/runtime/heap.ts';
 import { alphaByte } from '../src/engine/codec/colorWire.ts';
 import { PathOperationDecoder } from '../src/engine/codec/pathOperationDecoder.ts';
@@ -159,7 +162,7 @@ function peerAdd() {
 }
 
 const bufEncode = (value: object): Uint8Array => {
-  const body = toBinary(BufOperation, create(BufOperation, value as never));
+  const body = toBinary(BufOperation, create(BufOperation, value as never), { writeUnknownFields: false });
   const out = new Uint8Array(body.length + 5);
   let n = body.length, p = 0;
   while (n > 0x7f) { out[p++] = (n & 0x7f) | 0x80; n >>>= 7; }
@@ -171,18 +174,17 @@ const bufEncode = (value: object): Uint8Array => {
 function bufRead(bytes: Uint8Array): number {
   const r = new BinaryReader(bytes);
   const length = r.uint32();
-  const m = fromBinary(BufOperation, bytes.subarray(r.pos, r.pos + length)) as unknown as {
+  const m = fromBinary(BufOperation, bytes.subarray(r.pos, r.pos + length), { readUnknownFields: false }) as unknown as {
     add?: { strokes: { points: number[] }[] }; compose?: { pathPart?: { points: number[] } };
   };
   return m.add ? m.add.strokes[0].points.length : (m.compose?.pathPart?.points.length ?? 0);
 }
 
-function pbRead(bytes: Uint8Array): number {
-  const m = PbOperation.decodeDelimited(bytes) as unknown as {
-    add?: { strokes: { points: number[] }[] }; compose?: { pathPart?: { points: number[] } };
-  };
-  return m.add ? m.add.strokes[0].points.length : (m.compose?.pathPart?.points.length ?? 0);
-}
+type PeerOperation = { add?: { strokes: { points: number[] }[] } | null; compose?: { pathPart?: { points: number[] } | null } | null };
+const peerPoints = (m: PeerOperation): number => (m.add ? m.add.strokes[0].points.length : (m.compose?.pathPart?.points.length ?? 0));
+const pbRead = (bytes: Uint8Array): number => peerPoints(PbOperation.decodeDelimited(bytes) as unknown as PeerOperation);
+const pbStaticRead = (bytes: Uint8Array): number => peerPoints(pbStatic.PathOperationMessage.decodeDelimited(bytes) as PeerOperation);
+const pbStaticEncode = (value: object): Uint8Array => pbStatic.PathOperationMessage.encodeDelimited(value as pbStatic.PathOperationMessage).finish();
 
 // Cases: per record kind, an encoder per library; decoders read that library's own bytes.
 interface Case { record: string; library: string; batch: number; encode: () => unknown; decode: (() => number) | null }
@@ -206,9 +208,10 @@ for (const stride of [3, 4]) {
     return v;
   });
   const encoders: [string, (k: number) => unknown][] = [
-    ['ours', (k) => { oursComposePart(vectors[k], stride); encoder.reset(); }],
+    ['ours', (k) => { oursComposePart(vectors[k], stride); encoder.getBytes(); encoder.reset(); }],
     ['ours + copy', (k) => { oursComposePart(vectors[k], stride); return copyComposeRecord(); }],
-    ['protobufjs', (k) => PbOperation.encodeDelimited(peerComposePart(sources[k], stride)).finish()],
+    ['protobufjs static', (k) => pbStaticEncode(peerComposePart(sources[k], stride))],
+    ['protobufjs reflection', (k) => PbOperation.encodeDelimited(peerComposePart(sources[k], stride)).finish()],
     ['@bufbuild/protobuf', (k) => bufEncode(peerComposePart(sources[k], stride))],
   ];
   sameBytes(record, sources.map((_, k) => encoders.map(([, encode]) => (encode(k) as Uint8Array | undefined)?.slice())));
@@ -216,7 +219,7 @@ for (const stride of [3, 4]) {
   const bytes = sources.map((_, k) => encoders[1][1](k) as Uint8Array);
   const ranges = bytes.map(inHeap);
   const decoders: (((k: number) => number) | null)[] = [
-    (k) => oursDecodeCompose(ranges[k]), null, (k) => pbRead(bytes[k]), (k) => bufRead(bytes[k]),
+    (k) => oursDecodeCompose(ranges[k]), null, (k) => pbStaticRead(bytes[k]), (k) => pbRead(bytes[k]), (k) => bufRead(bytes[k]),
   ];
   encoders.forEach(([library, encode], k) => {
     let e = 0, d = 0;
@@ -229,10 +232,11 @@ for (const stride of [3, 4]) {
   const encoders: [string, () => unknown][] = [
     ['ours', () => { oursAdd(); writer.output.pos = 0; }],
     ['ours + copy', () => { oursAdd(); return copyRecord(); }],
-    ['protobufjs', () => PbOperation.encodeDelimited(peerAdd()).finish()],
+    ['protobufjs static', () => pbStaticEncode(peerAdd())],
+    ['protobufjs reflection', () => PbOperation.encodeDelimited(peerAdd()).finish()],
     ['@bufbuild/protobuf', () => bufEncode(peerAdd())],
   ];
-  const decoders = [oursReadAdd, null, pbRead, bufRead];
+  const decoders = [oursReadAdd, null, pbStaticRead, pbRead, bufRead];
   sameBytes(record, [encoders.map(([, encode]) => (encode() as Uint8Array | undefined)?.slice())]);
   encoders.forEach(([library, encode], k) => {
     const bytes = (encoders[k === 0 ? 1 : k][1]() as Uint8Array).slice();

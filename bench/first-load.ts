@@ -63,10 +63,11 @@ for (let i = 0; i < RUNS; i++) {
   await context.close();
 }
 times.sort((a, b) => a - b);
-const entry = [...first].filter(([n]) => n.startsWith('index-') && n.endsWith('.js'));
+// The entry is the build's `main` input.
+const entry = [...first].filter(([n]) => n.startsWith('main-') && n.endsWith('.js'));
 console.log('first load:', [...first].map(([n, b]) => `${n} ${kb(b)} kB`).join(', '));
 console.log(`scripts and styles of the first load: ${kb(sum(first))} kB; entry script ${entry.map(([, b]) => kb(b)).join(', ')} kB `
-  + `(target < ${ENTRY_TARGET_KB} kB: ${entry.every(([, b]) => b < ENTRY_TARGET_KB * 1000) ? 'met' : 'NOT met'})`);
+  + `(target < ${ENTRY_TARGET_KB} kB: ${entry.length > 0 && entry.every(([, b]) => b < ENTRY_TARGET_KB * 1000) ? 'met' : 'NOT met'})`);
 console.log(`navigation to a join form that takes typing: median ${times[RUNS >> 1]} ms (runs ${times.join(', ')} ms)`);
 await browser.close();
 await app.close();

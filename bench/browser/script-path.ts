@@ -58,7 +58,9 @@ function stroke(brush: unknown): void {
 }
 
 for (const [name, brush] of [['solid colour', new M.SolidColorBrush()], ['particle', particle]] as const) {
-  for (let i = 0; i < 5; i++) stroke(brush); // warm-up
+  // Steady state: after a few strokes the functions called once a sample still run in the lower
+  // compiler tiers, which box the numbers they pass on; that was over half of the bytes counted.
+  for (let i = 0; i < 200; i++) stroke(brush);
   collect();
   const heapBefore = heapUsed();
   const t0 = performance.now();

@@ -4,7 +4,6 @@
 // the keyboard works the forms; portrait and landscape presentations stay inside the slide area.
 // It also writes a screenshot of each screen and form to $SCREENSHOT_DIR.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -12,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { startApp } from '../../server/app.ts';
 import { hashPassword } from '../../server/password.ts';
 import { makeSettings, type PresentationSetting } from '../../server/settings.ts';
+import { axeFindings, AXE } from '../support/axe.ts';
 import { callPageFunction, e2eRun, openPage, storeBeforeLoad } from '../support/browser.ts';
 import { manualPdf, slidesPdf } from '../support/decks.ts';
 
@@ -20,7 +20,6 @@ const LONG_TEST = 240_000;
 const PASSWORD = 'Tr0ub4dor&3';
 const LOCKED_PASSWORD = 'opensesame';
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'screens-shots');
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SIZES = [['phone', { width: 390, height: 844 }], ['display', { width: 1920, height: 1080 }]] as const;
 const LONG_DESC = 'Annual report of the regional planning board with appendices';
 const LONG_POLL = 'Shall we move the next review to the large hall on the second floor, starting half an hour later than planned?';
@@ -61,16 +60,6 @@ async function device(viewport: { width: number; height: number }, stored: Recor
 const known = (name: string) => ({ AppUsed: 'true', myname: name, myemail: `${name.toLowerCase()}@example.test` });
 
 const isOpen = (page: Page, id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLDialogElement | null)?.open ?? false, id);
-
-/** Serious and critical findings of the accessibility check in `selector`. */
-async function axeFindings(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate(async (context) => {
-    const axe = (window as unknown as { axe: { run(c: string, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const { violations } = await axe.run(context, { resultTypes: ['violations'] });
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, selector);
-}
 
 /** What of an open dialog lies outside the window or its own box, each control once scrolled to. */
 function outOfReach(page: Page, id: string): Promise<string[]> {

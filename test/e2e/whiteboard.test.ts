@@ -9,6 +9,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { engineStarted, Module } from '../../src/engine/api/index.ts';
 import { loadSettings } from '../../server/settings.ts';
+import { axeFindings, AXE } from '../support/axe.ts';
 import { e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
 
@@ -23,11 +24,31 @@ const VIEWPORT = { width: 480, height: 640 };
 /** Where the screenshots go; look at them after a change of the board's look. */
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'screens-shots');
 
-/** A page of the meeting; `beforeJoin` runs on it once it has loaded, before it joins. */
-async function member(name: string, query = '', viewport = VIEWPORT, beforeJoin?: (page: Page) => Promise<unknown>): Promise<Device> {
+/** A text only the ink engine's script holds. */
+const ENGINE_TEXT = 'bezierPath argument is not instance of Module.BezierPath';
+
+/** Holds the ink engine's script back until released: the board's brush is chosen once, at set-up. */
+async function holdEngine(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => { release = resolve; });
+  await context.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes(ENGINE_TEXT)) await released;
+    await route.fulfill({ status: response.status(), contentType: response.headers()['content-type'], body });
+  });
+  return release;
+}
+
+/** A page of the meeting; `whiteBoard` has it choose the white board before its engine is set up. */
+async function member(name: string, query = '', viewport = VIEWPORT, whiteBoard = false): Promise<Device> {
   const context = await run.browser.newContext({ viewport });
+  const release = whiteBoard ? await holdEngine(context) : undefined;
   const device = await openDevice(run.browser, run.app, query, context);
-  await beforeJoin?.(device.page);
+  if (release) {
+    await device.page.evaluate(() => (window as unknown as { pageFunctions: { setWhiteboard(): void } }).pageFunctions.setWhiteboard());
+    release();
+  }
   await fillUser(device.page, name);
   await enterCode(device.page, meeting);
   await joined(device);
@@ -188,6 +209,23 @@ function layerPixels(page: Page, of: 'strokesLayer' | 'canvas' = 'strokesLayer')
   }, of);
 }
 
+/** The whiteboard page's buttons in their order, with their names. */
+const BOARD_BUTTONS = [
+  ['presentBtn', 'Slides'], ['blackBtn', 'Black board'], ['charlkBtn', 'Chalk board'], ['whiteBtn', 'White board'],
+  ['trashBtn', 'Clear the board'], ['shareBtn', 'Share with the meeting'],
+] as const;
+
+/** The address of a button's picture once it has loaded, or why there is none. */
+function pictureOf(page: Page, id: string): Promise<string> {
+  return page.evaluate(async (i) => {
+    const url = /^url\("(.*)"\)$/.exec(getComputedStyle(document.getElementById(i)!).backgroundImage)?.[1];
+    if (!url) return 'no picture';
+    const image = new Image();
+    image.src = url;
+    return image.decode().then(() => (image.naturalWidth > 0 ? url : 'empty picture'), () => `${url} does not load`);
+  }, id);
+}
+
 const line = (from: Point, to: Point, n: number): Point[] =>
   Array.from({ length: n }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / (n - 1), from[1] + ((to[1] - from[1]) * i) / (n - 1)]);
 
@@ -284,9 +322,8 @@ describe('the whiteboard', () => {
   });
 
   it('rebuilds a white board\'s committed ink on a late joiner on the white board, pixel for pixel', async () => {
-    const a = await member('Ann');
+    const a = await member('Ann', '', VIEWPORT, true);
     await openBoard(a.page);
-    await a.page.click('#whiteBtn');
     await a.page.click('#shareBtn');
     const mouse = line([40, 150], [440, 330], 24);
     const pen = line([60, 420], [420, 120], 20);
@@ -294,9 +331,7 @@ describe('the whiteboard', () => {
     await drawStroke(a.page, pen, { pointerType: 'pen', force: 0.6 });
     await expect.poll(() => covered(a.page, [...mouse, ...pen].filter((_, i) => i % 20 > 2 && i % 20 < 17)), SOON).toBe(1);
     const drawn = await layerPixels(a.page);
-    // The late joiner takes the white board as soon as its page has loaded, whether its engine is ready or not.
-    const c = await member('Cy', '', VIEWPORT, (page) =>
-      page.evaluate(() => (window as unknown as { pageFunctions: { setWhiteboard(): void } }).pageFunctions.setWhiteboard()));
+    const c = await member('Cy', '', VIEWPORT, true);
     await openBoard(c.page);
     expect(await c.page.getAttribute('#whiteboard', 'class')).toBe('white_texture');
     await expect.poll(() => layerPixels(c.page), SOON).toEqual(drawn);
@@ -393,11 +428,28 @@ describe('the whiteboard', () => {
         await d.page.click(button);
         await d.page.screenshot({ path: join(SHOTS, `whiteboard-${board}-${size}.png`) });
       }
-      // Every button stays inside the window.
-      for (const id of ['presentBtn', 'blackBtn', 'charlkBtn', 'whiteBtn', 'trashBtn', 'shareBtn']) {
+      // Every button stays inside the window, shows its picture and is named by its hidden text.
+      for (const [id, name] of BOARD_BUTTONS) {
         const box = (await d.page.locator(`#${id}`).boundingBox())!;
         expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= w && box.y + box.height <= h, id).toBe(true);
+        expect(await d.page.getByRole('button', { name, exact: true }).getAttribute('id')).toBe(id);
+        expect(await pictureOf(d.page, id), id).toMatch(/\/images\/\w+\.png$/);
       }
+      await d.page.evaluate(AXE);
+      expect(await axeFindings(d.page, '#canvasPage')).toEqual([]);
+      // The keyboard reaches the buttons in order; sharing, switched on, shows its marked picture.
+      await d.page.locator('#presentBtn').focus();
+      for (const [id] of BOARD_BUTTONS.slice(1)) {
+        await d.page.keyboard.press('Tab');
+        expect(await d.page.evaluate(() => document.activeElement?.id)).toBe(id);
+      }
+      await d.page.keyboard.press('Enter');
+      expect(await d.page.getAttribute('#shareBtn', 'aria-pressed')).toBe('true');
+      expect(await pictureOf(d.page, 'shareBtn')).toMatch(/share3\.png$/);
+      await d.page.screenshot({ path: join(SHOTS, `whiteboard-focus-${size}.png`) });
+      await d.page.click('#presentBtn');
+      expect(await d.page.getByRole('button', { name: 'Whiteboard', exact: true }).getAttribute('id')).toBe('whiteboardBtn');
+      expect(await pictureOf(d.page, 'whiteboardBtn')).toMatch(/edit1\.png$/);
       await d.context.close();
     }
   });

@@ -11,7 +11,7 @@ import { InkDecoder, InkEncoder, type InkRecord } from '../codec/strokeCodec.ts'
 import { VectorInterval as IntervalList } from '../geometry/intersect/interval.ts';
 import { RectTools, type Rect } from './rect-tools.ts';
 import { classToken, MAT4, ownedResult, sharedResult, type Bindings, type ClassToken, type ResultType } from './runtime/binding.ts';
-import { engineOf, type ByteRange, type EngineModule, type Registration } from './runtime/module.ts';
+import { engineOf, isEngineVector, onCopiedVector, type ByteRange, type EngineModule, type Registration } from './runtime/module.ts';
 import { Stroke, type Color, type EnumMember, type Path, type StrokePath } from './stroke.ts';
 import { ElementVector, Enums, Values, VectorFloat, VectorInterval, VectorUnsignedInt } from './vocabulary.ts';
 
@@ -104,6 +104,7 @@ export const registerPathOperationEncoder: Registration = ({ bindings, heap }) =
       encodeComposePathPart: { args: ['any', 'any', 'any', 'any', 'any'], call: () => undefined },
       nativeComposePathPart: {
         args: [VectorFloat, Values.Color, 'bool', 'bool', 'bool'],
+        keepsNoValues: true,
         call: (e, points, color, variableWidth, variableColor, end) => e.nativeComposePathPart(points, color, variableWidth, variableColor, end),
       },
       encodeComposeAbort: { args: [], call: (e) => e.encodeComposeAbort() },
@@ -437,7 +438,9 @@ export function installPathOperationEncoderWrappers(module: EngineModule): void 
       this.super.encodeComposePathPart(path, color, variableWidth, variableColor, endStroke);
       const points = path.points as { length?: number; size?(): number };
       if ((typeof points.size === 'function' ? points.size() : points.length) === 0) return;
-      module.useVectoredFloat32Array((v) => this.nativeComposePathPart(v, color, variableWidth, variableColor, endStroke), this, path.points);
+      const vector = path.points;
+      if (isEngineVector(module, vector)) this.nativeComposePathPart(vector, color, variableWidth, variableColor, endStroke);
+      else onCopiedVector(module, this, this.nativeComposePathPart, vector, color, variableWidth, variableColor, endStroke);
     },
     // A stroke that fails half-way drops the pending add, so no later record carries the strokes before it.
     encodeAdd: function PathOperationEncoder$encodeAdd(this: EncoderHandle, strokes: StrokeLike[]) {

@@ -12,7 +12,7 @@ import { MultiChannelSmoothener } from '../geometry/path/smoothing.ts';
 import { SpeedPathBuilder } from '../geometry/path/speedPathBuilder.ts';
 import { classToken, MAT4, ownedResult, sharedResult } from './runtime/binding.ts';
 import type { Rect } from './rect-tools.ts';
-import type { EngineModule, Registration } from './runtime/module.ts';
+import { isEngineVector, onCopiedVector, type EngineModule, type Registration } from './runtime/module.ts';
 import { Stroke, type Color, type Path } from './stroke.ts';
 import { Enums, Values, VectorFloat, VectorInterval } from './vocabulary.ts';
 
@@ -90,7 +90,7 @@ export const registerPathBuilder: Registration = ({ bindings }) => {
       nativeFinishPreliminaryPath: { args: [VectorFloat], result: sharedVector, call: (b, points) => b.nativeFinishPreliminaryPath(points) },
       getPathPoint: { args: ['uint'], result: Values.PathPoint, call: (b, i) => b.getPathPoint(i) },
       pointCount: { args: [], result: 'uint', call: (b) => b.pointCount() },
-      addPoint: { args: [Enums.InputPhase, Values.Point2D], call: () => undefined },
+      addPoint: { args: [Enums.InputPhase, Values.Point2D], keepsNoValues: true, call: () => undefined },
       addPathPart: { args: ['any'], call: () => undefined },
     },
   });
@@ -101,7 +101,7 @@ export const registerSpeedPathBuilder: Registration = ({ bindings }) => {
     base: PathBuilderClass,
     construct: { args: [], make: () => new SpeedPathBuilder() },
     methods: {
-      nativeAddPoint: { args: [Enums.InputPhase, Values.Point2D, 'double'], result: sharedVector, call: (b, phase, p, time) => b.nativeAddPoint(phase, p, time) },
+      nativeAddPoint: { args: [Enums.InputPhase, Values.Point2D, 'double'], result: sharedVector, keepsNoValues: true, call: (b, phase, p, time) => b.nativeAddPoint(phase, p, time) },
     },
   });
 };
@@ -111,7 +111,7 @@ export const registerPressurePathBuilder: Registration = ({ bindings }) => {
     base: PathBuilderClass,
     construct: { args: [], make: () => new PressurePathBuilder() },
     methods: {
-      nativeAddPoint: { args: [Enums.InputPhase, Values.Point2D, 'float'], result: sharedVector, call: (b, phase, p, pressure) => b.nativeAddPoint(phase, p, pressure) },
+      nativeAddPoint: { args: [Enums.InputPhase, Values.Point2D, 'float'], result: sharedVector, keepsNoValues: true, call: (b, phase, p, pressure) => b.nativeAddPoint(phase, p, pressure) },
     },
   });
 };
@@ -247,7 +247,8 @@ export function installPathBuilderWrappers(module: EngineModule): void {
     },
     addPathPart: function PathBuilder$addPathPart(this: PathBuilderHandle, part: Path): PathContextHandle {
       this.super.addPathPart(part);
-      const context = withVector(module, part.points, (v) => this.nativeAddPathPart(v), this);
+      const { points } = part;
+      const context = isEngineVector(module, points) ? this.nativeAddPathPart(points) : onCopiedVector(module, this, this.nativeAddPathPart, points);
       context.stride = this.stride;
       return context;
     },
@@ -257,7 +258,11 @@ export function installPathBuilderWrappers(module: EngineModule): void {
     },
     finishPreliminaryPath: function PathBuilder$finishPreliminaryPath(this: PathBuilderHandle, ending: Path): Path {
       this.super.finishPreliminaryPath(ending);
-      return { points: withVector(module, ending.points, (v) => this.nativeFinishPreliminaryPath(v), this), stride: this.stride };
+      const { points } = ending;
+      return {
+        points: isEngineVector(module, points) ? this.nativeFinishPreliminaryPath(points) : onCopiedVector(module, this, this.nativeFinishPreliminaryPath, points),
+        stride: this.stride,
+      };
     },
   });
 }
@@ -266,7 +271,11 @@ export function installSmoothenerWrappers(module: EngineModule): void {
   Object.extend(prototypeOf(module, MultiChannelSmoothenerClass.name), {
     smooth: function MultiChannelSmoothener$smooth(this: SmoothenerHandle, part: Path, finish: boolean): Path {
       this.super.smooth(part, finish);
-      return { points: withVector(module, part.points, (v) => this.nativeSmooth(v, finish), this), stride: part.stride };
+      const { points } = part;
+      return {
+        points: isEngineVector(module, points) ? this.nativeSmooth(points, finish) : onCopiedVector(module, this, this.nativeSmooth, points, finish),
+        stride: part.stride,
+      };
     },
   });
 }

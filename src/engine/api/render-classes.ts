@@ -12,7 +12,7 @@ import type { Rectangle } from '../geometry/primitives.ts';
 import { GLTools } from './gl-tools.ts';
 import type { Rect } from './rect-tools.ts';
 import { classToken, MAT4, orNull, ownedResult } from './runtime/binding.ts';
-import { engineOf, type ByteRange, type Engine, type EngineModule, type Registration } from './runtime/module.ts';
+import { engineOf, isEngineVector, onCopiedVector, type ByteRange, type Engine, type EngineModule, type Registration } from './runtime/module.ts';
 import { Stroke, type Color, type EnumMember, type Path } from './stroke.ts';
 import { Enums, Values, VectorFloat } from './vocabulary.ts';
 
@@ -25,7 +25,8 @@ export const GenericLayerClass = classToken<GenericLayer>('GenericLayer');
 export const FramebufferLayerClass = classToken<FramebufferLayer>('FramebufferLayer');
 export const InkCanvasClass = classToken<InkCanvas>('InkCanvas');
 
-const NO_AREA = () => ({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 });
+// The stubs' result, which only their wrappers see (and ignore): one object, not one per call.
+const NO_AREA = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 });
 
 /** Particle brushes make and delete their textures through the engine's GL tables. */
 export const particleBrushTextures: TextureHost = { createTexture: createGLTexture, deleteTexture: deleteGLTexture };
@@ -107,15 +108,16 @@ export const registerLayers: Registration = (engine) => {
     },
     methods: {
       clear: { args: [Values.Color], call: (l, color) => l.clear(color) },
-      clearArea: { args: [Values.Rectangle, Values.Color], call: (l, rect, color) => l.clearArea(rect, color) },
-      draw: { args: ['any'], result: Values.Rectangle, call: NO_AREA },
+      clearArea: { args: [Values.Rectangle, Values.Color], keepsNoValues: true, call: (l, rect, color) => l.clearArea(rect, color) },
+      draw: { args: ['any'], result: 'any', call: () => NO_AREA },
       drawStroke: {
         args: [StrokeBrushClass, 'any', 'float', Values.Color, 'bool', 'bool', 'float', 'float', orNull(StrokeDrawContextClass)],
-        result: Values.Rectangle, call: NO_AREA,
+        result: 'any', keepsNoValues: true, call: () => NO_AREA,
       },
       nativeDrawStroke: {
         args: [StrokeBrushClass, VectorFloat, 'int', 'float', Values.Color, 'bool', 'bool', 'float', 'float', orNull(StrokeDrawContextClass)],
         result: Values.Rectangle,
+        keepsNoValues: true,
         call: (l, brush, points, stride, width, color, capBegin, capEnd, ts, tf, context) =>
           nativeDrawStroke(l, brush, points, stride, width, color, capBegin, capEnd, ts, tf, context),
       },
@@ -126,7 +128,10 @@ export const registerLayers: Registration = (engine) => {
       },
       blend: { args: [GenericLayerClass, 'any'], call: () => undefined },
       blendWithMode: { args: [GenericLayerClass, Enums.BlendMode], call: (l, source, mode) => l.blendWithMode(source, mode) },
-      blendWithRect: { args: [GenericLayerClass, Values.Rectangle, Enums.BlendMode], call: (l, source, rect, mode) => l.blendWithRect(source, rect, mode) },
+      blendWithRect: {
+        args: [GenericLayerClass, Values.Rectangle, Enums.BlendMode], keepsNoValues: true,
+        call: (l, source, rect, mode) => l.blendWithRect(source, rect, mode),
+      },
       blendWithRects: {
         args: [GenericLayerClass, Values.Rectangle, Values.Rectangle, Enums.BlendMode],
         call: (l, source, from, to, mode) => l.blendWithRects(source, from, to, mode),
@@ -254,6 +259,14 @@ export function installParticleBrushAdditions(module: EngineModule): void {
   });
 }
 
+/** `nativeDrawStroke` with the points moved to the front, where `onCopiedVector` puts them. */
+function drawWithPointsFirst(
+  this: LayerHandle, points: object, brush: object, stride: number, width: number, color: Color, capBegin: boolean, capEnd: boolean,
+  ts: number, tf: number, context: object | null,
+): Rect {
+  return this.nativeDrawStroke(brush, points, stride, width, color, capBegin, capEnd, ts, tf, context);
+}
+
 /** Step 17: the layer wrappers. */
 export function installLayerWrappers(module: EngineModule): void {
   const ParticleBrushScript = classOf<abstract new () => object>(module, ParticleBrushClass.name);
@@ -279,10 +292,9 @@ export function installLayerWrappers(module: EngineModule): void {
     ) {
       this.super.drawStroke(brush, path, width, color, capBegin, capEnd, ts, tf, context);
       if (!Stroke.validatePath(path)) return null;
-      return module.useVectoredFloat32Array(
-        (points) => this.nativeDrawStroke(brush, points, path.stride, width, color, capBegin, capEnd, ts, tf, context),
-        this, path.points,
-      );
+      const { points } = path;
+      if (isEngineVector(module, points)) return this.nativeDrawStroke(brush, points, path.stride, width, color, capBegin, capEnd, ts, tf, context);
+      return onCopiedVector(module, this, drawWithPointsFirst, points, brush, path.stride, width, color, capBegin, capEnd, ts, tf, context);
     },
     fillPath: function GenericLayer$fillPath(this: LayerHandle, path: Path, color: Color, antiAliasing: boolean) {
       this.super.fillPath(path, color, antiAliasing);

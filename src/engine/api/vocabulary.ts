@@ -15,8 +15,9 @@ import type { InkRecord } from '../codec/strokeCodec.ts';
 
 export { VectorFloat };
 
-const value = <R extends object = Record<string, unknown>>(name: string, fields: [string, FieldType][], create?: () => R): ValueType<R> =>
-  ({ kind: 'value', name, fields, create });
+const value = <R extends object = Record<string, unknown>>(
+  name: string, fields: [string, FieldType][], own: Pick<ValueType<R>, 'create' | 'copy' | 'read'> = {},
+): ValueType<R> => ({ kind: 'value', name, fields, ...own });
 const floats = (...names: string[]): [string, FieldType][] => names.map((n) => [n, 'float']);
 
 /** The script side of an engine enumeration: its members in rising number. */
@@ -36,16 +37,33 @@ export const Enums = {
 
 const NullableUnsignedInt = value<NullableUnsigned>('NullableUnsignedInt', [['value', 'uint'], ['null', 'bool']]);
 const Color = value<ColorLike>('Color', [['red', 'uint'], ['green', 'uint'], ['blue', 'uint'], ['alpha', 'float']]);
-const Point2D = value('Point2D', floats('x', 'y'), () => new Point());
+// Every input sample crosses as a point.
+const Point2D = value('Point2D', floats('x', 'y'), {
+  create: () => new Point(),
+  copy(source, point) {
+    const { x, y } = source;
+    if (typeof x !== 'number' || typeof y !== 'number') return false;
+    point.x = Math.fround(x);
+    point.y = Math.fround(y);
+    return true;
+  },
+});
 
 export const Values = {
   NullableUnsignedInt,
   NullableUnsignedLong: value('NullableUnsignedLong', [['value', 'uint'], ['null', 'bool']]),
   Int64Ptr: value<ByteRange>('Int64Ptr', [['ptr', 'uint'], ['length', 'uint']]),
   Color,
-  Rectangle: value('Rectangle', floats('left', 'top', 'right', 'bottom', 'width', 'height'), () => new Rectangle()),
+  // Every drawn part hands its changed area to the script.
+  Rectangle: value('Rectangle', floats('left', 'top', 'right', 'bottom', 'width', 'height'), {
+    create: () => new Rectangle(),
+    read: (r) => ({
+      left: Math.fround(r.left), top: Math.fround(r.top), right: Math.fround(r.right), bottom: Math.fround(r.bottom),
+      width: Math.fround(r.width), height: Math.fround(r.height),
+    }),
+  }),
   Point2D,
-  PathPoint: value('PathPoint', floats('x', 'y', 'width', 'alpha'), () => new PathPoint()),
+  PathPoint: value('PathPoint', floats('x', 'y', 'width', 'alpha'), { create: () => new PathPoint() }),
   BezierCurve: value('BezierCurve', [['cp1', Point2D], ['cp2', Point2D], ['p', Point2D]]),
   Interval: value<Interval>('Interval', [
     ['fromIndex', 'uint'], ['toIndex', 'uint'], ['fromTValue', 'float'], ['toTValue', 'float'], ['inside', 'bool'],

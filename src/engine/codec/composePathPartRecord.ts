@@ -10,11 +10,15 @@ import type { Writer } from 'protobufjs/minimal';
 
 const TAG_COMPOSE = 0x0a, TAG_PATH_PART = 0x12, TAG_POINTS = 0x0a, TAG_WIDTHS = 0x12, TAG_COLORS = 0x1a, TAG_END_STROKE = 0x20;
 
-function putWord(buf: Uint8Array, pos: number, w: number): void {
-  buf[pos] = w;
-  buf[pos + 1] = w >>> 8;
-  buf[pos + 2] = w >>> 16;
-  buf[pos + 3] = w >>> 24;
+/**
+ * The first four bytes of the varint of the colour word `rgb | alpha byte`, less the alpha bits,
+ * as a little-endian word. With red, green or blue non-zero, every alpha byte gives a word of
+ * the same size, whose alpha bits lie in its first two bytes only.
+ */
+function colorVarintBase(rgb: number, size: number): number {
+  let base = 0;
+  for (let j = 3; j >= 0; j--) base = (base << 8) | ((rgb >>> (7 * j)) & 0x7f) | (j < size - 1 ? 0x80 : 0);
+  return base;
 }
 
 /**
@@ -27,11 +31,11 @@ export function writeComposePathPartRecord(
   const src = points.words;
   const values = points.data;
   const alphaAt = stride - 1;
+  const sameSize = rgb >= 0x100;
+  const colorSize = varintSize(rgb >>> 0);
   let colorBytes = 0;
-  if (variableColor && rgb >= 0x100) {
-    // The alpha byte is below red, green and blue's highest bit, so every word has the same size.
-    colorBytes = n * varintSize(rgb >>> 0);
-  } else if (variableColor) {
+  if (variableColor && sameSize) colorBytes = n * colorSize;
+  else if (variableColor) {
     for (let i = 0, o = alphaAt; i < n; i++, o += stride) colorBytes += varintSize(rgb | alphaByte(values[o]));
   }
   let part = 2;
@@ -44,27 +48,49 @@ export function writeComposePathPartRecord(
   const record = 1 + varintSize(compose) + compose;
   reserve(output, varintSize(record) + record);
   const buf = output.buf;
+  // Words go in whole through a view of the buffer (kept on the writer until it grows).
+  const view = output.view ?? (output.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength));
   let pos = writeVarint(buf, output.pos, record);
   buf[pos++] = TAG_COMPOSE;
   pos = writeVarint(buf, pos, compose);
   buf[pos++] = TAG_PATH_PART;
   pos = writeVarint(buf, pos, part);
   if (n > 0) {
+    // The field heads first, then one pass over the points fills the runs behind them.
     buf[pos++] = TAG_POINTS;
-    pos = writeVarint(buf, pos, 8 * n);
-    for (let i = 0, o = 0; i < n; i++, o += stride, pos += 8) {
-      putWord(buf, pos, src[o]);
-      putWord(buf, pos + 4, src[o + 1]);
-    }
+    let p = writeVarint(buf, pos, 8 * n);
+    pos = p + 8 * n;
+    let w = 0, c = 0;
     if (variableWidth) {
       buf[pos++] = TAG_WIDTHS;
-      pos = writeVarint(buf, pos, 4 * n);
-      for (let i = 0, o = 2; i < n; i++, o += stride, pos += 4) putWord(buf, pos, src[o]);
+      w = writeVarint(buf, pos, 4 * n);
+      pos = w + 4 * n;
     }
     if (variableColor) {
       buf[pos++] = TAG_COLORS;
-      pos = writeVarint(buf, pos, colorBytes);
-      for (let i = 0, o = alphaAt; i < n; i++, o += stride) pos = writeVarint(buf, pos, (rgb | alphaByte(values[o])) >>> 0);
+      c = writeVarint(buf, pos, colorBytes);
+      pos = c + colorBytes;
+    }
+    const inPass = variableColor && sameSize;
+    const base = inPass ? colorVarintBase(rgb, colorSize) : 0, fifth = rgb >>> 28;
+    for (let o = 0, end = n * stride; o < end; o += stride, p += 8) {
+      view.setUint32(p, src[o], true);
+      view.setUint32(p + 4, src[o + 1], true);
+      if (variableWidth) {
+        view.setUint32(w, src[o + 2], true);
+        w += 4;
+      }
+      if (inPass) {
+        // A word shorter than four bytes spills into the next one's bytes or the end-stroke
+        // field's two, both written after it.
+        const a = alphaByte(values[o + alphaAt]);
+        view.setUint32(c, base | (a & 0x7f) | ((a & 0x80) << 1), true);
+        if (colorSize > 4) buf[c + 4] = fifth;
+        c += colorSize;
+      }
+    }
+    if (variableColor && !sameSize) {
+      for (let o = alphaAt, end = n * stride; o < end; o += stride) c = writeVarint(buf, c, rgb | alphaByte(values[o]));
     }
   }
   buf[pos++] = TAG_END_STROKE;
@@ -81,6 +107,8 @@ export class PathPartScan {
   colors = 0;
   colorBytes = 0;
   colorCount = 0;
+  /** The low byte of each colour word, `colorCount` of them, gathered while scanning. */
+  alphas = new Uint8Array(64);
   endStroke = false;
   /** The position after the record. */
   end = 0;
@@ -140,9 +168,14 @@ export function scanComposePathPartRecord(s: CodedInputStream, scan: PathPartSca
     const n = varint(buf, pos + 1, recordEnd);
     if (n < 0 || n > recordEnd - varintEnd) return false;
     const stop = varintEnd + n;
+    // Every colour takes at least one byte, so `n` bytes hold at most `n` of them.
+    if (scan.alphas.length < n) scan.alphas = new Uint8Array(Math.max(n, 2 * scan.alphas.length));
+    const alphas = scan.alphas;
     let count = 0;
     for (let p = varintEnd; p < stop; count++) {
-      if (varint(buf, p, stop) < 0) return false;
+      const word = varint(buf, p, stop);
+      if (word < 0) return false;
+      alphas[count] = word;
       p = varintEnd;
     }
     scan.colors = stop - n;
@@ -162,29 +195,60 @@ export function scanComposePathPartRecord(s: CodedInputStream, scan: PathPartSca
 
 const readWord = (buf: Uint8Array, p: number): number => (buf[p] | (buf[p + 1] << 8) | (buf[p + 2] << 16) | (buf[p + 3] << 24)) >>> 0;
 
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const NO_WORDS = new Uint32Array(0);
+
+/**
+ * The storage of `bytes` as aligned 32-bit words, from its first byte (none for a view that
+ * starts elsewhere); over a resizable buffer (the heap) it follows its growth.
+ */
+export function wordView(bytes: Uint8Array): Uint32Array {
+  const buffer = bytes.buffer;
+  if (bytes.byteOffset !== 0) return NO_WORDS;
+  const tracking = (buffer as { resizable?: boolean }).resizable === true || buffer.byteLength % 4 === 0;
+  return tracking ? new Uint32Array(buffer) : new Uint32Array(buffer, 0, buffer.byteLength >>> 2);
+}
+
 /**
  * Fills `points` with the `n` points of a scanned record, `stride` floats each: x, y, the width
  * when it has widths, the alpha byte / 255 when it has colours (at least `n` of each, checked).
+ * `words` is `wordView(buf)`: the heap's bytes cost several times more to read one by one than a
+ * plain array's, so the float runs are read as the aligned words around them, each float put
+ * together from two neighbours.
  */
-export function readScannedPathPart(buf: Uint8Array, scan: PathPartScan, n: number, stride: number, points: FloatVector): void {
+export function readScannedPathPart(buf: Uint8Array, words: Uint32Array, scan: PathPartScan, n: number, stride: number, points: FloatVector): void {
   points.resize(n * stride);
   const out = points.words;
   const values = points.data;
+  const alphas = scan.alphas;
   const withWidths = scan.widthBytes > 0, withColors = scan.colorBytes > 0;
-  let p = scan.points, w = scan.widths, c = scan.colors;
-  for (let i = 0, o = 0; i < n; i++) {
-    out[o++] = readWord(buf, p);
-    out[o++] = readWord(buf, p + 4);
-    p += 8;
-    if (withWidths) {
-      out[o++] = readWord(buf, w);
-      w += 4;
+  const alphaAt = stride - 1;
+  let p = scan.points, w = scan.widths;
+  // Each run is read one word past its end.
+  const count = words.length;
+  if (LITTLE_ENDIAN && (p >>> 2) + 2 * n < count && (!withWidths || (w >>> 2) + n < count)) {
+    let kp = p >>> 2, kw = w >>> 2;
+    const sp = (p & 3) * 8, bp = 32 - sp, sw = (w & 3) * 8, bw = 32 - sw;
+    let lp = words[kp], lw = withWidths ? words[kw] : 0;
+    for (let i = 0, o = 0; i < n; i++, o += stride) {
+      const h1 = words[++kp], h2 = words[++kp];
+      // A shift by 32 is one by 0 in the language, hence the aligned case apart.
+      out[o] = sp === 0 ? lp : (lp >>> sp) | (h1 << bp);
+      out[o + 1] = sp === 0 ? h1 : (h1 >>> sp) | (h2 << bp);
+      lp = h2;
+      if (withWidths) {
+        const h3 = words[++kw];
+        out[o + 2] = sw === 0 ? lw : (lw >>> sw) | (h3 << bw);
+        lw = h3;
+      }
+      if (withColors) values[o + alphaAt] = alphas[i] / 255;
     }
-    if (withColors) {
-      // Only the word's low byte is wanted: 7 bits of the varint's first byte, 1 of its second.
-      const b = buf[c];
-      values[o++] = (b < 0x80 ? b : (b & 0x7f) | ((buf[c + 1] & 1) << 7)) / 255;
-      while (buf[c++] >= 0x80);
-    }
+    return;
+  }
+  for (let i = 0, o = 0; i < n; i++, o += stride, p += 8, w += 4) {
+    out[o] = readWord(buf, p);
+    out[o + 1] = readWord(buf, p + 4);
+    if (withWidths) out[o + 2] = readWord(buf, w);
+    if (withColors) values[o + alphaAt] = alphas[i] / 255;
   }
 }

@@ -12,6 +12,13 @@ export interface ValueType<R extends object = object> {
   readonly fields: readonly (readonly [string, FieldType])[];
   /** The engine's own class for the record, when it has one; a plain object otherwise. */
   readonly create?: () => R;
+  /**
+   * Copies a source whose fields all hold numbers field by name, which keeps them unboxed; false
+   * (nothing written) leaves the value to the conversion by the field list, which says what is wrong.
+   */
+  copy?(source: Record<string, unknown>, into: R): boolean;
+  /** The script's copy of a record, made field by name; the same as the conversion by the field list. */
+  read?(record: R): Record<string, unknown>;
 }
 
 /** An enumeration: members by name, in rising number. */
@@ -72,13 +79,18 @@ type ArgLists = Record<string, readonly ArgType[]>;
 
 // The registry stores members with their kinds erased; the definitions were checked when they were written.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-type ErasedFunction = { readonly args: readonly ArgType[]; readonly result?: ResultType; readonly call: (...args: any[]) => unknown };
+type ErasedFunction = { readonly args: readonly ArgType[]; readonly result?: ResultType; readonly keepsNoValues?: boolean; readonly call: (...args: any[]) => unknown };
 type ErasedProperty = { readonly type: ResultType & ArgType; readonly get: (self: any) => unknown; readonly set?: (self: any, value: any) => void };
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface MethodDef<N, A extends readonly ArgType[]> {
   readonly args: A;
   readonly result?: ResultType;
+  /**
+   * The native reads its value-object arguments only while it runs and keeps none of them, so
+   * each call may refill the records of the previous one instead of making new ones.
+   */
+  readonly keepsNoValues?: boolean;
   readonly call: (self: N, ...args: NativeArgs<A>) => unknown;
 }
 
@@ -228,13 +240,7 @@ export class Bindings {
       this.defineHandleMembers(ctor.prototype, name);
     }
     for (const [method, m] of Object.entries((def.methods ?? {}) as Record<string, ErasedFunction>)) {
-      const where = `${name}.${method}`;
-      const labels = argumentLabels(where, m.args);
-      defineMember(ctor.prototype, method, function (this: unknown, ...args: unknown[]) {
-        checkArgumentCount(where, args.length, m.args.length);
-        const record = bindings.recordOf(this, info, where);
-        return bindings.fromNative(m.result ?? 'void', m.call(record.cell.native, ...bindings.toNatives(labels, m.args, args)), record, where);
-      });
+      defineMember(ctor.prototype, method, this.makeMethod(`${name}.${method}`, info, m));
     }
     for (const [prop, p] of Object.entries((def.properties ?? {}) as Record<string, ErasedProperty>)) {
       const where = `${name}.${prop}`;
@@ -257,6 +263,47 @@ export class Bindings {
     this.classes.set(name, info);
     this.target[name] = ctor;
     return token;
+  }
+
+  /**
+   * A registered method. Its script arguments, their converted values and, with `keepsNoValues`,
+   * its value records live in lists kept for the next call; a call that starts while another of
+   * the same method runs (from a getter of an argument, or from inside the native) takes fresh
+   * ones, so it never overwrites what the outer call is working with.
+   */
+  private makeMethod(where: string, cls: ClassInfo, def: ErasedFunction): (...args: unknown[]) => unknown {
+    const { args: types, call } = def;
+    const result = def.result ?? 'void';
+    const count = types.length;
+    if (count >= ENTRIES.length) throw new Error(`${where}: a method takes at most ${ENTRIES.length - 1} arguments`);
+    const labels = argumentLabels(where, types);
+    const keptArgs = new Array<unknown>(MAX_ARGUMENTS).fill(undefined);
+    // The native object first, then the converted arguments: the list `call` is applied to.
+    const keptNatives = new Array<unknown>(count + 1).fill(undefined);
+    const records = def.keepsNoValues ? types.map((t) => (isValueType(t) ? newRecord(t) : undefined)) : [];
+    let running = 0;
+    const run: Run = (self, given, a0, a1, a2, a3, a4, a5, a6, a7, a8, a9) => {
+      checkArgumentCount(where, given, count);
+      const record = this.recordOf(self, cls, where);
+      const outer = running === 0;
+      const args = outer ? keptArgs : new Array<unknown>(MAX_ARGUMENTS);
+      const natives = outer ? keptNatives : new Array<unknown>(count + 1);
+      args[0] = a0; args[1] = a1; args[2] = a2; args[3] = a3; args[4] = a4; args[5] = a5; args[6] = a6; args[7] = a7; args[8] = a8; args[9] = a9;
+      running++;
+      try {
+        natives[0] = record.cell.native;
+        for (let i = 0; i < count; i++) natives[i + 1] = this.toNative(types[i], args[i], labels[i], '', outer ? records[i] : undefined);
+        return this.fromNative(result, call(...natives), record, where);
+      } finally {
+        running--;
+        // The kept lists hold no script value or engine object beyond their call.
+        if (outer) {
+          for (let i = 0; i < count; i++) keptArgs[i] = undefined;
+          for (let i = 0; i <= count; i++) keptNatives[i] = undefined;
+        }
+      }
+    };
+    return ENTRIES[count](run);
   }
 
   private makeFunction(where: string, def: ErasedFunction): (...args: unknown[]) => unknown {
@@ -337,21 +384,27 @@ export class Bindings {
     return out as NativeArgs<A>;
   }
 
-  /** `detail` names the field of a value object; error texts are only put together when thrown. */
-  toNative(type: ArgType, value: unknown, where: string, detail = ''): unknown {
+  /**
+   * `detail` names the field of a value object; error texts are only put together when thrown.
+   * A value object is copied into `into` when given (a record made by `newRecord` for its type).
+   */
+  toNative(type: ArgType, value: unknown, where: string, detail = '', into?: Record<string, unknown>): unknown {
     if (type === 'any') return value;
     if (type === 'bool') return Boolean(value);
     if (type === 'float' || type === 'double' || type === 'int' || type === 'uint') return toNumber(type, value, where, detail);
     switch (type.kind) {
       case 'value': {
         if (typeof value !== 'object' || value === null) throw new TypeError(`${at(where, detail)}: expected ${type.name}, got ${describe(value)}`);
-        const record = (type.create?.() ?? {}) as Record<string, unknown>;
+        const record = into ?? ((type.create?.() ?? {}) as Record<string, unknown>);
         const source = value as Record<string, unknown>;
+        if (type.copy?.(source, record)) return record;
         const { fields } = type;
         const labels = fieldLabels(type);
         for (let i = 0; i < fields.length; i++) {
-          const [field, fieldType] = fields[i];
-          record[field] = this.toNative(fieldType, source[field], where, labels[i]);
+          // Indexing, not destructuring: this runs for every value on every crossing.
+          const field = fields[i][0], fieldType = fields[i][1];
+          const nested = into && isValueType(fieldType) ? (into[field] as Record<string, unknown>) : undefined;
+          record[field] = this.toNative(fieldType, source[field], where, labels[i], nested);
         }
         return record;
       }
@@ -374,14 +427,16 @@ export class Bindings {
 
   fromNative(type: ResultType, value: unknown, owner: HandleRecord | undefined, where: string): unknown {
     if (type === 'void' || value === undefined) return undefined;
-    if (type === 'float') return Math.fround(value as number);
+    if (type === 'float') return toFloat(value as number);
     if (type === 'any' || type === 'double' || type === 'int' || type === 'uint') return value;
     if (type === 'bool') return Boolean(value);
     switch (type.kind) {
       case 'value': {
+        if (type.read) return type.read(value as object);
         const source = value as Record<string, unknown>;
         const out: Record<string, unknown> = {};
-        for (const [field, fieldType] of type.fields) out[field] = this.fromNative(fieldType, source[field], owner, where);
+        const { fields } = type;
+        for (let i = 0; i < fields.length; i++) out[fields[i][0]] = this.fromNative(fields[i][1], source[fields[i][0]], owner, where);
         return out;
       }
       case 'enum': {
@@ -416,6 +471,52 @@ export class Bindings {
   }
 }
 
+const isValueType = (type: ArgType): type is ValueType => typeof type === 'object' && type.kind === 'value';
+
+/** A record of a value type, nested value fields included, to be filled by `toNative`. */
+function newRecord(type: ValueType): Record<string, unknown> {
+  const record = (type.create?.() ?? {}) as Record<string, unknown>;
+  for (const [field, fieldType] of type.fields) if (isValueType(fieldType)) record[field] = newRecord(fieldType);
+  return record;
+}
+
+/** A method's call with the script's arguments in place; `given` is how many the script passed. */
+type Run = (
+  self: unknown, given: number, a0?: unknown, a1?: unknown, a2?: unknown, a3?: unknown, a4?: unknown,
+  a5?: unknown, a6?: unknown, a7?: unknown, a8?: unknown, a9?: unknown,
+) => unknown;
+
+/**
+ * The script function of a method, by the method's number of arguments. A rest parameter would be
+ * a new list on every call; named parameters and the count of `arguments` are not.
+ */
+const ENTRIES: readonly ((run: Run) => (...args: unknown[]) => unknown)[] = [
+  (run) => function (this: unknown) { return run(this, arguments.length); },
+  (run) => function (this: unknown, a0: unknown) { return run(this, arguments.length, a0); },
+  (run) => function (this: unknown, a0: unknown, a1: unknown) { return run(this, arguments.length, a0, a1); },
+  (run) => function (this: unknown, a0: unknown, a1: unknown, a2: unknown) { return run(this, arguments.length, a0, a1, a2); },
+  (run) => function (this: unknown, a0: unknown, a1: unknown, a2: unknown, a3: unknown) { return run(this, arguments.length, a0, a1, a2, a3); },
+  (run) => function (this: unknown, a0: unknown, a1: unknown, a2: unknown, a3: unknown, a4: unknown) {
+    return run(this, arguments.length, a0, a1, a2, a3, a4);
+  },
+  (run) => function (this: unknown, a0: unknown, a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown) {
+    return run(this, arguments.length, a0, a1, a2, a3, a4, a5);
+  },
+  (run) => function (this: unknown, a0: unknown, a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown) {
+    return run(this, arguments.length, a0, a1, a2, a3, a4, a5, a6);
+  },
+  (run) => function (this: unknown, a0: unknown, a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown, a7: unknown) {
+    return run(this, arguments.length, a0, a1, a2, a3, a4, a5, a6, a7);
+  },
+  (run) => function (this: unknown, a0: unknown, a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown, a7: unknown, a8: unknown) {
+    return run(this, arguments.length, a0, a1, a2, a3, a4, a5, a6, a7, a8);
+  },
+  (run) => function (this: unknown, a0: unknown, a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown, a7: unknown, a8: unknown, a9: unknown) {
+    return run(this, arguments.length, a0, a1, a2, a3, a4, a5, a6, a7, a8, a9);
+  },
+];
+const MAX_ARGUMENTS = ENTRIES.length - 1;
+
 const at = (where: string, detail: string) => (detail ? `${where} ${detail}` : where);
 
 const argumentLabels = (where: string, args: readonly ArgType[]) => args.map((_, i) => `${where} argument ${i + 1}`);
@@ -432,13 +533,20 @@ function derivesFrom(cls: ClassInfo, wanted: ClassInfo): boolean {
   return false;
 }
 
+/** `Math.fround`; a value that is a float already (NaN, whole numbers, ...) goes on as it is instead of as a new number. */
+function toFloat(value: number): number {
+  const f = Math.fround(value);
+  return f === value || Number.isNaN(value) ? value : f;
+}
+
 function toNumber(type: Primitive, value: unknown, where: string, detail: string): number {
   if (typeof value !== 'number') throw new TypeError(`${at(where, detail)}: expected a number, got ${describe(value)}`);
-  if (type === 'float') return Math.fround(value);
+  if (type === 'float') return toFloat(value);
   if (type === 'double') return value;
-  const [min, max] = INT_RANGE[type as 'int' | 'uint'];
+  // Indexing, not destructuring, which would make an iterator on every conversion.
+  const range = INT_RANGE[type as 'int' | 'uint'];
   const n = Math.trunc(value);
-  if (!(n >= min && n <= max)) throw new TypeError(`${at(where, detail)}: ${value} does not fit ${type}`);
+  if (!(n >= range[0] && n <= range[1])) throw new TypeError(`${at(where, detail)}: ${value} does not fit ${type}`);
   return n;
 }
 

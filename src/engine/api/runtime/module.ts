@@ -16,6 +16,12 @@ export interface ByteRange {
   length: number;
 }
 
+/** A `VectorFloat` handle as the script sees it. */
+export interface EngineVector {
+  size(): number;
+  get(index: number): number;
+}
+
 export interface NullableUnsigned {
   value: number;
   null: boolean;
@@ -97,6 +103,26 @@ export function engineOf(module: EngineModule, operation: string): Engine {
   const engine = states.get(module)?.engine;
   if (!engine) throw new Error(`${operation}: the engine has not started yet`);
   return engine;
+}
+
+/**
+ * Whether a value is an engine float vector of `module`. Wrappers hand such a vector straight to
+ * the native worker: the per-sample path then makes neither a vector nor a callback.
+ */
+export function isEngineVector(module: EngineModule, value: unknown): value is EngineVector {
+  return value instanceof (module[VectorFloat.name] as abstract new () => object);
+}
+
+/**
+ * `work` of `self` on a vector that `useVectoredFloat32Array` copies from script points for the
+ * call, then `rest`. The per-sample wrappers pass an engine vector straight to the native and come
+ * here only for other points, so the closure below is not made on every call.
+ */
+export function onCopiedVector<S, R>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  module: EngineModule, self: S, work: (this: S, vector: EngineVector, ...rest: any[]) => R, points: unknown, ...rest: unknown[]
+): R {
+  return module.useVectoredFloat32Array((vector: EngineVector) => work.call(self, vector, ...rest), self, points);
 }
 
 function checkedRange(range: ByteRange, operation: string): ByteRange {

@@ -71,22 +71,12 @@ export function writeVarint(buf: Uint8Array, pos: number, value: number): number
   return pos + 1;
 }
 
-/** A writer whose storage lies outside the script's own arrays (the engine heap) grows itself. */
-export interface OwnGrowth {
-  /** Replaces `buf` by storage of `capacity` bytes holding the bytes written so far. */
-  growStorage(capacity: number): void;
-}
-
 /** Makes room for `n` more bytes in the writer's one buffer, growing it geometrically. */
-export function reserve(w: Writer & Partial<OwnGrowth>, n: number): void {
+export function reserve(w: Writer, n: number): void {
   const need = w.pos + n;
   if (need <= w.buf.length) return;
   if (need > 0x7fffffff) throw new RangeError('ink output buffer would exceed 2147483647 bytes');
   const capacity = Math.min(0x7fffffff, Math.max(need, w.buf.length * 2));
-  if (w.growStorage) {
-    w.growStorage(capacity);
-    return;
-  }
   const next = Writer.alloc(capacity);
   next.set(w.buf.subarray(0, w.pos));
   w.buf = next;

@@ -18,22 +18,29 @@ export type IntPolygon = IntPoint[];
  */
 export const MAX_CLIPPER_COORDINATE = 4503599627370495;
 
-/** A set of integer points; a lookup allocates nothing. */
+/**
+ * A set of integer points (open addressing over flat typed arrays): the outline fills one per
+ * union and the strictly-simple step one per output polygon, so neither adding nor looking up
+ * allocates once the table has grown.
+ */
 export class IntPointSet {
-  private readonly byX = new Map<number, Set<number>>();
+  private keys = new Float64Array(2 * 64);
+  private used = new Uint8Array(64);
   private count = 0;
 
   add(x: number, y: number): void {
-    let ys = this.byX.get(x);
-    if (!ys) this.byX.set(x, (ys = new Set()));
-    if (!ys.has(y)) {
-      ys.add(y);
+    if (2 * (this.count + 1) > this.used.length) this.grow();
+    const slot = this.find(x, y);
+    if (this.used[slot] === 0) {
+      this.used[slot] = 1;
+      this.keys[2 * slot] = x;
+      this.keys[2 * slot + 1] = y;
       this.count++;
     }
   }
 
   has(x: number, y: number): boolean {
-    return this.byX.get(x)?.has(y) ?? false;
+    return this.used[this.find(x, y)] === 1;
   }
 
   get size(): number {
@@ -41,8 +48,27 @@ export class IntPointSet {
   }
 
   clear(): void {
-    this.byX.clear();
+    if (this.count > 0) this.used.fill(0);
     this.count = 0;
+  }
+
+  /** The slot holding (x, y), or the free slot where it would go; the table is never full. */
+  private find(x: number, y: number): number {
+    const mask = this.used.length - 1, keys = this.keys, used = this.used;
+    // Both 32-bit halves of each coordinate (ToInt32 is modulo 2^32 for any finite number).
+    let h = Math.imul(x | 0, 0x9e3779b1) ^ Math.imul((x / 4294967296) | 0, 0x85ebca77);
+    h = Math.imul(h ^ (y | 0), 0xc2b2ae3d) ^ Math.imul((y / 4294967296) | 0, 0x27d4eb2f);
+    let slot = (h ^ (h >>> 15)) & mask;
+    while (used[slot] === 1 && !(keys[2 * slot] === x && keys[2 * slot + 1] === y)) slot = (slot + 1) & mask;
+    return slot;
+  }
+
+  private grow(): void {
+    const keys = this.keys, used = this.used;
+    this.keys = new Float64Array(4 * used.length);
+    this.used = new Uint8Array(2 * used.length);
+    this.count = 0;
+    for (let i = 0; i < used.length; i++) if (used[i] === 1) this.add(keys[2 * i], keys[2 * i + 1]);
   }
 }
 
@@ -195,9 +221,11 @@ function installIntersectionCallback(clipper: ClipperSweep, onIntersection: Inte
  * with one change: a point that occurs once in its polygon is not compared, since it cannot
  * match (splitting a polygon only shares its points out). The result is the library's.
  */
+// The step's scratch, shared by every union: it runs to its end inside one Execute.
+const seen = new IntPointSet(), repeated = new IntPointSet();
+
 function skipSimplePolygonsWithoutRepeats(clipper: ClipperSweep): void {
   const librarys = clipper.DoSimplePolygons;
-  const seen = new IntPointSet(), repeated = new IntPointSet();
   clipper.DoSimplePolygons = function doSimplePolygons(this: ClipperSweep) {
     if (this.m_UsingPolyTree) {
       librarys.call(this);

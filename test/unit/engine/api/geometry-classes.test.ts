@@ -119,6 +119,27 @@ describe('geometry wrappers', () => {
     expect(M.PathBuilder.createPath([1, 2], 2)).toEqual({ points: [1, 2], stride: 2 });
     expect(b.createPath([1, 2, 3])).toEqual({ points: [1, 2, 3], stride: 3 });
   });
+
+  // Engine vectors go straight to the native; other points are copied into a vector for the call.
+  it('gives the same parts for points held in a float array as for the engine vector they came from', () => {
+    const { module, bindings } = startTestEngine([], (m) => m.addPostScript(installNativeWrappers));
+    const M = module as Handle;
+    const pipelines = [0, 1].map(() => ({ b: new M.SpeedPathBuilder(), s: new M.MultiChannelSmoothener(2) }));
+    const copied = (path: { points: Handle; stride: number }) => ({ points: path.points.toFloat32Array(), stride: path.stride });
+    const handles = bindings.liveHandles;
+    for (let i = 0; i < 12; i++) {
+      const phase = i === 0 ? M.InputPhase.Begin : i === 11 ? M.InputPhase.End : M.InputPhase.Move;
+      const [direct, viaCopy] = pipelines.map(({ b, s }, k) => {
+        const pass = k === 0 ? (path: Handle) => path : copied;
+        const added = b.addPoint(phase, { x: 7 * i, y: 3 * i * i }, i * 0.02);
+        const part = b.addPathPart(pass(s.smooth(pass(added), phase === M.InputPhase.End))).getPathPart();
+        const ending = b.finishPreliminaryPath(pass(s.smooth(pass(b.createPreliminaryPath()), true)));
+        return [part.points.toArray(), ending.points.toArray()];
+      });
+      expect(viaCopy).toEqual(direct);
+    }
+    expect(bindings.liveHandles).toBe(handles);
+  });
 });
 
 describe('outline and intersection classes', () => {

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { classToken, MAT4, orNull, ownedResult, sharedResult } from '../../../../../src/engine/api/runtime/binding.ts';
+import { classToken, MAT4, orNull, ownedResult, sharedResult, type ValueType } from '../../../../../src/engine/api/runtime/binding.ts';
 import { Enums, Values } from '../../../../../src/engine/api/vocabulary.ts';
 import { installNativeWrappers } from '../../../../../src/engine/api/wrappers.ts';
 import type { Engine } from '../../../../../src/engine/api/runtime/module.ts';
@@ -78,6 +79,7 @@ describe('registered classes', () => {
     ['a non-member for an enumeration', (M: Handle) => (new M.Holder().mode = 4)],
     ['a Mat4 of 15 numbers', (M: Handle) => new M.Holder().scale(new Array(15).fill(0))],
     ['a value object without a field', (M: Handle) => new M.Holder().setBounds({ left: 0, top: 0 })],
+    ['a point whose y is a text', (M: Handle) => M.Mat4.transformPoint({ x: 1, y: '2' }, M.Mat4.identity())],
   ])('refuses %s with a TypeError', (_name, call) => {
     const { M } = engineWithShapes();
     expect(() => call(M)).toThrow(TypeError);
@@ -213,12 +215,99 @@ describe('value objects and Mat4', () => {
     expect(Number.isNaN(h.getBounds().left)).toBe(true);
   });
 
+  // Point2D and Rectangle cross by their own field-by-name copies, which must match the field list.
+  it.each([
+    ['Point2D', 'x', 'y'],
+    ['Rectangle', 'left', 'top', 'right', 'bottom', 'width', 'height'],
+  ] as const)('converts a %s both ways as its field list does', (name, ...fields) => {
+    const { engine } = engineWithShapes();
+    const { copy, read, ...byFields }: ValueType = Values[name];
+    expect(copy ?? read).toBeDefined();
+    const convert = (type: ValueType, value: unknown) => {
+      try {
+        return engine.bindings.toNative(type, value, 'test');
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    const numbers = fc.oneof(fc.double(), fc.constant(-0), fc.integer());
+    const field = fc.oneof(numbers, fc.constant('1'), fc.constant(undefined));
+    fc.assert(fc.property(fc.tuple(...fields.map(() => field)), (values) => {
+      const source = Object.fromEntries(fields.map((f, i) => [f, values[i]]));
+      expect(convert(Values[name], source)).toEqual(convert(byFields, source));
+      const record = Object.fromEntries(fields.map((f, i) => [f, typeof values[i] === 'number' ? values[i] : 0.1]));
+      expect(engine.bindings.fromNative(Values[name], record, undefined, 'test')).toEqual(engine.bindings.fromNative(byFields, record, undefined, 'test'));
+    }));
+  });
+
   it('carries a Mat4 as a new list of 16 floats', () => {
     const { M } = engineWithShapes();
     const m = Array.from({ length: 16 }, (_, i) => i + 0.1);
     const out = M.Holder.prototype.scale.call(new M.Holder(), m);
     expect(Array.isArray(out)).toBe(true);
     expect(out).toEqual(m.map((v) => Math.fround(Math.fround(v) * 2)));
+  });
+});
+
+// A method that takes a point, a number and a callback: the native runs the callback first and
+// then reports what it was given, so a nested call of the same method shows whether it overwrote
+// the outer call's arguments.
+class Probe {
+  kept: { x: number; y: number } | null = null;
+}
+const ProbeClass = classToken<Probe>('Probe');
+
+function engineWithProbe() {
+  const seen: number[][] = [];
+  const engine = startTestEngine([
+    ({ bindings }) => {
+      bindings.registerClass(ProbeClass, {
+        construct: { args: [], make: () => new Probe() },
+        methods: {
+          visit: {
+            args: [Values.Point2D, 'float', 'any'], keepsNoValues: true,
+            call: (_p, point, n, inner) => {
+              if (typeof inner === 'function') inner();
+              seen.push([point.x, point.y, n]);
+            },
+          },
+          keep: { args: [Values.Point2D], call: (p, point) => (p.kept = point) },
+          kept: { args: [], result: Values.Point2D, call: (p) => p.kept },
+        },
+      });
+    },
+  ]);
+  return { M: engine.module as Handle, seen };
+}
+
+describe('argument lists kept from call to call', () => {
+  it.each([
+    ['from inside the native', (M: Handle, p: Handle) => p.visit({ x: 1, y: 2 }, 3, () => p.visit({ x: 4, y: 5 }, 6, null))],
+    ['from a getter of an argument', (M: Handle, p: Handle) => {
+      const point = { x: 1, get y() { p.visit({ x: 4, y: 5 }, 6, null); return 2; } };
+      p.visit(point, 3, null);
+    }],
+  ])('are not overwritten by a call of the same method %s', (_name, call) => {
+    const { M, seen } = engineWithProbe();
+    call(M, new M.Probe());
+    expect(seen).toEqual([[4, 5, 6], [1, 2, 3]]);
+  });
+
+  it('serve the next call after one that failed part-way', () => {
+    const { M, seen } = engineWithProbe();
+    const p = new M.Probe();
+    expect(() => p.visit({ x: 1, y: 2 }, 'x', null)).toThrow(TypeError);
+    expect(() => p.visit({ x: 1, y: 2 }, 3, () => { throw new Error('native failed'); })).toThrow('native failed');
+    p.visit({ x: 7, y: 8 }, 9, () => p.visit({ x: 4, y: 5 }, 6, null));
+    expect(seen).toEqual([[4, 5, 6], [7, 8, 9]]);
+  });
+
+  it('leave a value the native keeps to that native: later calls get records of their own', () => {
+    const { M } = engineWithProbe();
+    const [a, b] = [new M.Probe(), new M.Probe()];
+    a.keep({ x: 1, y: 2 });
+    b.keep({ x: 3, y: 4 });
+    expect(a.kept()).toEqual({ x: 1, y: 2 });
   });
 });
 

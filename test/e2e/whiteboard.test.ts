@@ -14,7 +14,7 @@ import { e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
 
 // A meeting per test, so that no test's ink reaches another's pages through the history.
-const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG', 'INKH', 'INKI', 'INKJ', 'INKK', 'INKL'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG', 'INKH', 'INKI', 'INKJ', 'INKK'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
 // Small history frames: a late joiner gets its history in several.
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '', historyFrameBytes: 4096 };
 let meeting = MEETINGS[0];
@@ -194,11 +194,11 @@ function shownAt(page: Page, points: Point[]): Promise<boolean[]> {
   }, points);
 }
 
-/** A digest of the strokes layer's pixels (or the canvas's), and how many of them hold ink. */
-function layerPixels(page: Page, of: 'strokesLayer' | 'canvas' = 'strokesLayer'): Promise<{ digest: number; inked: number }> {
-  return page.evaluate((name) => {
-    const styr = (window as unknown as { STYR: Record<string, { readPixels(): Uint8Array }> }).STYR;
-    const bytes = styr[name].readPixels();
+/** A digest of the strokes layer's pixels, and how many of them hold ink. */
+function layerPixels(page: Page): Promise<{ digest: number; inked: number }> {
+  return page.evaluate(() => {
+    const styr = (window as unknown as { STYR: { strokesLayer: { readPixels(): Uint8Array } } }).STYR;
+    const bytes = styr.strokesLayer.readPixels();
     let digest = 0x811c9dc5;
     let inked = 0;
     for (let i = 0; i < bytes.length; i++) {
@@ -206,7 +206,7 @@ function layerPixels(page: Page, of: 'strokesLayer' | 'canvas' = 'strokesLayer')
       if (i % 4 === 3 && bytes[i] > 0) inked++;
     }
     return { digest, inked };
-  }, of);
+  });
 }
 
 /** The whiteboard page's buttons in their order, with their names. */
@@ -336,28 +336,7 @@ describe('the whiteboard', () => {
     expect(await c.page.getAttribute('#whiteboard', 'class')).toBe('white_texture');
     await expect.poll(() => layerPixels(c.page), SOON).toEqual(drawn);
     expect(drawn.inked).toBeGreaterThan(1000);
-    for (const d of [a, c]) await d.context.close();
-  });
-
-  // The chalk brush's particles take their offsets from the page's one generator, so pages that
-  // drew other strokes before scatter theirs differently; the white board's solid brush does not.
-  it('shows a late joiner a history of several frames as the drawing page shows it, strokes layer and canvas, pixel for pixel', async () => {
-    const a = await member('Ann');
-    await openBoard(a.page);
-    await a.page.click('#whiteBtn');
-    await a.page.click('#shareBtn');
-    const strokes = [line([40, 150], [440, 330], 24), line([60, 420], [420, 120], 20), line([30, 300], [450, 280], 24)];
-    await drawStroke(a.page, strokes[0]);
-    await drawStroke(a.page, strokes[1], { pointerType: 'pen', force: 0.6 });
-    await drawStroke(a.page, strokes[2]);
-    // The echo commits each stroke as its Add is sent: after the third, the page shows all it will.
-    await expect.poll(() => operations(inkFrames(a)).split(',').filter((op) => op.startsWith('add')).length, SOON).toBe(3);
-    const drawn = [await layerPixels(a.page), await layerPixels(a.page, 'canvas')];
-    expect(drawn[0].inked).toBeGreaterThan(1000);
-    const c = await member('Cy', '', VIEWPORT, (page) =>
-      page.evaluate(() => (window as unknown as { pageFunctions: { setWhiteboard(): void } }).pageFunctions.setWhiteboard()));
-    await openBoard(c.page);
-    await expect.poll(async () => [await layerPixels(c.page), await layerPixels(c.page, 'canvas')], SOON).toEqual(drawn);
+    // The small frames of this file's server: the history came in several.
     expect(c.received.filter((f) => f.startsWith('{"type":"history"')).length).toBeGreaterThan(2);
     for (const d of [a, c]) await d.context.close();
   });

@@ -41,8 +41,6 @@ export function beginStroke(event: MouseEvent): void {
   pressureStroke = variant().pressureStrokes && typeof STYR.pressure === 'number' && !Number.isNaN(STYR.pressure) && STYR.pressurePathBuilder !== null;
   STYR.pathBuilder = pressureStroke ? STYR.pressurePathBuilder : STYR.speedPathBuilder;
   STYR.smoothener = pressureStroke ? STYR.pressureSmoothener : STYR.speedSmoothener;
-  // The board chosen last gives the stroke its brush, which it keeps to its end.
-  writer.strokeRenderer.configure({ brush: STYR.brush });
   dbg(`[whiteboard] stroke begins, ${pressureStroke ? 'pressure' : 'speed'}`);
   buildPath({ x: event.clientX, y: event.clientY });
   writer.compose(STYR.pathPart, false);
@@ -87,7 +85,7 @@ export function endStroke(event: MouseEvent): void {
   writer.compose(STYR.pathPart, true);
   const renderer = writer.strokeRenderer;
   STYRclient.encoder?.encodeAdd([{
-    brush: renderer.brush, path: STYR.path, width: renderer.width, color: renderer.color, blendMode: renderer.blendMode,
+    brush: STYR.brush, path: STYR.path, width: renderer.width, color: renderer.color, blendMode: renderer.blendMode,
     ts: 0, tf: 1, randomSeed: 0,
   }]);
   STYRclient.send();

@@ -26,26 +26,15 @@ export const FILL_PICTURE = 'styr/fill.png';
 const byId = (id: string) => document.getElementById(id);
 const whiteboardElement = () => byId('whiteboard') as HTMLCanvasElement;
 
-/** The board's brushes, made on first choice and kept: a stroke under way may still draw with the other. */
-const brushes = new Map<'solid' | 'particle', Brush>();
-
-/** The white board draws with solid colour, the other two with chalk particles. */
+/** Made once, at set-up: the white board draws with solid colour, the other boards with chalk particles. */
 function boardBrush(type: number): Brush {
-  const kind = type === WHITEBOARD ? 'solid' : 'particle';
-  let brush = brushes.get(kind);
-  if (brush) return brush;
   const e = engine();
-  if (kind === 'solid') {
-    brush = new e.SolidColorBrush();
-  } else {
-    const particle = new e.ParticleBrush(false);
-    particle.configure(true, { x: 0, y: 0 }, 0.15, 0.05, e.RotationMode.RANDOM);
-    particle.configureShape(SHAPE_PICTURE);
-    particle.configureFill(FILL_PICTURE);
-    brush = particle;
-  }
-  brushes.set(kind, brush);
-  return brush;
+  if (type === WHITEBOARD) return new e.SolidColorBrush();
+  const particle = new e.ParticleBrush(false);
+  particle.configure(true, { x: 0, y: 0 }, 0.15, 0.05, e.RotationMode.RANDOM);
+  particle.configureShape(SHAPE_PICTURE);
+  particle.configureFill(FILL_PICTURE);
+  return particle;
 }
 
 /** Hands the engine the whiteboard's brush for decoded ink and its canvas; false while the engine is not ready. */
@@ -153,8 +142,6 @@ function setBoard(type: number, command: string): void {
   const classes = whiteboardElement().classList;
   for (const [key, name] of Object.entries(BOARD_CLASSES)) classes.toggle(name, Number(key) === type);
   board.boardType = type;
-  // Before set-up the choice waits for it; after, strokes begun from now on take the board's brush.
-  if (board.isBoardInit) STYR.brush = boardBrush(type);
   sendScreen(() => callCommand(command));
 }
 

@@ -16,7 +16,7 @@ export const CHARLKBOARD = 2;
 
 /** The board's page-wide values. */
 export const board = {
-  /** The board chosen last: set-up makes its brush, and a choice after set-up switches to the board's brush. */
+  /** Read once by set-up to choose the brush; the board buttons change it. */
   boardType: CHARLKBOARD,
   isBoardInit: false,
   pressureSupport: false,

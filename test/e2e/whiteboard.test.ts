@@ -23,11 +23,31 @@ const VIEWPORT = { width: 480, height: 640 };
 /** Where the screenshots go; look at them after a change of the board's look. */
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'screens-shots');
 
-/** A page of the meeting; `beforeJoin` runs on it once it has loaded, before it joins. */
-async function member(name: string, query = '', viewport = VIEWPORT, beforeJoin?: (page: Page) => Promise<unknown>): Promise<Device> {
+/** A text only the ink engine's script holds. */
+const ENGINE_TEXT = 'bezierPath argument is not instance of Module.BezierPath';
+
+/** Holds the ink engine's script back until released: the board's brush is chosen once, at set-up. */
+async function holdEngine(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => { release = resolve; });
+  await context.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes(ENGINE_TEXT)) await released;
+    await route.fulfill({ status: response.status(), contentType: response.headers()['content-type'], body });
+  });
+  return release;
+}
+
+/** A page of the meeting; `whiteBoard` has it choose the white board before its engine is set up. */
+async function member(name: string, query = '', viewport = VIEWPORT, whiteBoard = false): Promise<Device> {
   const context = await run.browser.newContext({ viewport });
+  const release = whiteBoard ? await holdEngine(context) : undefined;
   const device = await openDevice(run.browser, run.app, query, context);
-  await beforeJoin?.(device.page);
+  if (release) {
+    await device.page.evaluate(() => (window as unknown as { pageFunctions: { setWhiteboard(): void } }).pageFunctions.setWhiteboard());
+    release();
+  }
   await fillUser(device.page, name);
   await enterCode(device.page, meeting);
   await joined(device);
@@ -301,9 +321,8 @@ describe('the whiteboard', () => {
   });
 
   it('rebuilds a white board\'s committed ink on a late joiner on the white board, pixel for pixel', async () => {
-    const a = await member('Ann');
+    const a = await member('Ann', '', VIEWPORT, true);
     await openBoard(a.page);
-    await a.page.click('#whiteBtn');
     await a.page.click('#shareBtn');
     const mouse = line([40, 150], [440, 330], 24);
     const pen = line([60, 420], [420, 120], 20);
@@ -311,9 +330,7 @@ describe('the whiteboard', () => {
     await drawStroke(a.page, pen, { pointerType: 'pen', force: 0.6 });
     await expect.poll(() => covered(a.page, [...mouse, ...pen].filter((_, i) => i % 20 > 2 && i % 20 < 17)), SOON).toBe(1);
     const drawn = await layerPixels(a.page);
-    // The late joiner takes the white board as soon as its page has loaded, whether its engine is ready or not.
-    const c = await member('Cy', '', VIEWPORT, (page) =>
-      page.evaluate(() => (window as unknown as { pageFunctions: { setWhiteboard(): void } }).pageFunctions.setWhiteboard()));
+    const c = await member('Cy', '', VIEWPORT, true);
     await openBoard(c.page);
     expect(await c.page.getAttribute('#whiteboard', 'class')).toBe('white_texture');
     await expect.poll(() => layerPixels(c.page), SOON).toEqual(drawn);

@@ -72,7 +72,7 @@ export function writeComposePathPartRecord(
       pos = c + colorBytes;
     }
     const inPass = variableColor && sameSize;
-    const base = colorVarintBase(rgb, colorSize), fifth = rgb >>> 28;
+    const base = inPass ? colorVarintBase(rgb, colorSize) : 0, fifth = rgb >>> 28;
     for (let o = 0, end = n * stride; o < end; o += stride, p += 8) {
       view.setUint32(p, src[o], true);
       view.setUint32(p + 4, src[o + 1], true);
@@ -195,41 +195,60 @@ export function scanComposePathPartRecord(s: CodedInputStream, scan: PathPartSca
 
 const readWord = (buf: Uint8Array, p: number): number => (buf[p] | (buf[p + 1] << 8) | (buf[p + 2] << 16) | (buf[p + 3] << 24)) >>> 0;
 
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const NO_WORDS = new Uint32Array(0);
+
+/**
+ * The storage of `bytes` as aligned 32-bit words, from its first byte (none for a view that
+ * starts elsewhere); over a resizable buffer (the heap) it follows its growth.
+ */
+export function wordView(bytes: Uint8Array): Uint32Array {
+  const buffer = bytes.buffer;
+  if (bytes.byteOffset !== 0) return NO_WORDS;
+  const tracking = (buffer as { resizable?: boolean }).resizable === true || buffer.byteLength % 4 === 0;
+  return tracking ? new Uint32Array(buffer) : new Uint32Array(buffer, 0, buffer.byteLength >>> 2);
+}
+
 /**
  * Fills `points` with the `n` points of a scanned record, `stride` floats each: x, y, the width
  * when it has widths, the alpha byte / 255 when it has colours (at least `n` of each, checked).
+ * `words` is `wordView(buf)`: the heap's bytes cost several times more to read one by one than a
+ * plain array's, so the float runs are read as the aligned words around them, each float put
+ * together from two neighbours.
  */
-export function readScannedPathPart(buf: Uint8Array, scan: PathPartScan, n: number, stride: number, points: FloatVector): void {
+export function readScannedPathPart(buf: Uint8Array, words: Uint32Array, scan: PathPartScan, n: number, stride: number, points: FloatVector): void {
   points.resize(n * stride);
   const out = points.words;
   const values = points.data;
   const alphas = scan.alphas;
   const withWidths = scan.widthBytes > 0, withColors = scan.colorBytes > 0;
-  // One loop per layout, so that no point pays for the tests of the others.
+  const alphaAt = stride - 1;
   let p = scan.points, w = scan.widths;
-  if (withWidths && withColors) {
-    for (let i = 0, o = 0; i < n; i++, o += 4, p += 8, w += 4) {
-      out[o] = readWord(buf, p);
-      out[o + 1] = readWord(buf, p + 4);
-      out[o + 2] = readWord(buf, w);
-      values[o + 3] = alphas[i] / 255;
+  // Each run is read one word past its end.
+  const count = words.length;
+  if (LITTLE_ENDIAN && (p >>> 2) + 2 * n < count && (!withWidths || (w >>> 2) + n < count)) {
+    let kp = p >>> 2, kw = w >>> 2;
+    const sp = (p & 3) * 8, bp = 32 - sp, sw = (w & 3) * 8, bw = 32 - sw;
+    let lp = words[kp], lw = withWidths ? words[kw] : 0;
+    for (let i = 0, o = 0; i < n; i++, o += stride) {
+      const h1 = words[++kp], h2 = words[++kp];
+      // A shift by 32 is one by 0 in the language, hence the aligned case apart.
+      out[o] = sp === 0 ? lp : (lp >>> sp) | (h1 << bp);
+      out[o + 1] = sp === 0 ? h1 : (h1 >>> sp) | (h2 << bp);
+      lp = h2;
+      if (withWidths) {
+        const h3 = words[++kw];
+        out[o + 2] = sw === 0 ? lw : (lw >>> sw) | (h3 << bw);
+        lw = h3;
+      }
+      if (withColors) values[o + alphaAt] = alphas[i] / 255;
     }
-  } else if (withWidths) {
-    for (let i = 0, o = 0; i < n; i++, o += 3, p += 8, w += 4) {
-      out[o] = readWord(buf, p);
-      out[o + 1] = readWord(buf, p + 4);
-      out[o + 2] = readWord(buf, w);
-    }
-  } else if (withColors) {
-    for (let i = 0, o = 0; i < n; i++, o += 3, p += 8) {
-      out[o] = readWord(buf, p);
-      out[o + 1] = readWord(buf, p + 4);
-      values[o + 2] = alphas[i] / 255;
-    }
-  } else {
-    for (let i = 0, o = 0; i < n; i++, o += 2, p += 8) {
-      out[o] = readWord(buf, p);
-      out[o + 1] = readWord(buf, p + 4);
-    }
+    return;
+  }
+  for (let i = 0, o = 0; i < n; i++, o += stride, p += 8, w += 4) {
+    out[o] = readWord(buf, p);
+    out[o + 1] = readWord(buf, p + 4);
+    if (withWidths) out[o + 2] = readWord(buf, w);
+    if (withColors) values[o + alphaAt] = alphas[i] / 255;
   }
 }

@@ -5,7 +5,7 @@ import { FloatVector } from '../geometry/floatVector.ts';
 import type { Mat4 } from '../geometry/mat4.ts';
 import { Rectangle } from '../geometry/primitives.ts';
 import { wordToColor, wireToBlendMode, type ColorLike } from './colorWire.ts';
-import { PathPartScan, readScannedPathPart, scanComposePathPartRecord } from './composePathPartRecord.ts';
+import { PathPartScan, readScannedPathPart, scanComposePathPartRecord, wordView } from './composePathPartRecord.ts';
 import type { ByteHeap, ByteRange } from './heapOutput.ts';
 import type { CodedInputStream } from './wire/codedInput.ts';
 import {
@@ -63,11 +63,15 @@ export class PathOperationDecoder {
    */
   private readonly passes: Pass[] = [];
   private depth = 0;
+  /** The heap's storage as words, made once: it follows the heap's growth. */
+  private readonly heapWords: Uint32Array;
 
   constructor(
     private readonly heap: ByteHeap,
     private readonly handler: PathOperationDecoderCallbacksHandlerInterface,
-  ) {}
+  ) {
+    this.heapWords = wordView(heap.HEAPU8);
+  }
 
   /** Reports every record of `bytes` to the handler, in record order, before it returns. */
   decode(user: unknown, bytes: ByteRange): void {
@@ -147,7 +151,7 @@ export class PathOperationDecoder {
     checkPathPartLists(n, nw, nc);
     const stride = 2 + (nw > 0 ? 1 : 0) + (nc > 0 ? 1 : 0);
     const endStroke = scan.endStroke;
-    readScannedPathPart(input.buf, scan, n, stride, points);
+    readScannedPathPart(input.buf, this.heapWords, scan, n, stride, points);
     const h = this.handler;
     h.onComposePathPart(user, h.composePathPart(points, stride), endStroke);
   }

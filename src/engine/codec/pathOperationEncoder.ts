@@ -75,7 +75,8 @@ export class PathOperationEncoder {
   nativeComposePathPart(points: FloatVector, color: ColorLike, variableWidth: boolean, variableColor: boolean, endStroke: boolean): void {
     const stride = 2 + (variableWidth ? 1 : 0) + (variableColor ? 1 : 0);
     const n = Math.floor(points.length / stride);
-    const rgb = colorToWord(color, 0);
+    // Red, green and blue matter only to the colour words.
+    const rgb = variableColor ? colorToWord(color, 0) : 0;
     if (this.root.present === 0) {
       // Nothing pending: the part is the whole record, written straight from the points.
       writeComposePathPartRecord(this.output, points, n, stride, rgb, variableWidth, variableColor, endStroke);

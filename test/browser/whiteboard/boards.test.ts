@@ -1,7 +1,6 @@
-// Choosing a board on a real whiteboard set up on the engine: a choice made before set-up waits for
-// it, and after set-up each choice gives the strokes begun from then on that board's brush (solid
-// colour on the white board, chalk particles on the other two), for the page's own live drawing
-// and for the ink its decoder draws, while a stroke under way keeps the brush it began with.
+// Choosing a board on a real whiteboard set up on the engine: a choice made before set-up decides
+// the one brush (solid colour on the white board), which the page's own drawing and the ink its
+// decoder draws share; after set-up a choice changes the board's picture, never the brush.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { engineStarted, Module } from '../../../src/engine/api/index.ts';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
@@ -34,7 +33,7 @@ function pointer(type: string, x: number, y: number): void {
 }
 
 /** The brushes the local writer and the echo's writer draw a stroke with, read between its moves. */
-function drawStroke(y: number, between: (move: number) => void = () => {}): Array<[unknown, unknown]> {
+function drawStroke(y: number): Array<[unknown, unknown]> {
   const clock = new ManualClock(5000);
   setClock(clock);
   const seen: Array<[unknown, unknown]> = [];
@@ -45,7 +44,6 @@ function drawStroke(y: number, between: (move: number) => void = () => {}): Arra
       clock.advance(20);
       pointer('pointermove', 40 + 30 * i, y + 3 * i);
       look();
-      between(i);
     }
     pointer('pointerup', 300, y + 24);
   } finally {
@@ -65,26 +63,14 @@ describe('choosing a board', () => {
   });
 
   it.each([
-    { choose: setBlackboard, look: 'black_texture', brush: 'ParticleBrush' },
-    { choose: setWhiteboard, look: 'white_texture', brush: 'SolidColorBrush' },
-    { choose: setCharlkboard, look: 'charlk_texture', brush: 'ParticleBrush' },
-  ])('$look: the strokes begun after the choice draw with a $brush, on the page and through its decoder', ({ choose, look, brush }) => {
+    { choose: setBlackboard, look: 'black_texture' },
+    { choose: setCharlkboard, look: 'charlk_texture' },
+    { choose: setWhiteboard, look: 'white_texture' },
+  ])('$look after set-up: the picture changes, every stroke keeps the brush set-up made', ({ choose, look }) => {
+    const brush = STYR.brush;
     choose();
     expect(board().className).toBe(look);
-    expect(STYR.brush).toBeInstanceOf(M[brush]);
-    for (const brushes of drawStroke(200)) expect(brushes).toEqual([STYR.brush, STYR.brush]);
-  });
-
-  it('gives both chalk boards one brush, and lets a stroke under way end with the brush it began with', () => {
-    setBlackboard();
-    const chalk = STYR.brush;
-    setCharlkboard();
-    expect(STYR.brush).toBe(chalk);
-    const during = drawStroke(300, (move) => {
-      if (move === 4) setWhiteboard();
-    });
-    for (const brushes of during) expect(brushes).toEqual([chalk, chalk]);
-    expect(STYR.brush).toBeInstanceOf(M.SolidColorBrush);
-    for (const brushes of drawStroke(400)) expect(brushes).toEqual([STYR.brush, STYR.brush]);
+    expect(STYR.brush).toBe(brush);
+    for (const brushes of drawStroke(200)) expect(brushes).toEqual([brush, brush]);
   });
 });

@@ -11,6 +11,7 @@ import { IntPointSet, toClipperInt, unionPolygons, type IntPolygon } from './cli
 const f32 = Math.fround;
 const TWO_PI = 6.28318530717959;
 const QUARTER_TURN_STEP = 0.7853981852531433; // π/4 as a float: a half turn gets 3 steps, not 4
+const QUARTER_TURN_STEP_COS = Math.cos(QUARTER_TURN_STEP);
 // Far beyond any drawable radius (a step count of 1024 keeps a 0.1 sagitta up to radius ~21000);
 // without it a join between far-apart points of absurd input could take forever.
 const MAX_JOIN_STEPS = 1024;
@@ -44,7 +45,7 @@ class OffsetPoint {
 }
 
 /** Growable list of float points x, y. */
-class PointList extends FloatVector {
+export class PointList extends FloatVector {
   get count(): number {
     return this.length >> 1;
   }
@@ -72,6 +73,10 @@ class Side {
   previousX = 0;
   previousY = 0;
   deviation = 0;
+  // The side was cut at a cusp, and its last point is the first one after the cut: that point
+  // ends the cut, so the side's last forward point goes after it instead of over it.
+  cutAtCusp = false;
+  lastEndsCut = false;
 
   reset(): void {
     this.points.clear();
@@ -80,6 +85,20 @@ class Side {
     this.lastForward.clear();
     this.previousX = this.previousY = 0;
     this.deviation = 0;
+    this.cutAtCusp = this.lastEndsCut = false;
+  }
+
+  /** Brings the side's end up to its last forward point, over points dropped since the last kept. */
+  endAtLastForward(): void {
+    const f = this.lastForward;
+    if (f.empty || this.points.length < 2) return;
+    if (!this.lastEndsCut) {
+      this.points.setLast(f.x, f.y);
+      return;
+    }
+    const d = this.points.data, at = this.points.length - 2;
+    if (!(d[at] === f.x && d[at + 1] === f.y)) this.points.add(f.x, f.y);
+    this.lastEndsCut = false;
   }
 }
 
@@ -110,6 +129,9 @@ export class BezierPath implements BoundarySink {
   private pendingSegment = 0;
   private pendingSample = 0;
   private contourOpen = false;
+  // The open contour ran into a stretch without envelope while the radius shrank: no disc covers
+  // the circle there, so the contour gets an end cap as at the stroke's end.
+  private capAtRestart = false;
   // The arc that planJoin worked out: radius, centres and angles at both ends, distance from chord.
   private readonly join = { radius: 0, c1x: 0, c1y: 0, c2x: 0, c2y: 0, a1: 0, a2: 0, bulge: 0 };
 
@@ -141,7 +163,7 @@ export class BezierPath implements BoundarySink {
     this.pendingX = this.pendingY = 0;
     this.pendingRadius = -1;
     this.pendingSegment = this.pendingSample = 0;
-    this.contourOpen = false;
+    this.contourOpen = this.capAtRestart = false;
     const p = floatsOf(points);
     const perPoint = Number.isNaN(width);
     // An engine vector's storage can be longer than its points: count from the vector's length.
@@ -165,12 +187,7 @@ export class BezierPath implements BoundarySink {
       for (let j = 0; j <= last; j++) this.walkSample(k, j, t0 + (j / s) * (t1 - t0));
     }
     if (a.points.length > 0 && b.points.length > 0) {
-      if (!a.lastForward.empty) a.points.setLast(a.lastForward.x, a.lastForward.y);
-      if (!b.lastForward.empty) b.points.setLast(b.lastForward.x, b.lastForward.y);
-      if (!(this.pendingRadius > 0)) {
-        const fa = a.lastForward, fb = b.lastForward;
-        this.addRoundJoin(a.points, fa.x, fa.y, fa.tx, fa.ty, fb.x, fb.y, -fb.tx, -fb.ty);
-      }
+      this.endContour(!(this.pendingRadius > 0) || this.capAtRestart);
       this.flushContour();
     }
     if (this.pendingRadius > 0) this.addDisc(this.pendingX, this.pendingY, this.pendingRadius);
@@ -198,6 +215,7 @@ export class BezierPath implements BoundarySink {
         this.pendingSegment = k;
         this.pendingSample = j;
       }
+      if (this.contourOpen && !(dr > 0)) this.capAtRestart = true;
       a.start.clear();
       b.start.clear();
       this.contourOpen = false;
@@ -236,7 +254,11 @@ export class BezierPath implements BoundarySink {
     }
     if (!this.contourOpen && !a.start.empty && !b.start.empty) {
       const sa = a.start, sb = b.start;
-      if (a.points.length > 0 && b.points.length > 0) this.flushContour();
+      if (a.points.length > 0 && b.points.length > 0) {
+        if (this.capAtRestart) this.endContour(true);
+        this.flushContour();
+      }
+      this.capAtRestart = false;
       if (a.points.length > 0) {
         this.addRoundJoin(b.points, sa.x, sa.y, -sa.tx, -sa.ty, sb.x, sb.y, sb.tx, sb.ty);
       } else {
@@ -245,26 +267,44 @@ export class BezierPath implements BoundarySink {
       }
       a.lastAccepted.clear();
       b.lastAccepted.clear();
+      a.cutAtCusp = b.cutAtCusp = false;
       this.contourOpen = true;
     }
     this.walkSide(a, forwardA, ax, ay, atx, aty);
     this.walkSide(b, forwardB, bxB, byB, btx, bty);
     // Where only one side runs backward, it restarts after its cusp without a join: the loop of
     // its offset curve inside the cusp is cut off.
-    if (forwardA && !forwardB) b.lastAccepted.clear();
-    if (!forwardA && forwardB) a.lastAccepted.clear();
+    if (forwardA && !forwardB) {
+      b.lastAccepted.clear();
+      b.cutAtCusp = true;
+    }
+    if (!forwardA && forwardB) {
+      a.lastAccepted.clear();
+      a.cutAtCusp = true;
+    }
     a.previousX = f32(ax);
     a.previousY = f32(ay);
     b.previousX = f32(bxB);
     b.previousY = f32(byB);
   }
 
+  /** Ends both sides at their last forward points and, with `cap`, joins them around the end. */
+  private endContour(cap: boolean): void {
+    const a = this.sideA, b = this.sideB;
+    a.endAtLastForward();
+    b.endAtLastForward();
+    if (!cap) return;
+    const fa = a.lastForward, fb = b.lastForward;
+    this.addRoundJoin(a.points, fa.x, fa.y, fa.tx, fa.ty, fb.x, fb.y, -fb.tx, -fb.ty);
+  }
+
   private walkSide(side: Side, forward: boolean, x: number, y: number, tx: number, ty: number): void {
     if (!forward) {
-      if (!side.lastForward.empty) side.points.setLast(side.lastForward.x, side.lastForward.y);
+      side.endAtLastForward();
       return;
     }
-    let accept = side.lastAccepted.empty;
+    const restart = side.lastAccepted.empty;
+    let accept = restart;
     if (!accept) {
       const l = side.lastAccepted;
       let steps = this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty);
@@ -274,6 +314,7 @@ export class BezierPath implements BoundarySink {
         // that bulges away from it (a sharp turn after a straight stretch, a hook at the end)
         // would round off the whole stretch: the turn starts at the last forward point instead.
         side.points.add(f.x, f.y);
+        side.lastEndsCut = false;
         l.set(f.x, f.y, f.tx, f.ty);
         side.deviation = 0;
         steps = this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty);
@@ -285,6 +326,8 @@ export class BezierPath implements BoundarySink {
     }
     if (accept) {
       side.points.add(x, y);
+      side.lastEndsCut = restart && side.cutAtCusp;
+      side.cutAtCusp = false;
       side.lastAccepted.set(x, y, tx, ty);
       side.deviation = 0;
     }
@@ -322,7 +365,11 @@ export class BezierPath implements BoundarySink {
   ): number {
     const j = this.join;
     j.bulge = 0;
-    const cos = (d1x * d2x + d1y * d2y) / Math.sqrt((d1x * d1x + d1y * d1y) * (d2x * d2x + d2y * d2y));
+    const dot = d1x * d2x + d1y * d2y, squares = (d1x * d1x + d1y * d1y) * (d2x * d2x + d2y * d2y);
+    // Nearly parallel directions, the most common join, told apart without the division and root
+    // (the margin covers their rounding; tiny squares lose precision and take the long way).
+    if (dot > 0 && squares > 1e-200 && dot * dot > 0.998001 * (1 + 1e-9) * squares) return 0;
+    const cos = dot / Math.sqrt(squares);
     if (cos > 0.999) return 0;
     const o1 = (p1x - p2x) * (p1y + d1y - p2y) - (p1x + d1x - p2x) * (p1y - p2y);
     const o2 = (p2x - p1x) * (p2y + d2y - p1y) - (p2x + d2x - p1x) * (p2y - p1y);
@@ -330,6 +377,7 @@ export class BezierPath implements BoundarySink {
     const ex = p1x - p2x, ey = p1y - p2y;
     const radius = Math.sqrt(((ex * ex + ey * ey) * 0.5) / (1 - cos));
     const sigma = o1 > 0 ? 1 : -1;
+    if (this.turnTakesNoStep(p1x, p1y, d1x, d1y, p2x, p2y, d2x, d2y, cos, radius, sigma)) return 0;
     const n1 = norm(d1x, d1y), n2 = norm(d2x, d2y);
     j.radius = radius;
     j.c1x = p1x + (radius * sigma * -d1y) / n1;
@@ -347,6 +395,27 @@ export class BezierPath implements BoundarySink {
     const bySagitta = Math.floor(sweep / (2 * Math.acos(1 - this.tolerance / radius)));
     const byAngle = Math.floor(sweep / QUARTER_TURN_STEP);
     return Math.min(MAX_JOIN_STEPS, Math.max(bySagitta || 0, byAngle || 0));
+  }
+
+  /**
+   * True when the arc's sweep is certainly below both a quarter-turn step and a sagitta step, so
+   * planJoin would count 0 steps: most joins a side meets are such slight turns, and this decides
+   * them without its arc tangents and cosines. The sweep is the turn from d1 to d2 in the arc's
+   * sense; it is compared by its cosine, with a margin far above the rounding of planJoin's own
+   * angles. Far from the origin, on tiny arcs or on non-finite input that rounding grows, and the
+   * answer is false: planJoin then works the arc out.
+   */
+  private turnTakesNoStep(
+    p1x: number, p1y: number, d1x: number, d1y: number, p2x: number, p2y: number, d2x: number, d2y: number,
+    cos: number, radius: number, sigma: number,
+  ): boolean {
+    if (!(radius >= 1e-3) || !(Math.max(Math.abs(p1x), Math.abs(p1y), Math.abs(p2x), Math.abs(p2y)) <= 1e6)) return false;
+    // A turn against the arc's sense sweeps more than a half turn.
+    if (!(sigma * (d1x * d2y - d1y * d2x) > 0)) return false;
+    // The sagitta step 2·acos(w) exceeds a half turn for w < 0 and is void for w < −1.
+    const w = 1 - this.tolerance / radius;
+    const sagittaStepCos = w >= 0 ? 2 * w * w - 1 : -1;
+    return cos > Math.max(QUARTER_TURN_STEP_COS, sagittaStepCos) + 1e-6;
   }
 
   /** A whole circle, through increasing angles (positive area), as a contour of its own. */
@@ -373,6 +442,7 @@ export class BezierPath implements BoundarySink {
     }
     a.clear();
     b.clear();
+    this.sideA.lastEndsCut = this.sideB.lastEndsCut = false;
   }
 
   /**

@@ -6,6 +6,11 @@ import { norm, Point2D } from '../primitives.ts';
 import type { IntPointSet, IntPolygon } from './clipper.ts';
 import { centerTangent, fitCubicBezier } from './curveFit.ts';
 
+// Scratch of the runs and of resampling, grown as needed.
+let runPoints = new Float64Array(256);
+let runEnds = new Int32Array(16);
+let resampled = new Float64Array(1024);
+
 /**
  * The runs of one union polygon, each a flat list x, y, ... of snapped vertices from one crossing
  * to the next with one neighbour before its first point and one after its last. At a crossing the
@@ -13,58 +18,84 @@ import { centerTangent, fitCubicBezier } from './curveFit.ts';
  */
 export function buildRuns(polygon: IntPolygon, crossings: IntPointSet, scale: number, grid: number): Float64Array[] {
   const n = polygon.length;
-  const runs: number[][] = [];
-  let run: number[] = [];
-  runs.push(run);
-  const snap = (i: number) => {
-    const v = polygon[i];
-    run.push(grid * Math.round(v.X / scale / grid), grid * Math.round(v.Y / scale / grid));
+  // A vertex adds at most four points, each crossing ends a run.
+  if (runPoints.length < 8 * n + 8) runPoints = new Float64Array(8 * n + 8);
+  if (runEnds.length < n + 1) runEnds = new Int32Array(n + 1);
+  const out = runPoints, ends = runEnds;
+  let size = 0, runCount = 0;
+  const snap = (i: number, times: number) => {
+    const x = grid * Math.round(polygon[i].X / scale / grid), y = grid * Math.round(polygon[i].Y / scale / grid);
+    for (let k = 0; k < times; k++) {
+      out[size++] = x;
+      out[size++] = y;
+    }
   };
   for (let i = 0; i < n; i++) {
     const crossing = crossings.has(polygon[i].X, polygon[i].Y);
     if (i === 0) {
-      if (crossing) snap(i);
-      else snap(n - 1);
-      snap(i);
-    } else if (i < n - 1) {
-      snap(i);
-      if (crossing) {
-        snap(i);
-        run = [];
-        runs.push(run);
-        snap(i);
-        snap(i);
+      if (crossing) snap(i, 2);
+      else {
+        snap(n - 1, 1);
+        snap(i, 1);
       }
-    } else if (crossing) {
-      snap(i);
-      snap(i);
-    } else {
-      snap(i);
-      snap(0);
-      snap(1 % n);
+    } else if (i < n - 1) {
+      if (crossing) {
+        snap(i, 2);
+        ends[runCount++] = size;
+        snap(i, 2);
+      } else snap(i, 1);
+    } else if (crossing) snap(i, 2);
+    else {
+      snap(i, 1);
+      snap(0, 1);
+      snap(1 % n, 1);
     }
   }
-  return runs.map((r) => Float64Array.from(r));
+  ends[runCount++] = size;
+  const runs: Float64Array[] = [];
+  for (let r = 0, from = 0; r < runCount; from = ends[r++]) runs.push(out.slice(from, ends[r]));
+  return runs;
 }
 
 /**
  * Each edge of the run keeps its ends and, every `step`, the inner points within five steps of
- * either end: the fit sees the corners in detail and a long straight edge as its ends.
+ * either end: the fit sees the corners in detail and a long straight edge as its ends. The points
+ * go to the shared scratch `resampled`; returns their count.
  */
-export function resampleRun(run: Float64Array, step: number): Float64Array {
+function resampleRun(run: Float64Array, step: number): number {
   const m = run.length / 2;
-  const out: number[] = [];
+  let size = 0;
   for (let i = 0; i < m - 1; i++) {
     const x0 = run[2 * i], y0 = run[2 * i + 1];
     const dx = run[2 * i + 2] - x0, dy = run[2 * i + 3] - y0;
-    out.push(x0, y0);
     const k = Math.floor(norm(dx, dy) / step);
     const near = Math.min(5, k - 1);
-    for (let j = 1; j <= near; j++) out.push(x0 + dx * (j / k), y0 + dy * (j / k));
-    for (let j = Math.max(near + 1, k - 5); j <= k - 1; j++) out.push(x0 + dx * (j / k), y0 + dy * (j / k));
+    // The edge's start, then at most ten inner points.
+    if (resampled.length < size + 24) {
+      const grown = new Float64Array(2 * resampled.length + 24);
+      grown.set(resampled.subarray(0, size));
+      resampled = grown;
+    }
+    const out = resampled;
+    out[size++] = x0;
+    out[size++] = y0;
+    for (let j = 1; j <= near; j++) {
+      out[size++] = x0 + dx * (j / k);
+      out[size++] = y0 + dy * (j / k);
+    }
+    for (let j = Math.max(near + 1, k - 5); j <= k - 1; j++) {
+      out[size++] = x0 + dx * (j / k);
+      out[size++] = y0 + dy * (j / k);
+    }
   }
-  out.push(run[2 * m - 2], run[2 * m - 1]);
-  return Float64Array.from(out);
+  if (resampled.length < size + 2) {
+    const grown = new Float64Array(size + 2);
+    grown.set(resampled.subarray(0, size));
+    resampled = grown;
+  }
+  resampled[size++] = run[2 * m - 2];
+  resampled[size++] = run[2 * m - 1];
+  return size / 2;
 }
 
 /** Where fitted curves go: `newBoundary` set makes the next curve open a boundary. */
@@ -73,14 +104,16 @@ export interface BoundarySink {
   newBoundary: boolean;
 }
 
+const startTangent = new Float64Array(2), endTangent = new Float64Array(2);
+
 /** Appends a polygon's fitted runs to the sink as one boundary (none when nothing was fitted). */
 export function fitBoundary(runs: readonly Float64Array[], step: number, fitError: number, sink: BoundarySink): void {
   sink.newBoundary = true;
-  const start = new Float64Array(2), end = new Float64Array(2);
+  const start = startTangent, end = endTangent;
   for (const run of runs) {
     if (run.length < 4) continue;
-    const r = resampleRun(run, step);
-    const n = r.length / 2;
+    const n = resampleRun(run, step);
+    const r = resampled;
     // The fit needs two points at least between the neighbours.
     if (n - 2 <= 1) continue;
     centerTangent(r, 1, start);
@@ -99,7 +132,10 @@ function appendBezierCurve(curve: Float64Array, sink: BoundarySink): void {
     sink.newBoundary = false;
   }
   const boundary = sink.boundaries[sink.boundaries.length - 1];
-  for (let i = 2; i < 8; i++) boundary.push(curve[i]);
+  const at = boundary.length;
+  boundary.resize(at + 6);
+  const data = boundary.data;
+  for (let i = 0; i < 6; i++) data[at + i] = curve[i + 2];
 }
 
 /** One cubic of a boundary; it starts at the previous curve's end (or the starting point). */

@@ -18,22 +18,29 @@ export type IntPolygon = IntPoint[];
  */
 export const MAX_CLIPPER_COORDINATE = 4503599627370495;
 
-/** A set of integer points; a lookup allocates nothing. */
+/**
+ * A set of integer points (open addressing over flat typed arrays): the outline fills one per
+ * union and the strictly-simple step one per output polygon, so neither adding nor looking up
+ * allocates once the table has grown.
+ */
 export class IntPointSet {
-  private readonly byX = new Map<number, Set<number>>();
+  private keys = new Float64Array(2 * 64);
+  private used = new Uint8Array(64);
   private count = 0;
 
   add(x: number, y: number): void {
-    let ys = this.byX.get(x);
-    if (!ys) this.byX.set(x, (ys = new Set()));
-    if (!ys.has(y)) {
-      ys.add(y);
+    if (2 * (this.count + 1) > this.used.length) this.grow();
+    const slot = this.find(x, y);
+    if (this.used[slot] === 0) {
+      this.used[slot] = 1;
+      this.keys[2 * slot] = x;
+      this.keys[2 * slot + 1] = y;
       this.count++;
     }
   }
 
   has(x: number, y: number): boolean {
-    return this.byX.get(x)?.has(y) ?? false;
+    return this.used[this.find(x, y)] === 1;
   }
 
   get size(): number {
@@ -41,8 +48,27 @@ export class IntPointSet {
   }
 
   clear(): void {
-    this.byX.clear();
+    if (this.count > 0) this.used.fill(0);
     this.count = 0;
+  }
+
+  /** The slot holding (x, y), or the free slot where it would go; the table is never full. */
+  private find(x: number, y: number): number {
+    const mask = this.used.length - 1, keys = this.keys, used = this.used;
+    // Both 32-bit halves of each coordinate (ToInt32 is modulo 2^32 for any finite number).
+    let h = Math.imul(x | 0, 0x9e3779b1) ^ Math.imul((x / 4294967296) | 0, 0x85ebca77);
+    h = Math.imul(h ^ (y | 0), 0xc2b2ae3d) ^ Math.imul((y / 4294967296) | 0, 0x27d4eb2f);
+    let slot = (h ^ (h >>> 15)) & mask;
+    while (used[slot] === 1 && !(keys[2 * slot] === x && keys[2 * slot + 1] === y)) slot = (slot + 1) & mask;
+    return slot;
+  }
+
+  private grow(): void {
+    const keys = this.keys, used = this.used;
+    this.keys = new Float64Array(4 * used.length);
+    this.used = new Uint8Array(2 * used.length);
+    this.count = 0;
+    for (let i = 0; i < used.length; i++) if (used[i] === 1) this.add(keys[2 * i], keys[2 * i + 1]);
   }
 }
 
@@ -95,8 +121,23 @@ interface OutRec {
   IsHole: boolean;
   FirstLeft: OutRec | null;
 }
+interface ActiveEdge {
+  Bot: IntPoint;
+  Top: IntPoint;
+  Curr: IntPoint;
+  Dx: number;
+  PrevInAEL: ActiveEdge | null;
+  NextInAEL: ActiveEdge | null;
+  PrevInSEL: ActiveEdge | null;
+  NextInSEL: ActiveEdge | null;
+}
 interface ClipperSweep {
+  m_ActiveEdges: ActiveEdge | null;
+  m_SortedEdges: ActiveEdge | null;
   m_IntersectList: IntersectNode[];
+  IntersectPoint(e1: ActiveEdge, e2: ActiveEdge, ip: IntPoint): void;
+  SwapPositionsInSEL(e1: ActiveEdge, e2: ActiveEdge): void;
+  BuildIntersectList(topY: number): void;
   m_PolyOuts: OutRec[];
   m_UsingPolyTree: boolean;
   IntersectEdges(e1: unknown, e2: unknown, pt: IntPoint): void;
@@ -124,6 +165,7 @@ export function unionPolygons(
   clipper.ReverseSolution = false;
   clipper.PreserveCollinear = false;
   skipSimplePolygonsWithoutRepeats(clipper as unknown as ClipperSweep);
+  (clipper as unknown as ClipperSweep).BuildIntersectList = buildIntersectList;
   const accepted = polygons.filter(isClipperPolygon);
   if (accepted.length < polygons.length) {
     geometryWarning(`union: ${polygons.length - accepted.length} polygon(s) with non-integer or out-of-range points skipped`);
@@ -189,15 +231,77 @@ function installIntersectionCallback(clipper: ClipperSweep, onIntersection: Inte
   };
 }
 
+const library = ClipperLib as unknown as {
+  IntPoint0: new () => IntPoint;
+  IntersectNode: new () => IntersectNode;
+  Clipper: { TopX(e: ActiveEdge, y: number): number; Round(v: number): number };
+};
+
+// The X of an edge at a scanbeam, which the sweep asks for every active edge at every scanbeam: the
+// library's own function, with the rounding it chose for this browser held in a constant instead
+// of looked up among the library's many statics at each call.
+const round = library.Clipper.Round;
+library.Clipper.TopX = function topX(edge: ActiveEdge, currentY: number): number {
+  if (currentY === edge.Top.Y) return edge.Top.X;
+  return edge.Bot.X + round(edge.Dx * (currentY - edge.Bot.Y));
+};
+
+/**
+ * The library's list of the crossings within a scanbeam: its own step, except that it makes a
+ * point object only for a pair of edges that cross, not for every pair it compares (every scanbeam
+ * compares all neighbouring active edges, and most of them do not cross).
+ */
+function buildIntersectList(this: ClipperSweep, topY: number): void {
+  if (this.m_ActiveEdges === null) return;
+  let e: ActiveEdge | null = this.m_ActiveEdges;
+  this.m_SortedEdges = e;
+  while (e !== null) {
+    e.PrevInSEL = e.PrevInAEL;
+    e.NextInSEL = e.NextInAEL;
+    e.Curr.X = library.Clipper.TopX(e, topY);
+    e = e.NextInAEL;
+  }
+  let isModified = true;
+  while (isModified && this.m_SortedEdges !== null) {
+    isModified = false;
+    let edge: ActiveEdge = this.m_SortedEdges;
+    while (edge.NextInSEL !== null) {
+      const next: ActiveEdge = edge.NextInSEL;
+      if (edge.Curr.X > next.Curr.X) {
+        const pt = new library.IntPoint0();
+        this.IntersectPoint(edge, next, pt);
+        const node = new library.IntersectNode();
+        node.Edge1 = edge;
+        node.Edge2 = next;
+        if (pt.Y < topY) {
+          node.Pt.X = library.Clipper.TopX(edge, topY);
+          node.Pt.Y = topY;
+        } else {
+          node.Pt.X = pt.X;
+          node.Pt.Y = pt.Y;
+        }
+        this.m_IntersectList.push(node);
+        this.SwapPositionsInSEL(edge, next);
+        isModified = true;
+      } else edge = next;
+    }
+    if (edge.PrevInSEL !== null) edge.PrevInSEL.NextInSEL = null;
+    else break;
+  }
+  this.m_SortedEdges = null;
+}
+
 /**
  * The library makes its output strictly simple by comparing every point of each output polygon
  * with every later one: quadratic, seconds for an outline of 10,000 vertices. This is its own step
  * with one change: a point that occurs once in its polygon is not compared, since it cannot
  * match (splitting a polygon only shares its points out). The result is the library's.
  */
+// The step's scratch, shared by every union: it runs to its end inside one Execute.
+const seen = new IntPointSet(), repeated = new IntPointSet();
+
 function skipSimplePolygonsWithoutRepeats(clipper: ClipperSweep): void {
   const librarys = clipper.DoSimplePolygons;
-  const seen = new IntPointSet(), repeated = new IntPointSet();
   clipper.DoSimplePolygons = function doSimplePolygons(this: ClipperSweep) {
     if (this.m_UsingPolyTree) {
       librarys.call(this);

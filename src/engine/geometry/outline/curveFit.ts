@@ -69,6 +69,17 @@ export function leastSquaresCurve(
   points: ArrayLike<number>, first: number, last: number, u: ArrayLike<number>,
   t1x: number, t1y: number, t2x: number, t2y: number, out: Float64Array = new Float64Array(8),
 ): Float64Array {
+  return leastSquaresOverChords(points, first, last, Float64Array.from(u), 1, t1x, t1y, t2x, t2y, out);
+}
+
+/**
+ * leastSquaresCurve over chord lengths u (u[last − first] = total) that it divides by the total
+ * as it goes, leaving the parameters in u: the fit saves a pass over every range it tries.
+ */
+function leastSquaresOverChords(
+  points: ArrayLike<number>, first: number, last: number, u: Float64Array, total: number,
+  t1x: number, t1y: number, t2x: number, t2y: number, out: Float64Array,
+): Float64Array {
   const p0x = points[2 * first], p0y = points[2 * first + 1];
   const p3x = points[2 * last], p3y = points[2 * last + 1];
   const n1 = Math.sqrt(t1x * t1x + t1y * t1y), n2 = Math.sqrt(t2x * t2x + t2y * t2y);
@@ -76,7 +87,7 @@ export function leastSquaresCurve(
   const u2x = n2 !== 0 ? t2x / n2 : 0, u2y = n2 !== 0 ? t2y / n2 : 0;
   let c11 = 0, c12 = 0, c22 = 0, x1 = 0, x2 = 0;
   for (let i = 0; i <= last - first; i++) {
-    const s = u[i], r = 1 - s;
+    const s = (u[i] /= total), r = 1 - s;
     const b1 = 3 * s * r * r, b2 = 3 * s * s * r;
     const a1x = u1x * b1, a1y = u1y * b1, a2x = u2x * b2, a2y = u2y * b2;
     const w0 = r * r * r + b1, w3 = b2 + s * s * s;
@@ -118,19 +129,39 @@ export function leastSquaresCurve(
 export function maxSquaredDeviation(
   points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
 ): { maxError: number; splitIndex: number } {
-  const at = new Float64Array(2);
+  scanPointDeviation(points, first, last, curve, u);
+  return { maxError: worstError, splitIndex: worstIndex };
+}
+
+// What the last deviation scan found: the fit runs one scan per range, so a returned object per
+// scan would be garbage.
+let worstError = 0;
+let worstIndex = 0;
+
+function scanPointDeviation(
+  points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
+): void {
+  // evaluateCubic's steps in locals: this loop runs over every point of every range tried.
+  const c0x = curve[0], c0y = curve[1], c1x = curve[2], c1y = curve[3];
+  const c2x = curve[4], c2y = curve[5], c3x = curve[6], c3y = curve[7];
   let maxError = 0;
   let splitIndex = first + 1;
   for (let i = first + 1; i < last; i++) {
-    evaluateCubic(curve, u[i - first], at);
-    const dx = at[0] - points[2 * i], dy = at[1] - points[2 * i + 1];
+    const s = u[i - first], r = 1 - s;
+    let x0 = r * c0x + s * c1x, y0 = r * c0y + s * c1y;
+    let x1 = r * c1x + s * c2x, y1 = r * c1y + s * c2y;
+    const x2 = r * c2x + s * c3x, y2 = r * c2y + s * c3y;
+    x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
+    x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
+    const dx = (r * x0 + s * x1) - points[2 * i], dy = (r * y0 + s * y1) - points[2 * i + 1];
     const d = dx * dx + dy * dy;
     if (d >= maxError) {
       maxError = d;
       splitIndex = i;
     }
   }
-  return { maxError, splitIndex };
+  worstError = maxError;
+  worstIndex = splitIndex;
 }
 
 /**
@@ -140,46 +171,71 @@ export function maxSquaredDeviation(
  * this a fit over a long edge, which the outline samples only near its ends, could bulge by
  * several units while every point stayed within the bound.
  */
-function maxSquaredEdgeDeviation(
+function scanEdgeDeviation(
   points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
-  at: Float64Array,
-): { maxError: number; edge: number } {
+): void {
+  const c0x = curve[0], c0y = curve[1], c1x = curve[2], c1y = curve[3];
+  const c2x = curve[4], c2y = curve[5], c3x = curve[6], c3y = curve[7];
   let maxError = 0;
   let edge = first;
   for (let i = first; i < last; i++) {
-    evaluateCubic(curve, (u[i - first] + u[i + 1 - first]) / 2, at);
-    const dx = at[0] - (points[2 * i] + points[2 * i + 2]) / 2;
-    const dy = at[1] - (points[2 * i + 1] + points[2 * i + 3]) / 2;
+    const s = (u[i - first] + u[i + 1 - first]) / 2, r = 1 - s;
+    let x0 = r * c0x + s * c1x, y0 = r * c0y + s * c1y;
+    let x1 = r * c1x + s * c2x, y1 = r * c1y + s * c2y;
+    const x2 = r * c2x + s * c3x, y2 = r * c2y + s * c3y;
+    x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
+    x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
+    const dx = (r * x0 + s * x1) - (points[2 * i] + points[2 * i + 2]) / 2;
+    const dy = (r * y0 + s * y1) - (points[2 * i + 1] + points[2 * i + 3]) / 2;
     const d = dx * dx + dy * dy;
     if (d > maxError) {
       maxError = d;
       edge = i;
     }
   }
-  return { maxError, edge };
+  worstError = maxError;
+  worstIndex = edge;
 }
 
+// Scratch of the fit, grown as needed: parameters of the range at hand, the length of each edge of
+// the whole range (measured once, not again at every split) and the ranges waiting to be fitted.
 let params = new Float64Array(256);
+let edgeLengths = new Float64Array(256);
+let pending = new Float64Array(6 * 32);
+const fitted = new Float64Array(8);
+const splitTangent = new Float64Array(2);
 
 /**
  * Fits points first .. last (last > first) with curves handed to `sink` in order along the range,
  * each starting where the one before ended. t1 points from P[first] into the points, t2 from
  * P[last] back into them. Error bound E limits the squared deviation. A range whose points all
  * coincide becomes one degenerate curve. Ranges wait on an explicit stack, so a long run that
- * splits at every point cannot exhaust the call stack.
+ * splits at every point cannot exhaust the call stack. Not reentrant: a sink must not fit.
  */
 export function fitCubicBezier<C>(
   points: ArrayLike<number>, first: number, last: number,
   t1x: number, t1y: number, t2x: number, t2y: number,
   E: number, sink: CurveSink<C>, context: C,
 ): void {
-  const curve = new Float64Array(8);
-  const tangent = new Float64Array(2);
+  const curve = fitted, tangent = splitTangent;
+  if (edgeLengths.length < last - first) edgeLengths = new Float64Array(Math.max(last - first, 2 * edgeLengths.length));
+  const lengths = edgeLengths;
+  for (let i = first; i < last; i++) {
+    lengths[i - first] = norm(points[2 * i + 2] - points[2 * i], points[2 * i + 3] - points[2 * i + 1]);
+  }
   // first, last, t1x, t1y, t2x, t2y per pending range; the top is fitted next.
-  const stack: number[] = [first, last, t1x, t1y, t2x, t2y];
-  while (stack.length > 0) {
-    const b2y = stack.pop()!, b2x = stack.pop()!, a1y = stack.pop()!, a1x = stack.pop()!;
-    const hi = stack.pop()!, lo = stack.pop()!;
+  let stack = pending;
+  stack[0] = first;
+  stack[1] = last;
+  stack[2] = t1x;
+  stack[3] = t1y;
+  stack[4] = t2x;
+  stack[5] = t2y;
+  let top = 6;
+  while (top > 0) {
+    top -= 6;
+    const lo = stack[top], hi = stack[top + 1];
+    const a1x = stack[top + 2], a1y = stack[top + 3], b2x = stack[top + 4], b2y = stack[top + 5];
     const p0x = points[2 * lo], p0y = points[2 * lo + 1], p3x = points[2 * hi], p3y = points[2 * hi + 1];
     if (hi - lo === 1) {
       const d = norm(p3x - p0x, p3y - p0y) / 3;
@@ -199,11 +255,9 @@ export function fitCubicBezier<C>(
     const n = hi - lo;
     if (params.length < n + 1) params = new Float64Array(Math.max(n + 1, params.length * 2));
     const u = params;
+    let total = 0;
     u[0] = 0;
-    for (let i = 1; i <= n; i++) {
-      u[i] = u[i - 1] + norm(points[2 * (lo + i)] - points[2 * (lo + i - 1)], points[2 * (lo + i) + 1] - points[2 * (lo + i - 1) + 1]);
-    }
-    const total = u[n];
+    for (let i = 1, at = lo - first; i <= n; i++, at++) u[i] = total += lengths[at];
     if (!(total > 0)) {
       curve[0] = curve[2] = p0x;
       curve[1] = curve[3] = p0y;
@@ -212,23 +266,38 @@ export function fitCubicBezier<C>(
       sink(curve, context);
       continue;
     }
-    for (let i = 1; i <= n; i++) u[i] /= total;
-    leastSquaresCurve(points, lo, hi, u, a1x, a1y, b2x, b2y, curve);
-    const { maxError, splitIndex: worst } = maxSquaredDeviation(points, lo, hi, curve, u);
+    leastSquaresOverChords(points, lo, hi, u, total, a1x, a1y, b2x, b2y, curve);
+    scanPointDeviation(points, lo, hi, curve, u);
     const chord = norm(p3x - p0x, p3y - p0y);
     const armsFit = norm(curve[2] - p0x, curve[3] - p0y) <= chord && norm(curve[4] - p3x, curve[5] - p3y) <= chord;
-    let splitIndex = worst;
-    if (maxError < E && armsFit) {
-      const { maxError: edgeError, edge } = maxSquaredEdgeDeviation(points, lo, hi, curve, u, tangent);
-      if (edgeError < E) {
+    let splitIndex = worstIndex;
+    if (worstError < E && armsFit) {
+      scanEdgeDeviation(points, lo, hi, curve, u);
+      if (worstError < E) {
         sink(curve, context);
         continue;
       }
-      splitIndex = edge > lo ? edge : edge + 1;
+      splitIndex = worstIndex > lo ? worstIndex : worstIndex + 1;
     }
     centerTangent(points, splitIndex, tangent);
+    if (stack.length < top + 12) {
+      const grown = new Float64Array(2 * stack.length);
+      grown.set(stack);
+      pending = stack = grown;
+    }
     // Second half below the first, so the first is fitted (and delivered) first.
-    stack.push(splitIndex, hi, -tangent[0], -tangent[1], b2x, b2y);
-    stack.push(lo, splitIndex, a1x, a1y, tangent[0], tangent[1]);
+    stack[top] = splitIndex;
+    stack[top + 1] = hi;
+    stack[top + 2] = -tangent[0];
+    stack[top + 3] = -tangent[1];
+    stack[top + 4] = b2x;
+    stack[top + 5] = b2y;
+    stack[top + 6] = lo;
+    stack[top + 7] = splitIndex;
+    stack[top + 8] = a1x;
+    stack[top + 9] = a1y;
+    stack[top + 10] = tangent[0];
+    stack[top + 11] = tangent[1];
+    top += 12;
   }
 }

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { Writer } from 'protobufjs/minimal';
 import { describe, expect, it } from 'vitest';
 import { colorToWord } from '../../../../src/engine/codec/colorWire.ts';
-import { PathPartScan, readScannedPathPart, scanComposePathPartRecord } from '../../../../src/engine/codec/composePathPartRecord.ts';
+import { PathPartScan, readScannedPathPart, scanComposePathPartRecord, wordView } from '../../../../src/engine/codec/composePathPartRecord.ts';
 import { PathOperationDecoder } from '../../../../src/engine/codec/pathOperationDecoder.ts';
 import { PathOperationEncoder } from '../../../../src/engine/codec/pathOperationEncoder.ts';
 import { PathOperationRecordStream } from '../../../../src/engine/codec/recordStream.ts';
@@ -92,20 +92,25 @@ describe('writing', () => {
 const scanned = ({ points, pointBytes, widths, widthBytes, colors, colorBytes, colorCount, endStroke, end }: PathPartScan) =>
   ({ points, pointBytes, widths, widthBytes, colors, colorBytes, colorCount, endStroke, end });
 
-/** What a reader makes of the record at the start of `bytes`: its verdict, the scan, the point words. */
-function reading(
-  scan: (s: CodedInputStream, into: PathPartScan) => boolean,
-  read: (buf: Uint8Array, into: PathPartScan, n: number, stride: number, points: FloatVector) => void,
-  bytes: Uint8Array,
-) {
-  const s = new CodedInputStream(bytes);
+type Read = (buf: Uint8Array, into: PathPartScan, n: number, stride: number, points: FloatVector) => void;
+const readNow: Read = (buf, into, n, stride, points) => readScannedPathPart(buf, wordView(buf), into, n, stride, points);
+
+/**
+ * What a reader makes of the record at the start of `bytes`, placed `shift` bytes into a buffer
+ * with `tail` bytes of 0xFF after it (so the floats lie at every alignment and near or far from
+ * the buffer's end): its verdict, the scan, the point words.
+ */
+function reading(scan: (s: CodedInputStream, into: PathPartScan) => boolean, read: Read, bytes: Uint8Array, shift = 0, tail = 0) {
+  const buf = new Uint8Array(shift + bytes.length + tail).fill(0xff);
+  buf.set(bytes, shift);
+  const s = new CodedInputStream().open(buf, shift, shift + bytes.length);
   const into = new PathPartScan();
   if (!scan(s, into)) return { ok: false, pos: s.pos };
   const n = Math.floor(into.pointBytes / 8), nw = into.widthBytes / 4, nc = into.colorCount;
   if ((nw > 0 && nw < n) || (nc > 0 && nc < n)) return { ok: true, scan: scanned(into), short: true };
   const stride = 2 + (nw > 0 ? 1 : 0) + (nc > 0 ? 1 : 0);
   const v = new FloatVector();
-  read(bytes, into, n, stride, v);
+  read(buf, into, n, stride, v);
   return { ok: true, scan: scanned(into), words: Array.from(v.words.subarray(0, v.length)) };
 }
 
@@ -122,11 +127,21 @@ describe('reading', () => {
     return b;
   });
 
-  it('recognises what the previous reader recognised and reads the same float bits', () => {
-    fc.assert(fc.property(fc.oneof(stream, damaged, fc.uint8Array({ maxLength: 80 })), (bytes) => {
-      expect(reading(scanComposePathPartRecord, readScannedPathPart, bytes)).toEqual(reading(reference.scanComposePathPartRecord, reference.readScannedPathPart, bytes));
+  it('recognises what the previous reader recognised and reads the same float bits, at every alignment', () => {
+    fc.assert(fc.property(fc.oneof(stream, damaged, fc.uint8Array({ maxLength: 80 })), fc.nat(3), fc.nat(9), (bytes, shift, tail) => {
+      expect(reading(scanComposePathPartRecord, readNow, bytes, shift, tail)).toEqual(reading(reference.scanComposePathPartRecord, reference.readScannedPathPart, bytes, shift, tail));
     }), { seed: 5103, numRuns: 2000 });
   }, 30_000);
+
+  it('reads a view that starts inside its buffer, which has no words, as the previous reader does', () => {
+    const bytes = encoded([{ vw: true, vc: true, color: { red: 200, green: 100, blue: 3, alpha: 1 }, end: true, n: 5, extra: 0, seed: [1.5, NaN, -0, 3e38] }]);
+    const padded = new Uint8Array(bytes.length + 2);
+    padded.set(bytes, 1);
+    const view = padded.subarray(1, bytes.length + 1);
+    expect(wordView(view).length).toBe(0);
+    const read: Read = (_buf, into, n, stride, points) => readScannedPathPart(view, wordView(view), into, n, stride, points);
+    expect(reading(scanComposePathPartRecord, read, bytes)).toEqual(reading(reference.scanComposePathPartRecord, reference.readScannedPathPart, bytes));
+  });
 
   it('the decoder hands the handler the float bits the previous reader reads, edge values and NaN payloads included', () => {
     fc.assert(fc.property(part, (p) => {

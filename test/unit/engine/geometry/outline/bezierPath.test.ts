@@ -140,10 +140,11 @@ describe('BezierPath envelope', () => {
     const path = new ContourProbe();
     // Width jumps from 2 to 40 and back within a few short segments.
     path.init(new Float32Array([0, 0, 2, 10, 0, 2, 20, 0, 2, 21, 0, 40, 22, 0, 2, 32, 0, 2, 42, 0, 2, 52, 0, 2]), 3, NaN, 0, 1);
+    // A disc is a circle that starts at its east point; a contour of caps alone may be round too.
     const discs = path.walked.filter((c) => {
       const cx = c.reduce((s, p) => s + p[0], 0) / c.length, cy = c.reduce((s, p) => s + p[1], 0) / c.length;
       const radii = c.map(([x, y]) => Math.hypot(x - cx, y - cy));
-      return Math.max(...radii) - Math.min(...radii) < 0.01 && radii[0] > 5;
+      return Math.max(...radii) - Math.min(...radii) < 0.01 && radii[0] > 5 && Math.abs(c[0][1] - cy) < 0.01 && c[0][0] > cx;
     });
     expect(discs).toHaveLength(1);
     expect(path.walked.length).toBeGreaterThanOrEqual(3);
@@ -255,6 +256,24 @@ describe('BezierPath boundaries', () => {
         }
       }
     }), { seed: 2110, numRuns: 30 });
+  });
+});
+
+// Points that the swept discs cover by more than a unit, left out by outlines that once had gaps:
+// a side that steps back (a cusp) and then runs straight to the end had its end laid over the
+// point after the cusp, cutting across the stroke; and a contour that ran into a stretch where the
+// radius shrinks faster than the centre moves was closed by a straight edge through its circle.
+describe('BezierPath covers', () => {
+  it.each([
+    ['a short step back at the start', [9, 0.2, 9, 0.2, 10, 0, 0, 0, 0, 0], 2, 6, [5.75, 0]],
+    ['a short step back in the middle', [20, 0.2, 20, 0.2, 9, 0.2, 10, 0, 0, 0, 0, 0], 2, 6, [5.75, 0]],
+    ['a sharp turn before a straight end', [0, 0, 0, 0, 11.08, 3.43, 10.27, 3.32, 20.42, 1.38, 20.42, 1.38], 2, 8, [15.5, 2.5]],
+    ['the circle before a width that drops fast', [0, 0, 30, 0, 0, 30, 5, 0, 30, 6, 0, 2, 7, 0, 2, 20, 0, 2, 20, 0, 2], 3, NaN, [18.25, -1.25]],
+    ['the peak circle of a width that jumps', [0, 0, 2, 10, 0, 2, 20, 0, 2, 21, 0, 40, 22, 0, 2, 32, 0, 2, 42, 0, 2, 52, 0, 2], 3, NaN, [23.25, 0]],
+  ])('%s', (_, points, stride, width, [x, y]) => {
+    const path = new BezierPath();
+    path.init(new Float32Array(points), stride, width, 0, 1);
+    expect(winding(x, y, flatten(path))).not.toBe(0);
   });
 });
 

@@ -1,0 +1,277 @@
+// The one door to clipper-lib. Every union in the engine (stroke outlines, lasso targets, path
+// filling) goes through here, so the library always runs with the same options, never sees a
+// coordinate it cannot hold exactly, and fails by throwing instead of by a browser alert.
+import ClipperLib from 'clipper-lib';
+import { geometryWarning } from '../../../src/engine/geometry/log.ts';
+
+export interface IntPoint {
+  X: number;
+  Y: number;
+}
+
+/** A closed polygon of integer points. */
+export type IntPolygon = IntPoint[];
+
+/**
+ * Largest coordinate magnitude the library handles exactly: beyond it its 128-bit products no
+ * longer fit and the library refuses the path.
+ */
+export const MAX_CLIPPER_COORDINATE = 4503599627370495;
+
+/** A set of integer points; a lookup allocates nothing. */
+export class IntPointSet {
+  private readonly byX = new Map<number, Set<number>>();
+  private count = 0;
+
+  add(x: number, y: number): void {
+    let ys = this.byX.get(x);
+    if (!ys) this.byX.set(x, (ys = new Set()));
+    if (!ys.has(y)) {
+      ys.add(y);
+      this.count++;
+    }
+  }
+
+  has(x: number, y: number): boolean {
+    return this.byX.get(x)?.has(y) ?? false;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  clear(): void {
+    this.byX.clear();
+    this.count = 0;
+  }
+}
+
+/** Raised where the library would have reported an internal failure. */
+export class ClipperError extends Error {
+  override name = 'ClipperError';
+}
+
+// The library reports through this hook and calls alert() in it; a throw stops the union instead.
+(ClipperLib as unknown as { Error: (message: string) => never }).Error = (message) => {
+  throw new ClipperError(message);
+};
+
+/**
+ * value × scale rounded to the nearest integer, halves away from zero; NaN when the result is not
+ * a finite integer the library can take.
+ */
+export function toClipperInt(value: number, scale: number): number {
+  const v = value * scale;
+  const r = (v < 0 ? -Math.round(-v) : Math.round(v)) + 0; // + 0 turns -0 into 0
+  return r >= -MAX_CLIPPER_COORDINATE && r <= MAX_CLIPPER_COORDINATE ? r : NaN;
+}
+
+/** True when every coordinate is an integer within the library's range. */
+export function isClipperPolygon(polygon: readonly IntPoint[]): boolean {
+  for (const { X, Y } of polygon) {
+    if (!(Number.isInteger(X) && Number.isInteger(Y))) return false;
+    if (Math.abs(X) > MAX_CLIPPER_COORDINATE || Math.abs(Y) > MAX_CLIPPER_COORDINATE) return false;
+  }
+  return true;
+}
+
+/** Called with each crossing of two edges that the sweep handles in its intersection step. */
+export type IntersectionCallback = (x: number, y: number) => void;
+
+// Members of the library's sweep that the typings leave out.
+interface IntersectNode {
+  Edge1: unknown;
+  Edge2: unknown;
+  Pt: IntPoint;
+}
+interface OutPt {
+  Pt: IntPoint;
+  Next: OutPt;
+  Prev: OutPt;
+}
+interface OutRec {
+  Pts: OutPt | null;
+  IsOpen: boolean;
+  IsHole: boolean;
+  FirstLeft: OutRec | null;
+}
+interface ClipperSweep {
+  m_IntersectList: IntersectNode[];
+  m_PolyOuts: OutRec[];
+  m_UsingPolyTree: boolean;
+  IntersectEdges(e1: unknown, e2: unknown, pt: IntPoint): void;
+  SwapPositionsInAEL(e1: unknown, e2: unknown): void;
+  ProcessIntersectList(): void;
+  DoSimplePolygons(): void;
+  CreateOutRec(): OutRec;
+  UpdateOutPtIdxs(outrec: OutRec): void;
+  Poly2ContainsPoly1(inner: OutPt | null, outer: OutPt | null): boolean;
+  splitOutRec(outrec: OutRec, op: OutPt, op2: OutPt): void;
+}
+
+/**
+ * Union of closed polygons under the non-zero rule with strictly simple output, no reversal and no
+ * collinear vertices kept. A polygon with a coordinate the library cannot take is left out (with a
+ * warning), as the library itself leaves out one of fewer than three distinct points.
+ * `onIntersection` sees each crossing just before the sweep processes it, in the order the library
+ * processes them; the output vertices made at a crossing carry exactly its coordinates.
+ */
+export function unionPolygons(
+  polygons: readonly IntPolygon[], onIntersection?: IntersectionCallback,
+): IntPolygon[] {
+  const clipper = new ClipperLib.Clipper();
+  clipper.StrictlySimple = true;
+  clipper.ReverseSolution = false;
+  clipper.PreserveCollinear = false;
+  skipSimplePolygonsWithoutRepeats(clipper as unknown as ClipperSweep);
+  const accepted = polygons.filter(isClipperPolygon);
+  if (accepted.length < polygons.length) {
+    geometryWarning(`union: ${polygons.length - accepted.length} polygon(s) with non-integer or out-of-range points skipped`);
+  }
+  const [ox, oy] = recentring(accepted);
+  const moved = ox === 0 && oy === 0 ? accepted : accepted.map((p) => p.map(({ X, Y }) => ({ X: X - ox, Y: Y - oy })));
+  if (onIntersection) {
+    installIntersectionCallback(clipper as unknown as ClipperSweep, (x, y) => onIntersection(x + ox, y + oy));
+  }
+  for (const polygon of moved) clipper.AddPath(polygon, ClipperLib.PolyType.ptSubject, true);
+  const solution: IntPolygon[] = [];
+  clipper.Execute(
+    ClipperLib.ClipType.ctUnion, solution, ClipperLib.PolyFillType.pftNonZero, ClipperLib.PolyFillType.pftNonZero,
+  );
+  if (ox !== 0 || oy !== 0) {
+    for (const polygon of solution) {
+      for (const point of polygon) {
+        point.X += ox;
+        point.Y += oy;
+      }
+    }
+  }
+  return solution;
+}
+
+// Beyond this magnitude the library switches to 128-bit products in software, many times slower.
+const FAST_RANGE = 47453132;
+
+/**
+ * An integer offset that brings the polygons around the origin, when that keeps the library in its
+ * fast range and they are not there already; (0, 0) otherwise. The union is the same up to the
+ * offset, which is added back to the result and to the reported crossings.
+ */
+function recentring(polygons: readonly IntPolygon[]): [number, number] {
+  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  for (const polygon of polygons) {
+    for (const { X, Y } of polygon) {
+      if (X < minX) minX = X;
+      if (X > maxX) maxX = X;
+      if (Y < minY) minY = Y;
+      if (Y > maxY) maxY = Y;
+    }
+  }
+  const largest = Math.max(-minX, maxX, -minY, maxY);
+  if (!(largest > FAST_RANGE)) return [0, 0];
+  const ox = Math.round((minX + maxX) / 2), oy = Math.round((minY + maxY) / 2);
+  const moved = Math.max(maxX - ox, ox - minX, maxY - oy, oy - minY);
+  return moved <= FAST_RANGE ? [ox, oy] : [0, 0];
+}
+
+// The library's own step, with the callback ahead of each crossing. Installed per instance: its
+// Z-fill hook would also fire where edges meet outside this step.
+function installIntersectionCallback(clipper: ClipperSweep, onIntersection: IntersectionCallback): void {
+  clipper.ProcessIntersectList = function processIntersectList(this: ClipperSweep) {
+    const list = this.m_IntersectList;
+    for (let i = 0, n = list.length; i < n; i++) {
+      const node = list[i];
+      onIntersection(node.Pt.X, node.Pt.Y);
+      this.IntersectEdges(node.Edge1, node.Edge2, node.Pt);
+      this.SwapPositionsInAEL(node.Edge1, node.Edge2);
+    }
+    list.length = 0;
+  };
+}
+
+/**
+ * The library makes its output strictly simple by comparing every point of each output polygon
+ * with every later one: quadratic, seconds for an outline of 10,000 vertices. This is its own step
+ * with one change: a point that occurs once in its polygon is not compared, since it cannot
+ * match (splitting a polygon only shares its points out). The result is the library's.
+ */
+function skipSimplePolygonsWithoutRepeats(clipper: ClipperSweep): void {
+  const librarys = clipper.DoSimplePolygons;
+  const seen = new IntPointSet(), repeated = new IntPointSet();
+  clipper.DoSimplePolygons = function doSimplePolygons(this: ClipperSweep) {
+    if (this.m_UsingPolyTree) {
+      librarys.call(this);
+      return;
+    }
+    let i = 0;
+    while (i < this.m_PolyOuts.length) {
+      const outrec = this.m_PolyOuts[i++];
+      let op = outrec.Pts;
+      if (op === null || outrec.IsOpen || !findRepeats(op, seen, repeated)) continue;
+      do {
+        if (repeated.has(op.Pt.X, op.Pt.Y)) {
+          let op2: OutPt = op.Next;
+          while (op2 !== outrec.Pts) {
+            if (op.Pt.X === op2.Pt.X && op.Pt.Y === op2.Pt.Y && op2.Next !== op && op2.Prev !== op) {
+              this.splitOutRec(outrec, op, op2);
+              op2 = op;
+            }
+            op2 = op2.Next;
+          }
+        }
+        op = op.Next;
+      } while (op !== outrec.Pts);
+    }
+  };
+  // The library's split of a polygon at two equal points, as its step does it without a tree.
+  clipper.splitOutRec = function splitOutRec(this: ClipperSweep, outrec: OutRec, op: OutPt, op2: OutPt) {
+    const op3 = op.Prev, op4 = op2.Prev;
+    op.Prev = op4;
+    op4.Next = op;
+    op2.Prev = op3;
+    op3.Next = op2;
+    outrec.Pts = op;
+    const outrec2 = this.CreateOutRec();
+    outrec2.Pts = op2;
+    this.UpdateOutPtIdxs(outrec2);
+    if (this.Poly2ContainsPoly1(outrec2.Pts, outrec.Pts)) {
+      outrec2.IsHole = !outrec.IsHole;
+      outrec2.FirstLeft = outrec;
+    } else if (this.Poly2ContainsPoly1(outrec.Pts, outrec2.Pts)) {
+      outrec2.IsHole = outrec.IsHole;
+      outrec.IsHole = !outrec2.IsHole;
+      outrec2.FirstLeft = outrec.FirstLeft;
+      outrec.FirstLeft = outrec2;
+    } else {
+      outrec2.IsHole = outrec.IsHole;
+      outrec2.FirstLeft = outrec.FirstLeft;
+    }
+  };
+}
+
+/** Fills `repeated` with the points that occur more than once in the ring; true when there are any. */
+function findRepeats(first: OutPt, seen: IntPointSet, repeated: IntPointSet): boolean {
+  seen.clear();
+  repeated.clear();
+  let op = first;
+  do {
+    if (seen.has(op.Pt.X, op.Pt.Y)) repeated.add(op.Pt.X, op.Pt.Y);
+    else seen.add(op.Pt.X, op.Pt.Y);
+    op = op.Next;
+  } while (op !== first);
+  return repeated.size > 0;
+}
+
+/** A polygon of the union is a hole when it runs clockwise in the library's sense (negative area). */
+export function isHole(polygon: readonly IntPoint[]): boolean {
+  return ClipperLib.Clipper.Area(polygon as IntPoint[]) < 0;
+}
+
+/**
+ * The library's crossing-number test: 1 inside, 0 outside, -1 on a vertex or an edge. A point the
+ * library cannot take exactly lies in no polygon.
+ */
+export function pointInPolygon(x: number, y: number, polygon: readonly IntPoint[]): -1 | 0 | 1 {
+  if (!(Number.isInteger(x) && Number.isInteger(y))) return 0;
+  return ClipperLib.Clipper.PointInPolygon({ X: x, Y: y }, polygon as IntPoint[]) as -1 | 0 | 1;
+}

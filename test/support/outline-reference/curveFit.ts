@@ -1,0 +1,234 @@
+// Least-squares fit of cubic Bezier curves to a run of points: one curve over the whole run when
+// it is close enough, else split at the worst point and fit both halves. Points are flat pairs of
+// doubles x, y; all arithmetic is in double.
+import { norm } from '../../../src/engine/geometry/primitives.ts';
+
+/** Receives each fitted curve (p0, p1, p2, p3 as 8 doubles), valid only during the call. */
+export type CurveSink<C> = (curve: Float64Array, context: C) => void;
+
+/** v scaled to length `length`; the zero vector stays zero. */
+function scaleTo(vx: number, vy: number, length: number, out: Float64Array, at: number): void {
+  const norm = Math.sqrt(vx * vx + vy * vy);
+  const f = norm !== 0 ? length / norm : 0;
+  out[at] = vx * f;
+  out[at + 1] = vy * f;
+}
+
+/**
+ * (P[i−1] − P[i+1]) / 2 as a unit vector (the zero vector when it is 0): the direction an end
+ * tangent has, pointing back along the points.
+ */
+export function centerTangent(points: ArrayLike<number>, i: number, out: Float64Array = new Float64Array(2)): Float64Array {
+  const vx = ((points[2 * i - 2] - points[2 * i]) + (points[2 * i] - points[2 * i + 2])) / 2;
+  const vy = ((points[2 * i - 1] - points[2 * i + 1]) + (points[2 * i + 1] - points[2 * i + 3])) / 2;
+  const norm = Math.sqrt(vx * vx + vy * vy);
+  out[0] = norm !== 0 ? vx / norm : vx;
+  out[1] = norm !== 0 ? vy / norm : vy;
+  return out;
+}
+
+/** de Casteljau on `degree` + 1 control points (flat pairs from `at`); writes the point at s. */
+export function evaluateBezier(
+  degree: 1 | 2 | 3, controls: ArrayLike<number>, s: number, out: Float64Array = new Float64Array(2), at = 0,
+): Float64Array {
+  if (degree === 3) return evaluateCubic(controls, s, out, at);
+  const q = [0, 0, 0, 0, 0, 0];
+  for (let i = 0; i < 2 * (degree + 1); i++) q[i] = controls[at + i];
+  for (let r = 1; r <= degree; r++) {
+    for (let j = 0; j <= degree - r; j++) {
+      q[2 * j] = (1 - s) * q[2 * j] + s * q[2 * j + 2];
+      q[2 * j + 1] = (1 - s) * q[2 * j + 1] + s * q[2 * j + 3];
+    }
+  }
+  out[0] = q[0];
+  out[1] = q[1];
+  return out;
+}
+
+/** de Casteljau of a cubic in locals: the fit evaluates one per point and allocates nothing. */
+function evaluateCubic(c: ArrayLike<number>, s: number, out: Float64Array, at = 0): Float64Array {
+  const r = 1 - s;
+  let x0 = c[at], y0 = c[at + 1], x1 = c[at + 2], y1 = c[at + 3], x2 = c[at + 4], y2 = c[at + 5];
+  const x3 = c[at + 6], y3 = c[at + 7];
+  x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
+  x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
+  x2 = r * x2 + s * x3; y2 = r * y2 + s * y3;
+  x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
+  x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
+  out[0] = r * x0 + s * x1;
+  out[1] = r * y0 + s * y1;
+  return out;
+}
+
+/**
+ * The cubic from P[first] to P[last] whose arms follow t1 and t2 and best fit the points at the
+ * parameters u (u[0] for P[first] .. u[last − first]). Both arms fall back to a third of the
+ * chord when either least-squares length is (nearly) zero or negative.
+ */
+export function leastSquaresCurve(
+  points: ArrayLike<number>, first: number, last: number, u: ArrayLike<number>,
+  t1x: number, t1y: number, t2x: number, t2y: number, out: Float64Array = new Float64Array(8),
+): Float64Array {
+  const p0x = points[2 * first], p0y = points[2 * first + 1];
+  const p3x = points[2 * last], p3y = points[2 * last + 1];
+  const n1 = Math.sqrt(t1x * t1x + t1y * t1y), n2 = Math.sqrt(t2x * t2x + t2y * t2y);
+  const u1x = n1 !== 0 ? t1x / n1 : 0, u1y = n1 !== 0 ? t1y / n1 : 0;
+  const u2x = n2 !== 0 ? t2x / n2 : 0, u2y = n2 !== 0 ? t2y / n2 : 0;
+  let c11 = 0, c12 = 0, c22 = 0, x1 = 0, x2 = 0;
+  for (let i = 0; i <= last - first; i++) {
+    const s = u[i], r = 1 - s;
+    const b1 = 3 * s * r * r, b2 = 3 * s * s * r;
+    const a1x = u1x * b1, a1y = u1y * b1, a2x = u2x * b2, a2y = u2y * b2;
+    const w0 = r * r * r + b1, w3 = b2 + s * s * s;
+    const rx = points[2 * (first + i)] - (p0x * w0 + p3x * w3);
+    const ry = points[2 * (first + i) + 1] - (p0y * w0 + p3y * w3);
+    c11 += a1x * a1x + a1y * a1y;
+    c12 += a1x * a2x + a1y * a2y;
+    c22 += a2x * a2x + a2y * a2y;
+    x1 += a1x * rx + a1y * ry;
+    x2 += a2x * rx + a2y * ry;
+  }
+  const det = c11 * c22 - c12 * c12;
+  let alpha1 = 0, alpha2 = 0;
+  if (det !== 0) {
+    alpha1 = (x1 * c22 - x2 * c12) / det;
+    alpha2 = (c11 * x2 - c12 * x1) / det;
+  }
+  const seg = norm(p3x - p0x, p3y - p0y);
+  const eps = 1.0e-6 * seg;
+  if (alpha1 < eps || alpha2 < eps) alpha1 = alpha2 = seg / 3;
+  out[0] = p0x;
+  out[1] = p0y;
+  scaleTo(t1x, t1y, alpha1, out, 2);
+  out[2] += p0x;
+  out[3] += p0y;
+  scaleTo(t2x, t2y, alpha2, out, 4);
+  out[4] += p3x;
+  out[5] += p3y;
+  out[6] = p3x;
+  out[7] = p3y;
+  return out;
+}
+
+/**
+ * Largest squared distance between an inner point and the curve at its parameter, and where it
+ * is (the later index on a tie). The index starts at first + 1, inside the range, so a split there
+ * always shortens both halves.
+ */
+export function maxSquaredDeviation(
+  points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
+): { maxError: number; splitIndex: number } {
+  const at = new Float64Array(2);
+  let maxError = 0;
+  let splitIndex = first + 1;
+  for (let i = first + 1; i < last; i++) {
+    evaluateCubic(curve, u[i - first], at);
+    const dx = at[0] - points[2 * i], dy = at[1] - points[2 * i + 1];
+    const d = dx * dx + dy * dy;
+    if (d >= maxError) {
+      maxError = d;
+      splitIndex = i;
+    }
+  }
+  return { maxError, splitIndex };
+}
+
+/**
+ * Largest squared distance between the curve and the run halfway between consecutive points (the
+ * parameters are chord lengths, so halfway in parameter is the midpoint of the edge), and the
+ * first point of that edge. The points alone leave the curve free where they are sparse: without
+ * this a fit over a long edge, which the outline samples only near its ends, could bulge by
+ * several units while every point stayed within the bound.
+ */
+function maxSquaredEdgeDeviation(
+  points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
+  at: Float64Array,
+): { maxError: number; edge: number } {
+  let maxError = 0;
+  let edge = first;
+  for (let i = first; i < last; i++) {
+    evaluateCubic(curve, (u[i - first] + u[i + 1 - first]) / 2, at);
+    const dx = at[0] - (points[2 * i] + points[2 * i + 2]) / 2;
+    const dy = at[1] - (points[2 * i + 1] + points[2 * i + 3]) / 2;
+    const d = dx * dx + dy * dy;
+    if (d > maxError) {
+      maxError = d;
+      edge = i;
+    }
+  }
+  return { maxError, edge };
+}
+
+let params = new Float64Array(256);
+
+/**
+ * Fits points first .. last (last > first) with curves handed to `sink` in order along the range,
+ * each starting where the one before ended. t1 points from P[first] into the points, t2 from
+ * P[last] back into them. Error bound E limits the squared deviation. A range whose points all
+ * coincide becomes one degenerate curve. Ranges wait on an explicit stack, so a long run that
+ * splits at every point cannot exhaust the call stack.
+ */
+export function fitCubicBezier<C>(
+  points: ArrayLike<number>, first: number, last: number,
+  t1x: number, t1y: number, t2x: number, t2y: number,
+  E: number, sink: CurveSink<C>, context: C,
+): void {
+  const curve = new Float64Array(8);
+  const tangent = new Float64Array(2);
+  // first, last, t1x, t1y, t2x, t2y per pending range; the top is fitted next.
+  const stack: number[] = [first, last, t1x, t1y, t2x, t2y];
+  while (stack.length > 0) {
+    const b2y = stack.pop()!, b2x = stack.pop()!, a1y = stack.pop()!, a1x = stack.pop()!;
+    const hi = stack.pop()!, lo = stack.pop()!;
+    const p0x = points[2 * lo], p0y = points[2 * lo + 1], p3x = points[2 * hi], p3y = points[2 * hi + 1];
+    if (hi - lo === 1) {
+      const d = norm(p3x - p0x, p3y - p0y) / 3;
+      curve[0] = p0x;
+      curve[1] = p0y;
+      scaleTo(a1x, a1y, d, curve, 2);
+      curve[2] += p0x;
+      curve[3] += p0y;
+      scaleTo(b2x, b2y, d, curve, 4);
+      curve[4] += p3x;
+      curve[5] += p3y;
+      curve[6] = p3x;
+      curve[7] = p3y;
+      sink(curve, context);
+      continue;
+    }
+    const n = hi - lo;
+    if (params.length < n + 1) params = new Float64Array(Math.max(n + 1, params.length * 2));
+    const u = params;
+    u[0] = 0;
+    for (let i = 1; i <= n; i++) {
+      u[i] = u[i - 1] + norm(points[2 * (lo + i)] - points[2 * (lo + i - 1)], points[2 * (lo + i) + 1] - points[2 * (lo + i - 1) + 1]);
+    }
+    const total = u[n];
+    if (!(total > 0)) {
+      curve[0] = curve[2] = p0x;
+      curve[1] = curve[3] = p0y;
+      curve[4] = curve[6] = p3x;
+      curve[5] = curve[7] = p3y;
+      sink(curve, context);
+      continue;
+    }
+    for (let i = 1; i <= n; i++) u[i] /= total;
+    leastSquaresCurve(points, lo, hi, u, a1x, a1y, b2x, b2y, curve);
+    const { maxError, splitIndex: worst } = maxSquaredDeviation(points, lo, hi, curve, u);
+    const chord = norm(p3x - p0x, p3y - p0y);
+    const armsFit = norm(curve[2] - p0x, curve[3] - p0y) <= chord && norm(curve[4] - p3x, curve[5] - p3y) <= chord;
+    let splitIndex = worst;
+    if (maxError < E && armsFit) {
+      const { maxError: edgeError, edge } = maxSquaredEdgeDeviation(points, lo, hi, curve, u, tangent);
+      if (edgeError < E) {
+        sink(curve, context);
+        continue;
+      }
+      splitIndex = edge > lo ? edge : edge + 1;
+    }
+    centerTangent(points, splitIndex, tangent);
+    // Second half below the first, so the first is fitted (and delivered) first.
+    stack.push(splitIndex, hi, -tangent[0], -tangent[1], b2x, b2y);
+    stack.push(lo, splitIndex, a1x, a1y, tangent[0], tangent[1]);
+  }
+}

@@ -121,8 +121,23 @@ interface OutRec {
   IsHole: boolean;
   FirstLeft: OutRec | null;
 }
+interface ActiveEdge {
+  Bot: IntPoint;
+  Top: IntPoint;
+  Curr: IntPoint;
+  Dx: number;
+  PrevInAEL: ActiveEdge | null;
+  NextInAEL: ActiveEdge | null;
+  PrevInSEL: ActiveEdge | null;
+  NextInSEL: ActiveEdge | null;
+}
 interface ClipperSweep {
+  m_ActiveEdges: ActiveEdge | null;
+  m_SortedEdges: ActiveEdge | null;
   m_IntersectList: IntersectNode[];
+  IntersectPoint(e1: ActiveEdge, e2: ActiveEdge, ip: IntPoint): void;
+  SwapPositionsInSEL(e1: ActiveEdge, e2: ActiveEdge): void;
+  BuildIntersectList(topY: number): void;
   m_PolyOuts: OutRec[];
   m_UsingPolyTree: boolean;
   IntersectEdges(e1: unknown, e2: unknown, pt: IntPoint): void;
@@ -150,6 +165,7 @@ export function unionPolygons(
   clipper.ReverseSolution = false;
   clipper.PreserveCollinear = false;
   skipSimplePolygonsWithoutRepeats(clipper as unknown as ClipperSweep);
+  (clipper as unknown as ClipperSweep).BuildIntersectList = buildIntersectList;
   const accepted = polygons.filter(isClipperPolygon);
   if (accepted.length < polygons.length) {
     geometryWarning(`union: ${polygons.length - accepted.length} polygon(s) with non-integer or out-of-range points skipped`);
@@ -213,6 +229,66 @@ function installIntersectionCallback(clipper: ClipperSweep, onIntersection: Inte
     }
     list.length = 0;
   };
+}
+
+const library = ClipperLib as unknown as {
+  IntPoint0: new () => IntPoint;
+  IntersectNode: new () => IntersectNode;
+  Clipper: { TopX(e: ActiveEdge, y: number): number; Round(v: number): number };
+};
+
+// The X of an edge at a scanbeam, which the sweep asks for every active edge at every scanbeam: the
+// library's own function, with the rounding it chose for this browser held in a constant instead
+// of looked up among the library's many statics at each call.
+const round = library.Clipper.Round;
+library.Clipper.TopX = function topX(edge: ActiveEdge, currentY: number): number {
+  if (currentY === edge.Top.Y) return edge.Top.X;
+  return edge.Bot.X + round(edge.Dx * (currentY - edge.Bot.Y));
+};
+
+/**
+ * The library's list of the crossings within a scanbeam: its own step, except that it makes a
+ * point object only for a pair of edges that cross, not for every pair it compares (every scanbeam
+ * compares all neighbouring active edges, and most of them do not cross).
+ */
+function buildIntersectList(this: ClipperSweep, topY: number): void {
+  if (this.m_ActiveEdges === null) return;
+  let e: ActiveEdge | null = this.m_ActiveEdges;
+  this.m_SortedEdges = e;
+  while (e !== null) {
+    e.PrevInSEL = e.PrevInAEL;
+    e.NextInSEL = e.NextInAEL;
+    e.Curr.X = library.Clipper.TopX(e, topY);
+    e = e.NextInAEL;
+  }
+  let isModified = true;
+  while (isModified && this.m_SortedEdges !== null) {
+    isModified = false;
+    let edge: ActiveEdge = this.m_SortedEdges;
+    while (edge.NextInSEL !== null) {
+      const next: ActiveEdge = edge.NextInSEL;
+      if (edge.Curr.X > next.Curr.X) {
+        const pt = new library.IntPoint0();
+        this.IntersectPoint(edge, next, pt);
+        const node = new library.IntersectNode();
+        node.Edge1 = edge;
+        node.Edge2 = next;
+        if (pt.Y < topY) {
+          node.Pt.X = library.Clipper.TopX(edge, topY);
+          node.Pt.Y = topY;
+        } else {
+          node.Pt.X = pt.X;
+          node.Pt.Y = pt.Y;
+        }
+        this.m_IntersectList.push(node);
+        this.SwapPositionsInSEL(edge, next);
+        isModified = true;
+      } else edge = next;
+    }
+    if (edge.PrevInSEL !== null) edge.PrevInSEL.NextInSEL = null;
+    else break;
+  }
+  this.m_SortedEdges = null;
 }
 
 /**

@@ -69,6 +69,17 @@ export function leastSquaresCurve(
   points: ArrayLike<number>, first: number, last: number, u: ArrayLike<number>,
   t1x: number, t1y: number, t2x: number, t2y: number, out: Float64Array = new Float64Array(8),
 ): Float64Array {
+  return leastSquaresOverChords(points, first, last, Float64Array.from(u), 1, t1x, t1y, t2x, t2y, out);
+}
+
+/**
+ * leastSquaresCurve over chord lengths u (u[last − first] = total) that it divides by the total
+ * as it goes, leaving the parameters in u: the fit saves a pass over every range it tries.
+ */
+function leastSquaresOverChords(
+  points: ArrayLike<number>, first: number, last: number, u: Float64Array, total: number,
+  t1x: number, t1y: number, t2x: number, t2y: number, out: Float64Array,
+): Float64Array {
   const p0x = points[2 * first], p0y = points[2 * first + 1];
   const p3x = points[2 * last], p3y = points[2 * last + 1];
   const n1 = Math.sqrt(t1x * t1x + t1y * t1y), n2 = Math.sqrt(t2x * t2x + t2y * t2y);
@@ -76,7 +87,7 @@ export function leastSquaresCurve(
   const u2x = n2 !== 0 ? t2x / n2 : 0, u2y = n2 !== 0 ? t2y / n2 : 0;
   let c11 = 0, c12 = 0, c22 = 0, x1 = 0, x2 = 0;
   for (let i = 0; i <= last - first; i++) {
-    const s = u[i], r = 1 - s;
+    const s = (u[i] /= total), r = 1 - s;
     const b1 = 3 * s * r * r, b2 = 3 * s * s * r;
     const a1x = u1x * b1, a1y = u1y * b1, a2x = u2x * b2, a2y = u2y * b2;
     const w0 = r * r * r + b1, w3 = b2 + s * s * s;
@@ -126,7 +137,6 @@ export function maxSquaredDeviation(
 // scan would be garbage.
 let worstError = 0;
 let worstIndex = 0;
-const scanPoint = new Float64Array(2);
 
 function scanPointDeviation(
   points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
@@ -164,13 +174,19 @@ function scanPointDeviation(
 function scanEdgeDeviation(
   points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
 ): void {
-  const at = scanPoint;
+  const c0x = curve[0], c0y = curve[1], c1x = curve[2], c1y = curve[3];
+  const c2x = curve[4], c2y = curve[5], c3x = curve[6], c3y = curve[7];
   let maxError = 0;
   let edge = first;
   for (let i = first; i < last; i++) {
-    evaluateCubic(curve, (u[i - first] + u[i + 1 - first]) / 2, at);
-    const dx = at[0] - (points[2 * i] + points[2 * i + 2]) / 2;
-    const dy = at[1] - (points[2 * i + 1] + points[2 * i + 3]) / 2;
+    const s = (u[i - first] + u[i + 1 - first]) / 2, r = 1 - s;
+    let x0 = r * c0x + s * c1x, y0 = r * c0y + s * c1y;
+    let x1 = r * c1x + s * c2x, y1 = r * c1y + s * c2y;
+    const x2 = r * c2x + s * c3x, y2 = r * c2y + s * c3y;
+    x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
+    x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
+    const dx = (r * x0 + s * x1) - (points[2 * i] + points[2 * i + 2]) / 2;
+    const dy = (r * y0 + s * y1) - (points[2 * i + 1] + points[2 * i + 3]) / 2;
     const d = dx * dx + dy * dy;
     if (d > maxError) {
       maxError = d;
@@ -250,8 +266,7 @@ export function fitCubicBezier<C>(
       sink(curve, context);
       continue;
     }
-    for (let i = 1; i <= n; i++) u[i] /= total;
-    leastSquaresCurve(points, lo, hi, u, a1x, a1y, b2x, b2y, curve);
+    leastSquaresOverChords(points, lo, hi, u, total, a1x, a1y, b2x, b2y, curve);
     scanPointDeviation(points, lo, hi, curve, u);
     const chord = norm(p3x - p0x, p3y - p0y);
     const armsFit = norm(curve[2] - p0x, curve[3] - p0y) <= chord && norm(curve[4] - p3x, curve[5] - p3y) <= chord;

@@ -3,8 +3,10 @@
 // contours, runs and boundaries must agree bit for bit, except where a stroke meets one of the
 // two faults fixed since (the reference marks them; the fixes have tests of their own): there only
 // the union and the fit are compared.
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import ClipperLib from 'clipper-lib';
 import { BezierPath, PointList } from '../../../../../src/engine/geometry/outline/bezierPath.ts';
 import type { IntPolygon } from '../../../../../src/engine/geometry/outline/clipper.ts';
 import { setGeometryLogSink } from '../../../../../src/engine/geometry/log.ts';
@@ -18,6 +20,29 @@ interface Stroke {
   width: number;
   ts: number;
   tf: number;
+}
+
+// The adapter replaces the library's TopX for every user of the library; the reference runs with
+// the function of a fresh copy of the library instead.
+const libraryTopX = (() => {
+  const require = createRequire(import.meta.url);
+  const path = require.resolve('clipper-lib');
+  const loaded = require.cache[path];
+  delete require.cache[path];
+  const fresh = require('clipper-lib') as typeof ClipperLib;
+  if (loaded) require.cache[path] = loaded;
+  return (fresh.Clipper as unknown as { TopX: unknown }).TopX;
+})();
+
+function asReference(run: () => void): void {
+  const statics = ClipperLib.Clipper as unknown as { TopX: unknown };
+  const tuned = statics.TopX;
+  statics.TopX = libraryTopX;
+  try {
+    run();
+  } finally {
+    statics.TopX = tuned;
+  }
 }
 
 /** Keeps a copy of the contours that the walk hands to the union. */
@@ -62,7 +87,7 @@ function compareAll(strokes: Iterable<Stroke>): void {
   for (const s of strokes) {
     const points = new Float32Array(s.points);
     path.init(points, s.stride, s.width, s.ts, s.tf);
-    reference.init(points, s.stride, s.width, s.ts, s.tf);
+    asReference(() => reference.init(points, s.stride, s.width, s.ts, s.tf));
     const got = output(path);
     if (!reference.meetsFixedFault) {
       same('contours', s, { contours: path.walked }, { contours: reference.walked });
@@ -70,7 +95,7 @@ function compareAll(strokes: Iterable<Stroke>): void {
     }
     rebuild.runs = [];
     rebuild.contours = path.walked;
-    rebuild.rebuildBoundaries();
+    asReference(() => rebuild.rebuildBoundaries());
     same('union and fit', s, got, output(rebuild));
   }
 }

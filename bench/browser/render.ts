@@ -4,7 +4,7 @@ import { RotationMode } from '../../src/engine/enums.ts';
 import { Point2D } from '../../src/engine/geometry/primitives.ts';
 import { DirectBrush, ParticleBrush, SolidColorBrush, type StrokeBrush } from '../../src/engine/render/brushes/brushes.ts';
 import { StrokeDrawContext } from '../../src/engine/render/brushes/drawContext.ts';
-import { ParticleScanner } from '../../src/engine/render/brushes/particleScan.ts';
+import { ParticleScanner, type LastParticle } from '../../src/engine/render/brushes/particleScan.ts';
 import { nativeDrawStroke } from '../../src/engine/render/brushes/rasterize.ts';
 import { nativeFillPath } from '../../src/engine/render/fill/fillPath.ts';
 import { GL } from '../../src/engine/render/gl/names.ts';
@@ -69,11 +69,14 @@ function particleBrush(canvas: InkCanvas): ParticleBrush {
 /** Particles the stroke's parts emit, counted by the same scan the rasterizer runs. */
 function particleCount(spacing: number): number {
   const scanner = new ParticleScanner();
-  let count = 0, lastX = Infinity, lastY = Infinity, lastRadius = Infinity;
+  const walk = { width: NaN, alpha: NaN, ts: 0, tf: 1, spacing };
+  // Each part continues from the last particle of the one before.
+  let from: LastParticle = { lastX: Infinity, lastY: Infinity, lastRadius: Infinity };
+  let count = 0;
   for (const part of parts) {
-    scanner.begin(part, part.length, 3, NaN, NaN, 0, 1, spacing, lastX, lastY, lastRadius);
+    scanner.begin(part, part.length, 3, walk, from);
     while (scanner.next()) count++;
-    ({ lastX, lastY, lastRadius } = scanner);
+    from = scanner;
   }
   return count;
 }

@@ -1,5 +1,6 @@
-import { readPathPoint, StrokePoint } from '../../geometry/path/pathPoint.ts';
+import { alphaChannel, widthChannel } from '../../geometry/path/pathPoint.ts';
 import { catmullRomCoefficients } from '../../geometry/primitives.ts';
+import { hypot2 } from './hypot.ts';
 
 /**
  * Samples per segment are capped above anything a real canvas asks for (8 per unit along a segment
@@ -11,6 +12,26 @@ export const MAX_SAMPLES_PER_SEGMENT = 1 << 18;
 export const MAX_SAMPLES_PER_CALL = 1 << 24;
 /** Samples per unit of a segment's straight length. */
 const SAMPLES_PER_UNIT = 8;
+
+/**
+ * What a walk places: the stroke's width and alpha (NaN: each point's own channel), the range from
+ * `ts` in the first segment to `tf` in the last, and the spacing of particles. Handed over as one
+ * record: numbers passed one by one to a call that is not inlined are boxed.
+ */
+export interface ParticleWalk {
+  width: number;
+  alpha: number;
+  ts: number;
+  tf: number;
+  spacing: number;
+}
+
+/** The particle placed last before a walk. */
+export interface LastParticle {
+  lastX: number;
+  lastY: number;
+  lastRadius: number;
+}
 
 /**
  * Walks a path's segments at 8 samples per unit of length and yields the samples that become
@@ -33,8 +54,11 @@ export class ParticleScanner {
 
   private points: ArrayLike<number> = [];
   private stride = 2;
-  private width = 0;
-  private alphaArg = 1;
+  /** Where each point's width and alpha sit (−1: none), and the radius and alpha of points without. */
+  private widthAt = -1;
+  private alphaAt = -1;
+  private fixedRadius = 0;
+  private fixedAlpha = 1;
   private ts = 0;
   private tf = 1;
   private spacing = 1;
@@ -47,22 +71,23 @@ export class ParticleScanner {
   private readonly raw = new Float64Array(16);
   private readonly c = new Float32Array(16);
   private readonly channels = [0, 4, 8, 12].map((o) => this.c.subarray(o, o + 4));
-  private readonly p = new StrokePoint();
 
-  begin(
-    points: ArrayLike<number>, count: number, stride: number, width: number, alpha: number,
-    ts: number, tf: number, spacing: number, lastX: number, lastY: number, lastRadius: number,
-  ): this {
+  begin(points: ArrayLike<number>, count: number, stride: number, walk: ParticleWalk, from: LastParticle): this {
+    const { width, alpha } = walk;
     this.points = points;
     this.stride = stride;
-    this.width = width;
-    this.alphaArg = alpha;
-    this.ts = ts;
-    this.tf = tf;
-    this.spacing = spacing;
-    this.lastX = lastX;
-    this.lastY = lastY;
-    this.lastRadius = lastRadius;
+    // The rule of readPathPoint, settled once a walk: reading point by point through it would box
+    // the width and alpha on every call.
+    this.widthAt = widthChannel(stride, width);
+    this.fixedRadius = width * 0.5;
+    this.alphaAt = Number.isNaN(alpha) ? alphaChannel(stride, width) : -1;
+    this.fixedAlpha = Number.isNaN(alpha) ? 1 : alpha;
+    this.ts = walk.ts;
+    this.tf = walk.tf;
+    this.spacing = walk.spacing;
+    this.lastX = from.lastX;
+    this.lastY = from.lastY;
+    this.lastRadius = from.lastRadius;
     this.emitted = false;
     this.lastSegment = Math.trunc(count / stride) - 4;
     this.segment = -1;
@@ -102,22 +127,22 @@ export class ParticleScanner {
   }
 
   private nextSegment(): boolean {
-    const { p, points, stride, width, alphaArg, raw, channels } = this;
+    const { points, stride, widthAt, alphaAt, fixedRadius, fixedAlpha, raw, channels } = this;
     while (this.segment < this.lastSegment) {
       const k = ++this.segment;
       for (let q = 0; q < 4; q++) {
-        readPathPoint(points, stride, k + q, width, alphaArg, p);
-        raw[q] = p.x;
-        raw[4 + q] = p.y;
-        raw[8 + q] = p.radius;
-        raw[12 + q] = p.alpha;
+        const o = (k + q) * stride;
+        raw[q] = points[o];
+        raw[4 + q] = points[o + 1];
+        raw[8 + q] = widthAt < 0 ? fixedRadius : points[o + widthAt] * 0.5;
+        raw[12 + q] = alphaAt < 0 ? fixedAlpha : points[o + alphaAt];
       }
       for (let ch = 0; ch < 4; ch++) {
         const o = 4 * ch;
         catmullRomCoefficients(raw[o], raw[o + 1], raw[o + 2], raw[o + 3], channels[ch]);
       }
       if (!finiteChannels(this.c)) continue;
-      const distance = Math.hypot(raw[2] - raw[1], raw[6] - raw[5]);
+      const distance = hypot2(raw[2] - raw[1], raw[6] - raw[5]);
       const samples = Math.min(Math.floor(distance * SAMPLES_PER_UNIT) + 1, MAX_SAMPLES_PER_SEGMENT, this.budget - 1);
       if (!(samples >= 1)) return false;
       this.budget -= samples + 1;

@@ -21,7 +21,7 @@ import type { DiscProgram } from '../shaders/disc.ts';
 import { CATMULL_ROM_BASIS_UPLOAD, type StrokeSegmentProgram } from '../shaders/strokeSegment.ts';
 import type { StrokeBrush } from './brushes.ts';
 import type { StrokeDrawContext } from './drawContext.ts';
-import { ParticleScanner } from './particleScan.ts';
+import { ParticleScanner, type LastParticle, type ParticleWalk } from './particleScan.ts';
 import { RandomSequence } from './random.ts';
 import {
   discRimCount, FRINGE_MARGIN, hasArea, intersectRect, roundOutward, SegmentGeometry,
@@ -51,13 +51,19 @@ const scanner = new ParticleScanner();
 const cx = new Float32Array(4);
 const cy = new Float32Array(4);
 const cr = new Float32Array(4);
+/** A round cap's x, y and radius, kept in double as the clip test takes them. */
+const cap = new Float64Array(3);
+/** The range of a band drawn alone. */
+const range = new Float32Array(2);
 /** The batched branch's lists: discs (x, y, radius), segment rows (12 each), ranges (ts, tf), subdivisions. */
 const discs = new FloatVector(48);
 const rows = new FloatVector(192);
 const ranges = new FloatVector(32);
 const subdivisions = new FloatVector(16);
+/** The particle branch's walk, refilled by every call. */
+const walk: ParticleWalk = { width: NaN, alpha: 1, ts: 0, tf: 1, spacing: 1 };
 /** Without a draw context a particle stroke starts as if nothing had been placed. */
-const NO_PARTICLE = { lastX: Infinity, lastY: Infinity, lastRadius: Infinity };
+const NO_PARTICLE: LastParticle = { lastX: Infinity, lastY: Infinity, lastRadius: Infinity };
 
 /**
  * Draws `points` (`stride` floats a point; a NaN `width` takes each point's width from channel 2)
@@ -129,16 +135,20 @@ function segmentProgramSetUp(renderContext: RenderContext, color: Float32Array):
   return program;
 }
 
-/** The band's body strip, and its two fringes with anti-aliasing; rows from `rowData` at `at`. */
+/**
+ * The band's body strip, and its two fringes with anti-aliasing; rows from `rowData` at `at`, its
+ * range from `rangeData` at `rangeAt`. Numbers come in typed arrays: a double argument of a call
+ * that is not inlined is boxed.
+ */
 function drawSegment(
   graphics: GraphicsContext, program: StrokeSegmentProgram, rowData: Float32Array, at: number,
-  t0: number, t1: number, n: number, antiAliasing: boolean,
+  rangeData: Float32Array, rangeAt: number, n: number, antiAliasing: boolean,
 ): void {
   const { gl } = graphics;
   gl.uniform4f(program.xRowUniform, rowData[at], rowData[at + 1], rowData[at + 2], rowData[at + 3]);
   gl.uniform4f(program.yRowUniform, rowData[at + 4], rowData[at + 5], rowData[at + 6], rowData[at + 7]);
   gl.uniform4f(program.radiusRowUniform, rowData[at + 8], rowData[at + 9], rowData[at + 10], rowData[at + 11]);
-  gl.uniform2f(program.segmentRangeUniform, t0, t1);
+  gl.uniform2f(program.segmentRangeUniform, rangeData[rangeAt], rangeData[rangeAt + 1]);
   gl.vertexAttrib1f(program.subdivisionAttribute, n);
   const vertices = 2 * n + 2;
   drawArrays(graphics, TRIANGLE_STRIP, 0, vertices); // the body strip starts the buffer
@@ -148,12 +158,16 @@ function drawSegment(
   }
 }
 
-/** A filled circle, with its rim fringe when anti-aliased; grows `dirty` by the part inside the clip. */
-export function drawDisc(
-  graphics: GraphicsContext, program: DiscProgram, x: number, y: number, radius: number, antiAliasing: boolean,
-  dirty: Rectangle, clipped: boolean,
+/**
+ * A filled circle (x, y, radius from `disc` at `at`), with its rim fringe when anti-aliased; grows
+ * `dirty` by the part inside the clip.
+ */
+function drawDisc(
+  graphics: GraphicsContext, program: DiscProgram, disc: Float32Array | Float64Array, at: number,
+  antiAliasing: boolean, dirty: Rectangle, clipped: boolean,
 ): void {
   const { gl } = graphics;
+  const x = disc[at], y = disc[at + 1], radius = disc[at + 2];
   useProgram(graphics, program);
   program.center[0] = x;
   program.center[1] = y;
@@ -196,10 +210,10 @@ export function drawRoundCap(
   catmullRomCoefficients(r[0], r[1], r[2], r[3], cx);
   catmullRomCoefficients(r[4], r[5], r[6], r[7], cy);
   catmullRomCoefficients(r[8], r[9], r[10], r[11], cr);
-  const x = cx[0] + t * (cx[1] + t * (cx[2] + t * cx[3]));
-  const y = cy[0] + t * (cy[1] + t * (cy[2] + t * cy[3]));
-  const radius = cr[0] + t * (cr[1] + t * (cr[2] + t * cr[3]));
-  drawDisc(renderContext.graphics, renderContext.discProgram, x, y, radius, brush.antiAliasing, dirty, clipped);
+  cap[0] = cx[0] + t * (cx[1] + t * (cx[2] + t * cx[3]));
+  cap[1] = cy[0] + t * (cy[1] + t * (cy[2] + t * cy[3]));
+  cap[2] = cr[0] + t * (cr[1] + t * (cr[2] + t * cr[3]));
+  drawDisc(renderContext.graphics, renderContext.discProgram, cap, 0, brush.antiAliasing, dirty, clipped);
 }
 
 function bands(
@@ -214,8 +228,9 @@ function bands(
     segment.load(points, stride, width, i);
     if (segment.degenerate || !hasArea(segment.bounds(clip, box))) continue;
     unionRect(result, box, result);
-    const t0 = i === 0 ? ts : 0, t1 = i === last ? tf : 1;
-    drawSegment(graphics, program, segment.rows, 0, t0, t1, segment.subdivisions(scale), brush.antiAliasing);
+    range[0] = i === 0 ? ts : 0;
+    range[1] = i === last ? tf : 1;
+    drawSegment(graphics, program, segment.rows, 0, range, 0, segment.subdivisions(scale), brush.antiAliasing);
   }
   bindBuffer(graphics.gl, ARRAY_BUFFER, 0);
   if (roundCapBeginning || roundCapEnding) {
@@ -253,16 +268,13 @@ function batchedMax(
     gatherSegments(points, stride, width, ts, tf, last, Math.max(graphics.pixelRatioX, graphics.pixelRatioY));
     const program = segmentProgramSetUp(renderContext, color);
     for (let k = 0; k < subdivisions.length; k++) {
-      drawSegment(graphics, program, rows.data, 12 * k, ranges.data[2 * k], ranges.data[2 * k + 1], subdivisions.data[k], brush.antiAliasing);
+      drawSegment(graphics, program, rows.data, 12 * k, ranges.data, 2 * k, subdivisions.data[k], brush.antiAliasing);
     }
     if (discs.length > 0) {
       const discProgram = renderContext.discProgram;
       discProgram.color.set(color);
       discProgram.colorDirty = true;
-      const d = discs.data;
-      for (let k = 0; k < discs.length; k += 3) {
-        drawDisc(graphics, discProgram, d[k], d[k + 1], d[k + 2], brush.antiAliasing, result, true);
-      }
+      for (let k = 0; k < discs.length; k += 3) drawDisc(graphics, discProgram, discs.data, k, brush.antiAliasing, result, true);
     }
     bindBuffer(gl, ARRAY_BUFFER, 0);
   }
@@ -322,13 +334,16 @@ function particles(
     brush.offset.x = Math.fround(random.next());
     brush.offset.y = Math.fround(random.next());
   }
-  const alpha = color[3];
+  walk.width = width;
+  walk.alpha = color[3];
+  walk.ts = ts;
+  walk.tf = tf;
+  walk.spacing = brush.spacing;
+  scanner.begin(points, count, stride, walk, drawContext ?? NO_PARTICLE);
   color[3] = 1;
   const program = renderContext.particleProgram;
   program.color.set(color);
   program.brushDirty = true;
-  const start = drawContext ?? NO_PARTICLE;
-  scanner.begin(points, count, stride, width, alpha, ts, tf, brush.spacing, start.lastX, start.lastY, start.lastRadius);
   const { scattering, rotationMode } = brush;
   const follow = rotationMode === RotationMode.FOLLOW_STROKE ? 1 : 0;
   const emulateMax = brush.blendMode === BlendMode.MAX && !graphics.hasMinMaxBlend;

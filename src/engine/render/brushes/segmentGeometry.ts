@@ -1,6 +1,7 @@
-import { readPathPoint, StrokePoint } from '../../geometry/path/pathPoint.ts';
+import { widthChannel } from '../../geometry/path/pathPoint.ts';
 import { Rectangle } from '../../geometry/primitives.ts';
 import { MAX_SUBDIVISIONS } from '../gl/buffers.ts';
+import { hypot3 } from './hypot.ts';
 
 const f32 = Math.fround;
 const SIXTH = f32(1 / 6);
@@ -50,16 +51,20 @@ export function discRimCount(pixelScale: number, radius: number): number {
 export class SegmentGeometry {
   readonly rows = new Float32Array(12);
   private readonly bezier = new Float64Array(6);
-  private readonly point = new StrokePoint();
 
-  /** Loads segment `index` (points index .. index + 3); a NaN width reads each point's channel 2. */
+  /**
+   * Loads segment `index` (points index .. index + 3); a NaN width reads each point's channel 2, or
+   * gives no radius when there is none. Read here rather than point by point through a call, which
+   * would box the width each time.
+   */
   load(points: ArrayLike<number>, stride: number, width: number, index: number): this {
-    const { rows, point, bezier } = this;
+    const { rows, bezier } = this;
+    const channel = widthChannel(stride, width);
     for (let k = 0; k < 4; k++) {
-      readPathPoint(points, stride, index + k, width, 1, point);
-      rows[k] = point.x;
-      rows[4 + k] = point.y;
-      rows[8 + k] = point.radius;
+      const o = (index + k) * stride;
+      rows[k] = points[o];
+      rows[4 + k] = points[o + 1];
+      rows[8 + k] = channel < 0 ? width * 0.5 : points[o + channel] * 0.5;
     }
     for (let c = 0; c < 3; c++) {
       const p0 = rows[4 * c], p1 = rows[4 * c + 1], p2 = rows[4 * c + 2], p3 = rows[4 * c + 3];
@@ -101,11 +106,11 @@ export class SegmentGeometry {
     const { rows: p, bezier: b } = this;
     const ax = b[0] - p[1], ay = b[2] - p[5], ar = b[4] - p[9];
     const bx = p[2] - b[1], by = p[6] - b[3], br = p[10] - b[5];
-    const cosine = (ax * bx + ay * by + ar * br) / (Math.hypot(ax, ay, ar) * Math.hypot(bx, by, br));
+    const cosine = (ax * bx + ay * by + ar * br) / (hypot3(ax, ay, ar) * hypot3(bx, by, br));
     const bend = 1 - cosine;
     if (Number.isNaN(bend)) return 1;
     const h = Math.min(Math.max(bend, 0), 2) / 2;
-    const length = Math.hypot(p[2] - p[1], p[6] - p[5], p[10] - p[9]);
+    const length = hypot3(p[2] - p[1], p[6] - p[5], p[10] - p[9]);
     const wide = Math.pow(Math.max(p[9], p[10]) * SIXTEEN_PI, h * h) - 3;
     const n = Math.floor(Math.max(wide, length * h * 16) * pixelScale) + 1;
     return n >= 1 ? Math.min(n, MAX_SUBDIVISIONS) : 1;

@@ -9,10 +9,9 @@ import { nativeDrawStroke, rasterizeStroke } from '../../../../src/engine/render
 import { RandomSequence } from '../../../../src/engine/render/brushes/random.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
 import { createDefaultGLTexture, createGLTexture } from '../../../../src/engine/render/gl/textures.ts';
-import type { InkCanvas } from '../../../../src/engine/render/layers/inkCanvas.ts';
 import type { GenericLayer } from '../../../../src/engine/render/layers/layer.ts';
 import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
-import { makeCanvas, readAll, rect } from './support.ts';
+import { makeCanvas, readAll, rect, texturedParticleBrush } from './support.ts';
 
 const SIZE = 64;
 const CLEAR = { red: 0, green: 0, blue: 0, alpha: 0 };
@@ -33,30 +32,6 @@ function figureEight(): number[] {
 
 function alphaAt(bytes: Uint8Array, x: number, y: number): number {
   return bytes[4 * (y * SIZE + x) + 3];
-}
-
-/**
- * A 16 x 16 shape: opaque in the left half of the inscribed disc only, so turning a particle moves
- * its pixels; and an 8 x 8 fill with a hole pattern, so the fill offset shows.
- */
-function texturedParticleBrush(canvas: InkCanvas): ParticleBrush {
-  const gl = canvas.context;
-  const brush = new ParticleBrush(true);
-  const shape = new Uint8Array(16 * 16 * 4), fill = new Uint8Array(8 * 8 * 4);
-  for (let y = 0; y < 16; y++) {
-    for (let x = 0; x < 16; x++) {
-      if (Math.hypot(x - 7.5, y - 7.5) < 7 && x < 8) shape.fill(255, 4 * (16 * y + x), 4 * (16 * y + x) + 4);
-    }
-  }
-  for (let i = 0; i < 64; i++) if ((i * 7) % 3 !== 0) fill.fill(255, 4 * i, 4 * i + 4);
-  for (const [id, size, bytes] of [[brush.shapeTexture, 16, shape], [brush.fillTexture, 8, fill]] as const) {
-    gl.bindTexture(gl.TEXTURE_2D, GL.textures[id]);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, size, size, 0, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
-  }
-  gl.bindTexture(gl.TEXTURE_2D, null);
-  brush.setFillTextureSize(8, 8);
-  brush.configure(false, new Point2D(0, 0), 0.3, 0.5, RotationMode.RANDOM);
-  return brush;
 }
 
 function drawLoop(layer: GenericLayer, brush: StrokeBrush): Uint8Array {

@@ -1,9 +1,12 @@
 // One ink canvas per test, its context lost afterwards: a page holds at most 16 live contexts.
 import { afterEach } from 'vitest';
+import { RotationMode } from '../../../../src/engine/enums.ts';
+import { Point2D, Rectangle } from '../../../../src/engine/geometry/primitives.ts';
+import { ParticleBrush } from '../../../../src/engine/render/brushes/brushes.ts';
+import { GL } from '../../../../src/engine/render/gl/names.ts';
 import type { ContextOptions } from '../../../../src/engine/render/gl/context.ts';
 import { InkCanvas } from '../../../../src/engine/render/layers/inkCanvas.ts';
 import type { GenericLayer } from '../../../../src/engine/render/layers/layer.ts';
-import { Rectangle } from '../../../../src/engine/geometry/primitives.ts';
 
 const made: InkCanvas[] = [];
 
@@ -39,4 +42,28 @@ export function solid(width: number, height: number, rgba: readonly number[]): U
   const out = new Uint8Array(width * height * 4);
   for (let i = 0; i < out.length; i++) out[i] = rgba[i % 4];
   return out;
+}
+
+/**
+ * A 16 x 16 shape: opaque in the left half of the inscribed disc only, so turning a particle moves
+ * its pixels; and an 8 x 8 fill with a hole pattern, so the fill offset shows.
+ */
+export function texturedParticleBrush(canvas: InkCanvas): ParticleBrush {
+  const gl = canvas.context;
+  const brush = new ParticleBrush(true);
+  const shape = new Uint8Array(16 * 16 * 4), fill = new Uint8Array(8 * 8 * 4);
+  for (let y = 0; y < 16; y++) {
+    for (let x = 0; x < 16; x++) {
+      if (Math.hypot(x - 7.5, y - 7.5) < 7 && x < 8) shape.fill(255, 4 * (16 * y + x), 4 * (16 * y + x) + 4);
+    }
+  }
+  for (let i = 0; i < 64; i++) if ((i * 7) % 3 !== 0) fill.fill(255, 4 * i, 4 * i + 4);
+  for (const [id, size, bytes] of [[brush.shapeTexture, 16, shape], [brush.fillTexture, 8, fill]] as const) {
+    gl.bindTexture(gl.TEXTURE_2D, GL.textures[id]);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, size, size, 0, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
+  }
+  gl.bindTexture(gl.TEXTURE_2D, null);
+  brush.setFillTextureSize(8, 8);
+  brush.configure(false, new Point2D(0, 0), 0.3, 0.5, RotationMode.RANDOM);
+  return brush;
 }

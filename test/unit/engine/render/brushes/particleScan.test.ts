@@ -9,7 +9,9 @@ function scan(
   points: ArrayLike<number>, stride: number, width: number, alpha = 1,
   { ts = 0, tf = 1, spacing = 1, last = [Infinity, Infinity, Infinity] } = {},
 ): { particles: Particle[]; scanner: ParticleScanner } {
-  const scanner = new ParticleScanner().begin(points, points.length, stride, width, alpha, ts, tf, spacing, last[0], last[1], last[2]);
+  const scanner = new ParticleScanner().begin(
+    points, points.length, stride, { width, alpha, ts, tf, spacing }, { lastX: last[0], lastY: last[1], lastRadius: last[2] },
+  );
   const particles: Particle[] = [];
   while (scanner.next()) {
     const { x, y, radius, alpha: a, dx, dy } = scanner;
@@ -20,7 +22,9 @@ function scan(
 
 /** Zero width: every sample counts. */
 function countParticles(points: number[]): { count: number; finite: boolean } {
-  const scanner = new ParticleScanner().begin(points, points.length, 2, 0, 1, 0, 1, 1, Infinity, Infinity, Infinity);
+  const scanner = new ParticleScanner().begin(
+    points, points.length, 2, { width: 0, alpha: 1, ts: 0, tf: 1, spacing: 1 }, { lastX: Infinity, lastY: Infinity, lastRadius: Infinity },
+  );
   let count = 0, finite = true;
   while (scanner.next()) {
     count++;

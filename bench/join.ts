@@ -1,8 +1,9 @@
 // Joining a long meeting in Chromium: the built page joins a meeting whose history holds 1,000 chat
 // lines and 5,000 or 10,000 ink records, through the real meeting server. Measured in the page:
-// the "history" frame's arrival to the chat lines shown (the frame after their insertion), and
-// every long task (PerformanceObserver "longtask") from the frame until the page has been quiet
-// for a second. Targets: lines within 300 ms of the frame, no task over 50 ms.
+// the first "history" frame's arrival to the chat lines shown (the frame after their insertion),
+// the longest handler of a "history" frame, and every long task (PerformanceObserver "longtask")
+// from the first frame until the page has been quiet for a second. Targets: lines within 300 ms
+// of the first frame, no task over 50 ms.
 // Run: npx tsx bench/join.ts (builds the page first).
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -53,10 +54,11 @@ function probe(lines: number): void {
     set(fn: ((ev: MessageEvent) => void) | null) {
       setter.set!.call(this, fn && ((ev: MessageEvent) => {
         const history = typeof ev.data === 'string' && ev.data.startsWith('{"type":"history"');
-        if (history) w.benchHistoryAt = ev.timeStamp;
+        // The history may come in several frames: timed from the first, its longest handler kept.
+        if (history) w.benchHistoryAt ??= ev.timeStamp;
         const start = performance.now();
         fn.call(this, ev);
-        if (history) w.benchHandlerMs = performance.now() - start;
+        if (history) w.benchHandlerMs = Math.max((w.benchHandlerMs as number | undefined) ?? 0, performance.now() - start);
       }));
     },
   });
@@ -111,14 +113,14 @@ await build({ root: fileURLToPath(new URL('..', import.meta.url)), logLevel: 'wa
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 try {
   console.log(`join: ${CHAT_LINES} chat lines + ink records of ${INK_BYTES} bytes; medians of ${RUNS} joins`);
-  console.log('ink records | history to lines shown | its handler | longest task | tasks > 50 ms | long tasks');
+  console.log('ink records | history to lines shown | longest handler | longest task | tasks > 50 ms | long tasks');
   for (const inkCount of INK_COUNTS) {
     const app = await meetingWithHistory(inkCount);
     try {
       const runs: Result[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await joinOnce(browser, app));
       const m = (k: keyof Result) => median(runs.map((r) => r[k]));
-      console.log(`${String(inkCount).padStart(11)} | ${m('linesMs').toFixed(0).padStart(18)} ms | ${m('handlerMs').toFixed(0).padStart(8)} ms | ${m('longest').toFixed(0).padStart(9)} ms | ${String(m('over50')).padStart(13)} | ${m('tasks')}`);
+      console.log(`${String(inkCount).padStart(11)} | ${m('linesMs').toFixed(0).padStart(18)} ms | ${m('handlerMs').toFixed(0).padStart(12)} ms | ${m('longest').toFixed(0).padStart(9)} ms | ${String(m('over50')).padStart(13)} | ${m('tasks')}`);
     } finally {
       await app.close();
     }

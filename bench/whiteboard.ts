@@ -3,7 +3,8 @@
 //     beside a bare pipeline (the position sent as a chat line, drawn as a WebGL dot on B), and the
 //     local cost of a move on A (its handlers' time, the event and its dispatch to its part drawn,
 //     and whether drawn in the frame that delivered it);
-// (2) a page joining a meeting whose history holds INK_FRAMES ink frames: history frame to idle;
+// (2) a page joining a meeting whose history holds INK_FRAMES ink frames: first history frame to
+//     idle (its last long task, history frame or drawing call);
 // (3) frames per second of both pages while they draw at once.
 // Targets: p95 about 35 ms, the local stroke under a frame, replay idle within 1 s.
 // Run: npx tsx bench/whiteboard.ts [samples] (builds the page first).
@@ -32,6 +33,14 @@ function probe(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // Ink handed over in short turns leaves no long task: the page is idle once it stops drawing.
+  for (const name of ['drawArrays', 'drawElements'] as const) {
+    const draw = WebGLRenderingContext.prototype[name] as (...args: unknown[]) => void;
+    (WebGLRenderingContext.prototype as unknown as Record<string, unknown>)[name] = function (this: WebGLRenderingContext, ...args: unknown[]) {
+      draw.apply(this, args);
+      w.benchLastDraw = performance.now();
+    };
+  }
   let wanted: { x: number; y: number; resolve: (t: number) => void } | null = null;
   let gl: WebGLRenderingContext | null = null;
   const VIEWPORT_W = 480;
@@ -91,7 +100,8 @@ function probe(): void {
           bare[Number(m[1])] = now();
           return;
         }
-        if (text.startsWith('{"type":"history"')) w.benchHistoryAt = ev.timeStamp;
+        // The history may come in several frames: from the first one's arrival to the last one handled.
+        if (text.startsWith('{"type":"history"')) w.benchHistoryAt ??= ev.timeStamp;
         fn.call(this, ev);
         if (text.startsWith('{"type":"history"')) w.benchHandlerEnd = performance.now();
         check();
@@ -295,18 +305,21 @@ async function replay(browser: Browser, frames: string[]): Promise<{ idleMs: num
     await peer.until((f) => f.type === 'message' && (f.data as { text: string }).text.includes('replay end'), 120_000);
     await peer.close();
     const c = await board(browser, app, 'Cy');
-    // Quiet for a second: the history has been drawn.
-    let seen = -1;
+    // Quiet for a second, no long task and no drawing: the history has been drawn.
+    let seen = '';
     for (let i = 0; i < 60; i++) {
-      const count = await c.page.evaluate(() => (window as unknown as { benchTasks: unknown[] }).benchTasks.length);
-      if (count === seen) break;
-      seen = count;
+      const now = await c.page.evaluate(() => {
+        const w = window as unknown as { benchTasks: unknown[]; benchLastDraw?: number };
+        return `${w.benchTasks.length} ${w.benchLastDraw}`;
+      });
+      if (now === seen) break;
+      seen = now;
       await c.page.waitForTimeout(1000);
     }
     const r = await c.page.evaluate(() => {
-      const w = window as unknown as { benchTasks: Array<[number, number]>; benchHistoryAt: number; benchHandlerEnd: number };
+      const w = window as unknown as { benchTasks: Array<[number, number]>; benchHistoryAt: number; benchHandlerEnd: number; benchLastDraw?: number };
       const after = w.benchTasks.filter(([s, d]) => s + d >= w.benchHistoryAt);
-      const end = Math.max(w.benchHandlerEnd, ...after.map(([s, d]) => s + d));
+      const end = Math.max(w.benchHandlerEnd, w.benchLastDraw ?? 0, ...after.map(([s, d]) => s + d));
       return { idleMs: end - w.benchHistoryAt, handlerMs: w.benchHandlerEnd - w.benchHistoryAt, longest: Math.max(0, ...after.map(([, d]) => d)) };
     });
     await c.page.context().close();
@@ -339,7 +352,7 @@ try {
   const inkFrames = a.sent.filter((f) => f.startsWith('{"status":"ink"'));
   await Promise.all([a, b].map((x) => x.page.context().close()));
   const r = await replay(browser, inkFrames);
-  console.log(`join with ${INK_FRAMES} ink frames: idle ${r.idleMs.toFixed(0)} ms after the history frame (its handler ${r.handlerMs.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms)`);
+  console.log(`join with ${INK_FRAMES} ink frames: idle ${r.idleMs.toFixed(0)} ms after the first history frame (the last handled at ${r.handlerMs.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms)`);
 } finally {
   await app.close();
   await browser.close();

@@ -1,6 +1,7 @@
 // A meeting's history of relayed records. Chat and questions are kept apart from ink, each with its
-// own bound, so a drawing session (one record per stroke part) cannot push the conversation out;
-// read back merged, oldest first.
+// own bound, so a drawing session (one record per stroke part) cannot push the conversation out.
+// A joiner gets it in "history" frames of bounded size, the conversation's first: the page shows
+// the lines at once and parses the ink slice by slice, never one frame of many megabytes.
 import type { RelayRecord } from '../src/protocol/meeting.ts';
 import type { StoredRecord } from './store.ts';
 
@@ -11,7 +12,12 @@ export interface HistoryLimits {
   ink: number;
   /** Size of each of the two kinds, in bytes as sent (UTF-8 JSON of the records), before the oldest go. */
   bytes: number;
+  /** Bytes of one "history" frame; a record larger than that alone goes in a frame of its own. */
+  frameBytes: number;
 }
+
+/** The bytes of `{"type":"history","data":[]}`, to which each record adds its size and a comma. */
+export const HISTORY_FRAME_OVERHEAD = 28;
 
 interface Entry {
   seq: number;
@@ -44,7 +50,7 @@ export class History {
   private readonly ink: Lane;
   private seq = 0;
 
-  constructor(limits: HistoryLimits, stored: StoredRecord[] = []) {
+  constructor(private readonly limits: HistoryLimits, stored: StoredRecord[] = []) {
     this.talk = new Lane(limits.talk, limits.bytes);
     this.ink = new Lane(limits.ink, limits.bytes);
     for (const { seq, ink, record } of stored) {
@@ -64,16 +70,29 @@ export class History {
     return this.lane(isInk).firstKept(this.seq);
   }
 
-  records(): RelayRecord[] {
-    const a = this.talk.entries;
-    const b = this.ink.entries;
-    const out: RelayRecord[] = [];
-    let i = 0;
-    let j = 0;
-    while (i < a.length || j < b.length) {
-      out.push(j >= b.length || (i < a.length && a[i].seq < b[j].seq) ? a[i++].record : b[j++].record);
+  /**
+   * The records of each "history" frame, each frame at most `frameBytes` as sent: the
+   * conversation's, then the ink's, each kind oldest first and in frames of its own. An empty
+   * history is one empty frame.
+   */
+  slices(): RelayRecord[][] {
+    const { frameBytes } = this.limits;
+    const out: RelayRecord[][] = [];
+    for (const { entries } of [this.talk, this.ink]) {
+      let slice: RelayRecord[] = [];
+      let size = HISTORY_FRAME_OVERHEAD;
+      for (const { record, size: bytes } of entries) {
+        if (slice.length && size + 1 + bytes > frameBytes) {
+          out.push(slice);
+          slice = [];
+          size = HISTORY_FRAME_OVERHEAD;
+        }
+        size += (slice.length ? 1 : 0) + bytes;
+        slice.push(record);
+      }
+      if (slice.length) out.push(slice);
     }
-    return out;
+    return out.length ? out : [[]];
   }
 
   private lane(isInk: boolean): Lane {

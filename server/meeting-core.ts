@@ -6,7 +6,8 @@
 //
 // Server messages sent (every one is {"type", "data"}):
 //   color    data: "#rrggbb", the colour given to this device's user
-//   history  data: [RelayRecord...] oldest first; message  data: RelayRecord
+//   history  data: [RelayRecord...] in one frame or several: the chat and questions, then the ink,
+//            each oldest first; message  data: RelayRecord
 //            RelayRecord = {author, text (the client frame verbatim), color, time (ms since 1970)}
 //   event    data.event one of:
 //     onUserConnected / onUserDisconnected  {author, text, color, time}   to the other devices
@@ -40,6 +41,8 @@ export type Frame = Buffer;
 export interface Send {
   to: readonly Device[];
   frame: Frame;
+  /** A slice of a history: what follows it waits until the socket has taken it. */
+  paced?: boolean;
 }
 
 export interface Output {
@@ -104,7 +107,7 @@ class Room implements RoomSource {
   /** Zero-based page -> kind -> users whose toggle is set. */
   readonly hints = new Map<number, HintSets>();
   /** The encoded history, shared by every joiner until the next record. */
-  private historyFrame?: Frame;
+  private historyFrames?: readonly Frame[];
 
   constructor(readonly meeting: Meeting, limits: HistoryLimits, stored: StoredRoom) {
     this.history = new History(limits, stored.records);
@@ -153,12 +156,12 @@ class Room implements RoomSource {
   }
 
   addRecord(record: RelayRecord, isInk: boolean): number {
-    this.historyFrame = undefined;
+    this.historyFrames = undefined;
     return this.history.add(record, isInk);
   }
 
-  encodedHistory(): Frame {
-    return (this.historyFrame ??= encode({ type: 'history', data: this.history.records() }));
+  encodedHistory(): readonly Frame[] {
+    return (this.historyFrames ??= this.history.slices().map((data) => encode({ type: 'history', data })));
   }
 
   hintCounts(page: number): HintCounts | undefined {
@@ -332,7 +335,7 @@ export class MeetingCore {
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
     out.send([device], { type: 'color', data: device.color });
-    out.sends.push({ to: [device], frame: room.encodedHistory() });
+    for (const frame of room.encodedHistory()) out.sends.push({ to: [device], frame, paced: true });
     this.catchUp(out, room, device);
     out.event(room.others(device), { event: 'onUserConnected', ...this.userLine(device, 'has joined') });
   }

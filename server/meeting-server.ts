@@ -10,14 +10,15 @@ import { MeetingCore, type Device, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
+import { Outgoing } from './outgoing.ts';
 import type { MeetingRegistry } from './registry.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import type { StoreWriter } from './store-writer.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
-  'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'maxSocketsPerAddress' | 'maxSocketsPerMeeting'
-  | 'maxVotesPerAddress'> {
+  'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
+  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress'> {
   server: Server;
   origins: Origins;
   registry: MeetingRegistry;
@@ -41,10 +42,11 @@ export const STALL_MS = 60_000;
 
 interface Connection {
   ws: WebSocket;
+  out: Outgoing;
   device: Device;
   address: string;
-  /** Unread bytes at the last look, and since when they have not gone down. */
-  unread: number;
+  /** Bytes delivered at the last look, and since when they have not grown while some were unread. */
+  delivered: number;
   stalledSince: number;
 }
 
@@ -56,18 +58,20 @@ export class MeetingServer {
   private readonly deviceIds = new WeakMap<IncomingMessage, string>();
   private readonly log: Log;
   /**
-   * Unread bytes a socket may hold before it is let go: a full history of both kinds (one frame
-   * shared by every joiner, so it costs its memory once) and a backlog of frames at the cap.
+   * Unread bytes a socket may hold before it is let go: a full history of both kinds (its frames
+   * shared by every joiner, so they cost their memory once) and a backlog of frames at the cap.
    */
   private readonly unreadLimit: number;
   private readonly stallMs: number;
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(private readonly options: MeetingServerOptions) {
-    const { historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, registry, writer, log, now, guard } = options;
+    const {
+      historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, historyFrameBytes: frameBytes, registry, writer, log, now, guard,
+    } = options;
     this.log = log;
     this.core = new MeetingCore({
-      registry, writer, limits: { talk, ink, bytes }, log, now, guard,
+      registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
       maxVotesPerAddress: options.maxVotesPerAddress,
     });
@@ -125,7 +129,13 @@ export class MeetingServer {
       // Only a digest stays in memory and in the store: the cookie itself is the device's to keep.
       deviceKey: createHash('sha256').update(deviceId).digest('base64'),
     });
-    const connection: Connection = { ws, device, address, unread: 0, stalledSince: Date.now() };
+    const out = new Outgoing({
+      get bufferedAmount() {
+        return ws.bufferedAmount;
+      },
+      send: (frame, taken) => ws.send(frame, { binary: false }, taken),
+    });
+    const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: Date.now() };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
@@ -136,17 +146,18 @@ export class MeetingServer {
   private sweep(): void {
     const now = Date.now();
     for (const c of this.connections.values()) {
-      const unread = c.ws.bufferedAmount;
-      if (unread === 0 || unread < c.unread) c.stalledSince = now;
+      const { unread, delivered } = c.out;
+      if (unread === 0 || delivered > c.delivered) c.stalledSince = now;
       else if (now - c.stalledSince >= this.stallMs) {
         this.log(`[meeting] ${quote(c.device.userName)} read nothing of ${unread} bytes for ${this.stallMs} ms: connection ended`);
         c.ws.terminate();
       }
-      c.unread = unread;
+      c.delivered = delivered;
     }
   }
 
-  private leave({ device, address }: Connection): void {
+  private leave({ device, address, out }: Connection): void {
+    out.close();
     this.connections.delete(device);
     const left = (this.perAddress.get(address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(address, left);
@@ -166,22 +177,23 @@ export class MeetingServer {
   }
 
   private deliver(output: Output): void {
-    for (const { to, frame } of output.sends) {
+    for (const { to, frame, paced } of output.sends) {
       for (const device of to) {
         const connection = this.connections.get(device);
-        if (connection) this.send(connection, frame);
+        if (connection) this.send(connection, frame, paced);
       }
     }
   }
 
   /** Past its limit, every frame relayed to a device that does not read would stay in the server's memory. */
-  private send({ ws, device }: Connection, frame: Buffer): void {
-    if (ws.bufferedAmount + frame.length > this.unreadLimit) {
+  private send({ ws, out, device }: Connection, frame: Buffer, paced?: boolean): void {
+    if (out.unread + frame.length > this.unreadLimit) {
       if (ws.readyState === ws.OPEN) this.log(`[meeting] ${quote(device.userName)} reads too slowly: connection ended`);
+      out.close();
       ws.terminate();
       return;
     }
-    ws.send(frame, { binary: false });
+    out.send(frame, paced);
   }
 }
 

@@ -51,6 +51,8 @@ export interface Settings {
   historyLimit: number;
   inkHistoryLimit: number;
   historyBytes: number;
+  /** Bytes of one "history" frame: a longer history goes to a joiner in several. */
+  historyFrameBytes: number;
   sessionHours: number;
   /** Meetings one account may create per day; also the length of its `getTodayMeeting` list. */
   meetingsPerDay: number;
@@ -88,6 +90,7 @@ const DEFAULTS: Omit<Settings, 'presentationDir' | 'database'> = {
   historyLimit: 1000,
   inkHistoryLimit: 5000,
   historyBytes: 16 * 1024 * 1024,
+  historyFrameBytes: 256 * 1024,
   sessionHours: 12,
   meetingsPerDay: 50,
   maxSocketsPerAddress: 500,
@@ -103,7 +106,7 @@ const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir', 'database', '
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const COUNTS = [
-  'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'meetingsPerDay',
+  'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'historyFrameBytes', 'meetingsPerDay',
   'maxSocketsPerAddress', 'maxSocketsPerMeeting', 'maxVotesPerAddress',
 ] as const;
 

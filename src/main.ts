@@ -20,7 +20,7 @@ installPageWide();
 setMessageHandler(createDispatch(meetingScreens));
 
 // The whiteboard and the meeting, each through its small port.
-connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive });
+connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive, repaint: STYRclient.repaint });
 STYRclient.attachMeeting({ sendInk });
 
 // The pen input is not part of the page; `?pen` brings it in.

@@ -9,6 +9,8 @@ export interface Clock {
   clearTimeout(id: TimerId | undefined): void;
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId | undefined): void;
+  /** Runs `fn` in one of the page's next turns, as soon as the page has had its own. */
+  soon(fn: () => void): void;
 }
 
 /** Real timers with every delay multiplied by `scale` (1 = real time). */
@@ -28,6 +30,22 @@ export class ScaledClock implements Clock {
   }
   clearInterval(id: TimerId | undefined): void {
     globalThis.clearInterval(id);
+  }
+  // A timer of 0 ms waits 4 ms once timers nest, as work handed on from turn to turn does; a
+  // message waits only for what the page has to do first.
+  private readonly soonQueue: Array<() => void> = [];
+  private soonChannel?: MessageChannel;
+  soon(fn: () => void): void {
+    if (typeof MessageChannel === 'undefined') {
+      globalThis.setTimeout(fn, 0);
+      return;
+    }
+    if (!this.soonChannel) {
+      this.soonChannel = new MessageChannel();
+      this.soonChannel.port1.onmessage = () => this.soonQueue.shift()?.();
+    }
+    this.soonQueue.push(fn);
+    this.soonChannel.port2.postMessage(null);
   }
 }
 
@@ -56,6 +74,9 @@ export class ManualClock implements Clock {
   }
   clearInterval(id: TimerId | undefined): void {
     this.clearTimeout(id);
+  }
+  soon(fn: () => void): void {
+    this.add(fn, 0, 0);
   }
   get pending(): number {
     return this.timers.size;

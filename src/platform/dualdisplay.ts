@@ -11,12 +11,15 @@ export interface ScreenEvent { eventType: ScreenEventType | string; message?: st
 export type ScreenListener = (event: ScreenEvent) => void;
 
 export interface DualDisplay {
+  /** There is no second-screen service: whatever is sent goes nowhere, so nothing need be built. */
+  readonly absent?: boolean;
   send(command: string): void;
   bindDisplay2Listener(listener: ScreenListener): void;
 }
 
 /** Accepts commands while no screen is attached, as the service does. */
 class NoScreen implements DualDisplay {
+  readonly absent = true;
   send(): void {}
   bindDisplay2Listener(): void {}
 }

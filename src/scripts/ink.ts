@@ -3,7 +3,7 @@
 // history's ink is handed over in chunks between which the page gets its turn, so the chat lines
 // show and the page answers while the ink is drawn.
 import { inkBytes } from '../engine/codec/inkBytes.ts';
-import { clock, type TimerId } from '../platform/clock.ts';
+import { clock } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
 import { parseRelayed, type ReceivedInk, type ReceivedPenInk } from './incoming.ts';
 import { dbg, guard } from './log.ts';
@@ -16,8 +16,10 @@ export interface WhiteboardInk {
   isOwn(randomID: number | string): boolean;
   /** The writer a peer's `randomID` draws into, or null for one no page sends. */
   senderOf(randomID: number | string): number | null;
-  /** Draws a sender's ink bytes. */
-  receive(sender: number, bytes: Uint8Array): void;
+  /** Draws a sender's ink bytes; `later` leaves the canvas as it is until the next `repaint`. */
+  receive(sender: number, bytes: Uint8Array, later?: boolean): void;
+  /** Shows on the canvas what was drawn `later` since the last repaint. */
+  repaint(): void;
 }
 
 /** What the meeting needs of a pen input, on a page that has one. */
@@ -30,6 +32,11 @@ export interface PenInk {
 export const INK_CHUNK_RECORDS = 200;
 /** ...and a turn ends once it has taken this long, well under a frame's long-task mark of 50 ms. */
 export const INK_CHUNK_MS = 8;
+/**
+ * The canvas shows what the turns drew at most this often, and after the last: each repaint also
+ * costs the page a copy of the canvas for the screen, which waits for the drawing before it.
+ */
+export const INK_REPAINT_MS = 250;
 
 let whiteboard: WhiteboardInk | null = null;
 let pen: PenInk | null = null;
@@ -37,7 +44,10 @@ let pen: PenInk | null = null;
 const waiting: Array<ReceivedInk | string> = [];
 /** The next to hand over: taking from the front of a long list one by one would move the rest each time. */
 let head = 0;
-let turn: TimerId | undefined;
+/** The number of the turn that is due, 0 while none is; a reset leaves the one asked for with nothing to do. */
+let turn = 0;
+let turnsAsked = 0;
+let repaintedAt = -Infinity;
 
 export function connectWhiteboard(next: WhiteboardInk | null): void {
   whiteboard = next;
@@ -61,7 +71,7 @@ export function sendInk(message: InkMessage): boolean {
   return sendMessage(message);
 }
 
-function handOver(msg: ReceivedInk): void {
+function handOver(msg: ReceivedInk, later = false): void {
   if (!whiteboard) {
     dbg('[ink] no whiteboard on this page');
     return;
@@ -74,26 +84,41 @@ function handOver(msg: ReceivedInk): void {
     return;
   }
   sendScreen(() => callCommand('STYRclient.receiveString', sender, msg.width, msg.height, JSON.stringify(msg.strokes)));
-  whiteboard.receive(sender, msg.bytes);
+  whiteboard.receive(sender, msg.bytes, later);
 }
 
 function handOverText(text: string): void {
   const msg = parseRelayed(text);
   if (msg.status === 'pen') return penInk(msg);
   if (msg.status !== 'ink') throw new TypeError(msg.status === 'invalid' ? msg.reason : 'a history record is not the ink it began as');
-  handOver(msg);
+  handOver(msg, true);
 }
 
+function askTurn(): void {
+  const mine = ++turnsAsked;
+  turn = mine;
+  clock.soon(() => {
+    if (turn === mine) handOverChunk();
+  });
+}
+
+// What the chunks drew is shown by a repaint at the end of a chunk, now and then and after the
+// last: repainting the canvas for each of thousands of strokes is what would make a long history slow.
 function handOverChunk(): void {
-  turn = undefined;
+  turn = 0;
   const start = performance.now();
   for (let n = 0; n < INK_CHUNK_RECORDS && head < waiting.length; n++) {
     const next = waiting[head++];
-    guard('[ink]', () => (typeof next === 'string' ? handOverText(next) : handOver(next)));
+    guard('[ink]', () => (typeof next === 'string' ? handOverText(next) : handOver(next, true)));
     if (performance.now() - start >= INK_CHUNK_MS) break;
   }
+  const now = clock.now();
+  if (head === waiting.length || now - repaintedAt >= INK_REPAINT_MS) {
+    repaintedAt = now;
+    guard('[ink]', () => whiteboard?.repaint());
+  }
   if (head < waiting.length) {
-    turn = clock.setTimeout(handOverChunk, 0);
+    askTurn();
     return;
   }
   waiting.length = head = 0;
@@ -101,7 +126,7 @@ function handOverChunk(): void {
 
 function wait(ink: ReceivedInk | string): void {
   waiting.push(ink);
-  if (turn === undefined) turn = clock.setTimeout(handOverChunk, 0);
+  if (turn === 0) askTurn();
 }
 
 /** One relayed "ink" message: handed over at once, unless earlier ink still waits, which it follows. */
@@ -123,8 +148,8 @@ export function screenInk(sender: number, _width: number, _height: number, strok
 
 /** Back to the page's start: no whiteboard, no ink waiting. */
 export function resetInk(): void {
-  clock.clearTimeout(turn);
-  turn = undefined;
+  turn = 0;
+  repaintedAt = -Infinity;
   waiting.length = head = 0;
   whiteboard = pen = null;
 }

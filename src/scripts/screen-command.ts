@@ -92,7 +92,7 @@ export function meetingInfoCommand(id: MeetingId, pin: string): string {
 
 /** Sends a command while the second-screen flag is set; a failure never reaches the caller. */
 export function sendScreen(build: () => string): void {
-  if (!state.DUALDISPLAY) return;
+  if (!state.DUALDISPLAY || dualdisplay.absent) return;
   try {
     dualdisplay.send(build());
   } catch (e) {

@@ -4,14 +4,19 @@
 // echoes nothing, its local writer commits). Received ink is decoded into one
 // writer per sender, so two people drawing at once never share a stroke. Ink that arrives before
 // set-up (the engine loads on its own time) waits and is decoded in order once set-up has run.
+// A history's ink is drawn into the layers as it comes and shown by one repaint per chunk: a
+// repaint of the whole canvas for each of its strokes would cost more than the strokes.
 import { Module } from '../engine/api/page-module.ts';
 import type { Stroke } from '../engine/api/stroke.ts';
+import { clock } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
+import { INK_CHUNK_MS } from '../scripts/ink.ts';
 import { callCommand, sendScreen } from '../scripts/screen-command.ts';
 import { dbg, messageOf } from '../scripts/log.ts';
 import { state } from '../scripts/state.ts';
+import { RectTools } from '../engine/api/rect-tools.ts';
 import { engine, type PathOperationDecoder, type PathOperationEncoder } from './engine.ts';
-import { board } from './styr.ts';
+import { board, STYR } from './styr.ts';
 import { variant } from './variant.ts';
 import { Writer } from './writer.ts';
 
@@ -45,7 +50,14 @@ export const MAX_WAITING_BYTES = 64 * 1024 * 1024;
 
 let meeting: MeetingPort | null = null;
 const waiting: Array<[number, Uint8Array]> = [];
+/** The next waiting ink to decode: taking from the front of a long list one by one would move the rest each time. */
+let waitingHead = 0;
 let waitingBytes = 0;
+/** Whether the ink being decoded leaves the canvas to the next repaint. */
+let drawingLater = false;
+/** What the next repaint shows: the strokes layer, and the strokes under way of these writers. */
+let repaintDue = false;
+const shownLater = new Set<number>();
 
 /** Bytes from a peer or the second screen: a list, or an object keyed 0..n-1, of integers 0-255. */
 export function inkBytesOf(value: unknown): Uint8Array | null {
@@ -87,7 +99,9 @@ const callbacksHandlerImplementation = {
   onComposePathPart(writer: Writer, path: { points: unknown; stride: number }, endStroke: boolean): void {
     if (writer.isLocal) return;
     writer.compose(path as Parameters<Writer['compose']>[0], endStroke);
-    if (writer.strokeRenderer.updatedArea) writer.refresh();
+    if (!writer.strokeRenderer.updatedArea) return;
+    if (drawingLater) shownLater.add(writer.id);
+    else writer.refresh();
   },
   onComposeAbort(writer: Writer): void {
     if (writer.isLocal) return;
@@ -96,7 +110,8 @@ const callbacksHandlerImplementation = {
   /** Commits what the writer drew of the stroke; an Add with nothing drawn since the last commits nothing. */
   onAdd(writer: Writer, strokes: StrokeList): void {
     if (strokes.length === 0) return;
-    writer.commit(strokes.map((stroke) => stroke.blendMode));
+    writer.commit(strokes.map((stroke) => stroke.blendMode), !drawingLater);
+    if (drawingLater) repaintDue = true;
   },
   onRemove(): void {},
   onUpdateColor(): void {},
@@ -162,37 +177,54 @@ export const STYRclient = {
     STYRclient.receive(sender, bytes);
   },
 
-  /** Decodes into the sender's writer; a message that fails to decode is logged and dropped. */
-  receive(sender: number, bytes: Uint8Array): void {
+  /**
+   * Decodes into the sender's writer; a message that fails to decode is logged and dropped. With
+   * `later` the canvas shows the result at the next `repaint`.
+   */
+  receive(sender: number, bytes: Uint8Array, later = false): void {
     if (!Number.isSafeInteger(sender) || sender === LOCAL_WRITER || sender < 0) {
       dbg(`[STYRclient] ink refused: no sender ${String(sender).slice(0, 20)}`);
       return;
     }
-    const decoder = STYRclient.decoder;
-    if (!decoder || !board.isBoardInit) {
+    // Behind ink that still waits, so that everything is decoded in the order it came.
+    if (!STYRclient.decoder || !board.isBoardInit || waitingHead < waiting.length) {
       wait(sender, bytes);
       return;
     }
-    const writer = writerOf(sender);
-    try {
-      Module.writeBytes(bytes, (range) => decoder.decode(writer, range));
-    } catch (e) {
-      dbg(`[STYRclient] ink dropped: ${messageOf(e).slice(0, 200)}`);
+    decode(sender, bytes, later);
+  },
+
+  /** Shows what was drawn `later`: the whole canvas from the strokes layer, then the strokes under way over it. */
+  repaint(): void {
+    if (!repaintDue && !shownLater.size) return;
+    STYR.refresh();
+    for (const sender of shownLater) {
+      const writer = STYRclient.writers.get(sender);
+      if (!writer?.uncommitted) continue;
+      const renderer = writer.strokeRenderer;
+      renderer.updatedArea = RectTools.union(renderer.strokeBounds, renderer.updatedArea);
+      renderer.blendUpdatedArea();
     }
+    shownLater.clear();
+    repaintDue = false;
   },
 
   senderOf,
 
-  /** Decodes what waited for set-up, in order. */
+  /** Decodes what waited for set-up, in order, in turns of the page as a history's ink is. */
   handOverWaiting(): void {
-    while (waiting.length) {
-      const [sender, bytes] = waiting.shift()!;
+    const start = performance.now();
+    while (waitingHead < waiting.length && performance.now() - start < INK_CHUNK_MS) {
+      const [sender, bytes] = waiting[waitingHead++];
       waitingBytes -= bytes.length;
-      STYRclient.receive(sender, bytes);
+      decode(sender, bytes, true);
     }
+    STYRclient.repaint();
+    if (waitingHead < waiting.length) clock.soon(() => STYRclient.handOverWaiting());
+    else waiting.length = waitingHead = 0;
   },
   get waiting(): number {
-    return waiting.length;
+    return waiting.length - waitingHead;
   },
   /** The page's set-up hands in the meeting; ink is shared through it. */
   attachMeeting(port: MeetingPort | null): void {
@@ -203,13 +235,26 @@ export const STYRclient = {
   },
 };
 
+function decode(sender: number, bytes: Uint8Array, later: boolean): void {
+  const decoder = STYRclient.decoder as PathOperationDecoder;
+  const writer = writerOf(sender);
+  drawingLater = later;
+  try {
+    Module.writeBytes(bytes, (range) => decoder.decode(writer, range));
+  } catch (e) {
+    dbg(`[STYRclient] ink dropped: ${messageOf(e).slice(0, 200)}`);
+  } finally {
+    drawingLater = false;
+  }
+}
+
 function wait(sender: number, bytes: Uint8Array): void {
   waiting.push([sender, bytes]);
   waitingBytes += bytes.length;
   // A page whose whiteboard never starts must not hold a whole meeting's ink: the oldest goes.
   let dropped = 0;
-  while (waitingBytes > STYRclient.waitingLimit && waiting.length > 1) {
-    waitingBytes -= waiting.shift()![1].length;
+  while (waitingBytes > STYRclient.waitingLimit && waiting.length - waitingHead > 1) {
+    waitingBytes -= waiting[waitingHead++][1].length;
     dropped++;
   }
   if (dropped) dbg(`[ink] ${dropped} waiting records dropped`);

@@ -80,12 +80,12 @@ export class Writer {
     recorder.send();
   }
 
-  /** Blends what was drawn since the last commit into the strokes layer, once per blend mode, and repaints. */
-  commit(blendModes: Array<EnumMember | undefined> = [undefined]): void {
+  /** Blends what was drawn since the last commit into the strokes layer, once per blend mode, and repaints unless told not to. */
+  commit(blendModes: Array<EnumMember | undefined> = [undefined], repaint = true): void {
     if (!this.uncommitted) return;
     for (const mode of blendModes) this.strokeRenderer.blendStroke(STYR.strokesLayer as Layer, mode);
     this.uncommitted = false;
-    STYR.refresh();
+    if (repaint) STYR.refresh();
   }
 
   abort(): void {

@@ -100,8 +100,8 @@ describe('idle joiners of a long history', () => {
       await ann.sync();
     }
     const probe = await Peer.join(app, { userName: 'Probe', email: 'probe@example.org' });
-    const history = await probe.until((f) => f.type === 'history', 20_000);
-    const historyBytes = Buffer.byteLength(JSON.stringify(history));
+    await probe.sync(20_000);
+    const historyBytes = probe.frames.filter((f) => f.type === 'history').reduce((n, f) => n + Buffer.byteLength(JSON.stringify(f)), 0);
     expect(historyBytes).toBeLessThanOrEqual(HISTORY_BYTES + 64 * 1024);
     expect(historyBytes).toBeGreaterThan(HISTORY_BYTES / 2);
 

@@ -15,7 +15,8 @@ import { enterCode, fillUser, joined, openDevice, type Device } from '../support
 
 // A meeting per test, so that no test's ink reaches another's pages through the history.
 const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG', 'INKH', 'INKI', 'INKJ', 'INKK'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
-const settings = { ...loadSettings(), meetings: MEETINGS, database: '' };
+// Small history frames: a late joiner gets its history in several.
+const settings = { ...loadSettings(), meetings: MEETINGS, database: '', historyFrameBytes: 4096 };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
 const SOON = { timeout: 20_000 };
@@ -335,6 +336,8 @@ describe('the whiteboard', () => {
     expect(await c.page.getAttribute('#whiteboard', 'class')).toBe('white_texture');
     await expect.poll(() => layerPixels(c.page), SOON).toEqual(drawn);
     expect(drawn.inked).toBeGreaterThan(1000);
+    // The small frames of this file's server: the history came in several.
+    expect(c.received.filter((f) => f.startsWith('{"type":"history"')).length).toBeGreaterThan(2);
     for (const d of [a, c]) await d.context.close();
   });
 

@@ -29,7 +29,7 @@ export class CoreHarness {
     this.core = new MeetingCore({
       registry: this.registry,
       writer: this.writer,
-      limits: { talk: 5, ink: 3, bytes: 16 * 1024 * 1024 },
+      limits: { talk: 5, ink: 3, bytes: 16 * 1024 * 1024, frameBytes: 256 * 1024 },
       maxDevicesPerMeeting: 1000,
       maxVotesPerAddress: 100,
       log: (line) => this.logs.push(line),
@@ -109,8 +109,9 @@ export class TestDevice {
     return this.frames.filter((f) => f.type === 'message').map((f) => f.data as RelayRecord);
   }
 
+  /** The records of every "history" frame, in the order they came. */
   history(): RelayRecord[] {
-    return this.frames.find((f) => f.type === 'history')!.data as RelayRecord[];
+    return this.frames.filter((f) => f.type === 'history').flatMap((f) => f.data as RelayRecord[]);
   }
 }
 

@@ -128,10 +128,10 @@ export class Peer {
    * A round trip through the server: everything it sent this socket before is here afterwards.
    * A chat line marks the point; it comes back to the sender only after what was queued before.
    */
-  async sync(): Promise<void> {
+  async sync(ms?: number): Promise<void> {
     const mark = `sync-${Math.random()}`;
     this.send({ status: 'chat', content: mark });
-    await this.until((f) => f.type === 'message' && (f.data as { text: string }).text.includes(mark));
+    await this.until((f) => f.type === 'message' && (f.data as { text: string }).text.includes(mark), ms);
   }
 
   close(): Promise<void> {

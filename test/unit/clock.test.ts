@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../src/platform/clock.ts';
+import { ManualClock, ScaledClock } from '../../src/platform/clock.ts';
 
 describe('ManualClock', () => {
   it('fires timeouts and intervals in time order and honours clearing', () => {
@@ -22,5 +22,22 @@ describe('ManualClock', () => {
     clock.setTimeout(() => clock.setTimeout(() => fired.push(clock.now()), 10), 10);
     clock.advance(20);
     expect(fired).toEqual([20]);
+  });
+});
+
+describe('ScaledClock', () => {
+  it('runs what is asked for soon in later turns, in the order asked', async () => {
+    const clock = new ScaledClock();
+    const ran: string[] = [];
+    await new Promise<void>((resolve) => {
+      for (const n of ['a', 'b']) clock.soon(() => ran.push(n));
+      clock.soon(() => clock.soon(() => {
+        ran.push('d');
+        resolve();
+      }));
+      clock.soon(() => ran.push('c'));
+      ran.push('now');
+    });
+    expect(ran).toEqual(['now', 'a', 'b', 'c', 'd']);
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '../../src/scripts/connection.ts';
 import { createDispatch, type MeetingScreens } from '../../src/scripts/dispatch.ts';
 import {
-  connectPen, connectWhiteboard, historyInk, INK_CHUNK_RECORDS, penInk, receivedInk, resetInk, sendInk,
+  connectPen, connectWhiteboard, historyInk, INK_CHUNK_RECORDS, INK_REPAINT_MS, penInk, receivedInk, resetInk, sendInk,
 } from '../../src/scripts/ink.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { setSetting } from '../../src/scripts/settings.ts';
@@ -29,6 +29,9 @@ let calls: Array<[string, ...unknown[]]>;
 let log: string[];
 let screen: string[];
 let decoded: Array<[number, number[]]>;
+/** Whether each decoded message left its repaint for later, and how many were decoded at each repaint. */
+let later: boolean[];
+let repaints: number[];
 let dom: ReturnType<typeof fakeDocument>;
 let dispatch: MessageHandler;
 let clock: ManualClock;
@@ -69,7 +72,16 @@ beforeEach(() => {
   setClock(clock);
   resetChat();
   resetInk();
-  connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: (sender, bytes) => decoded.push([sender, [...bytes]]) });
+  later = [];
+  repaints = [];
+  connectWhiteboard({
+    isOwn: isOwnInk, senderOf,
+    receive: (sender, bytes, drawLater) => {
+      decoded.push([sender, [...bytes]]);
+      later.push(drawLater === true);
+    },
+    repaint: () => void repaints.push(decoded.length),
+  });
   dispatch = createDispatch(recordingScreens({ receivedInk, historyInk }));
 });
 
@@ -116,6 +128,32 @@ describe('"history"', () => {
       FakeSocket.last.deliver({ type: 'history', data: [chat('one'), question('q')] });
       expect([chatLines(), questionLines()]).toEqual([2, 1]);
       resetConnection();
+    });
+
+    it('shows a history the same, lines and ink in order, in one frame or in several with the conversation first', () => {
+      const records = [chat('a'), ink(other(1), [1]), question('b'), chat('c'), ink(other(2), [2]), ink(other(1), [3]), chat('d')];
+      const text = (node: unknown): string => typeof node === 'string' ? node
+        : (node as { textContent: string }).textContent + (node as { children: unknown[] }).children.map(text).join('');
+      const shown = () => ({
+        chat: dom.el('content-view').children.map(text),
+        questions: dom.el('questionsArea').children.map(text),
+        ink: decoded.splice(0),
+      });
+      dispatch(JSON.stringify({ type: 'history', data: records }));
+      clock.advance(0);
+      const once = shown();
+      expect(once.chat.map((line) => line.at(-1))).toEqual(['d', 'c', 'a']);
+      expect(once.ink.map(([, bytes]) => bytes)).toEqual([[1], [2], [3]]);
+
+      resetChat();
+      for (const id of ['content-view', 'questionsArea']) dom.el(id).replaceChildren();
+      const isInk = (r: { text: string }) => JSON.parse(r.text).status === 'ink';
+      const talk = records.filter((r) => !isInk(r));
+      for (const data of [talk.slice(0, 2), talk.slice(2), ...records.filter(isInk).map((r) => [r])]) {
+        dispatch(JSON.stringify({ type: 'history', data }));
+      }
+      clock.advance(0);
+      expect(shown()).toEqual(once);
     });
 
     it('a "message" line equal to an earlier one is still shown: only history repeats are dropped', () => {
@@ -167,16 +205,21 @@ describe('received ink', () => {
     expect(names()).toEqual(['showHistory']);
   });
 
-  it("hands a history's ink over in chunks, each in a turn of its own after the history, in order", () => {
+  it("hands a history's ink over in chunks, each in a turn of its own after the history, in order, shown by repaints after chunks, not after each stroke", () => {
     const count = 2 * INK_CHUNK_RECORDS + 1;
     const records = Array.from({ length: count }, (_, i) => ink(other(1), [i % 256, i >> 8]));
     // Each delivery notes the turn it came in: turns are the hand-over's timers.
     const turns: number[] = [];
-    const schedule = vi.spyOn(clock, 'setTimeout');
-    connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: (sender, bytes) => {
-      decoded.push([sender, [...bytes]]);
-      turns.push(schedule.mock.calls.length);
-    } });
+    const schedule = vi.spyOn(clock, 'soon');
+    connectWhiteboard({
+      isOwn: isOwnInk, senderOf,
+      receive: (sender, bytes, drawLater) => {
+        decoded.push([sender, [...bytes]]);
+        later.push(drawLater === true);
+        turns.push(schedule.mock.calls.length);
+      },
+      repaint: () => void repaints.push(decoded.length),
+    });
     dispatch(JSON.stringify({ type: 'history', data: [...records, chat('last')] }));
     expect(decoded).toEqual([]);
     expect(names()).toEqual(['showHistory']);
@@ -185,6 +228,30 @@ describe('received ink', () => {
     const perTurn = [...new Set(turns)].map((t) => turns.filter((x) => x === t).length);
     expect(perTurn.length).toBeGreaterThanOrEqual(3);
     expect(Math.max(...perTurn)).toBeLessThanOrEqual(INK_CHUNK_RECORDS);
+    expect(later.every(Boolean)).toBe(true);
+    expect(repaints).toEqual([INK_CHUNK_RECORDS, count]);
+  });
+
+  it.each([
+    ['no time', 0, [INK_CHUNK_RECORDS, 2 * INK_CHUNK_RECORDS + 1]],
+    ['the repaint interval a chunk', INK_REPAINT_MS / INK_CHUNK_RECORDS, [INK_CHUNK_RECORDS, 2 * INK_CHUNK_RECORDS, 2 * INK_CHUNK_RECORDS + 1]],
+  ])("repaints a history's ink after its first and last chunk, and between after chunks the repaint interval apart, when its chunks take %s", (_name, msPerRecord, expected) => {
+    const records = Array.from({ length: 2 * INK_CHUNK_RECORDS + 1 }, (_, i) => ink(other(1), [i % 256]));
+    let now = 0;
+    const turns: Array<() => void> = [];
+    setClock(Object.assign(new ManualClock(), { now: () => now, soon: (fn: () => void) => void turns.push(fn) }));
+    connectWhiteboard({
+      isOwn: isOwnInk, senderOf,
+      receive: (sender, bytes) => {
+        decoded.push([sender, [...bytes]]);
+        now += msPerRecord;
+      },
+      repaint: () => void repaints.push(decoded.length),
+    });
+    dispatch(JSON.stringify({ type: 'history', data: records }));
+    while (turns.length) turns.shift()!();
+    expect(decoded).toHaveLength(records.length);
+    expect(repaints).toEqual(expected);
   });
 
   it('logs a history record that begins as ink but parses as something else, and draws nothing', () => {
@@ -195,7 +262,7 @@ describe('received ink', () => {
     expect(log).toContain('[ink] a history record is not the ink it began as');
   });
 
-  it('hands a relayed ink over at once, or after the ink of a history that still waits', () => {
+  it('hands a relayed ink over at once, shown at once, or after the ink of a history that still waits, shown with it', () => {
     dispatch(JSON.stringify({ type: 'message', data: ink(other(1), [1]) }));
     expect(decoded).toEqual([[writerOf(1), [1]]]);
     dispatch(JSON.stringify({ type: 'history', data: [ink(other(1), [2])] }));
@@ -203,6 +270,8 @@ describe('received ink', () => {
     expect(decoded).toEqual([[writerOf(1), [1]]]);
     clock.advance(0);
     expect(decoded).toEqual([[writerOf(1), [1]], [writerOf(1), [2]], [writerOf(1), [3]]]);
+    expect(later).toEqual([false, true, true]);
+    expect(repaints).toEqual([3]);
   });
 
   it('parses each record of a history once, and the frame once', () => {

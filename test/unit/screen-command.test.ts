@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { callCommand, meetingInfoCommand, quote, SCREEN_CALLS, type ScreenArg } from '../../src/scripts/screen-command.ts';
+import { FakeDualDisplay, setDualDisplay, type DualDisplay } from '../../src/platform/dualdisplay.ts';
+import { callCommand, meetingInfoCommand, quote, SCREEN_CALLS, sendScreen, type ScreenArg } from '../../src/scripts/screen-command.ts';
 import { parseCommand, performCommand, ScreenCommandError, type ScreenValue, type Statement } from '../../src/scripts/screen-receiver.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { state } from '../../src/scripts/state.ts';
@@ -37,6 +38,22 @@ describe('screen command texts', () => {
     ['ink that is no JSON', ['{0:1}']],
   ])('refuses %s from a peer', (_name, [strokes]) => {
     expect(() => callCommand('STYRclient.receiveString', 1, 10, 10, strokes)).toThrow(TypeError);
+  });
+});
+
+describe('sending a command', () => {
+  it.each<[string, DualDisplay, boolean, number]>([
+    ['to a screen service while the flag is set', new FakeDualDisplay(), true, 1],
+    ['with the flag clear', new FakeDualDisplay(), false, 0],
+    ['without a screen service, whose commands go nowhere', { absent: true, send: () => {}, bindDisplay2Listener: () => {} }, true, 0],
+  ])('builds and sends it only %s', (_name, screen, flag, built) => {
+    setDualDisplay(screen);
+    state.DUALDISPLAY = flag;
+    let calls = 0;
+    sendScreen(() => (calls++, 'doPresent();'));
+    expect(calls).toBe(built);
+    if (screen instanceof FakeDualDisplay) expect(screen.commands).toEqual(Array(built).fill('doPresent();'));
+    state.DUALDISPLAY = true;
   });
 });
 

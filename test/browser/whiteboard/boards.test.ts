@@ -4,11 +4,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { engineStarted, Module } from '../../../src/engine/api/index.ts';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
-import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
-import { state } from '../../../src/scripts/state.ts';
 import { onInkEngineReady, setBlackboard, setCharlkboard, setWhiteboard } from '../../../src/whiteboard/setup.ts';
 import { ECHO_SENDER, STYRclient } from '../../../src/whiteboard/styr-client.ts';
 import { STYR } from '../../../src/whiteboard/styr.ts';
+import { addWhiteboardCanvas } from '../../support/whiteboard-canvas.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handle = any;
@@ -18,13 +17,7 @@ const board = () => document.getElementById('whiteboard') as HTMLCanvasElement;
 
 beforeAll(async () => {
   await engineStarted;
-  const element = document.createElement('canvas');
-  element.id = 'whiteboard';
-  element.className = 'charlk_texture';
-  Object.assign(element.style, { position: 'fixed', left: '0', top: '0', width: '100vw', height: '100vh' });
-  document.body.append(element);
-  state.DUALDISPLAY = false;
-  setDualDisplay({ send: () => {}, bindDisplay2Listener: () => {} });
+  addWhiteboardCanvas('charlk_texture');
 });
 
 function pointer(type: string, x: number, y: number): void {

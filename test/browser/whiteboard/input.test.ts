@@ -4,11 +4,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { engineStarted, Module } from '../../../src/engine/api/index.ts';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
-import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
-import { state } from '../../../src/scripts/state.ts';
 import { STYR } from '../../../src/whiteboard/index.ts';
 import { onInkEngineReady } from '../../../src/whiteboard/setup.ts';
 import { STYRclient } from '../../../src/whiteboard/styr-client.ts';
+import { addWhiteboardCanvas } from '../../support/whiteboard-canvas.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handle = any;
@@ -17,12 +16,7 @@ let operations: string[];
 
 beforeAll(async () => {
   await engineStarted;
-  const board = document.createElement('canvas');
-  board.id = 'whiteboard';
-  Object.assign(board.style, { position: 'fixed', left: '0', top: '0', width: '100vw', height: '100vh' });
-  document.body.append(board);
-  state.DUALDISPLAY = false;
-  setDualDisplay({ send: () => {}, bindDisplay2Listener: () => {} });
+  addWhiteboardCanvas();
   onInkEngineReady();
   // Each operation the local writer sends, as the echo decodes it.
   const decode = STYRclient.receive;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADDRESS, CoreHarness, contentOf, MEETING, type TestDevice } from '../../support/meeting-core.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { displayId, idMessage, presenterId } from '../../support/meeting-peers.ts';
+import { readClientMessage } from '../../../server/meeting-messages.ts';
 
 let h: CoreHarness;
 const join = (fields: Record<string, unknown> = {}, peer = {}) => h.join(fields, peer);
@@ -92,12 +93,34 @@ describe('relay and history', () => {
     expect(l.history().map((r) => r.time)).toEqual([3, 4, 5, 6, 7].map((n) => 1_700_000_000_000 + n));
   });
 
-  it('keeps chat apart from ink, so a drawing does not push the conversation out', () => {
+  it('keeps chat apart from ink, so a drawing does not push the conversation out, and hands the conversation over first', () => {
     const ann = join();
     const ink = (n: number) => ({ status: 'ink', randomID: 5, page: 1, width: 10, height: 10, strokes: { 0: n } });
     const sent = [{ status: 'chat', content: 'first' }, ...[1, 2, 3, 4, 5].map(ink), { status: 'question', content: 'last?' }];
     for (const m of sent) ann.send(m);
-    expect(join(late).history().map((r) => JSON.parse(r.text))).toEqual([sent[0], ink(3), ink(4), ink(5), sent[6]]);
+    expect(join(late).history().map((r) => JSON.parse(r.text))).toEqual([sent[0], sent[6], ink(3), ink(4), ink(5)]);
+  });
+
+  it('hands a long history over in paced frames of the bound, then what a late joiner needs besides', () => {
+    const frameBytes = 600;
+    h = new CoreHarness({ limits: { talk: 50, ink: 50, bytes: 1 << 20, frameBytes } });
+    const presenter = join(presenterId());
+    presenter.send({ status: 'presentation', name: 'presentation', content: { path: 'http://x/a.pdf', download: false, pw: null } });
+    const sent = Array.from({ length: 40 }, (_, i) => i % 4
+      ? { status: 'ink', randomID: 5, page: 1, width: 10, height: 10, strokes: { 0: i } }
+      : { status: 'chat', content: `line ${i}` });
+    for (const m of sent) presenter.send(m);
+    const text = JSON.stringify(idMessage(late));
+    const device = h.open().device;
+    const sends = h.core.receive(device, readClientMessage(text), text).sends.filter((x) => x.to.includes(device));
+    const frames = sends.map(({ frame, paced }) => ({ paced, ...JSON.parse(frame.toString()) as { type: string; data: unknown } }));
+    const history = frames.filter((f) => f.type === 'history');
+    expect(frames.map((f) => f.type)).toEqual(['color', ...history.map(() => 'history'), 'event']);
+    expect(history.length).toBeGreaterThan(2);
+    expect(frames.map((f) => f.paced === true)).toEqual(frames.map((f) => f.type === 'history'));
+    for (const { frame } of sends.filter((x) => x.paced)) expect(frame.length).toBeLessThanOrEqual(frameBytes);
+    const records = history.flatMap((f) => f.data as Array<{ text: string }>).map((r) => JSON.parse(r.text));
+    expect(records).toEqual([...sent.filter((m) => m.status === 'chat'), ...sent.filter((m) => m.status === 'ink')]);
   });
 
   it('relays the fuzz data sets literally, as lines and as user names', () => {
@@ -368,11 +391,14 @@ describe('late joiners', () => {
 });
 
 describe('memory', () => {
-  it('hands every joiner of an unchanged history the one encoded frame', () => {
+  it('hands every joiner of an unchanged history the same encoded frames', () => {
+    h = new CoreHarness({ limits: { talk: 5, ink: 3, bytes: 1 << 20, frameBytes: 1500 } });
     const ann = join();
-    ann.send({ status: 'chat', content: 'x'.repeat(1000) });
+    for (let i = 0; i < 3; i++) ann.send({ status: 'chat', content: 'x'.repeat(1000) });
     const [one, two] = [join(bob), join(late)];
-    expect(one.raw[1]).toBe(two.raw[1]);
+    const history = (d: TestDevice) => d.raw.filter((_, i) => d.frames[i].type === 'history');
+    expect(history(one)).toHaveLength(3);
+    history(one).forEach((frame, i) => expect(history(two)[i]).toBe(frame));
     ann.send({ status: 'chat', content: 'new' });
     expect(join({ userName: 'Third' }).raw[1]).not.toBe(one.raw[1]);
   });

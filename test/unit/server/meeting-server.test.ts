@@ -14,7 +14,7 @@ async function join(fields: Record<string, unknown> = {}): Promise<Peer> {
 }
 
 const messages = (p: Peer) => p.frames.filter((f) => f.type === 'message').map((f) => f.data as RelayRecord);
-const history = (p: Peer) => p.frames.find((f) => f.type === 'history')!.data as RelayRecord[];
+const history = (p: Peer) => p.frames.filter((f) => f.type === 'history').flatMap((f) => f.data as RelayRecord[]);
 
 beforeEach(async () => {
   app = await startTestApp();
@@ -123,9 +123,15 @@ describe('a device that does not read', () => {
     for (let i = 0; i < 5; i++) ann.send({ status: 'chat', content: line });
     await ann.sync();
     socket.resume();
-    await idle.until(() => idle.frames.length === 2 + 6, 10_000);
+    await idle.until(() => messages(idle).length === 5 + 1, 10_000);
     expect(ann.events('onUserDisconnected')).toEqual([]);
     expect(history(idle)).toHaveLength(3000);
+    // In frames of the default bound, and what was relayed meanwhile only after the last of them.
+    const sizes = idle.frames.filter((f) => f.type === 'history').map((f) => Buffer.byteLength(JSON.stringify(f)));
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(256 * 1024);
+    const types = idle.frames.map((f) => f.type);
+    expect(types.slice(types.lastIndexOf('history') + 1)).toEqual(Array(6).fill('message'));
   }, 30_000);
 
   it('is let go when it reads nothing of its history for the stall time', async () => {

@@ -1,7 +1,7 @@
 // The outline builder as it stood before it was tuned for speed, kept as the reference that the
 // tuned one must match bit for bit. Two faults were fixed since: a side's end laid over the point
-// that ends a cusp cut, and no end cap where a contour runs into a stretch without envelope while
-// the radius shrinks. This copy still has them and only notes, in `meetsFixedFault`, that a stroke
+// that ends a cusp cut, and no disc for the circle where a contour runs into a stretch without
+// envelope while the radius shrinks. This copy still has them and only notes, in `meetsFixedFault`, that a stroke
 // met one, so that the comparison leaves out exactly the strokes whose outline the fixes change.
 // A stroke's filled outline. `init` walks the envelope of a circle whose centre runs along the
 // Catmull-Rom spline and whose radius follows the width, and closes it into contours with round
@@ -126,7 +126,8 @@ export class BezierPath implements BoundarySink {
   private pendingSegment = 0;
   private pendingSample = 0;
   private contourOpen = false;
-  private capAtRestart = false;
+  private lastRadius = 0;
+  private shrunkRadius = -1;
   meetsFixedFault = false;
   // The arc that planJoin worked out: radius, centres and angles at both ends, distance from chord.
   private readonly join = { radius: 0, c1x: 0, c1y: 0, c2x: 0, c2y: 0, a1: 0, a2: 0, bulge: 0 };
@@ -159,7 +160,8 @@ export class BezierPath implements BoundarySink {
     this.pendingX = this.pendingY = 0;
     this.pendingRadius = -1;
     this.pendingSegment = this.pendingSample = 0;
-    this.contourOpen = this.capAtRestart = this.meetsFixedFault = false;
+    this.contourOpen = this.meetsFixedFault = false;
+    this.shrunkRadius = -1;
     const p = floatsOf(points);
     const perPoint = Number.isNaN(width);
     // An engine vector's storage can be longer than its points: count from the vector's length.
@@ -183,7 +185,7 @@ export class BezierPath implements BoundarySink {
       for (let j = 0; j <= last; j++) this.walkSample(k, j, t0 + (j / s) * (t1 - t0));
     }
     if (a.points.length > 0 && b.points.length > 0) {
-      if (a.coversCutEnd() || b.coversCutEnd() || (this.capAtRestart && this.pendingRadius > 0)) this.meetsFixedFault = true;
+      if (a.coversCutEnd() || b.coversCutEnd() || (this.shrunkRadius > 0 && this.pendingRadius > 0)) this.meetsFixedFault = true;
       if (!a.lastForward.empty) a.points.setLast(a.lastForward.x, a.lastForward.y);
       if (!b.lastForward.empty) b.points.setLast(b.lastForward.x, b.lastForward.y);
       if (!(this.pendingRadius > 0)) {
@@ -217,12 +219,13 @@ export class BezierPath implements BoundarySink {
         this.pendingSegment = k;
         this.pendingSample = j;
       }
-      if (this.contourOpen && !(dr > 0)) this.capAtRestart = true;
+      if (this.contourOpen && !(dr > 0)) this.shrunkRadius = f32(this.lastRadius);
       a.start.clear();
       b.start.clear();
       this.contourOpen = false;
       return;
     }
+    this.lastRadius = r;
     if (this.pendingRadius > 0) {
       if (!(this.pendingSegment === k && this.pendingSample >= j - 1)) {
         this.addDisc(this.pendingX, this.pendingY, this.pendingRadius);
@@ -257,10 +260,10 @@ export class BezierPath implements BoundarySink {
     if (!this.contourOpen && !a.start.empty && !b.start.empty) {
       const sa = a.start, sb = b.start;
       if (a.points.length > 0 && b.points.length > 0) {
-        if (this.capAtRestart) this.meetsFixedFault = true;
+        if (this.shrunkRadius > 0) this.meetsFixedFault = true;
         this.flushContour();
       }
-      this.capAtRestart = false;
+      this.shrunkRadius = -1;
       if (a.points.length > 0) {
         this.addRoundJoin(b.points, sa.x, sa.y, -sa.tx, -sa.ty, sb.x, sb.y, sb.tx, sb.ty);
       } else {

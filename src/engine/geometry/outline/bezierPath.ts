@@ -129,9 +129,15 @@ export class BezierPath implements BoundarySink {
   private pendingSegment = 0;
   private pendingSample = 0;
   private contourOpen = false;
-  // The open contour ran into a stretch without envelope while the radius shrank: no disc covers
-  // the circle there, so the contour gets an end cap as at the stroke's end.
-  private capAtRestart = false;
+  // The circle of the last sample with an envelope. Where the open contour runs into a stretch
+  // without envelope while the radius shrinks, no disc is recorded and the contour closes with a
+  // straight edge through that circle: it is added as a disc of its own (radius −1: none).
+  private lastX = 0;
+  private lastY = 0;
+  private lastRadius = 0;
+  private shrunkX = 0;
+  private shrunkY = 0;
+  private shrunkRadius = -1;
   // The arc that planJoin worked out: radius, centres and angles at both ends, distance from chord.
   private readonly join = { radius: 0, c1x: 0, c1y: 0, c2x: 0, c2y: 0, a1: 0, a2: 0, bulge: 0 };
 
@@ -163,7 +169,8 @@ export class BezierPath implements BoundarySink {
     this.pendingX = this.pendingY = 0;
     this.pendingRadius = -1;
     this.pendingSegment = this.pendingSample = 0;
-    this.contourOpen = this.capAtRestart = false;
+    this.contourOpen = false;
+    this.shrunkRadius = -1;
     const p = floatsOf(points);
     const perPoint = Number.isNaN(width);
     // An engine vector's storage can be longer than its points: count from the vector's length.
@@ -187,8 +194,15 @@ export class BezierPath implements BoundarySink {
       for (let j = 0; j <= last; j++) this.walkSample(k, j, t0 + (j / s) * (t1 - t0));
     }
     if (a.points.length > 0 && b.points.length > 0) {
-      this.endContour(!(this.pendingRadius > 0) || this.capAtRestart);
+      a.endAtLastForward();
+      b.endAtLastForward();
+      if (!(this.pendingRadius > 0)) {
+        const fa = a.lastForward, fb = b.lastForward;
+        this.addRoundJoin(a.points, fa.x, fa.y, fa.tx, fa.ty, fb.x, fb.y, -fb.tx, -fb.ty);
+      }
       this.flushContour();
+      // Without an end cap, the disc of the largest circle covers the end, not the shrunk one.
+      if (this.pendingRadius > 0) this.addShrunkDisc();
     }
     if (this.pendingRadius > 0) this.addDisc(this.pendingX, this.pendingY, this.pendingRadius);
     this.rebuildBoundaries();
@@ -215,12 +229,19 @@ export class BezierPath implements BoundarySink {
         this.pendingSegment = k;
         this.pendingSample = j;
       }
-      if (this.contourOpen && !(dr > 0)) this.capAtRestart = true;
+      if (this.contourOpen && !(dr > 0)) {
+        this.shrunkX = f32(this.lastX);
+        this.shrunkY = f32(this.lastY);
+        this.shrunkRadius = f32(this.lastRadius);
+      }
       a.start.clear();
       b.start.clear();
       this.contourOpen = false;
       return;
     }
+    this.lastX = x;
+    this.lastY = y;
+    this.lastRadius = r;
     if (this.pendingRadius > 0) {
       if (!(this.pendingSegment === k && this.pendingSample >= j - 1)) {
         this.addDisc(this.pendingX, this.pendingY, this.pendingRadius);
@@ -255,10 +276,10 @@ export class BezierPath implements BoundarySink {
     if (!this.contourOpen && !a.start.empty && !b.start.empty) {
       const sa = a.start, sb = b.start;
       if (a.points.length > 0 && b.points.length > 0) {
-        if (this.capAtRestart) this.endContour(true);
         this.flushContour();
+        this.addShrunkDisc();
       }
-      this.capAtRestart = false;
+      this.shrunkRadius = -1;
       if (a.points.length > 0) {
         this.addRoundJoin(b.points, sa.x, sa.y, -sa.tx, -sa.ty, sb.x, sb.y, sb.tx, sb.ty);
       } else {
@@ -288,14 +309,9 @@ export class BezierPath implements BoundarySink {
     b.previousY = f32(byB);
   }
 
-  /** Ends both sides at their last forward points and, with `cap`, joins them around the end. */
-  private endContour(cap: boolean): void {
-    const a = this.sideA, b = this.sideB;
-    a.endAtLastForward();
-    b.endAtLastForward();
-    if (!cap) return;
-    const fa = a.lastForward, fb = b.lastForward;
-    this.addRoundJoin(a.points, fa.x, fa.y, fa.tx, fa.ty, fb.x, fb.y, -fb.tx, -fb.ty);
+  private addShrunkDisc(): void {
+    if (this.shrunkRadius > 0) this.addDisc(this.shrunkX, this.shrunkY, this.shrunkRadius);
+    this.shrunkRadius = -1;
   }
 
   private walkSide(side: Side, forward: boolean, x: number, y: number, tx: number, ty: number): void {

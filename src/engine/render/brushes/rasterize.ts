@@ -55,11 +55,17 @@ const cr = new Float32Array(4);
 const cap = new Float64Array(3);
 /** The range of a band drawn alone. */
 const range = new Float32Array(2);
-/** The batched branch's lists: discs (x, y, radius), segment rows (12 each), ranges (ts, tf), subdivisions. */
+/**
+ * The batched branch's lists: discs (x, y, radius), segment rows (12 each), ranges (ts, tf),
+ * subdivisions. They grow by `resize` and are written in place: `push` of a double that is not
+ * inlined boxes it.
+ */
 const discs = new FloatVector(48);
 const rows = new FloatVector(192);
 const ranges = new FloatVector(32);
 const subdivisions = new FloatVector(16);
+/** Where on the segment being gathered its discs go: the start, the middle and the end at most. */
+const discParameters = new Float64Array(3);
 /** The particle branch's walk, refilled by every call. */
 const walk: ParticleWalk = { width: NaN, alpha: 1, ts: 0, tf: 1, spacing: 1 };
 /** Without a draw context a particle stroke starts as if nothing had been placed. */
@@ -194,13 +200,6 @@ function drawDisc(
   if (antiAliasing) drawArrays(graphics, TRIANGLE_STRIP, DISC_FRINGE_FIRST, 2 * c + 2);
 }
 
-/** Appends x, y and radius of the loaded segment at `t` to `out`: one disc. */
-function pointAt(t: number, out: FloatVector): void {
-  out.push(cx[0] + t * (cx[1] + t * (cx[2] + t * cx[3])));
-  out.push(cy[0] + t * (cy[1] + t * (cy[2] + t * cy[3])));
-  out.push(cr[0] + t * (cr[1] + t * (cr[2] + t * cr[3])));
-}
-
 /** A disc at parameter `t` of segment `index`, the width read as the solid branches read it. */
 export function drawRoundCap(
   renderContext: RenderContext, brush: StrokeBrush, points: ArrayLike<number>, stride: number, width: number,
@@ -283,6 +282,13 @@ function batchedMax(
   return roundOutward(result);
 }
 
+/** Grows `vector` by `count` floats and gives the index of the first. */
+function extend(vector: FloatVector, count: number): number {
+  const at = vector.length;
+  vector.resize(at + count);
+  return at;
+}
+
 /**
  * The batched branch's lists: each drawn segment's rows, range and subdivisions, and the discs at
  * the start, at every joint and at the end. Where the radius changes faster than the centre moves
@@ -295,9 +301,11 @@ function gatherSegments(
   for (let i = 0; i <= last; i++) {
     const r = segment.load(points, stride, width, i).rows;
     if (segment.degenerate) {
-      discs.push(r[1]);
-      discs.push(r[5]);
-      discs.push(Math.max(r[9], r[10]));
+      const at = extend(discs, 3);
+      const d = discs.data;
+      d[at] = r[1];
+      d[at + 1] = r[5];
+      d[at + 2] = Math.max(r[9], r[10]);
       continue;
     }
     if (!hasArea(segment.bounds(clip, box))) continue;
@@ -313,13 +321,26 @@ function gatherSegments(
       if (d0r > 0) t0 = Math.max(t0, 0.5);
       else t1 = Math.min(t1, 0.5);
     }
-    if (i === 0) pointAt(ts, discs);
-    if (middle) pointAt(0.5, discs);
-    pointAt(i === last ? tf : 1, discs);
-    for (let k = 0; k < 12; k++) rows.push(r[k]);
-    ranges.push(t0);
-    ranges.push(t1);
-    subdivisions.push(segment.subdivisions(scale));
+    let n = 0;
+    if (i === 0) discParameters[n++] = ts;
+    if (middle) discParameters[n++] = 0.5;
+    discParameters[n++] = i === last ? tf : 1;
+    const at = extend(discs, 3 * n);
+    const d = discs.data;
+    for (let q = 0; q < n; q++) {
+      const t = discParameters[q], o = at + 3 * q;
+      d[o] = cx[0] + t * (cx[1] + t * (cx[2] + t * cx[3]));
+      d[o + 1] = cy[0] + t * (cy[1] + t * (cy[2] + t * cy[3]));
+      d[o + 2] = cr[0] + t * (cr[1] + t * (cr[2] + t * cr[3]));
+    }
+    // Each list is grown before its storage is read: growing may replace it.
+    const rowAt = extend(rows, 12);
+    rows.data.set(r, rowAt);
+    const rangeAt = extend(ranges, 2);
+    ranges.data[rangeAt] = t0;
+    ranges.data[rangeAt + 1] = t1;
+    const k = extend(subdivisions, 1);
+    subdivisions.data[k] = segment.subdivisions(scale);
   }
 }
 

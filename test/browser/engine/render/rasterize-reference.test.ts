@@ -29,8 +29,8 @@ interface SeededStroke {
 }
 
 /**
- * Curving strokes of 4 to 40 points, partly off the layer: stride 2 with a fixed width, 3 with a
- * width per point, 4 with an alpha too; radii from a fraction of a pixel to wide, some sharp
+ * Curving strokes of 4 to 40 points, partly off the layer: stride 2 with a fixed width, 3 and 4
+ * with a width per point or a fixed width and an alpha per point; radii from a fraction of a pixel to wide, some sharp
  * turns and repeated points, sometimes a partial first or last segment.
  */
 function seededStrokes(seed: number): SeededStroke[] {
@@ -54,10 +54,12 @@ function seededStrokes(seed: number): SeededStroke[] {
       if (stride >= 3) points.push((wide ? 20 : 6) * next());
       if (stride === 4) points.push(next());
     }
+    // A fixed width beside a third channel makes that channel the alpha.
+    const width = stride === 2 || next() < 0.3 ? 0.5 + (wide ? 30 : 8) * next() : NaN;
+    const alphaChannel = stride === 4 || (stride === 3 && !Number.isNaN(width));
     strokes.push({
-      points, stride,
-      width: stride === 2 ? 0.5 + (wide ? 30 : 8) * next() : NaN,
-      color: { red: Math.floor(256 * next()), green: Math.floor(256 * next()), blue: Math.floor(256 * next()), alpha: stride === 4 ? NaN : 0.2 + 0.8 * next() },
+      points, stride, width,
+      color: { red: Math.floor(256 * next()), green: Math.floor(256 * next()), blue: Math.floor(256 * next()), alpha: alphaChannel ? NaN : 0.2 + 0.8 * next() },
       capBegin: next() < 0.5,
       capEnd: next() < 0.5,
       ts: next() < 0.3 ? next() : 0,

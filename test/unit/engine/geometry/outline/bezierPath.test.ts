@@ -140,13 +140,19 @@ describe('BezierPath envelope', () => {
     const path = new ContourProbe();
     // Width jumps from 2 to 40 and back within a few short segments.
     path.init(new Float32Array([0, 0, 2, 10, 0, 2, 20, 0, 2, 21, 0, 40, 22, 0, 2, 32, 0, 2, 42, 0, 2, 52, 0, 2]), 3, NaN, 0, 1);
-    // A disc is a circle that starts at its east point; a contour of caps alone may be round too.
-    const discs = path.walked.filter((c) => {
+    const discs = path.walked.flatMap((c) => {
       const cx = c.reduce((s, p) => s + p[0], 0) / c.length, cy = c.reduce((s, p) => s + p[1], 0) / c.length;
       const radii = c.map(([x, y]) => Math.hypot(x - cx, y - cy));
-      return Math.max(...radii) - Math.min(...radii) < 0.01 && radii[0] > 5 && Math.abs(c[0][1] - cy) < 0.01 && c[0][0] > cx;
+      return Math.max(...radii) - Math.min(...radii) < 0.01 && radii[0] > 5 ? [[cx, cy, radii[0]]] : [];
     });
-    expect(discs).toHaveLength(1);
+    // The disc of the peak circle, and the disc of the circle where the envelope vanishes again as
+    // the radius shrinks: both about the control point of width 40.
+    expect(discs).toHaveLength(2);
+    for (const [cx, cy, r] of discs) {
+      expect(Math.hypot(cx - 21, cy)).toBeLessThan(0.1);
+      expect(r).toBeGreaterThan(19.5);
+      expect(r).toBeLessThanOrEqual(20.01);
+    }
     expect(path.walked.length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -18,6 +18,7 @@ import { ensureStencilBuffer } from '../layers/storage.ts';
 import { setTargetLayer } from '../layers/target.ts';
 import type { RenderContext } from '../renderContext.ts';
 import type { DiscProgram } from '../shaders/disc.ts';
+import { PARTICLE_QUAD_FLOATS, PARTICLE_VERTEX_FLOATS } from '../shaders/particle.ts';
 import { CATMULL_ROM_BASIS_UPLOAD, type StrokeSegmentProgram } from '../shaders/strokeSegment.ts';
 import type { StrokeBrush } from './brushes.ts';
 import type { StrokeDrawContext } from './drawContext.ts';
@@ -369,6 +370,8 @@ function particles(
   const follow = rotationMode === RotationMode.FOLLOW_STROKE ? 1 : 0;
   const emulateMax = brush.blendMode === BlendMode.MAX && !graphics.hasMinMaxBlend;
   const red = color[0], green = color[1], blue = color[2];
+  // Quads gathered in the program's vertex array, drawn together in emission order.
+  let quads = 0;
   while (scanner.next()) {
     const { x, y, radius } = scanner;
     // Scatter moves the quad by up to |scattering| radii; a turned quad stays within the margin.
@@ -386,27 +389,52 @@ function particles(
       program.brushDirty = false;
     }
     const a = scanner.alpha >= 0 ? Math.min(scanner.alpha, 1) : 0;
-    gl.vertexAttrib4f(program.colorAttribute, red * a, green * a, blue * a, a);
     let { dx, dy } = scanner;
     if (dx === 0 && dy === 0) {
       dx = 2 * random.next() - 1;
       dy = 2 * random.next() - 1;
     }
-    gl.vertexAttrib2f(program.directionAttribute, dx, dy);
     const angle = rotationMode === RotationMode.RANDOM ? random.next() * TWO_PI : 0;
-    gl.vertexAttrib3f(program.rotationAttribute, follow, angle, (2 * random.next() - 1) * scattering);
-    gl.vertexAttrib3f(program.centerAttribute, x, y, radius);
+    const scatter = (2 * random.next() - 1) * scattering;
     if (emulateMax) {
+      // Each quad's two passes must see the quads before it: one call per particle.
+      gl.vertexAttrib4f(program.colorAttribute, red * a, green * a, blue * a, a);
+      gl.vertexAttrib2f(program.directionAttribute, dx, dy);
+      gl.vertexAttrib3f(program.rotationAttribute, follow, angle, scatter);
+      gl.vertexAttrib3f(program.centerAttribute, x, y, radius);
       // max(d − s, 0) + s: the maximum without the min/max equations (no stencil: one quad never overlaps itself).
       gl.blendFunc(ONE, ONE);
       gl.blendEquation(FUNC_REVERSE_SUBTRACT);
       gl.drawArrays(TRIANGLE_STRIP, 0, 4);
       gl.blendFunc(ONE, ONE);
       gl.blendEquation(FUNC_ADD);
+      gl.drawArrays(TRIANGLE_STRIP, 0, 4);
+    } else {
+      // The same values at all four corners, stored as the constant attributes stored them.
+      const v = program.vertices;
+      for (let o = quads * PARTICLE_QUAD_FLOATS, end = o + PARTICLE_QUAD_FLOATS; o < end; o += PARTICLE_VERTEX_FLOATS) {
+        v[o + 2] = x;
+        v[o + 3] = y;
+        v[o + 4] = radius;
+        v[o + 5] = dx;
+        v[o + 6] = dy;
+        v[o + 7] = follow;
+        v[o + 8] = angle;
+        v[o + 9] = scatter;
+        v[o + 10] = red * a;
+        v[o + 11] = green * a;
+        v[o + 12] = blue * a;
+        v[o + 13] = a;
+      }
+      if (++quads === program.quadCapacity) {
+        program.drawQuads(quads);
+        quads = 0;
+      }
     }
-    gl.drawArrays(TRIANGLE_STRIP, 0, 4);
     unionRect(result, box, result);
   }
+  if (quads > 0) program.drawQuads(quads);
+  program.endQuads();
   if (drawContext && scanner.emitted) {
     drawContext.lastX = scanner.lastX;
     drawContext.lastY = scanner.lastY;

@@ -83,11 +83,13 @@ export interface SharedBuffers {
   compositePositionBuffer: number;
   vertexColorBuffer: number;
   fillPositionBuffer: number;
+  /** The particle quads of one draw, four vertices each (`ParticleProgram`). */
+  particleVertexBuffer: number;
 }
 
 export const SHARED_BUFFER_NAMES: readonly (keyof SharedBuffers)[] = [
   'unitQuadBuffer', 'stripBuffer', 'discBuffer', 'quadIndexBuffer',
-  'compositeTexCoordBuffer', 'compositePositionBuffer', 'vertexColorBuffer', 'fillPositionBuffer',
+  'compositeTexCoordBuffer', 'compositePositionBuffer', 'vertexColorBuffer', 'fillPositionBuffer', 'particleVertexBuffer',
 ];
 
 /** Generates the shared buffers and fills the three static vertex buffers; ARRAY_BUFFER ends unbound. */

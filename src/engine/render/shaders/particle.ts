@@ -1,10 +1,26 @@
 // Textured particles: the unit quad placed around the particle's centre at its radius, turned by
 // the stroke direction or an angle, shifted across the direction by the scatter; the colour is
 // weighted by the shape texture's coverage and the tiled fill texture's.
-import { bindBuffer, PARTICLE_QUAD_CAPACITY, uploadQuadIndices } from '../gl/buffers.ts';
-import { ARRAY_BUFFER, FLOAT } from '../gl/enums.ts';
+import { bindBuffer, PARTICLE_QUAD_CAPACITY, UNIT_QUAD, uploadQuadIndices } from '../gl/buffers.ts';
+import {
+  ARRAY_BUFFER, DYNAMIC_DRAW, ELEMENT_ARRAY_BUFFER, FLOAT, TRIANGLES, UNSIGNED_SHORT,
+} from '../gl/enums.ts';
 import { ShaderProgram } from '../gl/programs.ts';
 import { FRAGMENT_PRECISION } from './common.ts';
+
+/**
+ * Floats of one vertex of a batched quad: corner (2), centre and radius (3), direction (2), rotation
+ * triple (3), premultiplied colour (4). A quad repeats its particle's values at all four corners.
+ */
+export const PARTICLE_VERTEX_FLOATS = 14;
+export const PARTICLE_QUAD_FLOATS = 4 * PARTICLE_VERTEX_FLOATS;
+const VERTEX_BYTES = 4 * PARTICLE_VERTEX_FLOATS;
+/**
+ * The unit quad's corners in the order a batched quad holds them. With the indices 0, 1, 2 and
+ * 1, 2, 3 its second triangle is the strip's (2, 1, 3) vertex for vertex; in the strip's own order
+ * the interpolated texture coordinates differ in the last bit and some pixels by one.
+ */
+const BATCHED_CORNERS = [0, 2, 1, 3] as const;
 
 const VERTEX = `uniform mat4 uProjection;
 uniform vec2 uFillSize;
@@ -50,7 +66,7 @@ export class ParticleProgram extends ShaderProgram {
   readonly fragmentSource = FRAGMENT;
 
   centerAttribute = -1;
-  /** Two floats per vertex from `unitQuadBuffer`. */
+  /** Two floats per vertex from `unitQuadBuffer`, or from `particleVertexBuffer` while quads are batched. */
   cornerAttribute = -1;
   directionAttribute = -1;
   rotationAttribute = -1;
@@ -67,6 +83,12 @@ export class ParticleProgram extends ShaderProgram {
   brushDirty = true;
   /** The stroke's premultiplied colour. */
   readonly color = new Float32Array(4);
+  /** The quads waiting to be drawn, `quadCapacity` of them at most; the corners are filled once. */
+  readonly vertices = new Float32Array(PARTICLE_QUAD_CAPACITY * PARTICLE_QUAD_FLOATS);
+  /** Views of the first n quads of `vertices` by n, made once each: a view per upload would allocate. */
+  private readonly uploads: (Float32Array | undefined)[] = [];
+  /** The vertex arrays point into `particleVertexBuffer` (between `drawQuads` and `endQuads`). */
+  private batching = false;
 
   lookupLocations(): void {
     this.cornerAttribute = this.attribute('aCorner');
@@ -79,12 +101,58 @@ export class ParticleProgram extends ShaderProgram {
     this.fillOffsetUniform = this.uniform('uFillOffset');
     this.shapeSamplerUniform = this.uniform('uShapeSampler');
     this.fillSamplerUniform = this.uniform('uFillSampler');
-    uploadQuadIndices(this.graphics.gl, this.graphics.buffers.quadIndexBuffer);
+    const { gl, buffers } = this.graphics;
+    uploadQuadIndices(gl, buffers.quadIndexBuffer);
+    for (let q = 0; q < PARTICLE_QUAD_CAPACITY; q++) {
+      for (let c = 0; c < 4; c++) {
+        const o = q * PARTICLE_QUAD_FLOATS + c * PARTICLE_VERTEX_FLOATS;
+        this.vertices[o] = UNIT_QUAD[2 * BATCHED_CORNERS[c]];
+        this.vertices[o + 1] = UNIT_QUAD[2 * BATCHED_CORNERS[c] + 1];
+      }
+    }
+    bindBuffer(gl, ARRAY_BUFFER, buffers.particleVertexBuffer);
+    gl.bufferData(ARRAY_BUFFER, this.vertices.byteLength, DYNAMIC_DRAW);
+    bindBuffer(gl, ARRAY_BUFFER, 0);
+  }
+
+  /** Draws the first `quads` quads of `vertices` in one call; the program must be current. */
+  drawQuads(quads: number): void {
+    const { gl, buffers } = this.graphics;
+    bindBuffer(gl, ARRAY_BUFFER, buffers.particleVertexBuffer);
+    if (!this.batching) {
+      this.batching = true;
+      gl.vertexAttribPointer(this.cornerAttribute, 2, FLOAT, false, VERTEX_BYTES, 0);
+      gl.vertexAttribPointer(this.centerAttribute, 3, FLOAT, false, VERTEX_BYTES, 8);
+      gl.vertexAttribPointer(this.directionAttribute, 2, FLOAT, false, VERTEX_BYTES, 20);
+      gl.vertexAttribPointer(this.rotationAttribute, 3, FLOAT, false, VERTEX_BYTES, 28);
+      gl.vertexAttribPointer(this.colorAttribute, 4, FLOAT, false, VERTEX_BYTES, 40);
+      gl.enableVertexAttribArray(this.centerAttribute);
+      gl.enableVertexAttribArray(this.directionAttribute);
+      gl.enableVertexAttribArray(this.rotationAttribute);
+      gl.enableVertexAttribArray(this.colorAttribute);
+      bindBuffer(gl, ELEMENT_ARRAY_BUFFER, buffers.quadIndexBuffer);
+    }
+    let upload = this.uploads[quads];
+    if (!upload) upload = this.uploads[quads] = this.vertices.subarray(0, quads * PARTICLE_QUAD_FLOATS);
+    gl.bufferSubData(ARRAY_BUFFER, 0, upload);
+    gl.drawElements(TRIANGLES, 6 * quads, UNSIGNED_SHORT, 0);
+  }
+
+  /** Back to the state `bind` leaves: the corners from `unitQuadBuffer`, the rest constant. */
+  endQuads(): void {
+    if (!this.batching) return;
+    this.batching = false;
+    this.constantAttributes();
+    bindBuffer(this.graphics.gl, ELEMENT_ARRAY_BUFFER, 0);
   }
 
   override bind(): void {
-    const { gl, buffers } = this.graphics;
     this.brushDirty = true;
+    this.constantAttributes();
+  }
+
+  private constantAttributes(): void {
+    const { gl, buffers } = this.graphics;
     bindBuffer(gl, ARRAY_BUFFER, buffers.unitQuadBuffer);
     gl.vertexAttribPointer(this.cornerAttribute, 2, FLOAT, false, 0, 0);
     gl.enableVertexAttribArray(this.cornerAttribute);

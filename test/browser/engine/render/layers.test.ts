@@ -401,7 +401,7 @@ describe('releasing', () => {
     const canvas = makeCanvas();
     const deleted = counting(canvas);
     canvas.release();
-    expect(deleted()).toEqual({ deleteProgram: 6, deleteBuffer: 8 });
+    expect(deleted()).toEqual({ deleteProgram: 6, deleteBuffer: 9 });
     expect(canvas.graphics.buffers.stripBuffer).toBe(0);
   });
 });

@@ -4,9 +4,10 @@
 // echoes nothing, its local writer commits). Received ink is decoded into one
 // writer per sender, so two people drawing at once never share a stroke. Ink that arrives before
 // set-up (the engine loads on its own time) waits and is decoded in order once set-up has run.
-// A history's ink is drawn into the layers as it comes and shown by one repaint per chunk: a
-// repaint of the whole canvas for each of its strokes would cost more than the strokes.
+// A history's ink is drawn into the layers as it comes and shown when the hand-over asks for a
+// repaint: repainting the whole canvas for each of its strokes would cost more than the strokes.
 import { Module } from '../engine/api/page-module.ts';
+import { RectTools } from '../engine/api/rect-tools.ts';
 import type { Stroke } from '../engine/api/stroke.ts';
 import { clock } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
@@ -14,7 +15,6 @@ import { INK_CHUNK_MS } from '../scripts/ink.ts';
 import { callCommand, sendScreen } from '../scripts/screen-command.ts';
 import { dbg, messageOf } from '../scripts/log.ts';
 import { state } from '../scripts/state.ts';
-import { RectTools } from '../engine/api/rect-tools.ts';
 import { engine, type PathOperationDecoder, type PathOperationEncoder } from './engine.ts';
 import { board, STYR } from './styr.ts';
 import { variant } from './variant.ts';

@@ -43,6 +43,9 @@ const color = { red: 20, green: 40, blue: 200, alpha: 1 };
 const xs = Array.from({ length: STROKE }, (_, i) => 100 + 4 * i + 30 * Math.sin(i / 9));
 const ys = Array.from({ length: STROKE }, (_, i) => 600 + 200 * Math.sin(i / 23));
 const point = { x: 0, y: 0 };
+// Sample times boxed once: a frozen array stores its numbers as heap objects, where a double
+// computed in the loop would be boxed anew as the argument of every call.
+const times = Object.freeze(Array.from({ length: STROKE }, (_, i) => i * 0.01));
 
 function stroke(brush: unknown): void {
   for (let i = 0; i < STROKE; i++) {
@@ -50,7 +53,7 @@ function stroke(brush: unknown): void {
     point.x = xs[i];
     point.y = ys[i];
     if (phase === M.InputPhase.Begin) smoother.reset();
-    const context = builder.addPathPart(smoother.smooth(builder.addPoint(phase, point, i * 0.01), phase === M.InputPhase.End));
+    const context = builder.addPathPart(smoother.smooth(builder.addPoint(phase, point, times[i]), phase === M.InputPhase.End));
     const part = context.getPathPart();
     if (part.points.length > 0) layer.drawStroke(brush, part, NaN, color, i < 4, phase === M.InputPhase.End, 0, 1, null);
   }

@@ -58,6 +58,44 @@ function holt4(
   return level + trend;
 }
 
+/**
+ * holt4 of q[at..at + 3] with alpha's factors f[0], f[1] and the trend factor f[betaAt] beside one
+ * minus it; the result replaces q[at + 3]. The finishing steps use this form: Chromium's V8 does not
+ * inline all of their calls of holt4, and doubles passed to or returned from a call that is not
+ * inlined are boxed on the heap. Their results are rounded to floats before any further use, so
+ * keeping them in a Float32Array changes no bit.
+ */
+function holt4At(q: Float32Array, at: number, f: Float64Array, betaAt: number): void {
+  const alpha = f[0], oneMinusAlpha = f[1], beta = f[betaAt], oneMinusBeta = f[betaAt + 1];
+  let level = q[at];
+  let trend = 0;
+  if (Number.isNaN(level)) {
+    level = q[at + 1];
+  } else {
+    const next = alpha * q[at + 1] + oneMinusAlpha * (level + trend);
+    trend = beta * (next - level) + oneMinusBeta * trend;
+    level = next;
+  }
+  if (Number.isNaN(level)) {
+    level = q[at + 2];
+  } else {
+    const next = alpha * q[at + 2] + oneMinusAlpha * (level + trend);
+    trend = beta * (next - level) + oneMinusBeta * trend;
+    level = next;
+  }
+  if (Number.isNaN(level)) {
+    level = q[at + 3];
+  } else {
+    const next = alpha * q[at + 3] + oneMinusAlpha * (level + trend);
+    trend = beta * (next - level) + oneMinusBeta * trend;
+    level = next;
+  }
+  q[at + 3] = level + trend;
+}
+
+// holt4At's factors: alpha and the three finishing steps' trend factors, each beside one minus it.
+const FACTOR_TAIL = 2;
+
 /** One channel's cascade; each stage keeps its last `window` inputs (as floats), oldest first. */
 export class SmoothingFilter {
   // Declared with numbers so that doubles stored later are not boxed (see primitives.ts).
@@ -72,6 +110,9 @@ export class SmoothingFilter {
   private readonly tailBetas: Float64Array;
   /** A stage's inputs of the finishing steps, for windows without their own code. */
   private readonly tailInputs: Float32Array;
+  /** holt4At's factors, and a finishing stage's queue followed by its step inputs, in windows of four. */
+  private readonly factors = new Float64Array(FACTOR_TAIL + 2 * TAIL_STEPS_4);
+  private readonly sequence = new Float32Array(2 * TAIL_STEPS_4);
 
   constructor(alpha = ALPHA, beta = BETA, window = WINDOW, stageCount = STAGES) {
     this.alpha = f32(alpha);
@@ -84,6 +125,11 @@ export class SmoothingFilter {
       for (let k = 0; k < n; k++) this.tailBetas[n * window + k] = tailBeta(k, n);
     }
     this.tailInputs = new Float32Array(window);
+    for (let k = 0; k < TAIL_STEPS_4; k++) {
+      const beta = tailBeta(k, TAIL_STEPS_4);
+      this.factors[FACTOR_TAIL + 2 * k] = beta;
+      this.factors[FACTOR_TAIL + 2 * k + 1] = 1 - beta;
+    }
   }
 
   /** Assignment from a filter of the same window and stage count: parameters and every queue. */
@@ -208,31 +254,26 @@ export class SmoothingFilter {
   /**
    * smoothTail of a full window of four, stage by stage: a stage's three steps see its last three
    * live values followed by its inputs of steps 0..k, so the steps are independent sums and the
-   * queues are only read.
+   * queues are only read. From the last step down, each step's result replaces only its own input.
    */
   private smoothTailFull4(data: Float32Array, index: number, stride: number): void {
-    const { alpha, values, tailBetas } = this;
-    const oneMinusAlpha = 1 - alpha;
-    const row = TAIL_STEPS_4 * 4;
-    const b0 = tailBetas[row], b1 = tailBetas[row + 1], b2 = tailBetas[row + 2];
-    const c0 = 1 - b0, c1 = 1 - b1, c2 = 1 - b2;
-    let in0 = data[index];
-    let in1 = in0;
-    let in2 = in0;
+    const { alpha, values, factors, sequence: seq } = this;
+    // alpha is public, so its factors are taken as they stand.
+    factors[0] = alpha;
+    factors[1] = 1 - alpha;
+    // A stage's last three live values, then its inputs of the three steps.
+    seq[3] = seq[4] = seq[5] = data[index];
     for (let s = 0, base = 0; s < this.stageCount; s++, base += 4) {
-      const v1 = values[base + 1];
-      const v2 = values[base + 2];
-      const v3 = values[base + 3];
-      const out0 = holt4(v1, v2, v3, in0, alpha, oneMinusAlpha, b0, c0);
-      const out1 = holt4(v2, v3, in0, in1, alpha, oneMinusAlpha, b1, c1);
-      const out2 = holt4(v3, in0, in1, in2, alpha, oneMinusAlpha, b2, c2);
-      in0 = f32(out0);
-      in1 = f32(out1);
-      in2 = f32(out2);
+      seq[0] = values[base + 1];
+      seq[1] = values[base + 2];
+      seq[2] = values[base + 3];
+      holt4At(seq, 2, factors, FACTOR_TAIL + 4);
+      holt4At(seq, 1, factors, FACTOR_TAIL + 2);
+      holt4At(seq, 0, factors, FACTOR_TAIL);
     }
-    data[index] = in0;
-    data[index + stride] = in1;
-    data[index + 2 * stride] = in2;
+    data[index] = seq[3];
+    data[index + stride] = seq[4];
+    data[index + 2 * stride] = seq[5];
   }
 }
 

@@ -1,5 +1,6 @@
 // Shared pieces of the codec class tests: a heap, byte ranges in and out of it, and a handler that
-// records every call of the path-operation decoder as plain values.
+// records every call of the path-operation decoder as plain values; damaged byte streams.
+import fc from 'fast-check';
 import { Heap } from '../../../../src/engine/api/runtime/heap.ts';
 import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
 import type { ByteRange } from '../../../../src/engine/codec/heapOutput.ts';
@@ -97,4 +98,18 @@ export class RecordingHandler implements PathOperationDecoderCallbacksHandlerInt
   onTransform(user: unknown, ids: number[], mat: Float32Array): void {
     this.calls.push(['onTransform', user, ids, Array.from(mat)]);
   }
+}
+
+/** Byte streams with up to four edits each: a byte overwritten, the stream cut, or a byte put in. */
+export function damagedBytes(stream: fc.Arbitrary<Uint8Array>): fc.Arbitrary<Uint8Array> {
+  return fc.tuple(stream, fc.array(fc.tuple(fc.nat(), fc.nat(255), fc.nat(2)), { minLength: 1, maxLength: 4 })).map(([bytes, edits]) => {
+    let b = bytes;
+    for (const [at, byte, kind] of edits) {
+      const i = at % Math.max(1, b.length);
+      if (kind === 0 && b.length) (b = b.slice())[i] = byte;
+      else if (kind === 1) b = b.slice(0, i);
+      else b = Uint8Array.of(...b.subarray(0, i), byte, ...b.subarray(i));
+    }
+    return b;
+  });
 }

@@ -10,7 +10,7 @@ import { PathOperationRecordStream } from '../../../../src/engine/codec/recordSt
 import { alphaByte, colorToWord } from '../../../../src/engine/codec/colorWire.ts';
 import { decodeStrokeMessage, newInkRecord } from '../../../../src/engine/codec/strokeCodec.ts';
 import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
-import { bytesAt, floats, heap, inHeap, RecordingHandler, type Call } from './codecSupport.ts';
+import { bytesAt, damagedBytes, floats, heap, inHeap, RecordingHandler, type Call } from './codecSupport.ts';
 
 setCodecLogSink(() => {});
 setCodecOutputSink(() => {});
@@ -133,16 +133,7 @@ describe('reading', () => {
     e.destroy();
     return bytes;
   });
-  const damaged = fc.tuple(stream, fc.array(fc.tuple(fc.nat(), fc.nat(255), fc.nat(2)), { minLength: 1, maxLength: 4 })).map(([bytes, edits]) => {
-    let b = bytes;
-    for (const [at, byte, kind] of edits) {
-      const i = at % Math.max(1, b.length);
-      if (kind === 0 && b.length) (b = b.slice())[i] = byte;
-      else if (kind === 1) b = b.slice(0, i);
-      else b = Uint8Array.of(...b.subarray(0, i), byte, ...b.subarray(i));
-    }
-    return b;
-  });
+  const damaged = damagedBytes(stream);
 
   it('gives the calls of the message layer, or fails where it fails', () => {
     fc.assert(fc.property(fc.oneof(stream, damaged, fc.uint8Array({ maxLength: 80 })), (bytes) => {

@@ -14,7 +14,7 @@ import { PathOperationRecordStream } from '../../../../src/engine/codec/recordSt
 import { fillStrokeMessage } from '../../../../src/engine/codec/strokeCodec.ts';
 import { CodedInputStream } from '../../../../src/engine/codec/wire/codedInput.ts';
 import { FloatVector } from '../../../../src/engine/geometry/floatVector.ts';
-import { bytesAt, heap, inHeap, ink, RecordingHandler } from './codecSupport.ts';
+import { bytesAt, damagedBytes, heap, inHeap, ink, RecordingHandler } from './codecSupport.ts';
 import * as reference from './reference/composePathPartRecord.ts';
 
 const EDGES = [0, -0, NaN, Infinity, -Infinity, 1e-45, -1e-45, 1.1754942e-38, 3.4028235e38, -3.4028235e38, 1e30, 1e-30, 0.5, 1, 255 / 256];
@@ -116,16 +116,7 @@ function reading(scan: (s: CodedInputStream, into: PathPartScan) => boolean, rea
 
 describe('reading', () => {
   const stream = fc.array(part, { minLength: 1, maxLength: 2 }).map(encoded);
-  const damaged = fc.tuple(stream, fc.array(fc.tuple(fc.nat(), fc.nat(255), fc.nat(2)), { minLength: 1, maxLength: 4 })).map(([bytes, edits]) => {
-    let b = bytes;
-    for (const [at, byte, kind] of edits) {
-      const i = at % Math.max(1, b.length);
-      if (kind === 0 && b.length) (b = b.slice())[i] = byte;
-      else if (kind === 1) b = b.slice(0, i);
-      else b = Uint8Array.of(...b.subarray(0, i), byte, ...b.subarray(i));
-    }
-    return b;
-  });
+  const damaged = damagedBytes(stream);
 
   it('recognises what the previous reader recognised and reads the same float bits, at every alignment', () => {
     fc.assert(fc.property(fc.oneof(stream, damaged, fc.uint8Array({ maxLength: 80 })), fc.nat(3), fc.nat(9), (bytes, shift, tail) => {

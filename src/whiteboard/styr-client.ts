@@ -52,6 +52,8 @@ let meeting: MeetingPort | null = null;
 const waiting: Array<[number, Uint8Array]> = [];
 /** The next waiting ink to decode: taking from the front of a long list one by one would move the rest each time. */
 let waitingHead = 0;
+/** Taken entries at the front of `waiting` past which it is compacted. */
+const COMPACT_AT = 256;
 let waitingBytes = 0;
 /** Whether the ink being decoded leaves the canvas to the next repaint. */
 let drawingLater = false;
@@ -258,6 +260,12 @@ function wait(sender: number, bytes: Uint8Array): void {
     dropped++;
   }
   if (dropped) dbg(`[ink] ${dropped} waiting records dropped`);
+  // What was dropped or decoded must not stay referenced: the list lets go of its front once that is half of it.
+  if (waitingHead >= COMPACT_AT && 2 * waitingHead >= waiting.length) {
+    waiting.copyWithin(0, waitingHead);
+    waiting.length -= waitingHead;
+    waitingHead = 0;
+  }
 }
 
 function writerOf(sender: number): Writer {

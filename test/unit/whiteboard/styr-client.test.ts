@@ -108,6 +108,16 @@ describe('receive', () => {
     expect(log.filter((line) => line.endsWith('waiting records dropped'))).not.toEqual([]);
   });
 
+  it('keeps the newest waiting ink in order while a long wait drops the oldest', () => {
+    board.isBoardInit = false;
+    STYRclient.waitingLimit = 100;
+    for (let i = 0; i < 3000; i++) STYRclient.receive(7, Uint8Array.of(i & 0xff, i >> 8));
+    expect(STYRclient.waiting).toBe(50);
+    board.isBoardInit = true;
+    STYRclient.handOverWaiting();
+    expect(decoded).toEqual(Array.from({ length: 50 }, (_, k) => [7, [(2950 + k) & 0xff, (2950 + k) >> 8]]));
+  });
+
   it('keeps one writer per sender, and lets the least recently used go past the limit', () => {
     for (let sender = 2; sender < 2 + MAX_RECEIVING_WRITERS; sender++) STYRclient.receive(sender, new Uint8Array([1]));
     STYRclient.receive(2, new Uint8Array([1]));

@@ -3,7 +3,7 @@
 // microseconds per sample and heap bytes allocated per sample: the heap is collected before the run
 // and the young generation is large enough (--min-semi-space-size) that nothing is collected during it. GL queues its work; each stroke ends with a 1-pixel read.
 import { engineStarted, Module } from '../../src/engine/api/index.ts';
-import { png, prepared } from '../../test/support/textures.ts';
+import { loadDiscShape } from '../../test/support/textures.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const M = Module as any;
@@ -22,17 +22,7 @@ const pixel = new Uint8Array(4);
 const sync = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
 
 const particle = new M.ParticleBrush(false);
-await prepared(particle.shapeTexture, png(32, (c) => {
-  c.fillStyle = 'white';
-  c.beginPath();
-  c.arc(16, 16, 15, 0, 2 * Math.PI);
-  c.fill();
-}));
-await prepared(particle.fillTexture, png(64, (c) => {
-  c.fillStyle = 'white';
-  c.fillRect(0, 0, 64, 64);
-}));
-particle.setFillTextureSize(64, 64);
+await loadDiscShape(particle, 32, 64);
 particle.configure(true, { x: 0, y: 0 }, 0.15, 0.2, M.RotationMode.RANDOM);
 
 const builder = new M.SpeedPathBuilder();

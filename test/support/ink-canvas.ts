@@ -5,7 +5,7 @@ import { engineStarted, Module } from '../../src/engine/api/index.ts';
 import type { Engine } from '../../src/engine/api/runtime/module.ts';
 import { GL } from '../../src/engine/render/gl/names.ts';
 
-export { png, prepared } from './textures.ts';
+export { loadDiscShape, png, prepared } from './textures.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Handle = any;

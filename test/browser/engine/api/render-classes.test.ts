@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Module } from '../../../../src/engine/api/index.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
-import { png, prepared, useInkCanvas, type Handle } from '../../../support/ink-canvas.ts';
+import { loadDiscShape, useInkCanvas, type Handle } from '../../../support/ink-canvas.ts';
 
 const M = Module as Handle;
 const W = 160;
@@ -84,17 +84,7 @@ describe('rendering classes', () => {
 describe('a stroke from pointer samples to pixels', () => {
   async function brushes(): Promise<[string, Handle][]> {
     const particle = new M.ParticleBrush(false);
-    await prepared(particle.shapeTexture, png(16, (c) => {
-      c.fillStyle = 'white';
-      c.beginPath();
-      c.arc(8, 8, 7, 0, 2 * Math.PI);
-      c.fill();
-    }));
-    await prepared(particle.fillTexture, png(8, (c) => {
-      c.fillStyle = 'white';
-      c.fillRect(0, 0, 8, 8);
-    }));
-    particle.setFillTextureSize(8, 8);
+    await loadDiscShape(particle, 16, 8);
     particle.configure(false, { x: 0, y: 0 }, 0.15, 0.1, M.RotationMode.RANDOM);
     return [['direct', new M.DirectBrush()], ['solid colour', new M.SolidColorBrush()], ['particle', particle]];
   }

@@ -198,10 +198,13 @@ function scanEdgeDeviation(
 }
 
 // Scratch of the fit, grown as needed: parameters of the range at hand, the length of each edge of
-// the whole range (measured once, not again at every split) and the ranges waiting to be fitted.
+// the whole range (measured once, not again at every split) and the ranges waiting to be fitted,
+// their bounds apart from their tangents: indices read from a float array would make every index
+// computation of the fit a double one.
 let params = new Float64Array(256);
 let edgeLengths = new Float64Array(256);
-let pending = new Float64Array(6 * 32);
+let pendingBounds = new Int32Array(2 * 32);
+let pendingTangents = new Float64Array(4 * 32);
 const fitted = new Float64Array(8);
 const splitTangent = new Float64Array(2);
 
@@ -223,19 +226,19 @@ export function fitCubicBezier<C>(
   for (let i = first; i < last; i++) {
     lengths[i - first] = norm(points[2 * i + 2] - points[2 * i], points[2 * i + 3] - points[2 * i + 1]);
   }
-  // first, last, t1x, t1y, t2x, t2y per pending range; the top is fitted next.
-  let stack = pending;
-  stack[0] = first;
-  stack[1] = last;
-  stack[2] = t1x;
-  stack[3] = t1y;
-  stack[4] = t2x;
-  stack[5] = t2y;
-  let top = 6;
+  // first, last and t1x, t1y, t2x, t2y per pending range; the top is fitted next.
+  let bounds = pendingBounds, tangents = pendingTangents;
+  bounds[0] = first;
+  bounds[1] = last;
+  tangents[0] = t1x;
+  tangents[1] = t1y;
+  tangents[2] = t2x;
+  tangents[3] = t2y;
+  let top = 1;
   while (top > 0) {
-    top -= 6;
-    const lo = stack[top], hi = stack[top + 1];
-    const a1x = stack[top + 2], a1y = stack[top + 3], b2x = stack[top + 4], b2y = stack[top + 5];
+    top--;
+    const lo = bounds[2 * top], hi = bounds[2 * top + 1];
+    const a1x = tangents[4 * top], a1y = tangents[4 * top + 1], b2x = tangents[4 * top + 2], b2y = tangents[4 * top + 3];
     const p0x = points[2 * lo], p0y = points[2 * lo + 1], p3x = points[2 * hi], p3y = points[2 * hi + 1];
     if (hi - lo === 1) {
       const d = norm(p3x - p0x, p3y - p0y) / 3;
@@ -280,24 +283,26 @@ export function fitCubicBezier<C>(
       splitIndex = worstIndex > lo ? worstIndex : worstIndex + 1;
     }
     centerTangent(points, splitIndex, tangent);
-    if (stack.length < top + 12) {
-      const grown = new Float64Array(2 * stack.length);
-      grown.set(stack);
-      pending = stack = grown;
+    if (bounds.length < 2 * top + 4) {
+      const grownBounds = new Int32Array(2 * bounds.length), grownTangents = new Float64Array(2 * tangents.length);
+      grownBounds.set(bounds);
+      grownTangents.set(tangents);
+      pendingBounds = bounds = grownBounds;
+      pendingTangents = tangents = grownTangents;
     }
     // Second half below the first, so the first is fitted (and delivered) first.
-    stack[top] = splitIndex;
-    stack[top + 1] = hi;
-    stack[top + 2] = -tangent[0];
-    stack[top + 3] = -tangent[1];
-    stack[top + 4] = b2x;
-    stack[top + 5] = b2y;
-    stack[top + 6] = lo;
-    stack[top + 7] = splitIndex;
-    stack[top + 8] = a1x;
-    stack[top + 9] = a1y;
-    stack[top + 10] = tangent[0];
-    stack[top + 11] = tangent[1];
-    top += 12;
+    bounds[2 * top] = splitIndex;
+    bounds[2 * top + 1] = hi;
+    bounds[2 * top + 2] = lo;
+    bounds[2 * top + 3] = splitIndex;
+    tangents[4 * top] = -tangent[0];
+    tangents[4 * top + 1] = -tangent[1];
+    tangents[4 * top + 2] = b2x;
+    tangents[4 * top + 3] = b2y;
+    tangents[4 * top + 4] = a1x;
+    tangents[4 * top + 5] = a1y;
+    tangents[4 * top + 6] = tangent[0];
+    tangents[4 * top + 7] = tangent[1];
+    top += 2;
   }
 }

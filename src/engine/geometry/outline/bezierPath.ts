@@ -30,6 +30,14 @@ class OffsetPoint {
     this.ty = f32(ty);
   }
 
+  /** The point and derivative at values[at .. at + 3]. */
+  setFrom(values: Float64Array, at: number): void {
+    this.x = f32(values[at]);
+    this.y = f32(values[at + 1]);
+    this.tx = f32(values[at + 2]);
+    this.ty = f32(values[at + 3]);
+  }
+
   clear(): void {
     this.x = this.y = NaN;
     this.tx = this.ty = 0;
@@ -140,6 +148,10 @@ export class BezierPath implements BoundarySink {
   private shrunkRadius = -1;
   // The arc that planJoin worked out: radius, centres and angles at both ends, distance from chord.
   private readonly join = { radius: 0, c1x: 0, c1y: 0, c2x: 0, c2y: 0, a1: 0, a2: 0, bulge: 0 };
+  // The doubles that walkSample (t), walkSide (x, y, tx, ty) and planJoin (p1, d1, p2, d2) work on.
+  // They go through this array, not as arguments: these calls are too large to be inlined, and a
+  // double passed to a call that is not inlined is boxed, several per sample.
+  private readonly handOver = new Float64Array(8);
 
   constructor() {
     this.rebuildBoundaries();
@@ -191,7 +203,10 @@ export class BezierPath implements BoundarySink {
         catmullRomCoefficients(half, half, half, half, this.rCoefficients);
       }
       const last = k === n - 4 ? s : s - 1;
-      for (let j = 0; j <= last; j++) this.walkSample(k, j, t0 + (j / s) * (t1 - t0));
+      for (let j = 0; j <= last; j++) {
+        this.handOver[0] = t0 + (j / s) * (t1 - t0);
+        this.walkSample(k, j);
+      }
     }
     if (a.points.length > 0 && b.points.length > 0) {
       a.endAtLastForward();
@@ -208,8 +223,10 @@ export class BezierPath implements BoundarySink {
     this.rebuildBoundaries();
   }
 
-  private walkSample(k: number, j: number, t: number): void {
-    const c = this.coefficients;
+  /** The sample at t = handOver[0] of segment k. */
+  private walkSample(k: number, j: number): void {
+    const c = this.coefficients, io = this.handOver;
+    const t = io[0];
     const t2 = t * t;
     const x = c[0] + c[1] * t + c[2] * t2 + c[3] * t2 * t;
     const y = c[4] + c[5] * t + c[6] * t2 + c[7] * t2 * t;
@@ -291,8 +308,16 @@ export class BezierPath implements BoundarySink {
       a.cutAtCusp = b.cutAtCusp = false;
       this.contourOpen = true;
     }
-    this.walkSide(a, forwardA, ax, ay, atx, aty);
-    this.walkSide(b, forwardB, bxB, byB, btx, bty);
+    io[4] = ax;
+    io[5] = ay;
+    io[6] = atx;
+    io[7] = aty;
+    this.walkSide(a, forwardA);
+    io[4] = bxB;
+    io[5] = byB;
+    io[6] = btx;
+    io[7] = bty;
+    this.walkSide(b, forwardB);
     // Where only one side runs backward, it restarts after its cusp without a join: the loop of
     // its offset curve inside the cusp is cut off.
     if (forwardA && !forwardB) {
@@ -314,7 +339,10 @@ export class BezierPath implements BoundarySink {
     this.shrunkRadius = -1;
   }
 
-  private walkSide(side: Side, forward: boolean, x: number, y: number, tx: number, ty: number): void {
+  /** The side's next offset point (x, y) with derivative (tx, ty), in handOver[4..7]. */
+  private walkSide(side: Side, forward: boolean): void {
+    const io = this.handOver;
+    const x = io[4], y = io[5];
     if (!forward) {
       side.endAtLastForward();
       return;
@@ -323,19 +351,8 @@ export class BezierPath implements BoundarySink {
     let accept = restart;
     if (!accept) {
       const l = side.lastAccepted;
-      let steps = this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty);
-      const f = side.lastForward;
-      if (steps > 0 && this.join.bulge > 2 * this.tolerance && !f.empty && !l.sameAs(f)) {
-        // The points dropped since the last accepted one lie near its chord. A join from there
-        // that bulges away from it (a sharp turn after a straight stretch, a hook at the end)
-        // would round off the whole stretch: the turn starts at the last forward point instead.
-        side.points.add(f.x, f.y);
-        side.lastEndsCut = false;
-        l.set(f.x, f.y, f.tx, f.ty);
-        side.deviation = 0;
-        steps = this.planJoin(l.x, l.y, l.tx, l.ty, x, y, tx, ty);
-      }
-      this.emitJoin(side.points, steps);
+      let steps = this.planJoinFrom(l);
+      if (steps > 0) steps = this.turn(side, steps);
       side.deviation += Math.abs((side.previousX - l.x) * (y - l.y) - (x - l.x) * (side.previousY - l.y));
       const chord = norm(l.x - x, l.y - y);
       accept = steps > 0 || (steps === -1 && chord > 0.5) || side.deviation / chord > this.tolerance;
@@ -344,10 +361,27 @@ export class BezierPath implements BoundarySink {
       side.points.add(x, y);
       side.lastEndsCut = restart && side.cutAtCusp;
       side.cutAtCusp = false;
-      side.lastAccepted.set(x, y, tx, ty);
+      side.lastAccepted.setFrom(io, 4);
       side.deviation = 0;
     }
-    side.lastForward.set(x, y, tx, ty);
+    side.lastForward.setFrom(io, 4);
+  }
+
+  /** The arc points of a join of `steps` steps from the side's last accepted point; returns the steps taken. */
+  private turn(side: Side, steps: number): number {
+    const l = side.lastAccepted, f = side.lastForward;
+    if (this.join.bulge > 2 * this.tolerance && !f.empty && !l.sameAs(f)) {
+      // The points dropped since the last accepted one lie near its chord. A join from there
+      // that bulges away from it (a sharp turn after a straight stretch, a hook at the end)
+      // would round off the whole stretch: the turn starts at the last forward point instead.
+      side.points.add(f.x, f.y);
+      side.lastEndsCut = false;
+      l.set(f.x, f.y, f.tx, f.ty);
+      side.deviation = 0;
+      steps = this.planJoinFrom(l);
+    }
+    this.emitJoin(side.points, steps);
+    return steps;
   }
 
   /**
@@ -359,9 +393,28 @@ export class BezierPath implements BoundarySink {
     list: PointList, p1x: number, p1y: number, d1x: number, d1y: number,
     p2x: number, p2y: number, d2x: number, d2y: number,
   ): number {
-    const steps = this.planJoin(p1x, p1y, d1x, d1y, p2x, p2y, d2x, d2y);
+    const io = this.handOver;
+    io[0] = p1x;
+    io[1] = p1y;
+    io[2] = d1x;
+    io[3] = d1y;
+    io[4] = p2x;
+    io[5] = p2y;
+    io[6] = d2x;
+    io[7] = d2y;
+    const steps = this.planJoin();
     this.emitJoin(list, steps);
     return steps;
+  }
+
+  /** planJoin from an offset point to the one that walkSide is given. */
+  private planJoinFrom(l: OffsetPoint): number {
+    const io = this.handOver;
+    io[0] = l.x;
+    io[1] = l.y;
+    io[2] = l.tx;
+    io[3] = l.ty;
+    return this.planJoin();
   }
 
   /** The arc points of the join that planJoin worked out. */
@@ -375,10 +428,13 @@ export class BezierPath implements BoundarySink {
     }
   }
 
-  /** The arc of a join, left in `join`; returns its step count as addRoundJoin does. */
-  private planJoin(
-    p1x: number, p1y: number, d1x: number, d1y: number, p2x: number, p2y: number, d2x: number, d2y: number,
-  ): number {
+  /**
+   * The arc of a join from p1 with direction d1 to p2 with direction d2 (handOver: p1x, p1y, d1x,
+   * d1y, p2x, p2y, d2x, d2y), left in `join`; returns its step count as addRoundJoin does.
+   */
+  private planJoin(): number {
+    const io = this.handOver;
+    const p1x = io[0], p1y = io[1], d1x = io[2], d1y = io[3], p2x = io[4], p2y = io[5], d2x = io[6], d2y = io[7];
     const j = this.join;
     j.bulge = 0;
     const dot = d1x * d2x + d1y * d2y, squares = (d1x * d1x + d1y * d1y) * (d2x * d2x + d2y * d2y);

@@ -126,18 +126,52 @@ interface ActiveEdge {
   Top: IntPoint;
   Curr: IntPoint;
   Dx: number;
+  OutIdx: number;
+  WindDelta: number;
+  NextInLML: ActiveEdge | null;
   PrevInAEL: ActiveEdge | null;
   NextInAEL: ActiveEdge | null;
   PrevInSEL: ActiveEdge | null;
   NextInSEL: ActiveEdge | null;
 }
+interface Scanbeam {
+  v: number;
+}
 interface ClipperSweep {
   m_ActiveEdges: ActiveEdge | null;
   m_SortedEdges: ActiveEdge | null;
   m_IntersectList: IntersectNode[];
+  m_Maxima: unknown;
+  m_Joins: unknown[];
+  m_GhostJoins: unknown[];
+  m_UseFullRange: boolean;
+  StrictlySimple: boolean;
+  ReverseSolution: boolean;
   IntersectPoint(e1: ActiveEdge, e2: ActiveEdge, ip: IntPoint): void;
   SwapPositionsInSEL(e1: ActiveEdge, e2: ActiveEdge): void;
   BuildIntersectList(topY: number): void;
+  ExecuteInternal(): boolean;
+  Reset(): void;
+  PopScanbeam(y: Scanbeam): boolean;
+  LocalMinimaPending(): boolean;
+  InsertLocalMinimaIntoAEL(botY: number): void;
+  ProcessHorizontals(): void;
+  ProcessIntersections(topY: number): boolean;
+  ProcessEdgesAtTopOfScanbeam(topY: number): void;
+  Area$1(outrec: OutRec): number;
+  ReversePolyPtLinks(pts: OutPt | null): void;
+  JoinCommonEdges(): void;
+  FixupOutPolyline(outrec: OutRec): void;
+  FixupOutPolygon(outrec: OutRec): void;
+  IsMaxima(e: ActiveEdge, y: number): boolean;
+  IsIntermediate(e: ActiveEdge, y: number): boolean;
+  GetMaximaPairEx(e: ActiveEdge): ActiveEdge | null;
+  InsertMaxima(x: number): void;
+  DoMaxima(e: ActiveEdge): void;
+  UpdateEdgeIntoAEL(e: ActiveEdge): ActiveEdge;
+  AddOutPt(e: ActiveEdge, pt: IntPoint): OutPt;
+  AddEdgeToSEL(e: ActiveEdge): void;
+  AddJoin(op1: OutPt, op2: OutPt, pt: IntPoint): void;
   m_PolyOuts: OutRec[];
   m_UsingPolyTree: boolean;
   IntersectEdges(e1: unknown, e2: unknown, pt: IntPoint): void;
@@ -164,8 +198,11 @@ export function unionPolygons(
   clipper.StrictlySimple = true;
   clipper.ReverseSolution = false;
   clipper.PreserveCollinear = false;
-  skipSimplePolygonsWithoutRepeats(clipper as unknown as ClipperSweep);
-  (clipper as unknown as ClipperSweep).BuildIntersectList = buildIntersectList;
+  const sweep = clipper as unknown as ClipperSweep;
+  skipSimplePolygonsWithoutRepeats(sweep);
+  sweep.BuildIntersectList = buildIntersectList;
+  sweep.ExecuteInternal = executeInternal;
+  sweep.ProcessEdgesAtTopOfScanbeam = processEdgesAtTopOfScanbeam;
   const accepted = polygons.filter(isClipperPolygon);
   if (accepted.length < polygons.length) {
     geometryWarning(`union: ${polygons.length - accepted.length} polygon(s) with non-integer or out-of-range points skipped`);
@@ -173,7 +210,7 @@ export function unionPolygons(
   const [ox, oy] = recentring(accepted);
   const moved = ox === 0 && oy === 0 ? accepted : accepted.map((p) => p.map(({ X, Y }) => ({ X: X - ox, Y: Y - oy })));
   if (onIntersection) {
-    installIntersectionCallback(clipper as unknown as ClipperSweep, (x, y) => onIntersection(x + ox, y + oy));
+    installIntersectionCallback(sweep, (x, y) => onIntersection(x + ox, y + oy));
   }
   for (const polygon of moved) clipper.AddPath(polygon, ClipperLib.PolyType.ptSubject, true);
   const solution: IntPolygon[] = [];
@@ -233,8 +270,14 @@ function installIntersectionCallback(clipper: ClipperSweep, onIntersection: Inte
 
 const library = ClipperLib as unknown as {
   IntPoint0: new () => IntPoint;
+  IntPoint1: new (pt: IntPoint) => IntPoint;
   IntersectNode: new () => IntersectNode;
   Clipper: { TopX(e: ActiveEdge, y: number): number; Round(v: number): number };
+  ClipperBase: {
+    IsHorizontal(e: ActiveEdge): boolean;
+    SlopesEqual5(pt1: IntPoint, pt2: IntPoint, pt3: IntPoint, pt4: IntPoint, fullRange: boolean): boolean;
+  };
+  use_xyz: boolean;
 };
 
 // The X of an edge at a scanbeam, which the sweep asks for every active edge at every scanbeam: the
@@ -289,6 +332,115 @@ function buildIntersectList(this: ClipperSweep, topY: number): void {
     else break;
   }
   this.m_SortedEdges = null;
+}
+
+/**
+ * The library's sweep, except that it empties its list of ghost joins at each scanbeam only when
+ * the list holds any: emptying an empty array is a call into the engine, once per scanbeam.
+ */
+function executeInternal(this: ClipperSweep): boolean {
+  try {
+    this.Reset();
+    this.m_SortedEdges = null;
+    this.m_Maxima = null;
+    const botY: Scanbeam = { v: 0 }, topY: Scanbeam = { v: 0 };
+    if (!this.PopScanbeam(botY)) return false;
+    this.InsertLocalMinimaIntoAEL(botY.v);
+    while (this.PopScanbeam(topY) || this.LocalMinimaPending()) {
+      this.ProcessHorizontals();
+      if (this.m_GhostJoins.length !== 0) this.m_GhostJoins.length = 0;
+      if (!this.ProcessIntersections(topY.v)) return false;
+      this.ProcessEdgesAtTopOfScanbeam(topY.v);
+      botY.v = topY.v;
+      this.InsertLocalMinimaIntoAEL(botY.v);
+    }
+    const outs = this.m_PolyOuts;
+    for (let i = 0, n = outs.length; i < n; i++) {
+      const outRec = outs[i];
+      if (outRec.Pts === null || outRec.IsOpen) continue;
+      if ((outRec.IsHole !== this.ReverseSolution) === this.Area$1(outRec) > 0) this.ReversePolyPtLinks(outRec.Pts);
+    }
+    this.JoinCommonEdges();
+    for (let i = 0, n = outs.length; i < n; i++) {
+      const outRec = outs[i];
+      if (outRec.Pts === null) continue;
+      if (outRec.IsOpen) this.FixupOutPolyline(outRec);
+      else this.FixupOutPolygon(outRec);
+    }
+    if (this.StrictlySimple) this.DoSimplePolygons();
+    return true;
+  } finally {
+    this.m_Joins.length = 0;
+    this.m_GhostJoins.length = 0;
+  }
+}
+
+/**
+ * The library's step at the top of a scanbeam, except that it does not work out again the X at
+ * the top of each edge that goes on: BuildIntersectList has just set every active edge's Curr.X to
+ * exactly that (the sweep asks for intersections before this step whenever edges are active, and
+ * nothing in between moves Curr or changes an edge it then passes here). The library runs without
+ * Z values, so its Z branches are left out.
+ */
+function processEdgesAtTopOfScanbeam(this: ClipperSweep, topY: number): void {
+  const { IsHorizontal, SlopesEqual5 } = library.ClipperBase;
+  let e = this.m_ActiveEdges;
+  while (e !== null) {
+    // 1. Maxima, treated as bent horizontal edges, except those with a horizontal edge.
+    let isMaximaEdge = this.IsMaxima(e, topY);
+    if (isMaximaEdge) {
+      const eMaxPair = this.GetMaximaPairEx(e);
+      isMaximaEdge = eMaxPair === null || !IsHorizontal(eMaxPair);
+    }
+    if (isMaximaEdge) {
+      if (this.StrictlySimple) this.InsertMaxima(e.Top.X);
+      const ePrev: ActiveEdge | null = e.PrevInAEL;
+      this.DoMaxima(e);
+      e = ePrev === null ? this.m_ActiveEdges : ePrev.NextInAEL;
+      continue;
+    }
+    // 2. Horizontal edges promoted; the others are at Curr.X already and get Curr.Y.
+    if (this.IsIntermediate(e, topY) && IsHorizontal(e.NextInLML as ActiveEdge)) {
+      e = this.UpdateEdgeIntoAEL(e);
+      if (e.OutIdx >= 0) this.AddOutPt(e, e.Bot);
+      this.AddEdgeToSEL(e);
+    } else {
+      e.Curr.Y = topY;
+    }
+    // Strictly simple: where another edge touches e, both get a vertex here.
+    if (this.StrictlySimple) {
+      const ePrev = e.PrevInAEL;
+      if (e.OutIdx >= 0 && e.WindDelta !== 0 && ePrev !== null && ePrev.OutIdx >= 0 && ePrev.Curr.X === e.Curr.X && ePrev.WindDelta !== 0) {
+        const ip = new library.IntPoint1(e.Curr);
+        const op = this.AddOutPt(ePrev, ip);
+        const op2 = this.AddOutPt(e, ip);
+        this.AddJoin(op, op2, ip);
+      }
+    }
+    e = e.NextInAEL;
+  }
+  // 3. Horizontals at the top of the scanbeam.
+  this.ProcessHorizontals();
+  this.m_Maxima = null;
+  // 4. Intermediate vertices promoted.
+  e = this.m_ActiveEdges;
+  while (e !== null) {
+    if (this.IsIntermediate(e, topY)) {
+      let op: OutPt | null = null;
+      if (e.OutIdx >= 0) op = this.AddOutPt(e, e.Top);
+      e = this.UpdateEdgeIntoAEL(e);
+      // Output polygons that share an edge are joined later.
+      const ePrev = e.PrevInAEL, eNext = e.NextInAEL;
+      if (ePrev !== null && ePrev.Curr.X === e.Bot.X && ePrev.Curr.Y === e.Bot.Y && op !== null && ePrev.OutIdx >= 0 && ePrev.Curr.Y === ePrev.Top.Y && SlopesEqual5(e.Curr, e.Top, ePrev.Curr, ePrev.Top, this.m_UseFullRange) && e.WindDelta !== 0 && ePrev.WindDelta !== 0) {
+        // The library's code here names a variable it never declared, and so throws.
+        throw new ReferenceError('ePrev2 is not defined');
+      } else if (eNext !== null && eNext.Curr.X === e.Bot.X && eNext.Curr.Y === e.Bot.Y && op !== null && eNext.OutIdx >= 0 && eNext.Curr.Y === eNext.Top.Y && SlopesEqual5(e.Curr, e.Top, eNext.Curr, eNext.Top, this.m_UseFullRange) && e.WindDelta !== 0 && eNext.WindDelta !== 0) {
+        const op2 = this.AddOutPt(eNext, e.Bot);
+        this.AddJoin(op, op2, e.Top);
+      }
+    }
+    e = e.NextInAEL;
+  }
 }
 
 /**

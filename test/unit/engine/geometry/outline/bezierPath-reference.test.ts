@@ -8,11 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import ClipperLib from 'clipper-lib';
 import { BezierPath, PointList } from '../../../../../src/engine/geometry/outline/bezierPath.ts';
-import type { IntPolygon } from '../../../../../src/engine/geometry/outline/clipper.ts';
+import { unionPolygons, type IntPolygon } from '../../../../../src/engine/geometry/outline/clipper.ts';
 import { setGeometryLogSink } from '../../../../../src/engine/geometry/log.ts';
 import {
   BezierPath as ReferencePath, PointList as ReferencePointList,
 } from '../../../../support/outline-reference/bezierPath.ts';
+import { unionPolygons as referenceUnion } from '../../../../support/outline-reference/clipper.ts';
 
 interface Stroke {
   points: number[];
@@ -206,6 +207,43 @@ describe('BezierPath against the reference builder', () => {
     ['fuzzed strokes', hostileStroke, 3111, 400],
   ] as const)('outlines %s as the reference does', (_, strokes, seed, numRuns) => {
     compareAll(fc.sample(strokes, { seed, numRuns }));
+  });
+});
+
+// The adapter replaces steps of the library's sweep. The runs see the union's vertices only on the
+// snapping grid, so the union itself and the order of its crossings are compared here, exactly:
+// the walk's contours of the corpus, and polygons on a small grid, where horizontal, collinear and
+// touching edges are common.
+describe('unionPolygons against the reference adapter', () => {
+  beforeAll(() => setGeometryLogSink(() => {}));
+  afterAll(() => setGeometryLogSink((line) => console.warn(line)));
+
+  const unite = (union: typeof unionPolygons, polygons: IntPolygon[]) => {
+    const crossings: number[] = [];
+    const out = union(polygons, (x, y) => crossings.push(x, y));
+    return { out, crossings };
+  };
+  const compare = (polygons: IntPolygon[]) => {
+    const got = unite(unionPolygons, polygons);
+    let expected = got;
+    asReference(() => (expected = unite(referenceUnion, polygons)));
+    if (JSON.stringify(got) !== JSON.stringify(expected)) expect({ polygons, ...got }).toEqual({ polygons, ...expected });
+  };
+  const grid = fc.array(fc.record({ X: fc.integer({ min: 0, max: 12 }), Y: fc.integer({ min: 0, max: 12 }) }), { minLength: 3, maxLength: 16 });
+
+  it.each([
+    ['hand-drawn strokes', handStroke, 3120, 400],
+    ['smooth strokes', smoothStroke, 3121, 100],
+  ] as const)('unites the contours of %s as the reference does', (_, strokes, seed, numRuns) => {
+    const path = new Walked();
+    for (const s of [...fixtures.map(([, stroke]) => stroke), ...fc.sample(strokes, { seed, numRuns })]) {
+      path.init(new Float32Array(s.points), s.stride, s.width, s.ts, s.tf);
+      compare(path.walked);
+    }
+  });
+
+  it('unites polygons on a small grid as the reference does', () => {
+    for (const polygons of fc.sample(fc.array(grid, { minLength: 1, maxLength: 5 }), { seed: 3122, numRuns: 2000 })) compare(polygons);
   });
 });
 

@@ -69,15 +69,16 @@ export function leastSquaresCurve(
   points: ArrayLike<number>, first: number, last: number, u: ArrayLike<number>,
   t1x: number, t1y: number, t2x: number, t2y: number, out: Float64Array = new Float64Array(8),
 ): Float64Array {
-  return leastSquaresOverChords(points, first, last, Float64Array.from(u), 1, t1x, t1y, t2x, t2y, out);
+  const params = Float64Array.from(u);
+  return leastSquaresOverChords(points, first, last, params, 1, params, t1x, t1y, t2x, t2y, out);
 }
 
 /**
- * leastSquaresCurve over chord lengths u (u[last − first] = total) that it divides by the total
+ * leastSquaresCurve over chord lengths (chords[last − first] = total) that it divides by the total
  * as it goes, leaving the parameters in u: the fit saves a pass over every range it tries.
  */
 function leastSquaresOverChords(
-  points: ArrayLike<number>, first: number, last: number, u: Float64Array, total: number,
+  points: ArrayLike<number>, first: number, last: number, chords: Float64Array, total: number, u: Float64Array,
   t1x: number, t1y: number, t2x: number, t2y: number, out: Float64Array,
 ): Float64Array {
   const p0x = points[2 * first], p0y = points[2 * first + 1];
@@ -86,13 +87,13 @@ function leastSquaresOverChords(
   const u1x = n1 !== 0 ? t1x / n1 : 0, u1y = n1 !== 0 ? t1y / n1 : 0;
   const u2x = n2 !== 0 ? t2x / n2 : 0, u2y = n2 !== 0 ? t2y / n2 : 0;
   let c11 = 0, c12 = 0, c22 = 0, x1 = 0, x2 = 0;
-  for (let i = 0; i <= last - first; i++) {
-    const s = (u[i] /= total), r = 1 - s;
+  for (let i = 0, at = 2 * first, n = last - first; i <= n; i++, at += 2) {
+    const s = (u[i] = chords[i] / total), r = 1 - s;
     const b1 = 3 * s * r * r, b2 = 3 * s * s * r;
     const a1x = u1x * b1, a1y = u1y * b1, a2x = u2x * b2, a2y = u2y * b2;
     const w0 = r * r * r + b1, w3 = b2 + s * s * s;
-    const rx = points[2 * (first + i)] - (p0x * w0 + p3x * w3);
-    const ry = points[2 * (first + i) + 1] - (p0y * w0 + p3y * w3);
+    const rx = points[at] - (p0x * w0 + p3x * w3);
+    const ry = points[at + 1] - (p0y * w0 + p3y * w3);
     c11 += a1x * a1x + a1y * a1y;
     c12 += a1x * a2x + a1y * a2y;
     c22 += a2x * a2x + a2y * a2y;
@@ -138,23 +139,25 @@ export function maxSquaredDeviation(
 let worstError = 0;
 let worstIndex = 0;
 
+/** Squared distance between (x, y) and the curve at s, by evaluateCubic's steps in locals. */
+function squaredDeviation(c: ArrayLike<number>, s: number, x: number, y: number): number {
+  const r = 1 - s;
+  let x0 = r * c[0] + s * c[2], y0 = r * c[1] + s * c[3];
+  let x1 = r * c[2] + s * c[4], y1 = r * c[3] + s * c[5];
+  const x2 = r * c[4] + s * c[6], y2 = r * c[5] + s * c[7];
+  x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
+  x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
+  const dx = (r * x0 + s * x1) - x, dy = (r * y0 + s * y1) - y;
+  return dx * dx + dy * dy;
+}
+
 function scanPointDeviation(
   points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
 ): void {
-  // evaluateCubic's steps in locals: this loop runs over every point of every range tried.
-  const c0x = curve[0], c0y = curve[1], c1x = curve[2], c1y = curve[3];
-  const c2x = curve[4], c2y = curve[5], c3x = curve[6], c3y = curve[7];
   let maxError = 0;
   let splitIndex = first + 1;
   for (let i = first + 1; i < last; i++) {
-    const s = u[i - first], r = 1 - s;
-    let x0 = r * c0x + s * c1x, y0 = r * c0y + s * c1y;
-    let x1 = r * c1x + s * c2x, y1 = r * c1y + s * c2y;
-    const x2 = r * c2x + s * c3x, y2 = r * c2y + s * c3y;
-    x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
-    x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
-    const dx = (r * x0 + s * x1) - points[2 * i], dy = (r * y0 + s * y1) - points[2 * i + 1];
-    const d = dx * dx + dy * dy;
+    const d = squaredDeviation(curve, u[i - first], points[2 * i], points[2 * i + 1]);
     if (d >= maxError) {
       maxError = d;
       splitIndex = i;
@@ -174,20 +177,13 @@ function scanPointDeviation(
 function scanEdgeDeviation(
   points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
 ): void {
-  const c0x = curve[0], c0y = curve[1], c1x = curve[2], c1y = curve[3];
-  const c2x = curve[4], c2y = curve[5], c3x = curve[6], c3y = curve[7];
   let maxError = 0;
   let edge = first;
   for (let i = first; i < last; i++) {
-    const s = (u[i - first] + u[i + 1 - first]) / 2, r = 1 - s;
-    let x0 = r * c0x + s * c1x, y0 = r * c0y + s * c1y;
-    let x1 = r * c1x + s * c2x, y1 = r * c1y + s * c2y;
-    const x2 = r * c2x + s * c3x, y2 = r * c2y + s * c3y;
-    x0 = r * x0 + s * x1; y0 = r * y0 + s * y1;
-    x1 = r * x1 + s * x2; y1 = r * y1 + s * y2;
-    const dx = (r * x0 + s * x1) - (points[2 * i] + points[2 * i + 2]) / 2;
-    const dy = (r * y0 + s * y1) - (points[2 * i + 1] + points[2 * i + 3]) / 2;
-    const d = dx * dx + dy * dy;
+    const d = squaredDeviation(
+      curve, (u[i - first] + u[i + 1 - first]) / 2,
+      (points[2 * i] + points[2 * i + 2]) / 2, (points[2 * i + 1] + points[2 * i + 3]) / 2,
+    );
     if (d > maxError) {
       maxError = d;
       edge = i;
@@ -197,11 +193,110 @@ function scanEdgeDeviation(
   worstIndex = edge;
 }
 
-// Scratch of the fit, grown as needed: parameters of the range at hand, the length of each edge of
-// the whole range (measured once, not again at every split) and the ranges waiting to be fitted.
-let params = new Float64Array(256);
+// The fit screens the deviations before it scans them. The cubic in power form, by Horner's rule,
+// takes a third of de Casteljau's operations; with every control coordinate within M and s in
+// [0, 1] the two values differ by less than 250 · 2^−53 · M (rounding of the coefficients and of
+// both evaluations), so a screened squared deviation lies within `slack` of the exact one. A range
+// whose largest screened value is below E by more than the slack is within the bound, and a point
+// screened above every other by more than twice the slack is the worst one. Only where neither
+// settles it does the exact scan run: every decision of the fit is the one the exact scan makes.
+let screenedMax = 0;
+let screenedRunnerUp = 0;
+let screenedIndex = 0;
+let slack = Infinity;
+
+// The curve at hand in power form, its coefficients a, b, c, d of a + s·(b + s·(c + s·d)) for x
+// and then for y, and the largest magnitude of its control coordinates.
+const powerForm = new Float64Array(8);
+let curveSize = 0;
+
+function screenCurve(curve: Float64Array): void {
+  const k = powerForm;
+  const x0 = curve[0], y0 = curve[1], x1 = curve[2], y1 = curve[3];
+  const x2 = curve[4], y2 = curve[5], x3 = curve[6], y3 = curve[7];
+  k[0] = x0;
+  k[1] = 3 * (x1 - x0);
+  k[2] = 3 * ((x2 - 2 * x1) + x0);
+  k[3] = (x3 - x0) + 3 * (x1 - x2);
+  k[4] = y0;
+  k[5] = 3 * (y1 - y0);
+  k[6] = 3 * ((y2 - 2 * y1) + y0);
+  k[7] = (y3 - y0) + 3 * (y1 - y2);
+  let m = 0;
+  for (let i = 0; i < 8; i++) m = Math.max(m, Math.abs(curve[i]));
+  curveSize = m;
+}
+
+/**
+ * Screens the inner points of the range against the curve at hand: their largest value, where it
+ * is, and the next largest.
+ */
+function screenPointDeviation(points: ArrayLike<number>, first: number, last: number, u: Float64Array): void {
+  const k = powerForm;
+  const c0x = k[0], bx = k[1], cx = k[2], dx = k[3], c0y = k[4], by = k[5], cy = k[6], dy = k[7];
+  // Below any deviation, so that a range of NaN ones is left to the exact scan.
+  let max = -1, runnerUp = -1, index = first;
+  for (let i = 1, at = 2 * first + 2, n = last - first; i < n; i++, at += 2) {
+    const s = u[i];
+    const ex = (((dx * s + cx) * s + bx) * s + c0x) - points[at];
+    const ey = (((dy * s + cy) * s + by) * s + c0y) - points[at + 1];
+    const a = ex * ex + ey * ey;
+    if (a > runnerUp) {
+      if (a > max) {
+        runnerUp = max;
+        max = a;
+        index = first + i;
+      } else runnerUp = a;
+    }
+  }
+  screenedRunnerUp = runnerUp;
+  screenedIndex = index;
+  setSlack(max);
+}
+
+/** Screens the midpoints of the range's edges against the curve at hand: their largest value. */
+function screenEdgeDeviation(points: ArrayLike<number>, first: number, last: number, u: Float64Array): void {
+  const k = powerForm;
+  const c0x = k[0], bx = k[1], cx = k[2], dx = k[3], c0y = k[4], by = k[5], cy = k[6], dy = k[7];
+  let max = -1;
+  for (let i = 0, at = 2 * first, n = last - first; i < n; i++, at += 2) {
+    const s = (u[i] + u[i + 1]) / 2;
+    const ex = (((dx * s + cx) * s + bx) * s + c0x) - (points[at] + points[at + 2]) / 2;
+    const ey = (((dy * s + cy) * s + by) * s + c0y) - (points[at + 1] + points[at + 3]) / 2;
+    const a = ex * ex + ey * ey;
+    if (a > max) max = a;
+  }
+  setSlack(max);
+}
+
+/**
+ * The slack of the values just screened, whose largest is `max`: twice the distance to the exact
+ * values that the bound on the evaluations and the rounding of the differences and squares allow.
+ * Infinite, settling nothing, when a value or a control coordinate is not finite or so large that
+ * a step could overflow.
+ */
+function setSlack(max: number): void {
+  screenedMax = max;
+  const m = curveSize;
+  if (!(m <= 2 ** 500 && max >= 0 && max <= 2 ** 1000)) {
+    slack = Infinity;
+    return;
+  }
+  const h = Math.sqrt(max);
+  const g = 2 * 2 ** -44 * m + 2 ** -50 * h;
+  slack = 4 * g * (2 * h + g) + 2 ** -50 * max;
+}
+
+// Scratch of the fit, grown as needed: the length of each edge of the whole range (measured once,
+// not again at every split), the chord lengths from the start of a range (the first half of a
+// split starts where its range did, so it reuses them) and their parameters, and the ranges
+// waiting to be fitted, their bounds apart from their tangents: indices read from a float array
+// would make every index computation of the fit a double one.
 let edgeLengths = new Float64Array(256);
-let pending = new Float64Array(6 * 32);
+let chordLengths = new Float64Array(256);
+let params = new Float64Array(256);
+let pendingBounds = new Int32Array(2 * 32);
+let pendingTangents = new Float64Array(4 * 32);
 const fitted = new Float64Array(8);
 const splitTangent = new Float64Array(2);
 
@@ -218,24 +313,31 @@ export function fitCubicBezier<C>(
   E: number, sink: CurveSink<C>, context: C,
 ): void {
   const curve = fitted, tangent = splitTangent;
-  if (edgeLengths.length < last - first) edgeLengths = new Float64Array(Math.max(last - first, 2 * edgeLengths.length));
-  const lengths = edgeLengths;
+  if (edgeLengths.length <= last - first) {
+    const size = Math.max(last - first + 1, 2 * edgeLengths.length);
+    edgeLengths = new Float64Array(size);
+    chordLengths = new Float64Array(size);
+    params = new Float64Array(size);
+  }
+  const lengths = edgeLengths, chords = chordLengths, u = params;
+  // The range whose start the chord lengths are measured from, and its end.
+  let chordsFrom = -1, chordsTo = -1;
   for (let i = first; i < last; i++) {
     lengths[i - first] = norm(points[2 * i + 2] - points[2 * i], points[2 * i + 3] - points[2 * i + 1]);
   }
-  // first, last, t1x, t1y, t2x, t2y per pending range; the top is fitted next.
-  let stack = pending;
-  stack[0] = first;
-  stack[1] = last;
-  stack[2] = t1x;
-  stack[3] = t1y;
-  stack[4] = t2x;
-  stack[5] = t2y;
-  let top = 6;
+  // first, last and t1x, t1y, t2x, t2y per pending range; the top is fitted next.
+  let bounds = pendingBounds, tangents = pendingTangents;
+  bounds[0] = first;
+  bounds[1] = last;
+  tangents[0] = t1x;
+  tangents[1] = t1y;
+  tangents[2] = t2x;
+  tangents[3] = t2y;
+  let top = 1;
   while (top > 0) {
-    top -= 6;
-    const lo = stack[top], hi = stack[top + 1];
-    const a1x = stack[top + 2], a1y = stack[top + 3], b2x = stack[top + 4], b2y = stack[top + 5];
+    top--;
+    const lo = bounds[2 * top], hi = bounds[2 * top + 1];
+    const a1x = tangents[4 * top], a1y = tangents[4 * top + 1], b2x = tangents[4 * top + 2], b2y = tangents[4 * top + 3];
     const p0x = points[2 * lo], p0y = points[2 * lo + 1], p3x = points[2 * hi], p3y = points[2 * hi + 1];
     if (hi - lo === 1) {
       const d = norm(p3x - p0x, p3y - p0y) / 3;
@@ -253,11 +355,14 @@ export function fitCubicBezier<C>(
       continue;
     }
     const n = hi - lo;
-    if (params.length < n + 1) params = new Float64Array(Math.max(n + 1, params.length * 2));
-    const u = params;
-    let total = 0;
-    u[0] = 0;
-    for (let i = 1, at = lo - first; i <= n; i++, at++) u[i] = total += lengths[at];
+    if (lo !== chordsFrom || hi > chordsTo) {
+      let sum = 0;
+      chords[0] = 0;
+      for (let i = 1, at = lo - first; i <= n; i++, at++) chords[i] = sum += lengths[at];
+      chordsFrom = lo;
+      chordsTo = hi;
+    }
+    const total = chords[n];
     if (!(total > 0)) {
       curve[0] = curve[2] = p0x;
       curve[1] = curve[3] = p0y;
@@ -266,12 +371,28 @@ export function fitCubicBezier<C>(
       sink(curve, context);
       continue;
     }
-    leastSquaresOverChords(points, lo, hi, u, total, a1x, a1y, b2x, b2y, curve);
-    scanPointDeviation(points, lo, hi, curve, u);
+    leastSquaresOverChords(points, lo, hi, chords, total, u, a1x, a1y, b2x, b2y, curve);
     const chord = norm(p3x - p0x, p3y - p0y);
     const armsFit = norm(curve[2] - p0x, curve[3] - p0y) <= chord && norm(curve[4] - p3x, curve[5] - p3y) <= chord;
-    let splitIndex = worstIndex;
-    if (worstError < E && armsFit) {
+    // The exact scans run only where the screening leaves the decision or the split open.
+    screenCurve(curve);
+    screenPointDeviation(points, lo, hi, u);
+    let within = armsFit && screenedMax + slack < E;
+    let splitIndex = lo;
+    if (!within) {
+      if (screenedRunnerUp < screenedMax - 2 * slack) {
+        worstIndex = screenedIndex;
+        worstError = squaredDeviation(curve, u[worstIndex - lo], points[2 * worstIndex], points[2 * worstIndex + 1]);
+      } else scanPointDeviation(points, lo, hi, curve, u);
+      splitIndex = worstIndex;
+      within = worstError < E && armsFit;
+    }
+    if (within) {
+      screenEdgeDeviation(points, lo, hi, u);
+      if (screenedMax + slack < E) {
+        sink(curve, context);
+        continue;
+      }
       scanEdgeDeviation(points, lo, hi, curve, u);
       if (worstError < E) {
         sink(curve, context);
@@ -280,24 +401,26 @@ export function fitCubicBezier<C>(
       splitIndex = worstIndex > lo ? worstIndex : worstIndex + 1;
     }
     centerTangent(points, splitIndex, tangent);
-    if (stack.length < top + 12) {
-      const grown = new Float64Array(2 * stack.length);
-      grown.set(stack);
-      pending = stack = grown;
+    if (bounds.length < 2 * top + 4) {
+      const grownBounds = new Int32Array(2 * bounds.length), grownTangents = new Float64Array(2 * tangents.length);
+      grownBounds.set(bounds);
+      grownTangents.set(tangents);
+      pendingBounds = bounds = grownBounds;
+      pendingTangents = tangents = grownTangents;
     }
     // Second half below the first, so the first is fitted (and delivered) first.
-    stack[top] = splitIndex;
-    stack[top + 1] = hi;
-    stack[top + 2] = -tangent[0];
-    stack[top + 3] = -tangent[1];
-    stack[top + 4] = b2x;
-    stack[top + 5] = b2y;
-    stack[top + 6] = lo;
-    stack[top + 7] = splitIndex;
-    stack[top + 8] = a1x;
-    stack[top + 9] = a1y;
-    stack[top + 10] = tangent[0];
-    stack[top + 11] = tangent[1];
-    top += 12;
+    bounds[2 * top] = splitIndex;
+    bounds[2 * top + 1] = hi;
+    bounds[2 * top + 2] = lo;
+    bounds[2 * top + 3] = splitIndex;
+    tangents[4 * top] = -tangent[0];
+    tangents[4 * top + 1] = -tangent[1];
+    tangents[4 * top + 2] = b2x;
+    tangents[4 * top + 3] = b2y;
+    tangents[4 * top + 4] = a1x;
+    tangents[4 * top + 5] = a1y;
+    tangents[4 * top + 6] = tangent[0];
+    tangents[4 * top + 7] = tangent[1];
+    top += 2;
   }
 }

@@ -9,6 +9,9 @@ import { BezierBoundary, buildRuns, fitBoundary, type BoundarySink } from './bou
 import { IntPointSet, toClipperInt, unionPolygons, type IntPolygon } from './clipper.ts';
 
 const f32 = Math.fround;
+// Each side of each sample measures a chord. A module-level binding: the module transforms that
+// tests and benchmarks run under turn an imported name into a getter, looked up at every call.
+const chordLength = norm;
 const TWO_PI = 6.28318530717959;
 const QUARTER_TURN_STEP = 0.7853981852531433; // π/4 as a float: a half turn gets 3 steps, not 4
 const QUARTER_TURN_STEP_COS = Math.cos(QUARTER_TURN_STEP);
@@ -354,7 +357,7 @@ export class BezierPath implements BoundarySink {
       let steps = this.planJoinFrom(l);
       if (steps > 0) steps = this.turn(side, steps);
       side.deviation += Math.abs((side.previousX - l.x) * (y - l.y) - (x - l.x) * (side.previousY - l.y));
-      const chord = norm(l.x - x, l.y - y);
+      const chord = chordLength(l.x - x, l.y - y);
       accept = steps > 0 || (steps === -1 && chord > 0.5) || side.deviation / chord > this.tolerance;
     }
     if (accept) {

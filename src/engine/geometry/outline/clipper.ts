@@ -142,6 +142,7 @@ interface ClipperSweep {
   m_SortedEdges: ActiveEdge | null;
   m_IntersectList: IntersectNode[];
   m_Maxima: unknown;
+  m_CurrentLM: { Y: number } | null;
   m_Joins: unknown[];
   m_GhostJoins: unknown[];
   m_UseFullRange: boolean;
@@ -335,8 +336,9 @@ function buildIntersectList(this: ClipperSweep, topY: number): void {
 }
 
 /**
- * The library's sweep, except that it empties its list of ghost joins at each scanbeam only when
- * the list holds any: emptying an empty array is a call into the engine, once per scanbeam.
+ * The library's sweep, except that at each scanbeam it empties its list of ghost joins only when
+ * the list holds any (emptying an empty array is a call into the engine), and looks for local
+ * minima and horizontal edges only when there are any to take: most scanbeams have neither.
  */
 function executeInternal(this: ClipperSweep): boolean {
   try {
@@ -347,12 +349,12 @@ function executeInternal(this: ClipperSweep): boolean {
     if (!this.PopScanbeam(botY)) return false;
     this.InsertLocalMinimaIntoAEL(botY.v);
     while (this.PopScanbeam(topY) || this.LocalMinimaPending()) {
-      this.ProcessHorizontals();
+      if (this.m_SortedEdges !== null) this.ProcessHorizontals();
       if (this.m_GhostJoins.length !== 0) this.m_GhostJoins.length = 0;
       if (!this.ProcessIntersections(topY.v)) return false;
       this.ProcessEdgesAtTopOfScanbeam(topY.v);
       botY.v = topY.v;
-      this.InsertLocalMinimaIntoAEL(botY.v);
+      if (this.m_CurrentLM !== null && this.m_CurrentLM.Y === botY.v) this.InsertLocalMinimaIntoAEL(botY.v);
     }
     const outs = this.m_PolyOuts;
     for (let i = 0, n = outs.length; i < n; i++) {
@@ -420,7 +422,7 @@ function processEdgesAtTopOfScanbeam(this: ClipperSweep, topY: number): void {
     e = e.NextInAEL;
   }
   // 3. Horizontals at the top of the scanbeam.
-  this.ProcessHorizontals();
+  if (this.m_SortedEdges !== null) this.ProcessHorizontals();
   this.m_Maxima = null;
   // 4. Intermediate vertices promoted.
   e = this.m_ActiveEdges;

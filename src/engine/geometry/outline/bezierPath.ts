@@ -186,11 +186,22 @@ export class BezierPath implements BoundarySink {
     this.pendingSegment = this.pendingSample = 0;
     this.contourOpen = false;
     this.shrunkRadius = -1;
-    const p = floatsOf(points);
     const perPoint = Number.isNaN(width);
     // An engine vector's storage can be longer than its points: count from the vector's length.
     let n = stride > 0 ? Math.floor(points.length / stride) : 0;
     if (perPoint && stride < 3) n = 0;
+    this.walkSegments(floatsOf(points), stride, n, width, ts, tf);
+    this.closeOutline();
+    this.rebuildBoundaries();
+  }
+
+  /**
+   * Samples every segment of the spline. Its own call, which ends with its loop: the loop is
+   * compiled while it runs, before any code after it has run, and such code in the same function
+   * would make the compiled loop bail out at the end of every stroke.
+   */
+  private walkSegments(p: ArrayLike<number>, stride: number, n: number, width: number, ts: number, tf: number): void {
+    const perPoint = Number.isNaN(width);
     const s = Math.trunc(this.samplesPerSegment);
     const half = f32(width / 2);
     for (let k = 0; k + 3 < n; k++) {
@@ -211,6 +222,11 @@ export class BezierPath implements BoundarySink {
         this.walkSample(k, j);
       }
     }
+  }
+
+  /** The end cap, the last contour and the pending discs. */
+  private closeOutline(): void {
+    const a = this.sideA, b = this.sideB;
     if (a.points.length > 0 && b.points.length > 0) {
       a.endAtLastForward();
       b.endAtLastForward();
@@ -223,7 +239,6 @@ export class BezierPath implements BoundarySink {
       if (this.pendingRadius > 0) this.addShrunkDisc();
     }
     if (this.pendingRadius > 0) this.addDisc(this.pendingX, this.pendingY, this.pendingRadius);
-    this.rebuildBoundaries();
   }
 
   /** The sample at t = handOver[0] of segment k. */

@@ -3,11 +3,15 @@
 // the reference (the fit as it was before tuning) and the curves must agree bit for bit. The
 // corpus leans on what a rounding bound could get wrong: points on the outline's 0.1 grid and
 // mirror-symmetric runs (equal deviations, where the later point must win), coordinates far from
-// the origin (cancellation), huge and non-finite values, repeated points and zero tangents.
+// the origin (cancellation), huge and non-finite values, repeated points and zero tangents, and
+// bounds E that fall on the first curve's worst squared deviation, where a bound too tight would
+// accept a curve the exact scan refuses.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { centerTangent, fitCubicBezier } from '../../../../../src/engine/geometry/outline/curveFit.ts';
-import { fitCubicBezier as referenceFit } from '../../../../support/outline-reference/curveFit.ts';
+import {
+  fitCubicBezier as referenceFit, leastSquaresCurve, maxSquaredDeviation,
+} from '../../../../support/outline-reference/curveFit.ts';
 
 interface Run {
   points: number[];
@@ -78,11 +82,43 @@ const run: fc.Arbitrary<Run> = fc.record({
   return { points, tangents: [start[0], start[1], end[0], end[1]], E };
 });
 
+/** The worst squared deviation of the first curve the fit tries over the whole run. */
+function firstDeviation({ points, tangents: [t1x, t1y, t2x, t2y] }: Run): number {
+  const n = points.length / 2 - 1;
+  const u = [0];
+  for (let i = 1; i <= n; i++) {
+    const dx = points[2 * i] - points[2 * i - 2], dy = points[2 * i + 1] - points[2 * i - 1];
+    u.push(u[i - 1] + Math.sqrt(dx * dx + dy * dy));
+  }
+  const params = u.map((v) => v / u[n]);
+  return maxSquaredDeviation(points, 0, n, leastSquaresCurve(points, 0, n, params, t1x, t1y, t2x, t2y), params).maxError;
+}
+
+/** The doubles next to x, below and above. */
+function neighbours(x: number): [number, number] {
+  const bits = new BigInt64Array(new Float64Array([x]).buffer);
+  const below = new Float64Array(new BigInt64Array([bits[0] - 1n]).buffer)[0];
+  const above = new Float64Array(new BigInt64Array([bits[0] + 1n]).buffer)[0];
+  return [below, above];
+}
+
 describe('fitCubicBezier against the reference fit', () => {
   it('fits every run of the corpus with the reference curves, bit for bit', () => {
     for (const r of fc.sample(run, { seed: 2120, numRuns: 3000 })) {
       const got = curves(fitCubicBezier, r), expected = curves(referenceFit, r);
       if (got.join() !== expected.join()) expect({ run: r, curves: got }).toEqual({ run: r, curves: expected });
+    }
+  });
+
+  it('fits runs whose bound is the first curve\'s worst deviation, or a double either side, as the reference does', () => {
+    for (const r of fc.sample(run, { seed: 2121, numRuns: 1000 })) {
+      const worst = firstDeviation(r);
+      if (!(worst > 0 && worst < Infinity)) continue;
+      for (const E of [worst, ...neighbours(worst)]) {
+        const atBound = { ...r, E };
+        const got = curves(fitCubicBezier, atBound), expected = curves(referenceFit, atBound);
+        if (got.join() !== expected.join()) expect({ run: atBound, curves: got }).toEqual({ run: atBound, curves: expected });
+      }
     }
   });
 });

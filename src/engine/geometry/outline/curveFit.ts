@@ -329,11 +329,16 @@ export function fitCubicBezier<C>(
     params = new Float64Array(size);
   }
   const lengths = edgeLengths, chords = chordLengths, u = params;
-  // The range whose start the chord lengths are measured from, and its end.
-  let chordsFrom = -1, chordsTo = -1;
+  // The chord lengths of the whole range, the first one tried, as its edges are measured; then the
+  // range whose start the chord lengths are measured from, and its end.
+  let whole = 0;
+  chords[0] = 0;
   for (let i = first; i < last; i++) {
-    lengths[i - first] = norm(points[2 * i + 2] - points[2 * i], points[2 * i + 3] - points[2 * i + 1]);
+    const length = norm(points[2 * i + 2] - points[2 * i], points[2 * i + 3] - points[2 * i + 1]);
+    lengths[i - first] = length;
+    chords[i - first + 1] = whole += length;
   }
+  let chordsFrom = first, chordsTo = last;
   // first, last and t1x, t1y, t2x, t2y per pending range; the top is fitted next.
   let bounds = pendingBounds, tangents = pendingTangents;
   bounds[0] = first;

@@ -52,8 +52,10 @@ export function buildRuns(polygon: IntPolygon, crossings: IntPointSet, scale: nu
     }
   }
   ends[runCount++] = size;
+  // One copy of the polygon's runs, each a view of it.
+  const all = out.slice(0, size);
   const runs: Float64Array[] = [];
-  for (let r = 0, from = 0; r < runCount; from = ends[r++]) runs.push(out.slice(from, ends[r]));
+  for (let r = 0, from = 0; r < runCount; from = ends[r++]) runs.push(all.subarray(from, ends[r]));
   return runs;
 }
 

@@ -277,10 +277,12 @@ function screenEdgeDeviation(points: ArrayLike<number>, first: number, last: num
 }
 
 /**
- * The slack of the values just screened, whose largest is `max`: twice the distance to the exact
- * values that the bound on the evaluations and the rounding of the differences and squares allow.
- * Infinite, settling nothing, when a value or a control coordinate is not finite or so large that
- * a step could overflow.
+ * The slack of the values just screened, whose largest is `max`: at least twice what can separate
+ * a screened value from the exact one. Each coordinate difference to the point is at most h = √max
+ * and g is at least twice what separates the two (the evaluations' 250 · 2^−53 · M and the rounding
+ * of the subtraction, 2^−52 · h), so the sum of squares moves by at most g · (2h + g), plus the
+ * rounding of the squares and their sum. Infinite, settling nothing, when a value or a control
+ * coordinate is not finite or so large that a step could overflow.
  */
 function setSlack(max: number): void {
   screenedMax = max;

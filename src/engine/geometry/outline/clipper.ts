@@ -283,12 +283,14 @@ const library = ClipperLib as unknown as {
 
 // The X of an edge at a scanbeam, which the sweep asks for every active edge at every scanbeam: the
 // library's own function, with the rounding it chose for this browser held in a constant instead
-// of looked up among the library's many statics at each call.
+// of looked up among the library's many statics at each call. Our own steps call it directly, for
+// the same reason.
 const round = library.Clipper.Round;
-library.Clipper.TopX = function topX(edge: ActiveEdge, currentY: number): number {
+function topX(edge: ActiveEdge, currentY: number): number {
   if (currentY === edge.Top.Y) return edge.Top.X;
   return edge.Bot.X + round(edge.Dx * (currentY - edge.Bot.Y));
-};
+}
+library.Clipper.TopX = topX;
 
 /**
  * The library's list of the crossings within a scanbeam: its own step, except that it makes a
@@ -302,7 +304,7 @@ function buildIntersectList(this: ClipperSweep, topY: number): void {
   while (e !== null) {
     e.PrevInSEL = e.PrevInAEL;
     e.NextInSEL = e.NextInAEL;
-    e.Curr.X = library.Clipper.TopX(e, topY);
+    e.Curr.X = topX(e, topY);
     e = e.NextInAEL;
   }
   let isModified = true;
@@ -318,7 +320,7 @@ function buildIntersectList(this: ClipperSweep, topY: number): void {
         node.Edge1 = edge;
         node.Edge2 = next;
         if (pt.Y < topY) {
-          node.Pt.X = library.Clipper.TopX(edge, topY);
+          node.Pt.X = topX(edge, topY);
           node.Pt.Y = topY;
         } else {
           node.Pt.X = pt.X;

@@ -4,9 +4,10 @@
 // stride 4 (x, y, width, alpha as per-point colour words), and an add record of one 1,000-point
 // stroke (quantised deltas). Every library builds its message from the same source arrays for
 // each record and writes one length-prefixed record: ours into its reused buffer (compose records
-// up to `getBytes`, which puts them into the heap), the peers into a new one (their API); "ours + copy" also copies the record out into pooled storage as the
-// peers' writers allocate it (the page's readBytes makes an array of its own per record, which
-// costs more: see the per-sample table). Decoding reads one record and touches its points.
+// up to `getBytes`, which puts them into the heap), the peers into a new one (their API); "ours +
+// copy" also copies the record out, into storage from the allocator protobufjs's writer uses here
+// (Buffer.allocUnsafe in Node), from one view of the heap as the page's readBytes reads it (which
+// puts it in an array of its own per record, which costs more: see the per-sample table). Decoding reads one record and touches its points.
 // Compose records go through the engine's PathOperationEncoder (its heap output) and
 // PathOperationDecoder (points interleaved into a new vector per record, handed to a handler);
 // the add record through the message layer. Two more tables: the whole per-sample ink path

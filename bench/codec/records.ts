@@ -41,15 +41,21 @@ function oursComposePart(src: FloatVector, stride: number): void {
   encoder.nativeComposePathPart(src, COLOR_OF_WORD, true, stride === 4, false);
 }
 
-function copyPooled(pos: number, buf: Uint8Array): Uint8Array {
-  const out = Writer.alloc(pos);
-  out.set(buf.subarray(0, pos));
+// Where protobufjs's writer puts its finished output here: Buffer.allocUnsafe in Node (its buffer
+// writer), pooled plain arrays in a browser.
+const peerAlloc = (Writer.create().constructor as unknown as { alloc(size: number): Uint8Array }).alloc;
+
+/** `bytes` in storage of its own, allocated as the peers' writers allocate their output. */
+function copyAsPeers(bytes: Uint8Array): Uint8Array {
+  const out = peerAlloc(bytes.length);
+  out.set(bytes);
   return out;
 }
 
 function copyComposeRecord(): Uint8Array {
   const range = encoder.getBytes();
-  const out = copyPooled(range.length, heap.bytes(range.ptr, range.length));
+  // The heap's view of the record is exactly its bytes: no second view of it.
+  const out = copyAsPeers(heap.bytes(range.ptr, range.length));
   encoder.reset();
   return out;
 }
@@ -83,7 +89,7 @@ function oursAdd(): void {
 }
 
 function copyRecord(): Uint8Array {
-  const out = copyPooled(writer.output.pos, writer.output.buf);
+  const out = copyAsPeers(writer.output.buf.subarray(0, writer.output.pos));
   writer.output.pos = 0;
   return out;
 }

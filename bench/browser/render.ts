@@ -7,9 +7,9 @@ import { StrokeDrawContext } from '../../src/engine/render/brushes/drawContext.t
 import { ParticleScanner, type LastParticle } from '../../src/engine/render/brushes/particleScan.ts';
 import { nativeDrawStroke } from '../../src/engine/render/brushes/rasterize.ts';
 import { nativeFillPath } from '../../src/engine/render/fill/fillPath.ts';
-import { GL } from '../../src/engine/render/gl/names.ts';
 import { InkCanvas } from '../../src/engine/render/layers/inkCanvas.ts';
 import type { GenericLayer } from '../../src/engine/render/layers/layer.ts';
+import { uploadParticleTextures } from '../../test/support/textures.ts';
 
 const WIDTH = 1024, HEIGHT = 768;
 const SAMPLES = 200; // one stroke: a part of four points per sample
@@ -50,17 +50,11 @@ function best(run: () => void, finish: () => void): number {
 }
 
 function particleBrush(canvas: InkCanvas): ParticleBrush {
-  const gl = canvas.context;
   const brush = new ParticleBrush(true);
   const shape = new Uint8Array(32 * 32 * 4), fill = new Uint8Array(16 * 16 * 4);
   for (let i = 0; i < 32 * 32; i++) if (Math.hypot((i % 32) - 15.5, Math.floor(i / 32) - 15.5) < 15) shape.fill(255, 4 * i, 4 * i + 4);
   for (let i = 0; i < 16 * 16; i++) if ((i * 7) % 5 !== 0) fill.fill(255, 4 * i, 4 * i + 4);
-  for (const [id, size, bytes] of [[brush.shapeTexture, 32, shape], [brush.fillTexture, 16, fill]] as const) {
-    gl.bindTexture(gl.TEXTURE_2D, GL.textures[id]);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, size, size, 0, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
-  }
-  gl.bindTexture(gl.TEXTURE_2D, null);
-  brush.setFillTextureSize(16, 16);
+  uploadParticleTextures(canvas.context, brush, shape, 32, fill, 16);
   // The chalk board's settings.
   brush.configure(true, new Point2D(0, 0), 0.15, 0.05, RotationMode.RANDOM);
   return brush;

@@ -3,10 +3,10 @@ import { afterEach } from 'vitest';
 import { RotationMode } from '../../../../src/engine/enums.ts';
 import { Point2D, Rectangle } from '../../../../src/engine/geometry/primitives.ts';
 import { ParticleBrush } from '../../../../src/engine/render/brushes/brushes.ts';
-import { GL } from '../../../../src/engine/render/gl/names.ts';
 import type { ContextOptions } from '../../../../src/engine/render/gl/context.ts';
 import { InkCanvas } from '../../../../src/engine/render/layers/inkCanvas.ts';
 import type { GenericLayer } from '../../../../src/engine/render/layers/layer.ts';
+import { uploadParticleTextures } from '../../../support/textures.ts';
 
 const made: InkCanvas[] = [];
 
@@ -49,7 +49,6 @@ export function solid(width: number, height: number, rgba: readonly number[]): U
  * its pixels; and an 8 x 8 fill with a hole pattern, so the fill offset shows.
  */
 export function texturedParticleBrush(canvas: InkCanvas): ParticleBrush {
-  const gl = canvas.context;
   const brush = new ParticleBrush(true);
   const shape = new Uint8Array(16 * 16 * 4), fill = new Uint8Array(8 * 8 * 4);
   for (let y = 0; y < 16; y++) {
@@ -58,12 +57,7 @@ export function texturedParticleBrush(canvas: InkCanvas): ParticleBrush {
     }
   }
   for (let i = 0; i < 64; i++) if ((i * 7) % 3 !== 0) fill.fill(255, 4 * i, 4 * i + 4);
-  for (const [id, size, bytes] of [[brush.shapeTexture, 16, shape], [brush.fillTexture, 8, fill]] as const) {
-    gl.bindTexture(gl.TEXTURE_2D, GL.textures[id]);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, size, size, 0, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
-  }
-  gl.bindTexture(gl.TEXTURE_2D, null);
-  brush.setFillTextureSize(8, 8);
+  uploadParticleTextures(canvas.context, brush, shape, 16, fill, 8);
   brush.configure(false, new Point2D(0, 0), 0.3, 0.5, RotationMode.RANDOM);
   return brush;
 }

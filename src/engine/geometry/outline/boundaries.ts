@@ -2,9 +2,12 @@
 // into runs at the crossings the union reported, runs resampled near their vertices and fitted.
 import { checkIndex, outOfRange } from '../errors.ts';
 import { FloatVector } from '../floatVector.ts';
-import { Point2D } from '../primitives.ts';
+import { norm, Point2D } from '../primitives.ts';
 import type { IntPointSet, IntPolygon } from './clipper.ts';
 import { centerTangent, fitCubicBezier } from './curveFit.ts';
+
+// A module-level binding, as in the fit: an imported name can be a getter, looked up at every edge.
+const edgeLength = norm;
 
 // Scratch of the runs and of resampling, grown as needed.
 let runPoints = new Float64Array(256);
@@ -70,8 +73,7 @@ function resampleRun(run: Float64Array, step: number): number {
   for (let i = 0; i < m - 1; i++) {
     const x0 = run[2 * i], y0 = run[2 * i + 1];
     const dx = run[2 * i + 2] - x0, dy = run[2 * i + 3] - y0;
-    // norm's arithmetic in place, as in the fit: no call through an import per edge.
-    const k = Math.floor(Math.sqrt(dx * dx + dy * dy) / step);
+    const k = Math.floor(edgeLength(dx, dy) / step);
     const near = Math.min(5, k - 1);
     // The edge's start, then at most ten inner points.
     if (resampled.length < size + 24) {

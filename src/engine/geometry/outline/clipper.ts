@@ -278,7 +278,6 @@ const library = ClipperLib as unknown as {
     IsHorizontal(e: ActiveEdge): boolean;
     SlopesEqual5(pt1: IntPoint, pt2: IntPoint, pt3: IntPoint, pt4: IntPoint, fullRange: boolean): boolean;
   };
-  use_xyz: boolean;
 };
 
 // The X of an edge at a scanbeam, which the sweep asks for every active edge at every scanbeam: the

@@ -1,14 +1,11 @@
 // Least-squares fit of cubic Bezier curves to a run of points: one curve over the whole run when
 // it is close enough, else split at the worst point and fit both halves. Points are flat pairs of
 // doubles x, y; all arithmetic is in double.
+import { norm as primitivesNorm } from '../primitives.ts';
 
-/**
- * The primitives' norm, the module's own: where modules run as CommonJS (tsx, the test runner) an
- * imported function is reached through a getter, a cost at every point of the fit.
- */
-function norm(x: number, y: number): number {
-  return Math.sqrt(x * x + y * y);
-}
+// A module-level binding: where modules run as CommonJS (tsx, the test runner) an imported name is
+// reached through a getter, a cost at every point of the fit.
+const norm = primitivesNorm;
 
 /** Receives each fitted curve (p0, p1, p2, p3 as 8 doubles), valid only during the call. */
 export type CurveSink<C> = (curve: Float64Array, context: C) => void;

@@ -27,7 +27,7 @@ import protobuf from 'protobufjs';
 import descriptor from 'protobufjs/ext/descriptor/index.js';
 import { Bench } from 'tinybench';
 import { bytesPerPointRows, perSampleRows } from './codec/inkLoop.ts';
-import { codecCases, peerPoints, protobufStatic, type Case } from './codec/records.ts';
+import { codecCases, peerPoints, protobufStatic, type Case, type PeerOperation } from './codec/records.ts';
 
 const TIME_MS = 250;
 
@@ -62,13 +62,10 @@ const bufEncode = (value: object): Uint8Array => {
 function bufRead(bytes: Uint8Array): number {
   const r = new BinaryReader(bytes);
   const length = r.uint32();
-  const m = fromBinary(BufOperation, bytes.subarray(r.pos, r.pos + length), { readUnknownFields: false }) as unknown as {
-    add?: { strokes: { points: number[] }[] }; compose?: { pathPart?: { points: number[] } };
-  };
-  return m.add ? m.add.strokes[0].points.length : (m.compose?.pathPart?.points.length ?? 0);
+  return peerPoints(fromBinary(BufOperation, bytes.subarray(r.pos, r.pos + length), { readUnknownFields: false }) as unknown as PeerOperation);
 }
 
-const pbRead = (bytes: Uint8Array): number => peerPoints(PbOperation.decodeDelimited(bytes) as unknown as Parameters<typeof peerPoints>[0]);
+const pbRead = (bytes: Uint8Array): number => peerPoints(PbOperation.decodeDelimited(bytes) as unknown as PeerOperation);
 
 const cases = codecCases([
   protobufStatic,

@@ -133,7 +133,8 @@ export interface PeerCodec {
   read(bytes: Uint8Array): number;
 }
 
-type PeerOperation = { add?: { strokes: { points: number[] }[] } | null; compose?: { pathPart?: { points: number[] } | null } | null };
+/** What a peer decoded, as far as the bench reads it. */
+export type PeerOperation = { add?: { strokes: { points: number[] }[] } | null; compose?: { pathPart?: { points: number[] } | null } | null };
 export const peerPoints = (m: PeerOperation): number => (m.add ? m.add.strokes[0].points.length : (m.compose?.pathPart?.points.length ?? 0));
 
 export const protobufStatic: PeerCodec = {

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { pagePolicy } from './content-policy.ts';
-import type { Log } from './log.ts';
+import { messageOf, type Log } from './log.ts';
 import { MeetingServer } from './meeting-server.ts';
 import { Origins } from './origins.ts';
 import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
@@ -62,8 +62,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    const failed = (err: Error) => {
-      log(`[http] ${req.method} ${path.slice(0, 80)} failed: ${err.message}`);
+    const failed = (err: unknown) => {
+      log(`[http] ${req.method} ${path.slice(0, 80)} failed: ${messageOf(err)}`);
       if (!res.headersSent) res.writeHead(500);
       res.end();
     };
@@ -114,13 +114,13 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
 
 async function openStore(database: string, log: Log): Promise<MeetingStore> {
   if (isPostgres(database)) {
-    return PostgresStore.open(database, log).catch((err: Error) => {
-      throw new SettingsError(`"database" ${redacted(database)} cannot be opened (${err.message}): check that PostgreSQL runs there and takes this user`);
+    return PostgresStore.open(database, log).catch((err: unknown) => {
+      throw new SettingsError(`"database" ${redacted(database)} cannot be opened (${messageOf(err)}): check that PostgreSQL runs there and takes this user`);
     });
   }
   try {
     return new SqliteStore(database);
   } catch (err) {
-    throw new SettingsError(`"database" ${database} cannot be opened (${(err as Error).message}): name a file in a folder that exists, or "" to keep meetings in memory`);
+    throw new SettingsError(`"database" ${database} cannot be opened (${messageOf(err)}): name a file in a folder that exists, or "" to keep meetings in memory`);
   }
 }

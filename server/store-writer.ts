@@ -1,7 +1,8 @@
 // Writes to the meeting store off the relay path: changes are noted as they happen (a frame is
 // relayed before it is written) and written together, one transaction at most FLUSH_MS later. A
 // room's state is read when the batch is made, so a burst of votes costs one write.
-import type { Log } from './log.ts';
+import { realTimer, type Timer } from './clock.ts';
+import { messageOf, type Log } from './log.ts';
 import type { Meeting } from './registry.ts';
 import { emptyBatch, type MeetingStore, type RoomState, type StoredRecord, type StoredSession } from './store.ts';
 
@@ -27,11 +28,11 @@ export class StoreWriter {
   private rooms = new Map<string, RoomSource>();
   private records: [string, StoredRecord][] = [];
   private sessions = new Map<string, StoredSession | undefined>();
-  private timer?: NodeJS.Timeout;
+  private pending?: { cancel(): void };
   private writing?: Promise<void>;
   private closed = false;
 
-  constructor(readonly store: MeetingStore, private readonly log: Log) {}
+  constructor(readonly store: MeetingStore, private readonly log: Log, private readonly timer: Timer = realTimer) {}
 
   meeting(meeting: Meeting): void {
     this.meetings.add(meeting);
@@ -60,10 +61,10 @@ export class StoreWriter {
 
   /** Writes what is pending now; a failed batch stays pending for the next try. */
   flush(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.pending?.cancel();
+    this.pending = undefined;
     // A store over the network writes one batch at a time; what comes meanwhile waits for the next.
-    if (this.writing || !this.pending()) return;
+    if (this.writing || !this.hasChanges()) return;
     const taken = { meetings: this.meetings, rooms: this.rooms, records: this.records, sessions: this.sessions };
     const batch = emptyBatch();
     batch.meetings = [...taken.meetings];
@@ -84,12 +85,12 @@ export class StoreWriter {
     try {
       written = this.store.write(batch);
     } catch (err) {
-      return this.failed(taken, err as Error);
+      return this.failed(taken, err);
     }
     if (!written) return;
     this.writing = written.then(
       () => this.wrote(),
-      (err: Error) => {
+      (err: unknown) => {
         this.failed(taken, err);
         this.wrote();
       },
@@ -104,22 +105,22 @@ export class StoreWriter {
       if (this.writing) await this.writing;
     }
     this.closed = true;
-    clearTimeout(this.timer);
+    this.pending?.cancel();
     await this.store.close();
   }
 
-  private pending(): boolean {
+  private hasChanges(): boolean {
     return this.records.length > 0 || this.meetings.size > 0 || this.rooms.size > 0 || this.sessions.size > 0;
   }
 
   private wrote(): void {
     this.writing = undefined;
-    if (this.pending()) this.schedule();
+    if (this.hasChanges()) this.schedule();
   }
 
   /** Puts a failed batch back before what came since, so the next try writes both in order. */
-  private failed(taken: Pending, err: Error): void {
-    this.log(`[store] write failed, retried: ${err.message}`);
+  private failed(taken: Pending, err: unknown): void {
+    this.log(`[store] write failed, retried: ${messageOf(err)}`);
     for (const m of this.meetings) taken.meetings.add(m);
     for (const [id, source] of this.rooms) taken.rooms.set(id, source);
     for (const [digest, session] of this.sessions) taken.sessions.set(digest, session);
@@ -131,6 +132,6 @@ export class StoreWriter {
   }
 
   private schedule(): void {
-    if (!this.closed) this.timer ??= setTimeout(() => this.flush(), FLUSH_MS);
+    if (!this.closed) this.pending ??= this.timer(() => this.flush(), FLUSH_MS);
   }
 }

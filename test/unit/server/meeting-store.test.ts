@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Sessions } from '../../../server/sessions.ts';
 import { emptyBatch, MemoryStore, type MeetingStore } from '../../../server/store.ts';
 import { PostgresStore } from '../../../server/store-postgres.ts';
@@ -50,10 +50,6 @@ async function reopen(store: MeetingStore): Promise<MeetingStore> {
   const url = urls.get(store);
   return url ? PostgresStore.open(url, () => {}) : store;
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe.each(stores)('a meeting kept %s', (_name, makeStore) => {
   it('survives a restart: meeting, histories, presenter code, poll, hints, display and colours', async () => {
@@ -159,55 +155,54 @@ describe('a store in PostgreSQL', () => {
 
 describe('writing off the relay path', () => {
   it('relays a line before it is written, and writes it within the flush window', () => {
-    vi.useFakeTimers();
     const store = new MemoryStore();
-    const ann = new CoreHarness({}, store).join();
+    const h = new CoreHarness({}, store);
+    const ann = h.join();
     ann.send({ status: 'chat', content: 'now' });
     expect(ann.messages()).toHaveLength(1);
     expect(store.room(MEETING.id).records).toEqual([]);
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(store.room(MEETING.id).records.map((r) => r.record)).toEqual(ann.messages());
   });
 
   it('writes a burst of changes as one batch', () => {
-    vi.useFakeTimers();
     const h = new CoreHarness();
     const write = vi.spyOn(h.store, 'write');
     const presenter = h.join(presenterId());
     presenter.send({ status: 'poll', name: 'votePoll', content: 'Q?' });
     for (let i = 0; i < 50; i++) h.join({ userName: `U${i}` }).send({ status: 'vote', pid: h.time, vote: 1 });
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(write).toHaveBeenCalledTimes(1);
   });
 
   it('writes one batch at a time to a store that answers later, a failed one again before what came since', async () => {
-    vi.useFakeTimers();
     const store = new MemoryStore();
     let fail = (_err: Error) => {};
     const write = vi.spyOn(store, 'write').mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
-    const ann = new CoreHarness({}, store).join();
+    const h = new CoreHarness({}, store);
+    const ann = h.join();
     ann.send({ status: 'chat', content: 'first' });
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     ann.send({ status: 'chat', content: 'second' });
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(write).toHaveBeenCalledTimes(1);
     fail(new Error('connection lost'));
-    await vi.advanceTimersByTimeAsync(FLUSH_MS);
+    await new Promise((resolve) => setImmediate(resolve));
+    h.timer.advance(FLUSH_MS);
     expect(write).toHaveBeenCalledTimes(2);
     expect(store.room(MEETING.id).records.map((r) => contentOf(r.record))).toEqual(['first', 'second']);
   });
 
   it('keeps a batch that failed and writes it with the next', () => {
-    vi.useFakeTimers();
     const store = new MemoryStore();
     const h = new CoreHarness({}, store);
     const write = vi.spyOn(store, 'write').mockImplementationOnce(() => {
       throw new Error('disk full');
     });
     h.join().send({ status: 'chat', content: 'kept' });
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(h.logs).toContain('[store] write failed, retried: disk full');
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(write).toHaveBeenCalledTimes(2);
     expect(store.room(MEETING.id).records).toHaveLength(1);
   });

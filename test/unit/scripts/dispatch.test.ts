@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock, setClock } from '../../src/platform/clock.ts';
-import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
-import { MemoryStore, setStore } from '../../src/platform/storage.ts';
-import { resetChat, showHistory, showLine } from '../../src/scripts/chat.ts';
+import { ManualClock, setClock } from '../../../src/platform/clock.ts';
+import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
+import { MemoryStore, setStore } from '../../../src/platform/storage.ts';
+import { resetChat, showHistory, showLine } from '../../../src/scripts/chat.ts';
 import {
   configureServers, connect, resetConnection, setMessageHandler, setSocketFactory, type MessageHandler,
-} from '../../src/scripts/connection.ts';
-import { createDispatch, type MeetingScreens } from '../../src/scripts/dispatch.ts';
+} from '../../../src/scripts/connection.ts';
+import { createDispatch, type MeetingScreens } from '../../../src/scripts/dispatch.ts';
 import {
   connectPen, connectWhiteboard, historyInk, INK_CHUNK_RECORDS, INK_REPAINT_MS, penInk, receivedInk, resetInk, sendInk,
-} from '../../src/scripts/ink.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { setSetting } from '../../src/scripts/settings.ts';
-import { state } from '../../src/scripts/state.ts';
-import { isOwnInk, RandomID, senderOf } from '../../src/whiteboard/styr-client.ts';
-import { fakeDocument } from '../support/fake-dom.ts';
-import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
+} from '../../../src/scripts/ink.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { setSetting } from '../../../src/scripts/settings.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { isOwnInk, RandomID, senderOf } from '../../../src/whiteboard/styr-client.ts';
+import { fakeDocument } from '../../support/fake-dom.ts';
+import { FakeSocket, fakeSocketFactory } from '../../support/fake-socket.ts';
 
-vi.mock('../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
+vi.mock('../../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
 
 const OPS = [
   'showLine', 'showHistory', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'historyInk', 'penInk', 'setLabel',
@@ -423,7 +423,7 @@ describe('"event"', () => {
 describe('other types', () => {
   it('"color" labels the chat with the name the last "id" carried', async () => {
     setSetting('myname', 'Ann');
-    const { idMessage } = await import('../../src/scripts/connection.ts');
+    const { idMessage } = await import('../../../src/scripts/connection.ts');
     idMessage(0);
     dispatch(JSON.stringify({ type: 'color', data: '#123456' }));
     expect(calls).toEqual([['setLabel', 'Ann', '#123456']]);

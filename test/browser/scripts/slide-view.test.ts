@@ -1,22 +1,22 @@
 // The slide viewer needs the page's layout: its container is absolutely positioned.
-import '../../src/styles/app.css';
+import '../../../src/styles/app.css';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import lockedUrl from '../fixtures/locked-slides.pdf?url';
-import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { setPageHint, updateHint } from '../../src/scripts/hints.ts';
+import lockedUrl from '../../fixtures/locked-slides.pdf?url';
+import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { setPageHint, updateHint } from '../../../src/scripts/hints.ts';
 import {
   addPageToGoTo, DRAG_TURN_SHARE, goNext, goToPage, initPDF, loadRenderer, onSlideGesture, shownPage, slideView, startSlideViewer,
   toggleSync,
-} from '../../src/scripts/slide-view.ts';
-import { state } from '../../src/scripts/state.ts';
-import type { GestureEvent } from '../../src/scripts/gestures.ts';
-import type { HintCounts } from '../../src/protocol/meeting.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
+} from '../../../src/scripts/slide-view.ts';
+import { state } from '../../../src/scripts/state.ts';
+import type { GestureEvent } from '../../../src/scripts/gestures.ts';
+import type { HintCounts } from '../../../src/protocol/meeting.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
 
 // What the slide view asks of the hints is recorded, not performed.
-vi.mock('../../src/scripts/hints.ts', { spy: true });
+vi.mock('../../../src/scripts/hints.ts', { spy: true });
 
 // The machine may be busy: wait as long as a slow load takes.
 const WAIT = { timeout: 15_000 };

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { pagePolicy } from './content-policy.ts';
-import type { Log } from './log.ts';
+import { messageOf, type Log } from './log.ts';
 import { MeetingServer } from './meeting-server.ts';
 import { Origins } from './origins.ts';
 import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
@@ -61,8 +61,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    const failed = (err: Error) => {
-      log(`[http] ${req.method} ${path.slice(0, 80)} failed: ${err.message}`);
+    const failed = (err: unknown) => {
+      log(`[http] ${req.method} ${path.slice(0, 80)} failed: ${messageOf(err)}`);
       if (!res.headersSent) res.writeHead(500);
       res.end();
     };
@@ -115,6 +115,6 @@ function openStore(file: string): SqliteStore {
   try {
     return new SqliteStore(file);
   } catch (err) {
-    throw new SettingsError(`"database" ${file} cannot be opened (${(err as Error).message}): name a file in a folder that exists, or "" to keep meetings in memory`);
+    throw new SettingsError(`"database" ${file} cannot be opened (${messageOf(err)}): name a file in a folder that exists, or "" to keep meetings in memory`);
   }
 }

@@ -5,13 +5,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Now } from './clock.ts';
 import type { Log } from './log.ts';
-import { MeetingCore, type Device, type Output } from './meeting-core.ts';
+import { MeetingCore, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
 import { Outgoing } from './outgoing.ts';
 import type { MeetingRegistry } from './registry.ts';
+import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import type { StoreWriter } from './store-writer.ts';
@@ -28,7 +30,7 @@ export interface MeetingServerOptions extends Pick<Settings,
   guard?: GuardLimits;
   /** How long a socket may read nothing of what it holds before it is let go. */
   stallMs?: number;
-  now?: () => number;
+  now?: Now;
 }
 
 /** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
@@ -63,6 +65,7 @@ export class MeetingServer {
    */
   private readonly unreadLimit: number;
   private readonly stallMs: number;
+  private readonly now: Now;
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(private readonly options: MeetingServerOptions) {
@@ -70,6 +73,7 @@ export class MeetingServer {
       historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, historyFrameBytes: frameBytes, registry, writer, log, now, guard,
     } = options;
     this.log = log;
+    this.now = now ?? Date.now;
     this.core = new MeetingCore({
       registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
@@ -135,7 +139,7 @@ export class MeetingServer {
       },
       send: (frame, taken) => ws.send(frame, { binary: false }, taken),
     });
-    const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: Date.now() };
+    const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: this.now() };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
@@ -144,7 +148,7 @@ export class MeetingServer {
   }
 
   private sweep(): void {
-    const now = Date.now();
+    const now = this.now();
     for (const c of this.connections.values()) {
       const { unread, delivered } = c.out;
       if (unread === 0 || delivered > c.delivered) c.stalledSince = now;

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { messageOf } from './log.ts';
 
 export interface PresentationSetting {
   /** A file in `presentationDir`, served by this process... */
@@ -192,7 +193,7 @@ export function loadSettings(file = process.env.APP_SETTINGS || DEFAULT_SETTINGS
   try {
     raw = JSON.parse(text) as Partial<Settings>;
   } catch (err) {
-    throw new SettingsError(`not valid JSON (${(err as Error).message})`, `settings file ${file}`);
+    throw new SettingsError(`not valid JSON (${messageOf(err)})`, `settings file ${file}`);
   }
   try {
     return makeSettings(raw, dirname(resolve(file)));

@@ -1,7 +1,8 @@
 // Writes to the meeting store off the relay path: changes are noted as they happen (a frame is
 // relayed before it is written) and written together, one transaction at most FLUSH_MS later. A
 // room's state is read when the batch is made, so a burst of votes costs one write.
-import type { Log } from './log.ts';
+import { realTimer, type Timer } from './clock.ts';
+import { messageOf, type Log } from './log.ts';
 import type { Meeting } from './registry.ts';
 import { emptyBatch, type MeetingStore, type RoomState, type StoredRecord, type StoredSession } from './store.ts';
 
@@ -20,10 +21,10 @@ export class StoreWriter {
   private rooms = new Map<string, RoomSource>();
   private records: [string, StoredRecord][] = [];
   private sessions = new Map<string, StoredSession | undefined>();
-  private timer?: NodeJS.Timeout;
+  private pending?: { cancel(): void };
   private closed = false;
 
-  constructor(readonly store: MeetingStore, private readonly log: Log) {}
+  constructor(readonly store: MeetingStore, private readonly log: Log, private readonly timer: Timer = realTimer) {}
 
   meeting(meeting: Meeting): void {
     this.meetings.add(meeting);
@@ -52,8 +53,8 @@ export class StoreWriter {
 
   /** Writes what is pending now; a failed batch stays pending for the next try. */
   flush(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.pending?.cancel();
+    this.pending = undefined;
     const batch = emptyBatch();
     batch.meetings = [...this.meetings];
     for (const [id, source] of this.rooms) {
@@ -68,7 +69,7 @@ export class StoreWriter {
     try {
       this.store.write(batch);
     } catch (err) {
-      this.log(`[store] write failed, retried: ${(err as Error).message}`);
+      this.log(`[store] write failed, retried: ${messageOf(err)}`);
       this.schedule();
       return;
     }
@@ -82,11 +83,11 @@ export class StoreWriter {
   close(): void {
     this.flush();
     this.closed = true;
-    clearTimeout(this.timer);
+    this.pending?.cancel();
     this.store.close();
   }
 
   private schedule(): void {
-    if (!this.closed) this.timer ??= setTimeout(() => this.flush(), FLUSH_MS);
+    if (!this.closed) this.pending ??= this.timer(() => this.flush(), FLUSH_MS);
   }
 }

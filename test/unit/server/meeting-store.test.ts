@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Sessions } from '../../../server/sessions.ts';
 import { MemoryStore, type MeetingStore } from '../../../server/store.ts';
 import { SqliteStore } from '../../../server/store-sqlite.ts';
@@ -15,10 +15,6 @@ const stores: [string, () => MeetingStore][] = [
 ];
 // A SQLite store is reopened from its file, as after a restart of the process.
 const reopen = (store: MeetingStore) => (store instanceof SqliteStore ? new SqliteStore(store.file) : store);
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe.each(stores)('a meeting kept %s', (_name, makeStore) => {
   it('survives a restart: meeting, histories, presenter code, poll, hints, display and colours', () => {
@@ -88,37 +84,34 @@ describe.each(stores)('a meeting kept %s', (_name, makeStore) => {
 
 describe('writing off the relay path', () => {
   it('relays a line before it is written, and writes it within the flush window', () => {
-    vi.useFakeTimers();
     const h = new CoreHarness();
     const ann = h.join();
     ann.send({ status: 'chat', content: 'now' });
     expect(ann.messages()).toHaveLength(1);
     expect(h.store.room(MEETING.id).records).toEqual([]);
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(h.store.room(MEETING.id).records.map((r) => r.record)).toEqual(ann.messages());
   });
 
   it('writes a burst of changes as one batch', () => {
-    vi.useFakeTimers();
     const h = new CoreHarness();
     const write = vi.spyOn(h.store, 'write');
     const presenter = h.join(presenterId());
     presenter.send({ status: 'poll', name: 'votePoll', content: 'Q?' });
     for (let i = 0; i < 50; i++) h.join({ userName: `U${i}` }).send({ status: 'vote', pid: h.time, vote: 1 });
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(write).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a batch that failed and writes it with the next', () => {
-    vi.useFakeTimers();
     const h = new CoreHarness();
     const write = vi.spyOn(h.store, 'write').mockImplementationOnce(() => {
       throw new Error('disk full');
     });
     h.join().send({ status: 'chat', content: 'kept' });
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(h.logs).toContain('[store] write failed, retried: disk full');
-    vi.advanceTimersByTime(FLUSH_MS);
+    h.timer.advance(FLUSH_MS);
     expect(write).toHaveBeenCalledTimes(2);
     expect(h.store.room(MEETING.id).records).toHaveLength(1);
   });

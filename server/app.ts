@@ -11,7 +11,9 @@ import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './prese
 import { RECOGNITION_PATH, RECOGNITION_SETTINGS_PATH } from '../src/protocol/recognition.ts';
 import { recognitionForwarder, recognitionStandIn, standInKeys } from './recognition.ts';
 import { MeetingRegistry } from './registry.ts';
-import { Sessions } from './sessions.ts';
+import { Cluster } from './cluster.ts';
+import { realTimer } from './clock.ts';
+import { Sessions, type SessionKeeper } from './sessions.ts';
 import { isPostgres, loadSettings, redacted, SettingsError, type Settings } from './settings.ts';
 import { staticFiles } from './static.ts';
 import { MemoryStore, type MeetingStore } from './store.ts';
@@ -46,9 +48,27 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
   const store = settings.database ? await openStore(settings.database, log) : new MemoryStore();
-  const writer = new StoreWriter(store, log);
-  const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
-  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());
+  const cluster = settings.redis ? await joinCluster(settings.redis, log) : undefined;
+  // Shared meetings relay a record once it is written: each batch goes as soon as the last is in.
+  const writer = cluster ? new StoreWriter(store, log, realTimer, 0) : new StoreWriter(store, log);
+  const registry = new MeetingRegistry(settings.meetings, {
+    stored: store.meetings(),
+    changed: (meeting) => {
+      writer.meeting(meeting);
+      cluster?.announce({ kind: 'meeting', meeting });
+    },
+  });
+  const keeper: SessionKeeper = !cluster ? writer : {
+    session: (session) => {
+      writer.session(session);
+      cluster.announce({ kind: 'session', session });
+    },
+    endSession: (digest) => {
+      writer.endSession(digest);
+      cluster.announce({ kind: 'endSession', digest });
+    },
+  };
+  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, keeper, store.sessions());
   const origins = new Origins(settings.origins);
   const service = createPresentationService({
     accounts: settings.accounts, meetingsPerDay: settings.meetingsPerDay, origins, registry, sessions, log, now: options.now,
@@ -92,10 +112,11 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       resolve();
     });
   }).catch(async (err: unknown) => {
+    await cluster?.close();
     await writer.close();
     throw err;
   });
-  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs });
+  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs, cluster });
   const { port: actual } = server.address() as AddressInfo;
   return {
     server,
@@ -107,9 +128,16 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
         server.closeAllConnections();
         server.close(() => resolve());
       });
+      await cluster?.close();
       await writer.close();
     },
   };
+}
+
+function joinCluster(url: string, log: Log): Promise<Cluster> {
+  return Cluster.start(url, log).catch((err: unknown) => {
+    throw new SettingsError(`"redis" ${redacted(url)} cannot be reached (${messageOf(err)}): check that Redis runs there`);
+  });
 }
 
 async function openStore(database: string, log: Log): Promise<MeetingStore> {

@@ -77,6 +77,8 @@ export interface MeetingCoreOptions {
   /** Devices of one remote address whose votes a poll counts. */
   maxVotesPerAddress: number;
   guard?: GuardLimits;
+  /** A guard that also hears of the guesses other processes refused. */
+  joinGuard?: JoinGuard;
   log: Log;
   now?: Now;
 }
@@ -91,7 +93,7 @@ export class MeetingCore {
   constructor(private readonly options: MeetingCoreOptions) {
     this.now = options.now ?? Date.now;
     this.log = options.log;
-    this.guard = new JoinGuard(this.now, options.guard);
+    this.guard = options.joinGuard ?? new JoinGuard(this.now, options.guard);
   }
 
   connect(peer: Peer): Device {
@@ -353,6 +355,11 @@ export class MeetingCore {
       .finally(() => this.opening.delete(meeting.id));
     this.opening.set(meeting.id, read);
     return read;
+  }
+
+  /** Lets go of a meeting's room, which another process now runs; its next join reads it from the store again. */
+  forget(meetingId: string): void {
+    this.rooms.delete(meetingId);
   }
 
   private roomOf(meeting: Meeting): Room {

@@ -7,6 +7,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Now } from './clock.ts';
 import { messageOf, type Log } from './log.ts';
+import type { Cluster } from './cluster.ts';
 import { MeetingCore, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
@@ -16,6 +17,7 @@ import type { MeetingRegistry } from './registry.ts';
 import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
+import { SharedGuard, SharedMeetings } from './shared-meetings.ts';
 import type { StoreWriter } from './store-writer.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
@@ -31,7 +33,12 @@ export interface MeetingServerOptions extends Pick<Settings,
   /** How long a socket may read nothing of what it holds before it is let go. */
   stallMs?: number;
   now?: Now;
+  /** The other processes of the deployment, when meetings are shared between them. */
+  cluster?: Cluster;
 }
+
+/** What the adapter hands devices to: the core, or the meetings shared between processes. */
+type MeetingHost = Pick<MeetingCore, 'connect' | 'open' | 'receive' | 'leave' | 'drop'>;
 
 /** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
 const HARD_LIMIT_FACTOR = 4;
@@ -50,15 +57,19 @@ interface Connection {
   /** Bytes delivered at the last look, and since when they have not grown while some were unread. */
   delivered: number;
   stalledSince: number;
+  /** Whether the cluster counted this socket against its address's bound. */
+  claimed: boolean;
   /** Frames that came while the meeting's room was read from the store, in order. */
   held?: [RawData, boolean][];
 }
 
 export class MeetingServer {
   private readonly wss: WebSocketServer;
-  private readonly core: MeetingCore;
+  private readonly core: MeetingHost;
   private readonly connections = new Map<Device, Connection>();
   private readonly perAddress = new Map<string, number>();
+  /** Upgrades whose socket the cluster counted, to be let go when the socket ends. */
+  private readonly claimed = new WeakSet<IncomingMessage>();
   private readonly deviceIds = new WeakMap<IncomingMessage, string>();
   private readonly log: Log;
   /**
@@ -76,11 +87,23 @@ export class MeetingServer {
     } = options;
     this.log = log;
     this.now = now ?? Date.now;
-    this.core = new MeetingCore({
-      registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard,
+    const { cluster, sessions } = options;
+    const joinGuard = cluster && new SharedGuard(this.now, cluster, guard);
+    const core = new MeetingCore({
+      registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard, joinGuard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
       maxVotesPerAddress: options.maxVotesPerAddress,
     });
+    if (cluster && joinGuard) {
+      const shared = new SharedMeetings({ core, cluster, registry, sessions, writer, guard: joinGuard, log });
+      shared.attach({
+        deliver: (output) => this.deliver(output),
+        end: (device, code, reason) => this.connections.get(device)?.ws.close(code, reason),
+      });
+      this.core = shared;
+    } else {
+      this.core = core;
+    }
     this.unreadLimit = 2 * bytes + 16 * options.maxMessageBytes;
     this.stallMs = options.stallMs ?? STALL_MS;
     // Without it an idle socket would keep what it was sent (a history) for as long as it stays open.
@@ -89,9 +112,20 @@ export class MeetingServer {
       server: options.server,
       maxPayload: options.maxMessageBytes * HARD_LIMIT_FACTOR,
       verifyClient: ({ req }, done) => {
+        const refuse = (refusal: string | undefined) => {
+          if (refusal) this.log(`[meeting] upgrade refused: ${refusal}`);
+          done(!refusal, refusal ? 403 : undefined);
+        };
         const refusal = this.refusal(req);
-        if (refusal) this.log(`[meeting] upgrade refused: ${refusal}`);
-        done(!refusal, refusal ? 403 : undefined);
+        if (refusal || !cluster) return refuse(refusal);
+        // The bound holds for the sockets of every process together.
+        cluster.claimSocket(addressOf(req), options.maxSocketsPerAddress).then(
+          (claimed) => {
+            if (claimed) this.claimed.add(req);
+            refuse(claimed ? undefined : 'too many sockets from one address');
+          },
+          (err: unknown) => refuse(`the socket count is out of reach (${messageOf(err)})`),
+        );
       },
     });
     this.wss.on('headers', (headers, req) => this.identifyDevice(headers, req));
@@ -141,7 +175,7 @@ export class MeetingServer {
       },
       send: (frame, taken) => ws.send(frame, { binary: false }, taken),
     });
-    const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: this.now() };
+    const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: this.now(), claimed: this.claimed.has(req) };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
@@ -162,8 +196,9 @@ export class MeetingServer {
     }
   }
 
-  private leave({ device, address, out }: Connection): void {
+  private leave({ device, address, out, claimed }: Connection): void {
     out.close();
+    if (claimed) this.options.cluster?.releaseSocket(address);
     this.connections.delete(device);
     const left = (this.perAddress.get(address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(address, left);

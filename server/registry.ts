@@ -68,6 +68,13 @@ export class MeetingRegistry {
     return meeting;
   }
 
+  /** A meeting made or changed by another process: the object the rooms hold takes the new fields. */
+  learn(meeting: Meeting): void {
+    const kept = this.meetings.get(meeting.id);
+    if (kept) Object.assign(kept, meeting);
+    else this.meetings.set(meeting.id, meeting);
+  }
+
   changed(meeting: Meeting): void {
     this.options.changed?.(meeting);
   }

@@ -44,6 +44,15 @@ export class Sessions {
     return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`;
   }
 
+  /** A session opened or ended through another process. */
+  learn({ digest, username, expires }: StoredSession): void {
+    this.sessions.set(digest, { username, expires });
+  }
+
+  forget(digest: string): void {
+    this.sessions.delete(digest);
+  }
+
   /** The request's live session, if any. */
   find(req: IncomingMessage): Session | undefined {
     const id = readCookie(req.headers.cookie, SESSION_COOKIE);

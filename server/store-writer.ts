@@ -31,8 +31,23 @@ export class StoreWriter {
   private pending?: { cancel(): void };
   private writing?: Promise<void>;
   private closed = false;
+  /** Records noted and records written, in the order noted: a mark below `written` is in the store. */
+  private noted = 0;
+  private written = 0;
+  private readonly waiting: [mark: number, done: () => void][] = [];
 
-  constructor(readonly store: MeetingStore, private readonly log: Log, private readonly timer: Timer = realTimer) {}
+  constructor(
+    readonly store: MeetingStore, private readonly log: Log, private readonly timer: Timer = realTimer, private readonly flushMs = FLUSH_MS,
+  ) {}
+
+  /**
+   * Runs `done` once every record noted so far is in the store, and after every earlier `done`: a
+   * process that relays only what is written loses nothing it relayed when it is killed.
+   */
+  afterWritten(done: () => void): void {
+    if (this.waiting.length === 0 && this.noted === this.written) done();
+    else this.waiting.push([this.noted, done]);
+  }
 
   meeting(meeting: Meeting): void {
     this.meetings.add(meeting);
@@ -46,6 +61,7 @@ export class StoreWriter {
 
   record(meetingId: string, record: StoredRecord, source: RoomSource): void {
     this.records.push([meetingId, record]);
+    this.noted++;
     this.room(meetingId, source);
   }
 
@@ -87,9 +103,12 @@ export class StoreWriter {
     } catch (err) {
       return this.failed(taken, err);
     }
-    if (!written) return;
+    if (!written) return this.committed(taken.records.length);
     this.writing = written.then(
-      () => this.wrote(),
+      () => {
+        this.committed(taken.records.length);
+        this.wrote();
+      },
       (err: unknown) => {
         this.failed(taken, err);
         this.wrote();
@@ -107,6 +126,11 @@ export class StoreWriter {
     this.closed = true;
     this.pending?.cancel();
     await this.store.close();
+  }
+
+  private committed(records: number): void {
+    this.written += records;
+    while (this.waiting.length && this.waiting[0][0] <= this.written) this.waiting.shift()![1]();
   }
 
   private hasChanges(): boolean {
@@ -132,6 +156,6 @@ export class StoreWriter {
   }
 
   private schedule(): void {
-    if (!this.closed) this.pending ??= this.timer(() => this.flush(), FLUSH_MS);
+    if (!this.closed) this.pending ??= this.timer(() => this.flush(), this.flushMs);
   }
 }

@@ -1,0 +1,247 @@
+// The processes of one deployment, met through Redis: who owns which meeting (a lease each owner
+// renews), a channel into each process, a channel of frames per meeting, news every process
+// hears (meetings, login sessions, refused guesses), and the sockets each remote address holds
+// across processes. Nothing here knows the meeting's rules: server/shared-meetings.ts does.
+import { randomBytes } from 'node:crypto';
+import { Redis } from 'ioredis';
+import { messageOf, type Log } from './log.ts';
+import { redacted } from './settings.ts';
+
+/** An owner that stops renewing loses its meetings this long after its last renewal. */
+export const LEASE_MS = 2000;
+export const RENEW_MS = 500;
+
+const PREFIX = 'meeting-deck:';
+const ownerKey = (meetingId: string) => `${PREFIX}owner:${meetingId}`;
+const inboxOf = (processId: string) => `${PREFIX}in:${processId}`;
+const framesOf = (meetingId: string) => `${PREFIX}frames:${meetingId}`;
+const NEWS = `${PREFIX}news`;
+const PROCESSES = `${PREFIX}processes`;
+const socketsOf = (address: string) => `${PREFIX}sockets:${address}`;
+
+// Each script runs whole inside Redis, so no other process sees it half done.
+const SCRIPTS = {
+  /** KEYS: owner keys; ARGV: process, lease. Answers the positions (1-based) of the keys no longer ours. */
+  renew: {
+    numberOfKeys: undefined,
+    lua: `local lost = {}
+      for i, key in ipairs(KEYS) do
+        if redis.call('GET', key) == ARGV[1] then redis.call('PEXPIRE', key, ARGV[2]) else table.insert(lost, i) end
+      end
+      return lost`,
+  },
+  /** KEYS: an owner key; ARGV: the process it must name. */
+  dropOwner: {
+    numberOfKeys: 1,
+    lua: `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0`,
+  },
+  /** KEYS: the process set; ARGV: process. Redis's own clock, so machines need not agree on theirs. */
+  heartbeat: {
+    numberOfKeys: 1,
+    lua: `local t = redis.call('TIME')
+      redis.call('ZADD', KEYS[1], tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000), ARGV[1])
+      return 1`,
+  },
+  /** KEYS: an address's sockets, the process set; ARGV: process, bound, lease. 1 when a socket was counted. */
+  claimSocket: {
+    numberOfKeys: 2,
+    lua: `local t = redis.call('TIME')
+      local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
+      local fields = redis.call('HGETALL', KEYS[1])
+      local total = 0
+      for i = 1, #fields, 2 do
+        local seen = redis.call('ZSCORE', KEYS[2], fields[i])
+        if fields[i] == ARGV[1] or (seen and tonumber(seen) > now - tonumber(ARGV[3])) then
+          total = total + tonumber(fields[i + 1])
+        else
+          redis.call('HDEL', KEYS[1], fields[i])
+        end
+      end
+      if total >= tonumber(ARGV[2]) then return 0 end
+      redis.call('HINCRBY', KEYS[1], ARGV[1], 1)
+      return 1`,
+  },
+  /** KEYS: an address's sockets; ARGV: process. */
+  releaseSocket: {
+    numberOfKeys: 1,
+    lua: `if redis.call('HINCRBY', KEYS[1], ARGV[1], -1) <= 0 then redis.call('HDEL', KEYS[1], ARGV[1]) end return 1`,
+  },
+} as const;
+
+type Scripted = Redis & {
+  renew(keys: number, ...args: (string | number)[]): Promise<number[]>;
+  dropOwner(key: string, processId: string): Promise<number>;
+  heartbeat(key: string, processId: string): Promise<number>;
+  claimSocket(key: string, processes: string, processId: string, bound: number, lease: number): Promise<number>;
+  releaseSocket(key: string, processId: string): Promise<number>;
+};
+
+/** What every process hears of the others. */
+export type News =
+  | { kind: 'meeting'; meeting: unknown }
+  | { kind: 'session'; session: unknown }
+  | { kind: 'endSession'; digest: string }
+  | { kind: 'refused'; address: string; meetingId?: string };
+
+export interface ClusterHandlers {
+  /** A message sent to this process (a client frame for a meeting it owns, or a command). */
+  inbox(message: Buffer): void;
+  /** The owner's frames of a meeting this process watches. */
+  frames(meetingId: string, message: Buffer): void;
+  news(news: News): void;
+  /** Meetings this process owned and no longer does: its lease ran out or went to another. */
+  lost(meetingIds: string[]): void;
+  /** Owners that changed for meetings this process watches. */
+  moved(meetingIds: string[]): void;
+  /** The subscription lost Redis: what was published meanwhile is gone. */
+  cut(): void;
+}
+
+export class Cluster {
+  readonly id = randomBytes(9).toString('base64url');
+  /** Meetings whose lease this process holds. */
+  readonly owned = new Set<string>();
+  /** Meetings whose frames this process follows, with the owner it follows them from. */
+  readonly watched = new Map<string, string>();
+  private handlers?: ClusterHandlers;
+  private renewedAt = Date.now();
+  private readonly renewer: NodeJS.Timeout;
+  private closed = false;
+
+  private constructor(private readonly commands: Scripted, private readonly subscriber: Redis, private readonly log: Log) {
+    subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) => this.dispatch(channel.toString(), message));
+    subscriber.on('close', () => {
+      if (!this.closed) this.handlers?.cut();
+    });
+    this.renewer = setInterval(() => void this.renew(), RENEW_MS);
+  }
+
+  static async start(url: string, log: Log): Promise<Cluster> {
+    const options = { lazyConnect: true, maxRetriesPerRequest: 3 };
+    const commands = new Redis(url, options) as Scripted;
+    const subscriber = new Redis(url, options);
+    for (const client of [commands, subscriber]) {
+      // ioredis retries on its own; the line says where, without the password.
+      client.on('error', (err: Error) => log(`[cluster] Redis at ${redacted(url)}: ${err.message}`));
+    }
+    for (const [name, { numberOfKeys, lua }] of Object.entries(SCRIPTS)) commands.defineCommand(name, { numberOfKeys, lua });
+    try {
+      await Promise.all([commands.connect(), subscriber.connect()]);
+    } catch (err) {
+      commands.disconnect();
+      subscriber.disconnect();
+      throw err;
+    }
+    const cluster = new Cluster(commands, subscriber, log);
+    await subscriber.subscribe(inboxOf(cluster.id), NEWS);
+    await commands.heartbeat(PROCESSES, cluster.id);
+    return cluster;
+  }
+
+  listen(handlers: ClusterHandlers): void {
+    this.handlers = handlers;
+  }
+
+  /** Takes a meeting whose lease is free; answers the process that owns it now. */
+  async acquire(meetingId: string): Promise<string> {
+    const taken = await this.commands.set(ownerKey(meetingId), this.id, 'PX', LEASE_MS, 'NX');
+    if (taken === 'OK') {
+      this.owned.add(meetingId);
+      return this.id;
+    }
+    const owner = await this.commands.get(ownerKey(meetingId));
+    // Gone between the two calls: try again.
+    return owner ?? this.acquire(meetingId);
+  }
+
+  /** Follows a meeting's frames; resolves once the subscription holds, so nothing sent after is missed. */
+  async watch(meetingId: string, owner: string): Promise<void> {
+    if (!this.watched.has(meetingId)) await this.subscriber.subscribe(framesOf(meetingId));
+    this.watched.set(meetingId, owner);
+  }
+
+  async unwatch(meetingId: string): Promise<void> {
+    if (this.watched.delete(meetingId)) await this.subscriber.unsubscribe(framesOf(meetingId));
+  }
+
+  /** Answers how many processes heard it: 0 when the addressee is gone. */
+  send(processId: string, message: Buffer | string): Promise<number> {
+    return this.commands.publish(inboxOf(processId), message);
+  }
+
+  publishFrames(meetingId: string, message: Buffer): void {
+    this.commands.publish(framesOf(meetingId), message).catch((err: unknown) => this.log(`[cluster] frames of ${meetingId} not sent: ${messageOf(err)}`));
+  }
+
+  announce(news: News): void {
+    const text = JSON.stringify({ from: this.id, news });
+    this.commands.publish(NEWS, text).catch((err: unknown) => this.log(`[cluster] news not sent: ${messageOf(err)}`));
+  }
+
+  /** Frees the lease of an owner that no longer hears its channel, unless it was renewed by another meanwhile. */
+  async dropOwner(meetingId: string, processId: string): Promise<void> {
+    await this.commands.dropOwner(ownerKey(meetingId), processId);
+  }
+
+  /** Gives up a meeting this process owned. */
+  release(meetingId: string): void {
+    this.owned.delete(meetingId);
+    this.dropOwner(meetingId, this.id).catch(() => {});
+  }
+
+  /** Counts a socket of `address` unless the processes together hold `bound` of them already. */
+  async claimSocket(address: string, bound: number): Promise<boolean> {
+    return (await this.commands.claimSocket(socketsOf(address), PROCESSES, this.id, bound, LEASE_MS * 2)) === 1;
+  }
+
+  releaseSocket(address: string): void {
+    this.commands.releaseSocket(socketsOf(address), this.id).catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearInterval(this.renewer);
+    await Promise.all([...this.owned].map((id) => this.dropOwner(id, this.id).catch(() => {})));
+    this.owned.clear();
+    await Promise.all([this.commands.quit(), this.subscriber.quit()].map((p) => p.catch(() => {})));
+  }
+
+  private dispatch(channel: string, message: Buffer): void {
+    const handlers = this.handlers;
+    if (!handlers) return;
+    if (channel === NEWS) {
+      const { from, news } = JSON.parse(message.toString()) as { from: string; news: News };
+      if (from !== this.id) handlers.news(news);
+    } else if (channel.startsWith(`${PREFIX}frames:`)) {
+      handlers.frames(channel.slice(PREFIX.length + 'frames:'.length), message);
+    } else {
+      handlers.inbox(message);
+    }
+  }
+
+  /** Renews this process's leases and its heartbeat, and checks the owners of the meetings it watches. */
+  private async renew(): Promise<void> {
+    const owned = [...this.owned];
+    const watched = [...this.watched];
+    try {
+      const [lost, , owners] = await Promise.all([
+        owned.length ? this.commands.renew(owned.length, ...owned.map(ownerKey), this.id, LEASE_MS) : [],
+        this.commands.heartbeat(PROCESSES, this.id),
+        watched.length ? this.commands.mget(...watched.map(([id]) => ownerKey(id))) : [],
+      ]);
+      this.renewedAt = Date.now();
+      this.lose(lost.map((i) => owned[i - 1]));
+      const moved = watched.filter(([id, owner], i) => owners[i] !== owner && this.watched.get(id) === owner).map(([id]) => id);
+      if (moved.length) this.handlers?.moved(moved);
+    } catch (err) {
+      this.log(`[cluster] renewal failed: ${messageOf(err)}`);
+      // Past this another process may hold the leases: act as their owner no longer.
+      if (Date.now() - this.renewedAt > LEASE_MS - RENEW_MS) this.lose(owned);
+    }
+  }
+
+  private lose(meetingIds: string[]): void {
+    const gone = meetingIds.filter((id) => this.owned.delete(id));
+    if (gone.length) this.handlers?.lost(gone);
+  }
+}

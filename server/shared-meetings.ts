@@ -1,0 +1,422 @@
+// One meeting served by several processes. Each meeting has one owner, the process that first took
+// its lease in Redis: it alone runs the meeting core for it, so every rule (presenter rights, polls,
+// hints, the history and its order) holds as in one process. The others hold sockets: they forward
+// their devices' frames to the owner and hand the owner's frames, each encoded once and published
+// once on the meeting's channel, to their own devices. The owner relays a record only once the
+// store has it, so a process killed at any moment loses no record a device was sent.
+//
+// A process whose owner goes (its channel has no listener, or its lease names another) closes its
+// own devices of that meeting with 1012; they join again, and the first "id" takes the lease and
+// reads the room from the store.
+import type { Cluster, News } from './cluster.ts';
+import type { Log } from './log.ts';
+import type { MeetingCore, Output, Send } from './meeting-core.ts';
+import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
+import { readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
+import type { Meeting, MeetingRegistry } from './registry.ts';
+import type { Device, Peer } from './room.ts';
+import type { Sessions } from './sessions.ts';
+import type { StoredSession } from './store.ts';
+import type { StoreWriter } from './store-writer.ts';
+
+/** What the shared meetings ask of the socket adapter. */
+export interface SocketSide {
+  deliver(output: Output): void;
+  /** Ends a device's socket; a device closed with 1012 comes back and joins again. */
+  end(device: Device, code: number, reason: string): void;
+}
+
+/** A device of another process, as its meeting's owner knows it. */
+interface Remote {
+  process: string;
+  /** Its number on its own process. */
+  rid: string;
+  meetingId: string;
+}
+
+/** Whom a frame goes to on one process: every device it has in the meeting, only these, or all but these. */
+type Targets = 0 | string[] | { x: string[] };
+
+interface Envelope {
+  /** Targets by process. */
+  s?: [string, Targets][];
+  p?: 1;
+  /** Devices now in the meeting, and devices whose sockets are to end, by process. */
+  j?: [string, string][];
+  c?: [string, string][];
+}
+
+/** A client frame forwarded to the owner, a leave, or the owner's word that a device must join again. */
+type InboxMessage =
+  | { k: 'frame'; m: string; r: string; from: string; peer?: Peer; t: string }
+  | { k: 'leave'; m: string; r: string; from: string }
+  | { k: 'rejoin'; r: string };
+
+/** A join guard that tells the others of each refusal and hears theirs. */
+export class SharedGuard extends JoinGuard {
+  constructor(now: () => number, private readonly cluster: Cluster, limits?: GuardLimits) {
+    super(now, limits);
+  }
+
+  override refused(address: string, meetingId?: string): void {
+    super.refused(address, meetingId);
+    this.cluster.announce({ kind: 'refused', address, meetingId });
+  }
+
+  heard(address: string, meetingId?: string): void {
+    super.refused(address, meetingId);
+  }
+}
+
+export interface SharedMeetingsOptions {
+  core: MeetingCore;
+  cluster: Cluster;
+  registry: MeetingRegistry;
+  sessions: Sessions;
+  writer: StoreWriter;
+  guard: SharedGuard;
+  log: Log;
+}
+
+export class SharedMeetings {
+  private sockets?: SocketSide;
+  private readonly core: MeetingCore;
+  private readonly cluster: Cluster;
+  // The socket side: this process's devices and the remote meetings they are in.
+  private nextRid = 0;
+  private readonly byRid = new Map<string, Device>();
+  private readonly ridOf = new Map<Device, string>();
+  /** Meeting a device's frames go to, for a meeting another process owns. */
+  private readonly forwarded = new Map<Device, string>();
+  /** Meetings each device was forwarded to: each hears of its leave. */
+  private readonly introduced = new Map<Device, Map<string, string>>();
+  /** Devices of this process in a meeting another owns, as the owner's frames said. */
+  private readonly members = new Map<string, Set<Device>>();
+  private readonly opening = new Map<string, Promise<void>>();
+  // The owner side: devices of other processes in the meetings this one owns.
+  private readonly remotes = new Map<string, Device>();
+  private readonly remoteOf = new Map<Device, Remote>();
+  /** Meeting -> process -> its devices in the room. */
+  private readonly remoteMembers = new Map<string, Map<string, Set<Device>>>();
+  /** Messages for a meeting whose room is still being read from the store, in order. */
+  private readonly held = new Map<string, InboxMessage[]>();
+
+  constructor(private readonly options: SharedMeetingsOptions) {
+    this.core = options.core;
+    this.cluster = options.cluster;
+    this.cluster.listen({
+      inbox: (message) => this.inbox(JSON.parse(message.toString()) as InboxMessage),
+      frames: (meetingId, message) => this.frames(meetingId, message),
+      news: (news) => this.news(news),
+      lost: (ids) => ids.forEach((id) => this.lost(id)),
+      moved: (ids) => ids.forEach((id) => this.moved(id)),
+      cut: () => this.cut(),
+    });
+  }
+
+  attach(sockets: SocketSide): void {
+    this.sockets = sockets;
+  }
+
+  connect(peer: Peer): Device {
+    const device = this.core.connect(peer);
+    const rid = String(++this.nextRid);
+    this.byRid.set(rid, device);
+    this.ridOf.set(device, rid);
+    return device;
+  }
+
+  drop(device: Device, reason: string): void {
+    this.core.drop(device, reason);
+  }
+
+  /** Finds the meeting's owner, taking the lease when it is free, before a device's "id" is handled. */
+  open(meetingId: unknown): Promise<void> | undefined {
+    const meeting = this.options.registry.get(meetingId);
+    if (!meeting) return undefined;
+    const id = meeting.id;
+    if (this.cluster.owned.has(id)) return this.core.open(id);
+    if (this.cluster.watched.has(id)) return undefined;
+    let opening = this.opening.get(id);
+    if (!opening) {
+      opening = this.claim(id).finally(() => this.opening.delete(id));
+      this.opening.set(id, opening);
+    }
+    return opening;
+  }
+
+  receive(device: Device, msg: ClientMessage | InvalidMessage, text: string): Output {
+    const meetingId = this.meetingOf(device, msg);
+    if (meetingId !== undefined && this.cluster.watched.has(meetingId) && !this.cluster.owned.has(meetingId)) {
+      this.forward(device, meetingId, text);
+    } else {
+      const before = device.room;
+      this.route(this.core.receive(device, msg, text), device, (before ?? device.room)?.meeting.id);
+    }
+    return { sends: [], close: false };
+  }
+
+  leave(device: Device): Output {
+    const rid = this.ridOf.get(device)!;
+    for (const [meetingId, owner] of this.introduced.get(device) ?? []) {
+      this.send(owner, meetingId, { k: 'leave', m: meetingId, r: rid, from: this.cluster.id });
+    }
+    this.introduced.delete(device);
+    const forwarded = this.forwarded.get(device);
+    if (forwarded) this.members.get(forwarded)?.delete(device);
+    this.forwarded.delete(device);
+    this.byRid.delete(rid);
+    this.ridOf.delete(device);
+    const meetingId = device.room?.meeting.id;
+    this.route(this.core.leave(device), device, meetingId);
+    return { sends: [], close: false };
+  }
+
+  /** The meeting a device's frame belongs to: the one it joined, or the one its "id" names. */
+  private meetingOf(device: Device, msg: ClientMessage | InvalidMessage): string | undefined {
+    if (device.room) return device.room.meeting.id;
+    const forwarded = this.forwarded.get(device);
+    if (forwarded && this.members.get(forwarded)?.has(device)) return forwarded;
+    if (msg.status === 'id') return this.options.registry.get(msg.meetingid)?.id;
+    return forwarded;
+  }
+
+  private async claim(meetingId: string): Promise<void> {
+    const owner = await this.cluster.acquire(meetingId);
+    if (owner === this.cluster.id) await this.core.open(meetingId);
+    else await this.cluster.watch(meetingId, owner);
+  }
+
+  private forward(device: Device, meetingId: string, text: string): void {
+    const owner = this.cluster.watched.get(meetingId)!;
+    const rid = this.ridOf.get(device)!;
+    let introduced = this.introduced.get(device);
+    if (!introduced) this.introduced.set(device, (introduced = new Map()));
+    const peer = introduced.get(meetingId) === owner ? undefined : device.peer;
+    introduced.set(meetingId, owner);
+    this.forwarded.set(device, meetingId);
+    this.send(owner, meetingId, { k: 'frame', m: meetingId, r: rid, from: this.cluster.id, peer, t: text });
+  }
+
+  /** A message to the owner; no listener means the owner is gone, and its lease is freed at once. */
+  private send(owner: string, meetingId: string, message: InboxMessage): void {
+    this.cluster.send(owner, JSON.stringify(message)).then(
+      (heard) => {
+        if (heard === 0 && this.cluster.watched.get(meetingId) === owner) {
+          void this.cluster.dropOwner(meetingId, owner).finally(() => this.moved(meetingId));
+        }
+      },
+      (err: unknown) => this.options.log(`[cluster] frame for ${meetingId} not forwarded: ${String(err)}`),
+    );
+  }
+
+  // The owner side.
+
+  private inbox(message: InboxMessage): void {
+    if (message.k === 'rejoin') {
+      const device = this.byRid.get(message.r);
+      if (device) this.sockets?.end(device, 1012, 'meeting moved');
+      return;
+    }
+    const held = this.held.get(message.m);
+    if (held) return void held.push(message);
+    const opening = this.cluster.owned.has(message.m) ? this.core.open(message.m) : undefined;
+    if (opening) {
+      const queue = [message];
+      this.held.set(message.m, queue);
+      const resume = () => {
+        this.held.delete(message.m);
+        for (const m of queue) this.inbox(m);
+      };
+      opening.then(resume, resume);
+      return;
+    }
+    this.fromRemote(message);
+  }
+
+  private fromRemote(message: Exclude<InboxMessage, { k: 'rejoin' }>): void {
+    const key = `${message.from}:${message.r}`;
+    let device = this.remotes.get(key);
+    if (message.k === 'leave') {
+      if (!device) return;
+      const room = device.room;
+      this.leftRoom(device, message.m);
+      this.route(this.core.leave(device), device, room?.meeting.id);
+      this.remotes.delete(key);
+      this.remoteOf.delete(device);
+      return;
+    }
+    if (!this.cluster.owned.has(message.m) || (!device && !message.peer)) {
+      // The sender follows an owner that is no longer this process.
+      void this.cluster.send(message.from, JSON.stringify({ k: 'rejoin', r: message.r } satisfies InboxMessage));
+      return;
+    }
+    if (!device) {
+      device = this.core.connect(message.peer!);
+      this.remotes.set(key, device);
+      this.remoteOf.set(device, { process: message.from, rid: message.r, meetingId: message.m });
+    }
+    const wasIn = device.room !== undefined;
+    const output = this.core.receive(device, readClientMessage(message.t), message.t);
+    const joined = !wasIn && device.room !== undefined;
+    if (joined) this.byProcess(message.m, message.from).add(device);
+    this.route(output, device, message.m, joined ? [[message.from, message.r]] : undefined);
+  }
+
+  private byProcess(meetingId: string, process: string): Set<Device> {
+    let processes = this.remoteMembers.get(meetingId);
+    if (!processes) this.remoteMembers.set(meetingId, (processes = new Map()));
+    let devices = processes.get(process);
+    if (!devices) processes.set(process, (devices = new Set()));
+    return devices;
+  }
+
+  private leftRoom(device: Device, meetingId: string): void {
+    const remote = this.remoteOf.get(device);
+    if (remote) this.remoteMembers.get(meetingId)?.get(remote.process)?.delete(device);
+  }
+
+  /**
+   * Sends what the core answered once the store has every record noted so far: this process's
+   * devices directly, the others' through one publication per frame on the meeting's channel.
+   */
+  private route(output: Output, caller: Device, meetingId: string | undefined, joined?: [string, string][]): void {
+    // Split now, as the core saw the meeting; a device that leaves meanwhile is skipped at delivery.
+    const local: Send[] = [];
+    const envelopes: [Envelope, Buffer][] = [];
+    const closing = output.close ? this.remoteOf.get(caller) : undefined;
+    if (joined) envelopes.push([{ j: joined }, Buffer.alloc(0)]);
+    for (const send of output.sends) {
+      const { mine, targets } = this.split(send.to, meetingId);
+      if (mine.length) local.push({ to: mine, frame: send.frame, paced: send.paced });
+      if (targets) envelopes.push([{ s: targets, ...(send.paced && { p: 1 as const }) }, send.frame]);
+    }
+    if (closing) envelopes.push([{ c: [[closing.process, closing.rid]] }, Buffer.alloc(0)]);
+    this.options.writer.afterWritten(() => {
+      if (meetingId !== undefined) for (const [envelope, frame] of envelopes) this.cluster.publishFrames(meetingId, pack(envelope, frame));
+      if (local.length) this.sockets?.deliver({ sends: local, close: false });
+      if (output.close && !closing) this.sockets?.end(caller, 1008, 'refused');
+    });
+  }
+
+  /** This process's devices, and the targets on each other process in their shortest form. */
+  private split(to: readonly Device[], meetingId: string | undefined): { mine: Device[]; targets?: [string, Targets][] } {
+    const mine: Device[] = [];
+    let remote: Map<string, Device[]> | undefined;
+    for (const device of to) {
+      const r = this.remoteOf.get(device);
+      if (!r) mine.push(device);
+      else {
+        remote ??= new Map();
+        const list = remote.get(r.process);
+        if (list) list.push(device);
+        else remote.set(r.process, [device]);
+      }
+    }
+    if (!remote) return { mine };
+    const targets: [string, Targets][] = [];
+    for (const [process, list] of remote) {
+      const members = meetingId === undefined ? undefined : this.remoteMembers.get(meetingId)?.get(process);
+      const inRoom = members !== undefined && list.every((d) => members.has(d));
+      const rid = (d: Device) => this.remoteOf.get(d)!.rid;
+      if (inRoom && list.length === members.size) targets.push([process, 0]);
+      else if (inRoom && list.length > members.size / 2) {
+        const listed = new Set(list);
+        targets.push([process, { x: [...members].filter((d) => !listed.has(d)).map(rid) }]);
+      } else targets.push([process, list.map(rid)]);
+    }
+    return { mine, targets };
+  }
+
+  // The socket side of the owner's frames.
+
+  private frames(meetingId: string, message: Buffer): void {
+    const { envelope, frame } = unpack(message);
+    const me = this.cluster.id;
+    for (const [process, rid] of envelope.j ?? []) {
+      const device = process === me ? this.byRid.get(rid) : undefined;
+      if (device && this.forwarded.get(device) === meetingId) {
+        let members = this.members.get(meetingId);
+        if (!members) this.members.set(meetingId, (members = new Set()));
+        members.add(device);
+      }
+    }
+    for (const [process, targets] of envelope.s ?? []) {
+      if (process !== me) continue;
+      const members = this.members.get(meetingId) ?? new Set<Device>();
+      let to: Device[];
+      if (targets === 0) to = [...members];
+      else if (Array.isArray(targets)) to = targets.map((rid) => this.byRid.get(rid)).filter((d): d is Device => d !== undefined);
+      else {
+        const except = new Set(targets.x);
+        to = [...members].filter((d) => !except.has(this.ridOf.get(d)!));
+      }
+      this.sockets?.deliver({ sends: [{ to, frame, paced: envelope.p === 1 }], close: false });
+    }
+    for (const [process, rid] of envelope.c ?? []) {
+      const device = process === me ? this.byRid.get(rid) : undefined;
+      if (device) this.sockets?.end(device, 1008, 'refused');
+    }
+  }
+
+  // When owners change.
+
+  /** This process no longer owns the meeting: its devices join again, through whoever takes it. */
+  private lost(meetingId: string): void {
+    const devices = [...this.remoteOf].filter(([, r]) => r.meetingId === meetingId).map(([d]) => d);
+    for (const device of devices) {
+      const r = this.remoteOf.get(device)!;
+      void this.cluster.send(r.process, JSON.stringify({ k: 'rejoin', r: r.rid } satisfies InboxMessage));
+      this.remotes.delete(`${r.process}:${r.rid}`);
+      this.remoteOf.delete(device);
+    }
+    this.remoteMembers.delete(meetingId);
+    for (const device of [...this.byRid.values()]) {
+      if (device.room?.meeting.id === meetingId) this.sockets?.end(device, 1012, 'meeting moved');
+    }
+    this.core.forget(meetingId);
+  }
+
+  /** The owner this process followed is gone or was replaced: its devices join again. */
+  private moved(meetingId: string): void {
+    void this.cluster.unwatch(meetingId);
+    this.members.delete(meetingId);
+    for (const [device, forwarded] of [...this.forwarded]) {
+      if (forwarded === meetingId) this.sockets?.end(device, 1012, 'meeting moved');
+    }
+  }
+
+  /** The subscription lost Redis: every remote meeting may have missed frames, and every owned one messages. */
+  private cut(): void {
+    for (const id of [...this.cluster.owned]) {
+      this.cluster.release(id);
+      this.lost(id);
+    }
+    for (const id of [...this.cluster.watched.keys()]) this.moved(id);
+  }
+
+  private news(news: News): void {
+    switch (news.kind) {
+      case 'meeting':
+        return this.options.registry.learn(news.meeting as Meeting);
+      case 'session':
+        return this.options.sessions.learn(news.session as StoredSession);
+      case 'endSession':
+        return this.options.sessions.forget(news.digest);
+      case 'refused':
+        return this.options.guard.heard(news.address, news.meetingId);
+    }
+  }
+}
+
+function pack(envelope: Envelope, frame: Buffer): Buffer {
+  const head = Buffer.from(JSON.stringify(envelope));
+  const size = Buffer.allocUnsafe(4);
+  size.writeUInt32BE(head.length);
+  return Buffer.concat([size, head, frame]);
+}
+
+function unpack(message: Buffer): { envelope: Envelope; frame: Buffer } {
+  const size = message.readUInt32BE(0);
+  return { envelope: JSON.parse(message.subarray(4, 4 + size).toString()) as Envelope, frame: message.subarray(4 + size) };
+}

@@ -14,7 +14,7 @@ import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { staticFiles } from './static.ts';
-import { MemoryStore } from './store.ts';
+import { MemoryStore, type MeetingStore } from './store.ts';
 import { SqliteStore } from './store-sqlite.ts';
 import { StoreWriter } from './store-writer.ts';
 
@@ -30,6 +30,8 @@ export interface AppOptions {
   now?: () => number;
   /** How long a meeting socket may read nothing of what it holds (tests shorten it). */
   stallMs?: number;
+  /** A store to use in place of the one the settings name. */
+  store?: MeetingStore;
 }
 
 export interface RunningApp {
@@ -44,7 +46,7 @@ export const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
-  const store = settings.database ? openStore(settings.database) : new MemoryStore();
+  const store = options.store ?? (settings.database ? openStore(settings.database) : new MemoryStore());
   const writer = new StoreWriter(store, log);
   const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
   const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());

@@ -33,6 +33,7 @@ import {
 import { sameSecret } from './password.ts';
 import { presenterDigest, type Meeting, type MeetingRegistry } from './registry.ts';
 import { countsOf, Device, Room, type HintSets, type Peer, type Poll } from './room.ts';
+import type { StoredRoom } from './store.ts';
 import type { StoreWriter } from './store-writer.ts';
 
 export interface Send {
@@ -84,6 +85,7 @@ export interface MeetingCoreOptions {
 
 export class MeetingCore {
   private readonly rooms = new Map<string, Room>();
+  private readonly opening = new Map<string, Promise<void>>();
   private readonly now: Now;
   private readonly log: Log;
   private readonly guard: JoinGuard;
@@ -336,13 +338,39 @@ export class MeetingCore {
     return { author: device.userName, text, color: device.color, time: this.now() };
   }
 
-  private roomOf(meeting: Meeting): Room {
-    let room = this.rooms.get(meeting.id);
-    if (!room) {
-      room = new Room(meeting, this.options.limits, this.options.writer.store.room(meeting.id));
-      this.rooms.set(meeting.id, room);
-      this.options.writer.removedRecords(meeting.id, room.history.trimmed);
+  /**
+   * Reads a meeting's room from the store ahead of its first "id". A local store answers at once;
+   * for one over the network the adapter holds the device's frames until the promise settles.
+   */
+  open(meetingId: unknown): Promise<void> | undefined {
+    const meeting = this.options.registry.get(meetingId);
+    if (!meeting || this.rooms.has(meeting.id)) return undefined;
+    const opening = this.opening.get(meeting.id);
+    if (opening) return opening;
+    const stored = this.options.writer.store.room(meeting.id);
+    if (!(stored instanceof Promise)) {
+      this.addRoom(meeting, stored);
+      return undefined;
     }
+    const read = stored
+      .then((room) => {
+        if (!this.rooms.has(meeting.id)) this.addRoom(meeting, room);
+      })
+      .finally(() => this.opening.delete(meeting.id));
+    this.opening.set(meeting.id, read);
+    return read;
+  }
+
+  private addRoom(meeting: Meeting, stored: StoredRoom): void {
+    const room = new Room(meeting, this.options.limits, stored);
+    this.rooms.set(meeting.id, room);
+    this.options.writer.removedRecords(meeting.id, room.history.trimmed);
+  }
+
+  private roomOf(meeting: Meeting): Room {
+    this.open(meeting.id);
+    const room = this.rooms.get(meeting.id);
+    if (!room) throw new Error(`the room of ${meeting.id} was joined before it was read from the store`);
     return room;
   }
 

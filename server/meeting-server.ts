@@ -7,10 +7,10 @@ import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Now } from './clock.ts';
 import { frameBytes, type Frame } from './frames.ts';
-import type { Log } from './log.ts';
+import { messageOf, type Log } from './log.ts';
 import { MeetingCore, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
-import { quote, readClientMessage } from './meeting-messages.ts';
+import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
 import { Outgoing } from './outgoing.ts';
 import type { MeetingRegistry } from './registry.ts';
@@ -51,6 +51,8 @@ interface Connection {
   /** Bytes delivered at the last look, and since when they have not grown while some were unread. */
   delivered: number;
   stalledSince: number;
+  /** Frames that came while the meeting's room was read from the store, in order. */
+  held?: [RawData, boolean][];
 }
 
 export class MeetingServer {
@@ -178,13 +180,41 @@ export class MeetingServer {
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
     const { device, ws } = connection;
+    if (connection.held) return void connection.held.push([data, isBinary]);
     const bytes = data as Buffer; // the socket's binaryType is "nodebuffer"
     if (isBinary) return this.core.drop(device, 'binary frame');
     if (bytes.length > this.options.maxMessageBytes) return this.core.drop(device, 'frame over the cap');
     const text = bytes.toString('utf8');
-    const output = this.core.receive(device, readClientMessage(text), text);
+    const msg = readClientMessage(text);
+    const meetingId = msg.status === 'id' && !device.room ? msg.meetingid : undefined;
+    const opening = meetingId === undefined ? undefined : this.core.open(meetingId);
+    if (opening) {
+      connection.held = [];
+      opening.then(
+        () => this.resume(connection, () => this.handle(connection, msg, text)),
+        (err: unknown) => {
+          this.log(`[meeting] the room of ${quote(meetingId)} cannot be read: ${messageOf(err)}`);
+          ws.terminate();
+        },
+      );
+      return;
+    }
+    this.handle(connection, msg, text);
+  }
+
+  /** Hands the frame that waited, then those held behind it, unless the socket went meanwhile. */
+  private resume(connection: Connection, first: () => void): void {
+    const held = connection.held ?? [];
+    connection.held = undefined;
+    if (connection.ws.readyState !== connection.ws.OPEN) return;
+    first();
+    for (const [data, isBinary] of held) this.receive(connection, data, isBinary);
+  }
+
+  private handle(connection: Connection, msg: ClientMessage | InvalidMessage, text: string): void {
+    const output = this.core.receive(connection.device, msg, text);
     this.deliver(output);
-    if (output.close) ws.close(1008, 'refused');
+    if (output.close) connection.ws.close(1008, 'refused');
   }
 
   private deliver(output: Output): void {

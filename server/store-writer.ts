@@ -21,6 +21,19 @@ export interface RoomSource {
   state(): RoomState;
 }
 
+/** Changes not written yet. */
+interface Pending {
+  meetings: Map<string, Meeting>;
+  rooms: Map<string, RoomSource>;
+  /** By meeting and number, in the order they came. */
+  records: Map<string, Map<number, StoredRecord>>;
+  /** Records written before that have left the history since. */
+  removed: Map<string, number[]>;
+  sessions: Map<string, StoredSession | undefined>;
+}
+
+const nothing = (): Pending => ({ meetings: new Map(), rooms: new Map(), records: new Map(), removed: new Map(), sessions: new Map() });
+
 interface Failing {
   tries: number;
   since: number;
@@ -29,32 +42,27 @@ interface Failing {
 }
 
 export class StoreWriter {
-  private meetings = new Map<string, Meeting>();
-  private rooms = new Map<string, RoomSource>();
-  /** Records not written yet, by meeting and number, in the order they came. */
-  private records = new Map<string, Map<number, StoredRecord>>();
-  /** Records written before that have left the history since. */
-  private removed = new Map<string, number[]>();
-  private sessions = new Map<string, StoredSession | undefined>();
+  private changes = nothing();
   private pending?: { cancel(): void };
+  private writing?: Promise<void>;
   private failing?: Failing;
   private closed = false;
 
   constructor(readonly store: MeetingStore, private readonly log: Log, private readonly timer: Timer = realTimer, private readonly now: Now = Date.now) {}
 
   meeting(meeting: Meeting): void {
-    this.meetings.set(meeting.id, meeting);
+    this.changes.meetings.set(meeting.id, meeting);
     this.schedule();
   }
 
   room(meetingId: string, source: RoomSource): void {
-    this.rooms.set(meetingId, source);
+    this.changes.rooms.set(meetingId, source);
     this.schedule();
   }
 
   record(meetingId: string, record: StoredRecord, source: RoomSource): void {
-    let records = this.records.get(meetingId);
-    if (!records) this.records.set(meetingId, (records = new Map()));
+    let records = this.changes.records.get(meetingId);
+    if (!records) this.changes.records.set(meetingId, (records = new Map()));
     records.set(record.seq, record);
     this.room(meetingId, source);
   }
@@ -62,13 +70,13 @@ export class StoreWriter {
   /** Records of the meeting that left its history: unwritten ones are never written. */
   removedRecords(meetingId: string, seqs: readonly number[]): void {
     if (seqs.length === 0) return;
-    const unwritten = this.records.get(meetingId);
-    let written = this.removed.get(meetingId);
+    const unwritten = this.changes.records.get(meetingId);
+    let written = this.changes.removed.get(meetingId);
     for (const seq of seqs) {
       if (unwritten?.delete(seq)) {
         if (this.failing) this.failing.dropped++;
       } else {
-        if (!written) this.removed.set(meetingId, (written = []));
+        if (!written) this.changes.removed.set(meetingId, (written = []));
         written.push(seq);
       }
     }
@@ -76,12 +84,12 @@ export class StoreWriter {
   }
 
   session(session: StoredSession): void {
-    this.sessions.set(session.digest, session);
+    this.changes.sessions.set(session.digest, session);
     this.schedule();
   }
 
   endSession(digest: string): void {
-    this.sessions.set(digest, undefined);
+    this.changes.sessions.set(digest, undefined);
     this.schedule();
   }
 
@@ -89,54 +97,96 @@ export class StoreWriter {
   flush(): void {
     this.pending?.cancel();
     this.pending = undefined;
+    // A store over the network writes one batch at a time; what comes meanwhile waits for the next.
+    if (this.writing || !this.hasChanges()) return;
+    const taken = this.changes;
+    this.changes = nothing();
     const batch = emptyBatch();
-    batch.meetings = [...this.meetings.values()];
-    for (const [id, source] of this.rooms) batch.rooms.push([id, source.state()]);
-    for (const [id, records] of this.records) for (const record of records.values()) batch.records.push([id, record]);
-    for (const [id, seqs] of this.removed) for (const seq of seqs) batch.removed.push([id, seq]);
-    for (const [digest, session] of this.sessions) {
+    batch.meetings = [...taken.meetings.values()];
+    for (const [id, source] of taken.rooms) batch.rooms.push([id, source.state()]);
+    for (const [id, records] of taken.records) for (const record of records.values()) batch.records.push([id, record]);
+    for (const [id, seqs] of taken.removed) for (const seq of seqs) batch.removed.push([id, seq]);
+    for (const [digest, session] of taken.sessions) {
       if (session) batch.sessions.push(session);
       else batch.endedSessions.push(digest);
     }
+    let written: void | Promise<void>;
     try {
-      this.store.write(batch);
+      written = this.store.write(batch);
     } catch (err) {
-      this.failed(err);
-      return;
+      return this.failed(taken, err);
     }
-    this.meetings = new Map();
-    this.rooms = new Map();
-    this.records = new Map();
-    this.removed = new Map();
-    this.sessions = new Map();
+    if (!written) return this.wrote();
+    this.writing = written.then(
+      () => this.wrote(),
+      (err: unknown) => this.failed(taken, err),
+    );
+  }
+
+  /** Writes what is pending and closes the store; later changes are not kept. */
+  async close(): Promise<void> {
+    // A second round for what came while a batch was in flight, or what it failed to write.
+    for (let round = 0; round < 2; round++) {
+      this.flush();
+      if (this.writing) await this.writing;
+    }
+    if (this.failing) {
+      let records = 0;
+      for (const r of this.changes.records.values()) records += r.size;
+      const rooms = this.changes.rooms.size;
+      this.log(`[store] closed while writing fails: ${records} ${records === 1 ? 'record' : 'records'} and the state of ${rooms} ${rooms === 1 ? 'meeting' : 'meetings'} are not kept`);
+    }
+    this.closed = true;
+    this.pending?.cancel();
+    await this.store.close();
+  }
+
+  private hasChanges(): boolean {
+    const c = this.changes;
+    return c.records.size > 0 || c.removed.size > 0 || c.meetings.size > 0 || c.rooms.size > 0 || c.sessions.size > 0;
+  }
+
+  private wrote(): void {
+    this.writing = undefined;
     if (this.failing) {
       const { tries, since, dropped } = this.failing;
       this.failing = undefined;
       this.log(`[store] writing again after ${tries} failed ${tries === 1 ? 'try' : 'tries'} in ${Math.round((this.now() - since) / 1000)} s; `
         + `${dropped} ${dropped === 1 ? 'record' : 'records'} left the histories unwritten meanwhile`);
     }
+    if (this.hasChanges()) this.schedule();
   }
 
-  /** Writes what is pending and closes the store; later changes are not kept. */
-  close(): void {
-    this.flush();
-    if (this.failing) {
-      let records = 0;
-      for (const r of this.records.values()) records += r.size;
-      this.log(`[store] closed while writing fails: ${records} ${records === 1 ? 'record' : 'records'} and the state of ${this.rooms.size} ${this.rooms.size === 1 ? 'meeting' : 'meetings'} are not kept`);
-    }
-    this.closed = true;
-    this.pending?.cancel();
-    this.store.close();
-  }
-
-  private failed(err: unknown): void {
+  /** Puts a failed batch back before what came since, so the next try writes both in order. */
+  private failed(taken: Pending, err: unknown): void {
+    this.writing = undefined;
     if (!this.failing) {
       this.failing = { tries: 0, since: this.now(), dropped: 0 };
       this.log(`[store] writing failed: ${messageOf(err)}; changes wait in memory and are tried again, less and less often, `
         + `up to every ${MAX_RETRY_MS / 1000} s`);
     }
     this.failing.tries++;
+    const since = this.changes;
+    for (const [id, m] of since.meetings) taken.meetings.set(id, m);
+    for (const [id, source] of since.rooms) taken.rooms.set(id, source);
+    for (const [digest, session] of since.sessions) taken.sessions.set(digest, session);
+    for (const [id, records] of since.records) {
+      const into = taken.records.get(id);
+      if (into) for (const [seq, r] of records) into.set(seq, r);
+      else taken.records.set(id, records);
+    }
+    for (const [id, seqs] of since.removed) {
+      // What left the history while its batch was out is dropped now; the rest is deleted later.
+      const unwritten = taken.records.get(id);
+      const written = seqs.filter((seq) => {
+        if (!unwritten?.delete(seq)) return true;
+        this.failing!.dropped++;
+        return false;
+      });
+      if (written.length) taken.removed.set(id, [...(taken.removed.get(id) ?? []), ...written]);
+    }
+    this.changes = taken;
+    this.pending?.cancel();
     if (!this.closed) this.pending = this.timer(() => this.flush(), Math.min(MAX_RETRY_MS, FLUSH_MS * 2 ** this.failing.tries));
   }
 

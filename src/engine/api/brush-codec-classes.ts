@@ -9,7 +9,7 @@ import { GLTools } from './gl-tools.ts';
 import { imageFromBytes } from './runtime/lang.ts';
 import { InkDecoderClass, type inkDecoderStatics, type registerInkDecoder } from './codec-classes.ts';
 import { particleBrushTextures, ParticleBrushClass, type registerBrushes } from './render-classes.ts';
-import { classToken, ownedResult, sharedResult, type Installed, type NoInstances, type ScriptInstance } from './runtime/binding.ts';
+import { classToken, defineMembers, ownedResult, sharedResult, type Installed, type NoInstances, type ScriptInstance } from './runtime/binding.ts';
 import { registeredClass, type Engine, type EngineModule, type RegisteredAs } from './runtime/module.ts';
 import type { Brush } from './stroke.ts';
 import { ElementVector, Values, VectorInt64Ptr, type registerVectors } from './vocabulary.ts';
@@ -208,12 +208,8 @@ export const brushDecoderMembers = (module: EngineModule) => {
   };
 };
 
-const define = (target: object, members: object) => {
-  for (const [name, value] of Object.entries(members)) Object.defineProperty(target, name, { value, writable: true, configurable: true });
-};
-
 /** Step 21: the script members of the brush encoder and decoder. */
 export function installBrushCodecMembers(module: EngineModule): void {
-  define(registeredClass<ReturnType<typeof registerBrushEncoder>>(module, BrushEncoderClass).prototype, brushEncoderMembers(module));
-  define(registeredClass<ReturnType<typeof registerBrushDecoder>>(module, BrushDecoderClass).prototype, brushDecoderMembers(module));
+  defineMembers(registeredClass<ReturnType<typeof registerBrushEncoder>>(module, BrushEncoderClass).prototype, brushEncoderMembers(module));
+  defineMembers(registeredClass<ReturnType<typeof registerBrushDecoder>>(module, BrushDecoderClass).prototype, brushDecoderMembers(module));
 }

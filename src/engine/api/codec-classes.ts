@@ -13,7 +13,7 @@ import { RectTools, type Rect } from './rect-tools.ts';
 import { PathBuilderClass, type pathBuilderStatics, type registerPathBuilder } from './geometry-classes.ts';
 import { ParticleBrushClass, type registerBrushes } from './render-classes.ts';
 import {
-  classToken, MAT4, ownedResult, sharedResult, type Bindings, type ClassToken, type Extended, type Installed, type NoInstances, type ResultType,
+  classToken, defineMembers, MAT4, ownedResult, sharedResult, type Bindings, type ClassToken, type Extended, type Installed, type NoInstances, type ResultType,
   type ScriptInstance, type ScriptValue,
 } from './runtime/binding.ts';
 import { engineOf, isEngineVector, onCopiedVector, registeredClass, type Engine, type EngineModule, type RegisteredAs } from './runtime/module.ts';
@@ -357,15 +357,11 @@ export const inkEncoderStatics = (module: EngineModule) => {
   };
 };
 
-const define = (target: object, members: object) => {
-  for (const [name, value] of Object.entries(members)) Object.defineProperty(target, name, { value, writable: true, configurable: true });
-};
-
 /** Step 19: strokes into stroke records. */
 export function installInkEncoderWrappers(module: EngineModule): void {
   const InkEncoderScript = registeredClass<ReturnType<typeof registerInkEncoder>>(module, InkEncoderClass);
   Object.extend(InkEncoderScript.prototype, inkEncoderMembers(module));
-  define(InkEncoderScript, inkEncoderStatics(module));
+  defineMembers(InkEncoderScript, inkEncoderStatics(module));
 }
 
 export const inkDecoderMembers = (module: EngineModule) => {
@@ -417,7 +413,7 @@ export const inkDecoderStatics = (module: EngineModule) => {
 export function installInkDecoderWrappers(module: EngineModule): void {
   const InkDecoderScript = inkDecoderClass(module);
   Object.extend(InkDecoderScript.prototype, inkDecoderMembers(module));
-  define(InkDecoderScript, inkDecoderStatics(module));
+  defineMembers(InkDecoderScript, inkDecoderStatics(module));
 }
 
 export const pathOperationEncoderMembers = (module: EngineModule) => {
@@ -553,7 +549,7 @@ export const pathOperationDecoderStatics = (module: EngineModule) => {
 
 /** Step 23: the application's nine callbacks made into the handler a decoder is built with. */
 export function installCallbacksHandlerFactory(module: EngineModule): void {
-  define(registeredClass<ReturnType<typeof registerPathOperationDecoder>>(module, PathOperationDecoderClass), pathOperationDecoderStatics(module));
+  defineMembers(registeredClass<ReturnType<typeof registerPathOperationDecoder>>(module, PathOperationDecoderClass), pathOperationDecoderStatics(module));
 }
 
 interface SplitEntry {

@@ -10,7 +10,7 @@ import type { PathContext } from '../geometry/path/pathContext.ts';
 import { PressurePathBuilder } from '../geometry/path/pressurePathBuilder.ts';
 import { MultiChannelSmoothener } from '../geometry/path/smoothing.ts';
 import { SpeedPathBuilder } from '../geometry/path/speedPathBuilder.ts';
-import { classToken, MAT4, ownedResult, sharedResult, type ClassToken, type EnumMember, type Extended, type Installed, type ScriptInstance, type ScriptValue } from './runtime/binding.ts';
+import { classToken, MAT4, ownedResult, sharedResult, type EnumMember, type Extended, type Installed, type ScriptInstance, type ScriptValue } from './runtime/binding.ts';
 import type { Rect } from './rect-tools.ts';
 import { isEngineVector, onCopiedVector, registeredClass, type Engine, type EngineModule, type RegisteredAs } from './runtime/module.ts';
 import { Stroke, type Color, type Path } from './stroke.ts';
@@ -196,12 +196,11 @@ export interface BezierPathFields {
   color: Color;
 }
 
-const prototypeOf = (module: EngineModule, token: ClassToken): object => (module[token.name] as { prototype: object }).prototype;
 const withVector = <R>(module: EngineModule, points: Path['points'], work: (vector: VectorHandle) => R, context: unknown): R =>
   module.useVectoredFloat32Array(work, context, points);
 
 export function installPathBuilderStride(module: EngineModule): void {
-  Object.defineProperty(prototypeOf(module, PathBuilderClass), 'stride', {
+  Object.defineProperty(registeredClass<ReturnType<typeof registerPathBuilder>>(module, PathBuilderClass).prototype, 'stride', {
     configurable: true,
     get(this: PathBuilderHandle): PathBuilderStride['stride'] {
       return this.calculateStride();
@@ -224,7 +223,7 @@ export const pathContextMembers = {
 };
 
 export function installPathContextWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, PathContextClass), pathContextMembers);
+  Object.extend(registeredClass<ReturnType<typeof registerPathContext>>(module, PathContextClass).prototype, pathContextMembers);
 }
 
 export const pathBuilderStatics = {
@@ -232,7 +231,7 @@ export const pathBuilderStatics = {
 };
 
 export function installCreatePath(module: EngineModule): void {
-  Object.defineProperty(module[PathBuilderClass.name] as object, 'createPath', {
+  Object.defineProperty(registeredClass<ReturnType<typeof registerPathBuilder>>(module, PathBuilderClass), 'createPath', {
     configurable: true,
     writable: true,
     value: pathBuilderStatics.createPath,
@@ -273,7 +272,7 @@ export const pathBuilderMembers = (module: EngineModule) => ({
 });
 
 export function installPathBuilderWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, PathBuilderClass), pathBuilderMembers(module));
+  Object.extend(registeredClass<ReturnType<typeof registerPathBuilder>>(module, PathBuilderClass).prototype, pathBuilderMembers(module));
 }
 
 export const smoothenerMembers = (module: EngineModule) => ({
@@ -288,7 +287,7 @@ export const smoothenerMembers = (module: EngineModule) => ({
 });
 
 export function installSmoothenerWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, MultiChannelSmoothenerClass), smoothenerMembers(module));
+  Object.extend(registeredClass<ReturnType<typeof registerMultiChannelSmoothener>>(module, MultiChannelSmoothenerClass).prototype, smoothenerMembers(module));
 }
 
 interface StrokeData {
@@ -312,7 +311,7 @@ export const bezierPathMembers = (module: EngineModule) => ({
 });
 
 export function installBezierPathWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, BezierPathClass), bezierPathMembers(module));
+  Object.extend(registeredClass<ReturnType<typeof registerBezierPath>>(module, BezierPathClass).prototype, bezierPathMembers(module));
 }
 
 /** Fills a Bezier outline on a 2D canvas in one non-zero fill, holes included. */
@@ -379,5 +378,5 @@ export const intersectorMembers = (module: EngineModule) => {
 };
 
 export function installIntersectorWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, IntersectorClass), intersectorMembers(module));
+  Object.extend(registeredClass<ReturnType<typeof registerIntersector>>(module, IntersectorClass).prototype, intersectorMembers(module));
 }

@@ -11,7 +11,7 @@ import { FramebufferLayer, GenericLayer } from '../render/layers/layer.ts';
 import type { Rectangle } from '../geometry/primitives.ts';
 import { GLTools } from './gl-tools.ts';
 import type { Rect } from './rect-tools.ts';
-import { classToken, MAT4, orNull, ownedResult, type EnumMember, type Extended, type HandleArg, type ScriptInstance, type ScriptValue } from './runtime/binding.ts';
+import { classToken, defineMembers, MAT4, orNull, ownedResult, type EnumMember, type Extended, type HandleArg, type ScriptInstance, type ScriptValue } from './runtime/binding.ts';
 import {
   engineOf, isEngineVector, onCopiedVector, registeredClass, registeredEnum, type ByteRange, type Engine, type EngineModule, type EngineVector,
   type RegisteredAs,
@@ -232,10 +232,6 @@ function pixelBlockSize(rect: Rect): number {
   return Math.ceil(rect.width) * Math.ceil(rect.height) * 4;
 }
 
-const define = (target: object, members: object) => {
-  for (const [name, value] of Object.entries(members)) Object.defineProperty(target, name, { value, writable: true, configurable: true });
-};
-
 /** The particle brush's shape and fill images. */
 export const particleBrushMembers = {
   configureShape: function configureShape(this: ParticleBrushHandle, src: string | string[]): void {
@@ -250,7 +246,7 @@ export const particleBrushMembers = {
 
 /** Step 16: the particle brush's shape and fill images. */
 export function installParticleBrushAdditions(module: EngineModule): void {
-  define(registeredClass<RegisteredAs<Brushes, 'ParticleBrush'>>(module, ParticleBrushClass).prototype, particleBrushMembers);
+  defineMembers(registeredClass<RegisteredAs<Brushes, 'ParticleBrush'>>(module, ParticleBrushClass).prototype, particleBrushMembers);
 }
 
 /** `nativeDrawStroke` with the points moved to the front, where `onCopiedVector` puts them. */
@@ -334,5 +330,5 @@ export const layerPixelMembers = (module: EngineModule) => ({
 export function installLayerWrappers(module: EngineModule): void {
   const { prototype } = registeredClass<RegisteredAs<typeof registerLayers, 'GenericLayer'>>(module, GenericLayerClass);
   Object.extend(prototype, layerMembers(module));
-  define(prototype, layerPixelMembers(module));
+  defineMembers(prototype, layerPixelMembers(module));
 }

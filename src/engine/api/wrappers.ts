@@ -14,7 +14,7 @@ import {
   installPathBuilderWrappers, installPathContextWrappers, installSmoothenerWrappers,
 } from './geometry-classes.ts';
 import { installLayerWrappers, installParticleBrushAdditions } from './render-classes.ts';
-import type { Installed, NoInstances } from './runtime/binding.ts';
+import { defineMembers, type Installed, type NoInstances } from './runtime/binding.ts';
 import { registeredClass, type EngineModule, type RegisteredAs } from './runtime/module.ts';
 import { Enums, VectorFloat, VectorInterval, VectorUnsignedInt, type registerVectors } from './vocabulary.ts';
 
@@ -27,12 +27,6 @@ interface Vector<E> {
   size(): number;
   get(index: number): E | undefined;
   push_back(value: E): void;
-}
-
-function define(target: object, members: object): void {
-  for (const [name, value] of Object.entries(members)) {
-    Object.defineProperty(target, name, { value, writable: true, configurable: true });
-  }
 }
 
 /** A vector's element count as `length`. */
@@ -138,11 +132,11 @@ export const WRAPPER_STEPS: readonly WrapperStep[] = [
   { step: 2, install: (m) => readOnlyLength(unsignedIntVectorClass(m), VectorUnsignedInt.name) },
   { step: 3, install: installPathBuilderStride },
   { step: 4, install: installInkDecoderAccessors },
-  { step: 5, install: (m) => define(floatVectorClass(m), floatVectorStatics(m)) },
-  { step: 6, install: (m) => define(unsignedIntVectorClass(m), unsignedIntVectorStatics(m)) },
-  { step: 7, install: (m) => define(floatVectorClass(m).prototype, floatVectorMembers(m)) },
-  { step: 8, install: (m) => define(unsignedIntVectorClass(m).prototype, unsignedIntVectorMembers(m)) },
-  { step: 9, install: (m) => define(intervalVectorClass(m).prototype, intervalVectorMembers(m)) },
+  { step: 5, install: (m) => defineMembers(floatVectorClass(m), floatVectorStatics(m)) },
+  { step: 6, install: (m) => defineMembers(unsignedIntVectorClass(m), unsignedIntVectorStatics(m)) },
+  { step: 7, install: (m) => defineMembers(floatVectorClass(m).prototype, floatVectorMembers(m)) },
+  { step: 8, install: (m) => defineMembers(unsignedIntVectorClass(m).prototype, unsignedIntVectorMembers(m)) },
+  { step: 9, install: (m) => defineMembers(intervalVectorClass(m).prototype, intervalVectorMembers(m)) },
   { step: 10, install: installPathContextWrappers },
   { step: 11, install: installCreatePath },
   { step: 12, install: installPathBuilderWrappers },

@@ -719,3 +719,8 @@ function named<F extends Function>(name: string, fn: F): F {
 function defineMember(target: object, name: string, value: unknown): void {
   Object.defineProperty(target, name, { value, writable: true, configurable: true });
 }
+
+/** Installs script members as registered ones are: writable, configurable, not enumerable. */
+export function defineMembers(target: object, members: object): void {
+  for (const [name, value] of Object.entries(members)) defineMember(target, name, value);
+}

@@ -55,7 +55,6 @@ async function member(name: string, query = '', viewport = VIEWPORT, whiteBoard 
   return device;
 }
 
-/** Opens the whiteboard once the engine is ready. */
 /**
  * A phone page (its sent frames collected into `sent`) with its second-screen window, joined to
  * `meeting` once the window is ready and the whiteboard set up on the window.
@@ -77,9 +76,13 @@ async function phoneWithScreen(
   await enterCode(phone, meeting);
   await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
   await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+  // The window opened over the phone's page: a page behind another gets about one animation frame
+  // a second, and the strokes wait for a frame after every move. The user draws on the phone.
+  await phone.bringToFront();
   return { context, phone, screen };
 }
 
+/** Opens the whiteboard once the engine is ready. */
 async function openBoard(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
   await page.click('#whiteboardBtn');
@@ -378,7 +381,6 @@ describe('the whiteboard', () => {
     for (const x of [b, d]) await x.context.close();
   });
 
-  // The display window's start and the message box it brings take a while on a loaded machine.
   it('puts the board, its switches and the ink on the second screen, with sharing off', async () => {
     const { context, phone, screen } = await phoneWithScreen(meeting, '?dualdisplay');
     await openBoard(phone);
@@ -392,7 +394,7 @@ describe('the whiteboard', () => {
     await phone.click('#trashBtn');
     await expect.poll(() => covered(screen, path), SOON).toBe(0);
     await context.close();
-  }, 120_000);
+  });
 
   it('shows the three boards with ink at a phone\'s and a display\'s size (screenshots)', async () => {
     mkdirSync(SHOTS, { recursive: true });
@@ -471,6 +473,6 @@ describe('the whiteboard', () => {
       expect(await covered(screen, mid)).toBe(1);
       expect(sent.filter((f) => f.startsWith('{"status":"ink"'))).toEqual([]);
       await context.close();
-    }, 120_000);
+    });
   });
 });

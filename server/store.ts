@@ -1,7 +1,7 @@
-// Where meetings outlive the process: one small synchronous interface, read once at start (a
-// room when its meeting is first joined) and written in batches, each batch one transaction.
-// `MemoryStore` serves tests and a deployment that wants nothing kept; server/store-sqlite.ts is
-// the embedded default.
+// Where meetings outlive the process: one small interface, read once at start (a room when its
+// meeting is first joined) and written in batches, each batch one transaction. `MemoryStore`
+// serves tests and a deployment that wants nothing kept; server/store-sqlite.ts is the embedded
+// default and answers at once; server/store-postgres.ts is shared by processes and answers later.
 import type { DisplaySection, HintKind, RelayRecord } from '../src/protocol/meeting.ts';
 import type { Meeting } from './registry.ts';
 
@@ -55,11 +55,12 @@ export interface StoreBatch {
 
 export interface MeetingStore {
   meetings(): Meeting[];
-  room(meetingId: string): StoredRoom;
+  /** A store over the network answers with a promise; the core builds the room once it settles. */
+  room(meetingId: string): StoredRoom | Promise<StoredRoom>;
   sessions(): StoredSession[];
-  /** All of it or nothing. */
-  write(batch: StoreBatch): void;
-  close(): void;
+  /** All of it or nothing; a store over the network settles once it has committed or failed. */
+  write(batch: StoreBatch): void | Promise<void>;
+  close(): void | Promise<void>;
 }
 
 export const emptyBatch = (): StoreBatch => ({ meetings: [], rooms: [], records: [], trims: [], sessions: [], endedSessions: [] });

@@ -1,8 +1,8 @@
 // The page's entry: reads the launch options, wires the meeting client's modules to each other
 // and to the whiteboard, installs the page-wide names, then runs start-up once the page has loaded.
 import './styles/app.css';
-import { installPageWide, loadEngine, meetingScreens } from './page-wide.ts';
-import { configureFromPage, setMessageHandler } from './scripts/connection.ts';
+import { connectionPage, installPageWide, loadEngine, meetingScreens } from './page-wide.ts';
+import { configureFromPage, setConnectionPage, setMessageHandler } from './scripts/connection.ts';
 import { createDispatch } from './scripts/dispatch.ts';
 import { connectWhiteboard, sendInk } from './scripts/ink.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
@@ -18,6 +18,7 @@ configureFromPage(location);
 installPageWide();
 
 setMessageHandler(createDispatch(meetingScreens));
+setConnectionPage(connectionPage);
 
 // The whiteboard and the meeting, each through its small port.
 connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive, repaint: STYRclient.repaint });

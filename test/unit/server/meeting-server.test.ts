@@ -76,14 +76,26 @@ describe('bad frames', () => {
 });
 
 describe('a device that does not read', () => {
+  // Resumed however the test ends: a paused socket never takes the close handshake, and closing
+  // it would hold the clean-up until the socket's close timeout.
+  const paused: Array<{ resume(): void }> = [];
+  afterEach(() => {
+    for (const socket of paused.splice(0)) socket.resume();
+  });
+  function stopReading(peer: Peer): { resume(): void } {
+    const socket = (peer.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
+    paused.push(socket);
+    return socket;
+  }
+
   it('is let go once its unread frames pass the limit, and the others keep receiving', async () => {
     await app.close();
     // A history of 2 x 64 kB and 256 kB of frames may be left unread.
     app = await startTestApp({ maxMessageBytes: 16384, historyBytes: 65536 });
     const ann = await join();
     const idle = await join({ userName: 'Idle', email: 'idle@example.org' });
-    const socket = (idle.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
-    socket.pause();
+    stopReading(idle);
     const line = 'z'.repeat(3900);
     // 12 MB, far more than the kernel's socket buffers take in, so the rest has to queue in the
     // server; in rounds that Ann reads up, so that only Idle falls behind.
@@ -96,7 +108,6 @@ describe('a device that does not read', () => {
     expect(ann.events('onUserDisconnected').map((e) => e.author)).toEqual(['Idle']);
     expect(messages(ann)).toHaveLength(rounds * (perRound + 1));
     expect(app.logs.filter((l) => l.includes('reads too slowly'))).toEqual(['[meeting] "Idle" reads too slowly: connection ended']);
-    socket.resume();
   }, 30_000);
 
   /** Ann and a joiner that reads nothing of a history far larger than the kernel's socket buffers. */
@@ -111,8 +122,7 @@ describe('a device that does not read', () => {
     }
     const idle = await Peer.open(app);
     peers.push(idle);
-    const socket = (idle.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
-    socket.pause();
+    const socket = stopReading(idle);
     idle.send(idMessage({ userName: 'Idle', email: 'idle@example.org' }));
     await ann.untilEvent('onUserConnected', (e) => e.author === 'Idle');
     return { ann, idle, socket, line };
@@ -135,10 +145,9 @@ describe('a device that does not read', () => {
   }, 30_000);
 
   it('is let go when it reads nothing of its history for the stall time', async () => {
-    const { ann, socket } = await idleJoinerOfLongHistory(300);
+    const { ann } = await idleJoinerOfLongHistory(300);
     expect(await ann.untilEvent('onUserDisconnected', undefined, 10_000)).toMatchObject({ author: 'Idle' });
     expect(app.logs.filter((l) => l.includes('read nothing'))).toEqual([expect.stringMatching(/^\[meeting\] "Idle" read nothing of \d+ bytes for 300 ms: connection ended$/)]);
-    socket.resume();
   }, 30_000);
 });
 

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeDualDisplay, setDualDisplay, type DualDisplay } from '../../src/platform/dualdisplay.ts';
-import { callCommand, meetingInfoCommand, quote, SCREEN_CALLS, sendScreen, type ScreenArg } from '../../src/scripts/screen-command.ts';
-import { parseCommand, performCommand, ScreenCommandError, type ScreenValue, type Statement } from '../../src/scripts/screen-receiver.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { state } from '../../src/scripts/state.ts';
-import { fuzzStrings } from '../support/fuzz-data.ts';
+import { FakeDualDisplay, setDualDisplay, type DualDisplay } from '../../../src/platform/dualdisplay.ts';
+import { callCommand, meetingInfoCommand, quote, SCREEN_CALLS, sendScreen, type ScreenArg } from '../../../src/scripts/screen-command.ts';
+import { parseCommand, performCommand, ScreenCommandError, type ScreenValue, type Statement } from '../../../src/scripts/screen-receiver.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { fuzzStrings } from '../../support/fuzz-data.ts';
 
 const call = (name: string, ...args: ScreenValue[]): Statement => ({ kind: 'call', name, args });
 

@@ -1,27 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock, setClock } from '../../src/platform/clock.ts';
-import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
-import { MemoryStore, setStore } from '../../src/platform/storage.ts';
-import { resetChat, showHistory, showLine } from '../../src/scripts/chat.ts';
+import { ManualClock, setClock } from '../../../src/platform/clock.ts';
+import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
+import { MemoryStore, setStore } from '../../../src/platform/storage.ts';
+import { resetChat, showHistory, showLine } from '../../../src/scripts/chat.ts';
 import {
   configureServers, connect, resetConnection, setMessageHandler, setSocketFactory, type MessageHandler,
-} from '../../src/scripts/connection.ts';
-import { createDispatch, type MeetingScreens } from '../../src/scripts/dispatch.ts';
+} from '../../../src/scripts/connection.ts';
+import { createDispatch, type MeetingScreens } from '../../../src/scripts/dispatch.ts';
+import { showCodeError } from '../../../src/scripts/join.ts';
 import {
   connectPen, connectWhiteboard, historyInk, INK_CHUNK_RECORDS, INK_REPAINT_MS, penInk, receivedInk, resetInk, sendInk,
-} from '../../src/scripts/ink.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { setSetting } from '../../src/scripts/settings.ts';
-import { state } from '../../src/scripts/state.ts';
-import { isOwnInk, RandomID, senderOf } from '../../src/whiteboard/styr-client.ts';
-import { fakeDocument } from '../support/fake-dom.ts';
-import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
+} from '../../../src/scripts/ink.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { mirrorVote } from '../../../src/scripts/second-screen.ts';
+import { setSetting } from '../../../src/scripts/settings.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { isOwnInk, RandomID, senderOf } from '../../../src/whiteboard/styr-client.ts';
+import { statusPage } from '../../support/client-fakes.ts';
+import { fakeDocument } from '../../support/fake-dom.ts';
+import { FakeSocket, fakeSocketFactory } from '../../support/fake-socket.ts';
 
-vi.mock('../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
+vi.mock('../../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
 
 const OPS = [
   'showLine', 'showHistory', 'addMessage', 'addEventMessage', 'slideScrollbar', 'processCommand', 'receivedInk', 'historyInk', 'penInk', 'setLabel',
-  'addPageToGoTo', 'setDisplay', 'checkinfo', 'setMeetingData', 'offerPoll', 'closePoll', 'updatevote', 'addHint',
+  'addPageToGoTo', 'setDisplay', 'checkinfo', 'showCodeError', 'setMeetingData', 'offerPoll', 'closePoll', 'updatevote', 'mirrorVote', 'addHint',
   'resendInfo', 'loadReceived',
 ] as const satisfies ReadonlyArray<keyof MeetingScreens>;
 
@@ -121,6 +124,7 @@ describe('"history"', () => {
       configureServers(['a:1', 'a:1', 'a:1'], 'a:1', false);
       state.meetingid = 'ABCDEF';
       setMessageHandler(dispatch);
+      statusPage();
       connect();
       FakeSocket.last.deliver({ type: 'history', data: [chat('one'), question('q')] });
       FakeSocket.last.fail();
@@ -370,6 +374,11 @@ describe('"message"', () => {
 });
 
 describe('"event"', () => {
+  // The join form's error label and the second screen are the page's own.
+  beforeEach(() => {
+    dispatch = createDispatch(recordingScreens({ receivedInk, historyInk, showCodeError, mirrorVote }));
+  });
+
   const who = { author: 'Ann', text: 'joined', color: '#fff', time: 9 };
   it.each<[string, object, unknown[]]>([
     ['onUserConnected', who, ['addEventMessage', 'Ann joined', '#fff', new Date(9)]],
@@ -423,7 +432,7 @@ describe('"event"', () => {
 describe('other types', () => {
   it('"color" labels the chat with the name the last "id" carried', async () => {
     setSetting('myname', 'Ann');
-    const { idMessage } = await import('../../src/scripts/connection.ts');
+    const { idMessage } = await import('../../../src/scripts/connection.ts');
     idMessage(0);
     dispatch(JSON.stringify({ type: 'color', data: '#123456' }));
     expect(calls).toEqual([['setLabel', 'Ann', '#123456']]);

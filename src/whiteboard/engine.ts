@@ -64,7 +64,7 @@ interface WhiteboardEngine {
   PathOperationDecoder: (new (handler: object) => PathOperationDecoder) & {
     getPathOperationDecoderCallbacksHandler(implementation: object): object;
   };
-  InkDecoder: { getStrokeBrush: (paint: unknown, user: unknown) => Brush };
+  InkDecoder: { getStrokeBrush: (paint: unknown, user: unknown) => Brush | null };
   BlendMode: Record<string, EnumMember>;
   InputPhase: Record<'Begin' | 'Move' | 'End', EnumMember>;
   PropertyName: Record<'Width' | 'Alpha', EnumMember>;

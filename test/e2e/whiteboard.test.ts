@@ -258,8 +258,10 @@ describe('the whiteboard', () => {
     const second = line([60, 400], [400, 460], 24);
     await drawStroke(a.page, second);
     await expect.poll(() => inkFrames(a).length, SOON).toBeGreaterThan(2);
+    const randomID = await a.page.evaluate(() => (window as unknown as { RandomID: number }).RandomID);
     for (const frame of inkFrames(a)) {
       expect(Object.keys(JSON.parse(frame))).toEqual(['status', 'randomID', 'page', 'width', 'height', 'strokes']);
+      expect(JSON.parse(frame).randomID).toBe(randomID);
     }
     await expect.poll(() => covered(b.page, second.slice(4, -4)), SOON).toBe(1);
     // Ink only along the path: nothing midway between the two strokes, nothing in a corner.
@@ -405,8 +407,13 @@ describe('the whiteboard', () => {
       await drawStroke(d.page, line([w * 0.1, h * 0.3], [w * 0.9, h * 0.45], 24));
       await drawStroke(d.page, line([w * 0.15, h * 0.6], [w * 0.8, h * 0.5], 20), { pointerType: 'pen', force: 0.7 });
       await expect.poll(() => covered(d.page, line([w * 0.2, h * 0.32], [w * 0.8, h * 0.43], 8)), SOON).toBe(1);
-      for (const [button, board] of [['#charlkBtn', 'chalk'], ['#blackBtn', 'black'], ['#whiteBtn', 'white']]) {
+      for (const [button, board, type] of [['#charlkBtn', 'chalk', 'CHARLKBOARD'], ['#blackBtn', 'black', 'BLACKBOARD'], ['#whiteBtn', 'white', 'WHITEBOARD']]) {
         await d.page.click(button);
+        // The page-wide board type follows the buttons.
+        expect(await d.page.evaluate((name) => {
+          const names = window as unknown as Record<string, unknown>;
+          return names.boardType === names[name] && names.isBoardInit === true;
+        }, type)).toBe(true);
         await d.page.screenshot({ path: join(SHOTS, `whiteboard-${board}-${size}.png`) });
       }
       // Every button stays inside the window, shows its picture and is named by its hidden text.
@@ -426,6 +433,7 @@ describe('the whiteboard', () => {
       }
       await d.page.keyboard.press('Enter');
       expect(await d.page.getAttribute('#shareBtn', 'aria-pressed')).toBe('true');
+      expect(await d.page.evaluate(() => (window as unknown as { shared: boolean }).shared)).toBe(true);
       expect(await pictureOf(d.page, 'shareBtn')).toMatch(/share3\.png$/);
       await d.page.screenshot({ path: join(SHOTS, `whiteboard-focus-${size}.png`) });
       await d.page.click('#presentBtn');

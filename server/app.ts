@@ -31,6 +31,8 @@ export interface AppOptions {
   now?: () => number;
   /** How long a meeting socket may read nothing of what it holds (tests shorten it). */
   stallMs?: number;
+  /** A store to use in place of the one the settings name. */
+  store?: MeetingStore;
 }
 
 export interface RunningApp {
@@ -45,7 +47,7 @@ export const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
-  const store = settings.database ? await openStore(settings.database, log) : new MemoryStore();
+  const store = options.store ?? (settings.database ? await openStore(settings.database, log) : new MemoryStore());
   const writer = new StoreWriter(store, log);
   const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
   const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());

@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Now } from './clock.ts';
+import { frameBytes, type Frame } from './frames.ts';
 import { messageOf, type Log } from './log.ts';
 import { MeetingCore, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
@@ -139,7 +140,13 @@ export class MeetingServer {
       get bufferedAmount() {
         return ws.bufferedAmount;
       },
-      send: (frame, taken) => ws.send(frame, { binary: false }, taken),
+      send: (frame, taken) => {
+        if (Buffer.isBuffer(frame)) return ws.send(frame, { binary: false }, taken);
+        // Fragments of one message, one after the other: nothing else is sent in between.
+        const last = frame.length - 1;
+        for (let i = 0; i < last; i++) ws.send(frame[i], { binary: false, fin: false });
+        ws.send(frame[last], { binary: false, fin: true }, taken);
+      },
     });
     const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: this.now() };
     this.connections.set(device, connection);
@@ -220,8 +227,8 @@ export class MeetingServer {
   }
 
   /** Past its limit, every frame relayed to a device that does not read would stay in the server's memory. */
-  private send({ ws, out, device }: Connection, frame: Buffer, paced?: boolean): void {
-    if (out.unread + frame.length > this.unreadLimit) {
+  private send({ ws, out, device }: Connection, frame: Frame, paced?: boolean): void {
+    if (out.unread + frameBytes(frame) > this.unreadLimit) {
       if (ws.readyState === ws.OPEN) this.log(`[meeting] ${quote(device.userName)} reads too slowly: connection ended`);
       out.close();
       ws.terminate();

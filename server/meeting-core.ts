@@ -19,24 +19,22 @@
 //     vScr {pid, yes, no, pass}            to every device, at zero with each new poll
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
 import { createHash } from 'node:crypto';
-import type {
-  DisplaySection, HintCounts, HintKind, MeetingEvent, RelayRecord, Role, ServerMessage,
-} from '../src/protocol/meeting.ts';
-import { History, type HistoryLimits } from './history.ts';
-import type { Log } from './log.ts';
+import type { MeetingEvent, RelayRecord, ServerMessage } from '../src/protocol/meeting.ts';
+import type { Now } from './clock.ts';
+import { encode, type Frame } from './frames.ts';
+import type { HistoryLimits } from './history.ts';
+import { messageOf, type Log } from './log.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import {
-  DISPLAY_SECTIONS, HINT_KINDS, PRESENTER_ONLY, quote, ROLE,
+  DISPLAY_SECTIONS, PRESENTER_ONLY, quote, ROLE,
   type ClientMessage, type DisplayMessage, type GoToPageMessage, type HintMessage, type IdMessage, type InvalidMessage,
   type PollMessage, type PresentationMessage, type VoteMessage,
 } from './meeting-messages.ts';
 import { sameSecret } from './password.ts';
 import { presenterDigest, type Meeting, type MeetingRegistry } from './registry.ts';
-import type { RoomState, StoredRoom } from './store.ts';
-import type { RoomSource, StoreWriter } from './store-writer.ts';
-
-/** One encoded server message: encoded once, however many devices it goes to. */
-export type Frame = Buffer;
+import { countsOf, Device, Room, type HintSets, type Peer, type Poll } from './room.ts';
+import type { StoredRoom } from './store.ts';
+import type { StoreWriter } from './store-writer.ts';
 
 export interface Send {
   to: readonly Device[];
@@ -51,146 +49,12 @@ export interface Output {
   close: boolean;
 }
 
-/** What the socket adapter knows of a connection and hands to the core. */
-export interface Peer {
-  /** The account of the login session the connection carries, if any. */
-  account?: string;
-  /** The remote address, which the guessing and voting limits count by. */
-  address: string;
-  /** Digest of the device identity the server issued to this browser: votes and hints go by it. */
-  deviceKey: string;
-}
-
 export const WRONG_ID_TEXT = 'Wrong meeting ID or PIN';
 export const FULL_TEXT = 'This meeting is full.';
 export const HELD_TEXT = 'Too many wrong tries: wait a little and try again.';
 const MAX_DROP_REASONS = 8;
 /** Refused "id" messages one connection may send before it is closed. */
 export const REFUSALS_PER_CONNECTION = 3;
-
-// Author colours: each reads at 4.5:1 or more on the page's dark conversation column.
-export const COLORS = ['#ff6b81', '#5fd068', '#7aa7ff', '#ffa94d', '#c792ff', '#42d4f4', '#f78ae0', '#d9a066', '#4fd1c5', '#c8c84a'];
-
-export class Device {
-  room?: Room;
-  userName = '';
-  type: Role = ROLE.participant;
-  presenter = false;
-  color = '';
-  refusals = 0;
-  /** Frames dropped, by reason, for the one line logged when the connection ends. */
-  readonly drops = new Map<string, number>();
-
-  constructor(readonly peer: Peer) {}
-
-  /** Hint counts and late poll counts go to the presenter and the displays only. */
-  get getsCounts(): boolean {
-    return this.presenter || this.type === ROLE.display;
-  }
-}
-
-interface Poll {
-  pid: number;
-  text: string;
-  /** Device key -> vote and the address it came from. */
-  votes: Map<string, { vote: number; address: string }>;
-}
-
-class Room implements RoomSource {
-  readonly devices = new Set<Device>();
-  readonly history: History;
-  readonly colors = new Map<string, string>();
-  page?: number;
-  readonly display = new Map<DisplaySection, boolean>();
-  poll?: Poll;
-  lastPollId = 0;
-  /** Zero-based page -> kind -> users whose toggle is set. */
-  readonly hints = new Map<number, HintSets>();
-  /** The encoded history, shared by every joiner until the next record. */
-  private historyFrames?: readonly Frame[];
-
-  constructor(readonly meeting: Meeting, limits: HistoryLimits, stored: StoredRoom) {
-    this.history = new History(limits, stored.records);
-    const state = stored.state;
-    if (!state) return;
-    this.page = state.page;
-    for (const [name, value] of state.display) this.display.set(name, value);
-    if (state.poll) {
-      const { pid, text, votes } = state.poll;
-      this.poll = { pid, text, votes: new Map(votes.map(([key, vote, address]) => [key, { vote, address }])) };
-    }
-    this.lastPollId = state.lastPollId;
-    for (const [page, kind, keys] of state.hints) this.hintSets(page)[kind] = new Set(keys);
-    for (const [key, color] of state.colors) this.colors.set(key, color);
-  }
-
-  state(): RoomState {
-    const { poll } = this;
-    return {
-      page: this.page,
-      display: [...this.display],
-      poll: poll && { pid: poll.pid, text: poll.text, votes: [...poll.votes].map(([key, v]) => [key, v.vote, v.address]) },
-      lastPollId: this.lastPollId,
-      hints: [...this.hints].flatMap(([page, sets]) => HINT_KINDS.map((kind): [number, HintKind, string[]] => [page, kind, [...sets[kind]]])),
-      colors: [...this.colors],
-    };
-  }
-
-  firstKept(ink: boolean): number {
-    return this.history.firstKept(ink);
-  }
-
-  colorFor(key: string): string {
-    let color = this.colors.get(key);
-    if (!color) {
-      color = COLORS[this.colors.size % COLORS.length];
-      this.colors.set(key, color);
-    }
-    return color;
-  }
-
-  hintSets(page: number): HintSets {
-    let sets = this.hints.get(page);
-    if (!sets) this.hints.set(page, (sets = { L: new Set(), U: new Set(), E: new Set() }));
-    return sets;
-  }
-
-  addRecord(record: RelayRecord, isInk: boolean): number {
-    this.historyFrames = undefined;
-    return this.history.add(record, isInk);
-  }
-
-  encodedHistory(): readonly Frame[] {
-    return (this.historyFrames ??= this.history.slices().map((data) => encode({ type: 'history', data })));
-  }
-
-  hintCounts(page: number): HintCounts | undefined {
-    const sets = this.hints.get(page);
-    return sets && countsOf(sets);
-  }
-
-  pollCounts(poll: Poll) {
-    const counts = { pid: poll.pid, yes: 0, no: 0, pass: 0 };
-    for (const { vote: v } of poll.votes.values()) {
-      if (v === 1) counts.yes++;
-      else if (v === 0) counts.no++;
-      else counts.pass++;
-    }
-    return counts;
-  }
-
-  all(): Device[] {
-    return [...this.devices];
-  }
-
-  others(device: Device): Device[] {
-    return this.all().filter((d) => d !== device);
-  }
-}
-
-type HintSets = Record<HintKind, Set<string>>;
-const countsOf = (sets: HintSets): HintCounts => ({ L: sets.L.size, U: sets.U.size, E: sets.E.size });
-const encode = (message: ServerMessage): Frame => Buffer.from(JSON.stringify(message));
 
 /** Collects what one call sends. */
 class Outbox implements Output {
@@ -216,12 +80,13 @@ export interface MeetingCoreOptions {
   maxVotesPerAddress: number;
   guard?: GuardLimits;
   log: Log;
-  now?: () => number;
+  now?: Now;
 }
 
 export class MeetingCore {
   private readonly rooms = new Map<string, Room>();
-  private readonly now: () => number;
+  private readonly opening = new Map<string, Promise<void>>();
+  private readonly now: Now;
   private readonly log: Log;
   private readonly guard: JoinGuard;
 
@@ -251,7 +116,7 @@ export class MeetingCore {
     try {
       this.dispatch(out, device, msg, text);
     } catch (err) {
-      this.log(`[meeting] status ${quote(msg.status)} failed: ${(err as Error).message}`);
+      this.log(`[meeting] status ${quote(msg.status)} failed: ${messageOf(err)}`);
     }
     return out;
   }
@@ -335,7 +200,7 @@ export class MeetingCore {
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
     out.send([device], { type: 'color', data: device.color });
-    for (const frame of room.encodedHistory()) out.sends.push({ to: [device], frame, paced: true });
+    for (const frame of room.history.frames()) out.sends.push({ to: [device], frame, paced: true });
     this.catchUp(out, room, device);
     out.event(room.others(device), { event: 'onUserConnected', ...this.userLine(device, 'has joined') });
   }
@@ -382,9 +247,13 @@ export class MeetingCore {
 
   private relay(out: Outbox, room: Room, device: Device, text: string, isInk: boolean): void {
     const record: RelayRecord = { author: device.userName, text, color: device.color, time: this.now() };
-    const seq = room.addRecord(record, isInk);
-    out.send(room.all(), { type: 'message', data: record });
-    this.options.writer.record(room.meeting.id, { seq, ink: isInk, record }, room);
+    const owner = device.peer.deviceKey;
+    const added = room.history.add(record, isInk, owner);
+    // The record's JSON as the history keeps it: encoded once for the relay and every joiner.
+    out.sends.push({ to: room.all(), frame: Buffer.from(`{"type":"message","data":${added.text}}`) });
+    const { writer } = this.options;
+    writer.record(room.meeting.id, { seq: added.seq, ink: isInk, record, owner }, room);
+    writer.removedRecords(room.meeting.id, added.removed);
   }
 
   private setDisplay(out: Outbox, room: Room, device: Device, msg: DisplayMessage): void {
@@ -469,12 +338,39 @@ export class MeetingCore {
     return { author: device.userName, text, color: device.color, time: this.now() };
   }
 
-  private roomOf(meeting: Meeting): Room {
-    let room = this.rooms.get(meeting.id);
-    if (!room) {
-      room = new Room(meeting, this.options.limits, this.options.writer.store.room(meeting.id));
-      this.rooms.set(meeting.id, room);
+  /**
+   * Reads a meeting's room from the store ahead of its first "id". A local store answers at once;
+   * for one over the network the adapter holds the device's frames until the promise settles.
+   */
+  open(meetingId: unknown): Promise<void> | undefined {
+    const meeting = this.options.registry.get(meetingId);
+    if (!meeting || this.rooms.has(meeting.id)) return undefined;
+    const opening = this.opening.get(meeting.id);
+    if (opening) return opening;
+    const stored = this.options.writer.store.room(meeting.id);
+    if (!(stored instanceof Promise)) {
+      this.addRoom(meeting, stored);
+      return undefined;
     }
+    const read = stored
+      .then((room) => {
+        if (!this.rooms.has(meeting.id)) this.addRoom(meeting, room);
+      })
+      .finally(() => this.opening.delete(meeting.id));
+    this.opening.set(meeting.id, read);
+    return read;
+  }
+
+  private addRoom(meeting: Meeting, stored: StoredRoom): void {
+    const room = new Room(meeting, this.options.limits, stored);
+    this.rooms.set(meeting.id, room);
+    this.options.writer.removedRecords(meeting.id, room.history.trimmed);
+  }
+
+  private roomOf(meeting: Meeting): Room {
+    this.open(meeting.id);
+    const room = this.rooms.get(meeting.id);
+    if (!room) throw new Error(`the room of ${meeting.id} was joined before it was read from the store`);
     return room;
   }
 

@@ -28,7 +28,7 @@ import { randomBytes } from 'node:crypto';
 import { createJSONRPCErrorResponse, JSONRPCErrorCode, JSONRPCErrorException, JSONRPCServer, type JSONRPCParams } from 'json-rpc-2.0';
 import { AttemptThrottle } from './attempts.ts';
 import { GateBusy } from './gate.ts';
-import type { Log } from './log.ts';
+import { messageOf, type Log } from './log.ts';
 import type { Origins } from './origins.ts';
 import { verifyPassword } from './password.ts';
 import type { MeetingRegistry, PresentationRecord } from './registry.ts';
@@ -176,7 +176,7 @@ export function createPresentationService(options: PresentationServiceOptions) {
   const rpc = new JSONRPCServer<Call>({
     // Refusals are answers, not faults; only the unexpected is logged (never the params).
     errorListener: (message, error) => {
-      if (!(error instanceof JSONRPCErrorException)) log(`[service] ${message} ${(error as Error)?.message ?? ''}`);
+      if (!(error instanceof JSONRPCErrorException)) log(`[service] ${message} ${messageOf(error)}`);
     },
   });
   rpc.addMethod('system.describe', () => description);

@@ -6,7 +6,7 @@
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APPLICATION_KEY_HEADER, SIGNATURE_HEADER } from '../src/protocol/recognition.ts';
-import type { Log } from './log.ts';
+import { messageOf, type Log } from './log.ts';
 import type { RecognizerSetting } from './settings.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -115,7 +115,7 @@ export function recognitionForwarder(address: string, log: Log): Handler {
       body = await readBody(req);
     } catch (err) {
       req.resume();
-      return answer(res, (err as Refusal).status ?? 400, { error: (err as Error).message });
+      return answer(res, err instanceof Refusal ? err.status : 400, { error: messageOf(err) });
     }
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     for (const name of [APPLICATION_KEY_HEADER, SIGNATURE_HEADER]) headers[name] = String(req.headers[name] ?? '');
@@ -124,7 +124,7 @@ export function recognitionForwarder(address: string, log: Log): Handler {
       const text = await reply.text();
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(text);
     } catch (err) {
-      log(`[recognition] the service cannot be reached: ${(err as Error).message}`);
+      log(`[recognition] the service cannot be reached: ${messageOf(err)}`);
       answer(res, 502, { error: 'The recognition service cannot be reached' });
     }
   };

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { messageOf } from './log.ts';
 
 export interface PresentationSetting {
   /** A file in `presentationDir`, served by this process... */
@@ -61,8 +62,13 @@ export interface Settings {
   maxSocketsPerMeeting: number;
   /** Devices of one remote address whose votes a poll counts; raise it behind a shared address. */
   maxVotesPerAddress: number;
-  /** The meeting store's SQLite file, absolute once loaded; '' keeps meetings in memory only. */
+  /**
+   * The meeting store: a SQLite file (absolute once loaded), a "postgres://" address shared by
+   * several processes, or '' to keep meetings in memory only.
+   */
   database: string;
+  /** A "redis://" address through which several processes serve one meeting together. */
+  redis?: string;
   /** Absolute once loaded. */
   presentationDir: string;
   accounts: AccountSetting[];
@@ -100,7 +106,7 @@ const DEFAULTS: Omit<Settings, 'presentationDir' | 'database'> = {
   meetings: [],
 };
 
-const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir', 'database', 'recognizer']);
+const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir', 'database', 'redis', 'recognizer']);
 
 /** Both keys are UUIDs in text form. */
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -128,8 +134,13 @@ export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings 
   }
   if (raw.presentationDir !== undefined && typeof raw.presentationDir !== 'string') fail('"presentationDir" must be a folder (text)');
   settings.presentationDir = resolveDir(baseDir, raw.presentationDir ?? 'data/presentations');
-  if (raw.database !== undefined && typeof raw.database !== 'string') fail('"database" must be a file name (text), or "" to keep meetings in memory');
-  settings.database = raw.database ? resolveDir(baseDir, raw.database) : '';
+  if (raw.database !== undefined && typeof raw.database !== 'string') {
+    fail('"database" must be a file name or a "postgres://" address (text), or "" to keep meetings in memory');
+  }
+  settings.database = !raw.database ? '' : isPostgres(raw.database) ? checkedUrl('database', raw.database, ['postgres:', 'postgresql:']) : resolveDir(baseDir, raw.database);
+  if (raw.redis !== undefined) settings.redis = checkedUrl('redis', raw.redis, ['redis:', 'rediss:']);
+  // Processes that serve one meeting together must also read one store.
+  if (settings.redis !== undefined && !isPostgres(settings.database)) fail('"redis" needs "database" to be a "postgres://" address');
   if (!Array.isArray(settings.accounts)) fail('"accounts" must be a list');
   for (const account of settings.accounts) {
     if (typeof account?.username !== 'string' || typeof account.passwordHash !== 'string' || !Array.isArray(account.presentations)) {
@@ -162,6 +173,28 @@ function checkRecognizer(r: RecognizerSetting): void {
   }
 }
 
+/** A shared store's address: what else a "database" holds is a file name. */
+export const isPostgres = (database: string) => /^postgres(ql)?:\/\//i.test(database);
+
+/** The address for a log line or an error: its password never leaves the settings. */
+export function redacted(url: string): string {
+  const u = new URL(url);
+  if (u.password) u.password = '***';
+  return u.href;
+}
+
+/** The address as given; a refusal never repeats it, since it may hold a password. */
+function checkedUrl(key: string, value: unknown, protocols: string[]): string {
+  let url: URL | undefined;
+  try {
+    url = typeof value === 'string' ? new URL(value) : undefined;
+  } catch {
+    url = undefined;
+  }
+  if (!url || !protocols.includes(url.protocol) || !url.hostname) fail(`"${key}" must be a ${protocols[0]}// address with a host`);
+  return value as string;
+}
+
 function fail(message: string): never {
   throw new SettingsError(message);
 }
@@ -192,7 +225,7 @@ export function loadSettings(file = process.env.APP_SETTINGS || DEFAULT_SETTINGS
   try {
     raw = JSON.parse(text) as Partial<Settings>;
   } catch (err) {
-    throw new SettingsError(`not valid JSON (${(err as Error).message})`, `settings file ${file}`);
+    throw new SettingsError(`not valid JSON (${messageOf(err)})`, `settings file ${file}`);
   }
   try {
     return makeSettings(raw, dirname(resolve(file)));

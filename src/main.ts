@@ -1,14 +1,15 @@
 // The page's entry: reads the launch options, wires the meeting client's modules to each other
 // and to the whiteboard, installs the page-wide names, then runs start-up once the page has loaded.
 import './styles/app.css';
-import { installPageWide, loadEngine, meetingScreens } from './page-wide.ts';
-import { configureFromPage, setMessageHandler } from './scripts/connection.ts';
+import { connectionPage, installPageWide, loadEngine, meetingScreens } from './page-wide.ts';
+import { configureFromPage, setConnectionPage, setMessageHandler } from './scripts/connection.ts';
 import { createDispatch } from './scripts/dispatch.ts';
 import { connectWhiteboard, sendInk } from './scripts/ink.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
 import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
-import { isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
+import { state } from './scripts/state.ts';
+import { isOwnInk, senderOf, transport } from './whiteboard/index.ts';
 import { chooseVariant, EARLIER } from './whiteboard/variant.ts';
 
 const launch = parseLaunch(location.search);
@@ -18,10 +19,13 @@ configureFromPage(location);
 installPageWide();
 
 setMessageHandler(createDispatch(meetingScreens));
+setConnectionPage(connectionPage);
 
 // The whiteboard and the meeting, each through its small port.
-connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive, repaint: STYRclient.repaint });
-STYRclient.attachMeeting({ sendInk });
+connectWhiteboard({
+  isOwn: isOwnInk, senderOf, receive: (sender, bytes, later) => transport.receive(sender, bytes, later), repaint: () => transport.repaint(),
+});
+transport.attachMeeting({ sendInk, currentPage: () => state.currentPage });
 
 // The pen input is not part of the page; `?pen` brings it in.
 if (launch.pen) void import('./pen/wiring.ts').then((pen) => pen.wirePen());

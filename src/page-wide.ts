@@ -1,12 +1,13 @@
 // The one place that builds what is reached by name or handed over as a whole: the operations
-// of `client`, the screens the server's messages reach, the page functions of the page's controls,
+// of `client`, the screens the server's messages reach, what the connection shows, the page functions of the page's controls,
 // keys and second screen, and the names other pages reach on `window`. Modules call each other
 // through their imports; these tables are for callers outside.
 import type { Module } from './engine/api/index.ts';
 import * as presenter from './presenter/presenter.ts';
 import * as chat from './scripts/chat.ts';
 import { client, installClient, type Client, type ClientOperations } from './scripts/client.ts';
-import * as connection from './scripts/connection.ts';
+import type { ConnectionPage } from './scripts/connection.ts';
+import * as connectionStatus from './scripts/connection-status.ts';
 import type { MeetingScreens } from './scripts/dispatch.ts';
 import * as displayControl from './scripts/display-control.ts';
 import * as hints from './scripts/hints.ts';
@@ -18,17 +19,18 @@ import * as polls from './scripts/polls.ts';
 import * as files from './scripts/presentation-files.ts';
 import * as qr from './scripts/qr.ts';
 import * as secondScreen from './scripts/second-screen.ts';
+import { initPDF } from './scripts/slide-document.ts';
 import * as slides from './scripts/slide-view.ts';
 import * as startup from './scripts/startup.ts';
 import { state, type MeetingState } from './scripts/state.ts';
-import { installWhiteboard, STYR, STYRclient, whiteboardPageFunctions } from './whiteboard/index.ts';
+import { installWhiteboard, STYR, STYRclient, whiteboardPageFunctions, whiteboardPageWide } from './whiteboard/index.ts';
 
 export const clientOperations: ClientOperations = {
   init: startup.init,
   checkinfo: join.checkinfo,
-  connected: connection.connected,
-  setLabel: connection.setLabel,
-  connectionError: connection.connectionError,
+  connected: connectionStatus.connected,
+  setLabel: connectionStatus.setLabel,
+  connectionError: connectionStatus.connectionError,
   resendInfo: presenter.resendInfo,
   processCommand: () => dbg('client.processCommand'),
   // The slide view's page-wide handler, when a script defines it; a failure is only logged.
@@ -55,9 +57,21 @@ export const meetingScreens: MeetingScreens = {
   receivedInk,
   historyInk,
   penInk,
+  showCodeError: join.showCodeError,
+  mirrorVote: secondScreen.mirrorVote,
   setMeetingData: files.setMeetingData,
   offerPoll: polls.offerPoll,
   closePoll: polls.closePoll,
+};
+
+/** What the connection's events make the page do. */
+export const connectionPage: ConnectionPage = {
+  closeMessage: connectionStatus.closeMessage,
+  connected: clientOperations.connected,
+  connectionError: clientOperations.connectionError,
+  reconnecting: connectionStatus.reconnecting,
+  gaveUp: connectionStatus.gaveUp,
+  setActiveDisplay: displayControl.setActiveDisplay,
 };
 
 export const pageFunctions: PageFunctions = {
@@ -81,7 +95,7 @@ export const pageFunctions: PageFunctions = {
   slides_show: displayControl.slides_show, slides_hide: displayControl.slides_hide,
 
   startSlideViewer: slides.startSlideViewer, goNext: slides.goNext, goPrevious: slides.goPrevious,
-  toggleSync: slides.toggleSync, toggleThumbnail: slides.toggleThumbnail, initPDF: slides.initPDF,
+  toggleSync: slides.toggleSync, toggleThumbnail: slides.toggleThumbnail, initPDF,
   goToPage: slides.goToPage, renderPage: slides.renderPage, display2hints: slides.display2hints,
   onSlideGesture: slides.onSlideGesture,
 
@@ -104,7 +118,7 @@ export const pageFunctions: PageFunctions = {
 };
 
 /** The names other pages, the second screen and the engine's scripts reach on `window`. */
-export interface PageWide {
+export interface PageWide extends WhiteboardPageWide {
   client: Client;
   meetingState: MeetingState;
   pageFunctions: Partial<PageFunctions>;
@@ -114,6 +128,9 @@ export interface PageWide {
   STYRclient: typeof STYRclient;
 }
 
+/** The whiteboard's board types and flags, and the page's random id, kept in step with its objects. */
+type WhiteboardPageWide = typeof whiteboardPageWide;
+
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends PageWide {}
@@ -122,8 +139,9 @@ declare global {
 export function installPageWide(): void {
   installClient(clientOperations);
   installPage(pageFunctions);
-  const names: PageWide = { client, meetingState: state, pageFunctions: page, STYR, STYRclient };
+  const names: Omit<PageWide, keyof WhiteboardPageWide> = { client, meetingState: state, pageFunctions: page, STYR, STYRclient };
   Object.assign(window, names);
+  Object.defineProperties(window, Object.getOwnPropertyDescriptors(whiteboardPageWide));
 }
 
 /** The ink engine loads on its own time, in a chunk of its own; the meeting client does not wait for it. */

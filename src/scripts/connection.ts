@@ -1,11 +1,8 @@
 // The page's one meeting connection: server choice, the "id" introduction, the socket's handlers
-// and the watchdog that reconnects a lost connection.
+// and the watchdog that reconnects a lost connection. What the page shows of it is handed in as
+// a port (src/page-wide.ts wires it).
 import { clock, type TimerId } from '../platform/clock.ts';
-import { forgetChatLines, slideScrollbar } from './chat.ts';
 import { client } from './client.ts';
-import { setActiveDisplay } from './display-control.ts';
-import { byId } from './dom.ts';
-import { closeForm, showmessage } from './forms.ts';
 import { dbg, guard, messageOf } from './log.ts';
 import { connectionOpen } from './outbox.ts';
 import { getSetting } from './settings.ts';
@@ -14,10 +11,7 @@ import { PRESENTER, state, type MeetingId } from './state.ts';
 export const WATCHDOG_MS = 10000;
 // Ten failed checks in a row give up: without a cap a dead server would be dialled forever.
 export const MAX_FAILED_CHECKS = 10;
-export const RECONNECT_MESSAGE_MS = 2000;
 export const PROTOCOL_VERSION = 1;
-export const GIVE_UP_TEXT = 'Unable to comminucate with the WebSocket server.';
-export const CONNECTION_ERROR_TEXT = "Sorry, but there's some problem with your connection or the server is down.";
 
 export type SocketFactory = (url: string) => WebSocket;
 export type MessageHandler = (raw: unknown) => void;
@@ -38,18 +32,49 @@ export function setMessageHandler(next: MessageHandler): void {
   handleMessage = next;
 }
 
+/** What the connection's events make the page do, one operation per reaction. */
+export interface ConnectionPage {
+  /** An open: the message box, which may show a reconnect count, closes. */
+  closeMessage(): void;
+  /** An open, after the message box: `connected` of `client`. */
+  connected(): void;
+  /** A socket error: `connectionError` of `client`. */
+  connectionError(): void;
+  /** A failed check below the cap, with its count. */
+  reconnecting(count: number): void;
+  /** A failed check at the cap or later: no further connection is made. */
+  gaveUp(): void;
+  /** A presenter's open, after "id": the stored display settings go out. */
+  setActiveDisplay(): void;
+}
+
+let page: ConnectionPage | null = null;
+
+/** The page's set-up hands in its reactions; without them the connection shows nothing. */
+export function setConnectionPage(next: ConnectionPage): void {
+  page = next;
+}
+
 // "ws://" on an http page, "wss://" on an https one: the PIN, e-mail and presenter code must not
 // travel in the clear where the page itself is protected.
 let scheme = 'ws://';
+
+// Where in a slot's list of addresses this page starts, so the pages of one meeting spread over them.
+let firstChoice = 0;
 
 /** The server slots and the default address, from the configuration. */
 export function configureServers(slots: string[], defaultAddress: string, secure: boolean): void {
   scheme = secure ? 'wss://' : 'ws://';
   state.servers = slots.slice();
   state.servername = scheme + defaultAddress;
+  firstChoice = Math.floor(Math.random() * 1024);
 }
 
-/** The meeting-server addresses (host:port); the empty text stands for the page's own host and port. */
+/**
+ * The meeting-server addresses (host:port); the empty text stands for the page's own host and port.
+ * A slot may list several addresses of one service, separated by spaces: each failed check moves
+ * the page on to the next, so the devices of a process that died come back through another.
+ */
 export const connectionConfig = {
   servers: ['', '', ''],
   defaultAddress: '',
@@ -66,7 +91,8 @@ export function mid2server(mid: MeetingId): void {
   const r = Math.round(26 / n);
   const c = mid.charCodeAt(0);
   const index = c >= 90 ? n - 1 : Math.min(n - 1, Math.max(0, Math.floor((c - 65) / r + 0.5)));
-  state.servername = scheme + state.servers[index];
+  const addresses = state.servers[index].split(' ').filter((a) => a !== '');
+  state.servername = scheme + (addresses[(firstChoice + state.connfailed) % addresses.length] ?? '');
 }
 
 // Name carried by the last "id" message; the "color" answer labels the chat with it.
@@ -120,7 +146,7 @@ export function createConnection(): void {
   }
   state.connection = ws;
   ws.onopen = () => onOpen(ws);
-  ws.onerror = () => guard('[connectionError]', connectionError);
+  ws.onerror = () => guard('[connectionError]', () => page?.connectionError());
   ws.onclose = () => {
     state.sConnected = false;
   };
@@ -131,10 +157,10 @@ function onOpen(ws: WebSocket): void {
   state.sConnected = true;
   const stat = state.connfailed > 0 ? 2 : 0;
   state.connfailed = 0;
-  closeForm('messageForm');
-  guard('[connected]', connected);
+  page?.closeMessage();
+  guard('[connected]', () => page?.connected());
   ws.send(idMessage(stat));
-  if (client.type === PRESENTER) guard('[setActiveDisplay]', setActiveDisplay);
+  if (client.type === PRESENTER) guard('[setActiveDisplay]', () => page?.setActiveDisplay());
 }
 
 let watchdog: TimerId | undefined;
@@ -143,15 +169,11 @@ function check(): void {
   if (connectionOpen()) return;
   state.connfailed += 1;
   if (state.connfailed < MAX_FAILED_CHECKS) {
-    showmessage('', 'Trying to reconnect: ' + state.connfailed, RECONNECT_MESSAGE_MS);
+    page?.reconnecting(state.connfailed);
     createConnection();
     return;
   }
-  const input = byId<HTMLInputElement>('input');
-  if (input) {
-    input.disabled = true;
-    input.value = GIVE_UP_TEXT;
-  }
+  page?.gaveUp();
 }
 
 /** The join's connect step: one connection to the meeting now in `meetingid`, one watchdog. */
@@ -162,35 +184,7 @@ export function connect(): void {
   watchdog = clock.setInterval(() => guard('[watchdog]', check), WATCHDOG_MS);
 }
 
-function enableChatField(empty: boolean): void {
-  const input = byId<HTMLInputElement>('input');
-  if (!input) return;
-  // Only the give-up text of a disabled field goes: a line kept there while the connection was
-  // down stays for the user to send.
-  if (empty && input.disabled) input.value = '';
-  input.disabled = false;
-  input.focus();
-}
-
-export const connected = () => enableChatField(true);
-
-/** The server's "color" answer: the chat field is enabled and focused. */
-export function setLabel(_name: string | undefined, _color: string): void {
-  enableChatField(false);
-}
-
-export function connectionError(): void {
-  const view = byId('content-view');
-  if (!view) return;
-  const p = document.createElement('p');
-  p.textContent = CONNECTION_ERROR_TEXT;
-  view.replaceChildren(p);
-  // The chat lines are gone from the page: the next history may show them again.
-  forgetChatLines();
-  slideScrollbar();
-}
-
-/** Back to the page's start: no socket, no watchdog, the default socket and no message handler. */
+/** Back to the page's start: no socket, no watchdog, the default socket, no message handler and no page. */
 export function resetConnection(): void {
   clock.clearInterval(watchdog);
   watchdog = undefined;
@@ -199,5 +193,6 @@ export function resetConnection(): void {
   if (ws) retire(ws);
   openSocket = defaultSocket;
   handleMessage = noHandler;
+  page = null;
   idName = undefined;
 }

@@ -1,17 +1,16 @@
 // Dispatch of the meeting server's messages to the screens' operations. The screens are handed
-// in (src/main.ts wires them), so this module knows the protocol and nothing of the screens.
+// in (src/page-wide.ts builds them, src/main.ts hands them over): this module knows the protocol
+// and writes the page, the second screen included, only through them.
 import type {
   DisplaySection, GraphicRecord, HintCounts, MeetingEvent, PollId, PresentationRecord, RelayRecord,
 } from '../protocol/meeting.ts';
 import type { HistoryLine, LineKind } from './chat.ts';
 import { lastIdName, type MessageHandler } from './connection.ts';
-import { setText } from './dom.ts';
 import {
   isInkText, isInvalid, parseRelayed, parseServerMessage, type CommandMessage, type Invalid, type ReceivedInk,
   type ReceivedPenInk,
 } from './incoming.ts';
 import { dbg, guard, unhandled } from './log.ts';
-import { callCommand, sendScreen } from './screen-command.ts';
 import { state, type MeetingId } from './state.ts';
 
 /** What the dispatch calls, one operation per effect of a server message. */
@@ -33,10 +32,14 @@ export interface MeetingScreens {
   addPageToGoTo(page: number | string, hint: HintCounts | []): void;
   setDisplay(name: DisplaySection, value: boolean): void;
   checkinfo(): void;
+  /** The server's reason for refusing the meeting, on the join form. */
+  showCodeError(text: string): void;
   setMeetingData(id: MeetingId, record: PresentationRecord): void;
   offerPoll(pid: PollId, text: string): void;
   closePoll(): void;
   updatevote(pid: PollId, yes: number, no: number, pass: number): void;
+  /** The same counts for the second screen. */
+  mirrorVote(pid: PollId, yes: number, no: number, pass: number): void;
   addHint(author: string, page: number, counts: HintCounts, color: string, date: Date): void;
   resendInfo(): void;
   loadReceived(author: string, text: string, time: Date): void;
@@ -94,7 +97,7 @@ export function createDispatch(screens: MeetingScreens): MessageHandler {
         return;
       case 'errorMeeting':
         state.meetingid = 0;
-        setText('codeError', data.text);
+        screens.showCodeError(data.text);
         screens.checkinfo();
         return;
       case 'NotPresenter':
@@ -111,7 +114,7 @@ export function createDispatch(screens: MeetingScreens): MessageHandler {
       case 'vScr': {
         const { pid, yes, no, pass } = data;
         screens.updatevote(pid, yes, no, pass);
-        sendScreen(() => callCommand('client.updatevote', String(pid), String(yes), String(no), String(pass)));
+        screens.mirrorVote(pid, yes, no, pass);
         return;
       }
       case 'hint':

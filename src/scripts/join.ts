@@ -126,6 +126,11 @@ export function setUserInfo(): void {
   if (name || email) showmessage('My Info', MISSING_DETAILS[name && email ? 'both' : name ? 'name' : 'email'], MISSING_DETAILS_MS);
 }
 
+/** The server's reason for refusing a meeting, as text in the join form's error label. */
+export function showCodeError(text: string): void {
+  setText('codeError', text);
+}
+
 export function codeInfo(): void {
   setText('codeError', '');
   state.meetingid = inputValue('meetingcode').trim();

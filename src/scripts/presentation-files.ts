@@ -7,7 +7,7 @@ import { saveHints } from './hints.ts';
 import { dbg, messageOf } from './log.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { getSetting, setSetting } from './settings.ts';
-import { initPDF } from './slide-view.ts';
+import { initPDF } from './slide-document.ts';
 import { state, type HintEntry, type MeetingId } from './state.ts';
 
 export interface PresentationRecord {

@@ -4,15 +4,16 @@
 import {
   dualdisplay, linkScreen, SCREEN_PARAM, setDualDisplay, WindowDualDisplay, type ScreenEvent, type ScreenLink,
 } from '../platform/dualdisplay.ts';
+import type { PollId } from '../protocol/meeting.ts';
 import { displayLayout } from './display-control.ts';
 import { hide, isMarked, show } from './dom.ts';
 import { closeForm, showmessage } from './forms.ts';
 import { dbg, guard } from './log.ts';
 import { qrText } from './qr.ts';
-import { callCommand, meetingInfoCommand } from './screen-command.ts';
+import { callCommand, meetingInfoCommand, sendScreen } from './screen-command.ts';
 import { performCommand } from './screen-receiver.ts';
 import { slideViewer } from './slide-viewer.ts';
-import { inMeeting, state } from './state.ts';
+import { inMeeting, state, type VoteCounts } from './state.ts';
 
 const TITLE = 'DualDisplay';
 const CONNECTED_MS = 2000;
@@ -38,6 +39,16 @@ export function sendMeetingInfo(): void {
   }
 }
 
+/** The screen's copy of the vote counts, which it takes as texts. */
+function voteCommand({ pid, yes, no, pass }: VoteCounts): string {
+  return callCommand('client.updatevote', String(pid), String(yes), String(no), String(pass));
+}
+
+/** The server's counts of a poll, passed on to the screen. */
+export function mirrorVote(pid: PollId, yes: number, no: number, pass: number): void {
+  sendScreen(() => voteCommand({ pid, yes, no, pass }));
+}
+
 /** The replay, in its fixed order, when a screen reports that it is ready. */
 export function processScreenConnected(_event?: ScreenEvent): void {
   state.DUALDISPLAY = true;
@@ -54,8 +65,7 @@ export function processScreenConnected(_event?: ScreenEvent): void {
     for (const [section, button] of REPLAY_SECTIONS) {
       dualdisplay.send(callCommand('client.setDisplay', section, isMarked(button)));
     }
-    const { pid, yes, no, pass } = state.lastVote;
-    dualdisplay.send(callCommand('client.updatevote', String(pid), String(yes), String(no), String(pass)));
+    dualdisplay.send(voteCommand(state.lastVote));
   } catch (e) {
     dbg(`[Exception in sending initPDF]${errorText(e)}`);
   }

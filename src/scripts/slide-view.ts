@@ -1,15 +1,16 @@
-// The slide view: opens the presentation in the PDF viewer, turns its pages by gesture, follows
-// the presenter's page while in sync and, on the presenter, announces every page it shows.
+// The slide view: shows the presentation in the PDF viewer, turns its pages by gesture, follows
+// the presenter's page while in sync and, on the presenter, announces every page it shows. The
+// document is loaded by slide-document.ts, into the viewer made here.
 import '../styles/slide-view.css';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
-import type { EventBus, PDFLinkService, PDFViewer, ProgressBar } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import type { PDFPageProxy } from 'pdfjs-dist';
+import type { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { HintCounts } from '../protocol/meeting.ts';
-import { byId, mark, show } from './dom.ts';
-import { openDialog } from './forms.ts';
+import { byId, mark } from './dom.ts';
 import { setPageHint, updateHint } from './hints.ts';
-import { dbg, dbg2, guard } from './log.ts';
+import { dbg, dbg2 } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
+import { bindErrorPanel, loadedRenderer, setDocumentViewer, slideDocument, type DocumentViewer } from './slide-document.ts';
 import { setSlideViewer } from './slide-viewer.ts';
 import { PRESENTER, state, VIEWER } from './state.ts';
 import type { GestureEvent } from './gestures.ts';
@@ -18,9 +19,6 @@ import type { GestureEvent } from './gestures.ts';
 export const DRAG_TURN_SHARE = 0.35;
 const INITIAL_VIEW = 'page=1&zoom=page-fit';
 const DEFAULT_SCALE_VALUE = 'page-fit';
-const LOAD_ERROR = 'An error occurred while loading the PDF.';
-const PASSWORD_PROMPT = 'Enter the password to open this PDF file:';
-const PASSWORD_WRONG = 'Invalid password. Please try again.';
 
 export const slideView = {
   /** Slides laid out for a portrait screen: a page then fills the slide area's width. */
@@ -28,36 +26,11 @@ export const slideView = {
   viewer: null as PDFViewer | null,
   eventBus: null as EventBus | null,
   linkService: null as PDFLinkService | null,
-  loadingBar: null as ProgressBar | null,
-  /** The task of the document chosen last; a result of an older task is dropped. */
-  loading: null as PDFDocumentLoadingTask | null,
-  /** The task whose document the viewer shows. */
-  shown: null as PDFDocumentLoadingTask | null,
-  document: null as PDFDocumentProxy | null,
   /** The scale the document was loaded with; 0 leaves it to the viewer. */
   loadScale: 0,
   /** Switched by a double click on the sync button; the page has no thumbnail pane to show. */
   thumbnails: false,
 };
-
-type Renderer = typeof import('./slide-renderer.ts');
-
-let renderer: Renderer | null = null;
-let loadingRenderer: Promise<Renderer> | null = null;
-/** The document asked for while pdf.js was still loading; an older wish is dropped. */
-let waiting: { path: string; pw: string | null } | null = null;
-
-/** pdf.js and its viewer, loaded once, when the first presentation opens; a failed load is tried again next time. */
-export function loadRenderer(): Promise<Renderer> {
-  loadingRenderer ??= import('./slide-renderer.ts').then(
-    (r) => (renderer = r),
-    (e: unknown) => {
-      loadingRenderer = null;
-      throw e;
-    },
-  );
-  return loadingRenderer;
-}
 
 function container(): HTMLDivElement | null {
   return byId<HTMLDivElement>('viewerContainer');
@@ -97,8 +70,9 @@ export function startSlideViewer(): void {
     bindErrorPanel();
     window.addEventListener('resize', refit);
   }
+  const renderer = loadedRenderer();
   if (!renderer) return;
-  const { EventBus, PDFLinkService, PDFViewer, ProgressBar } = renderer;
+  const { EventBus, PDFLinkService, PDFViewer } = renderer;
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
   const pdfViewer = new PDFViewer({ container: box, viewer, eventBus, linkService, removePageBorders: true });
@@ -109,10 +83,14 @@ export function startSlideViewer(): void {
     onDocumentLoaded();
   });
   eventBus.on('pagechanging', (e: { pageNumber: number }) => pageShown(e.pageNumber));
-  const bar = byId('loadingBar');
-  slideView.loadingBar = bar ? new ProgressBar(bar) : null;
-  slideView.loadingBar?.hide();
   Object.assign(slideView, { viewer: pdfViewer, eventBus, linkService });
+}
+
+// A loaded document goes to the viewer, made once pdf.js has loaded.
+function documentViewer(): DocumentViewer | null {
+  startSlideViewer();
+  const { viewer, linkService } = slideView;
+  return viewer && linkService ? { viewer, linkService } : null;
 }
 
 // A page fitted to the slide area stays fitted when the window changes its size or turns.
@@ -121,84 +99,10 @@ function refit(): void {
   if (v?.pdfDocument && v.currentScaleValue === DEFAULT_SCALE_VALUE) v.currentScaleValue = DEFAULT_SCALE_VALUE;
 }
 
-/**
- * Opens the PDF at `path`; a second call for the document already open or opening does nothing.
- * The first call loads pdf.js; the path and password count as the presentation at once.
- */
-export function initPDF(path: string, pw: string | null): void {
-  const current = slideView.loading;
-  const same = path === state.currentPresentation && pw === state.currentPW;
-  if (same && (waiting || (current && !current.destroyed))) return;
-  state.currentPresentation = path;
-  state.currentPW = pw;
-  hideErrorPanel();
-  closePasswordPrompt();
-  if (renderer) {
-    waiting = null;
-    openDocument(renderer, path, pw);
-    return;
-  }
-  const wanted = { path, pw };
-  waiting = wanted;
-  loadRenderer().then(
-    (r) => {
-      if (waiting !== wanted) return;
-      waiting = null;
-      guard('[initPDF]', () => openDocument(r, path, pw));
-    },
-    (e: unknown) => {
-      if (waiting !== wanted) return;
-      waiting = null;
-      dbg(`[initPDF] ${e instanceof Error ? `${e.name} : ${e.message}` : String(e)}`);
-      showErrorPanel(e);
-    },
-  );
-}
-
-function openDocument(r: Renderer, path: string, pw: string | null): void {
-  startSlideViewer();
-  if (!slideView.viewer) throw new Error('the slide viewer is not available');
-  const current = slideView.loading;
-  const task = r.pdfjsLib.getDocument(pw === null ? { url: path } : { url: path, password: pw });
-  slideView.loading = task;
-  // The newer document wins: an older one still loading is dropped; the one shown stays until
-  // the new one replaces it, so announced pages can still be turned meanwhile.
-  if (current && current !== slideView.shown) void current.destroy();
-  task.onPassword = (update: (password: string) => void, reason: number) => {
-    if (slideView.loading === task) askPassword(task, update, reason);
-  };
-  task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-    if (slideView.loading !== task || !slideView.loadingBar || !total) return;
-    slideView.loadingBar.show();
-    slideView.loadingBar.percent = Math.min(100, Math.round((loaded / total) * 100));
-  };
-  task.promise.then(
-    (doc) => {
-      if (slideView.loading !== task) {
-        void doc.destroy();
-        return;
-      }
-      slideView.loadingBar?.hide();
-      const old = slideView.shown;
-      slideView.shown = task;
-      slideView.document = doc;
-      slideView.viewer!.setDocument(doc);
-      slideView.linkService!.setDocument(doc);
-      if (old) void old.destroy();
-    },
-    (e: unknown) => {
-      if (slideView.loading !== task) return;
-      slideView.loadingBar?.hide();
-      dbg(`[initPDF] ${e instanceof Error ? `${e.name} : ${e.message}` : String(e)}`);
-      showErrorPanel(e);
-    },
-  );
-}
-
 export function onFirstPageLoaded(firstPage: PDFPageProxy): void {
   try {
     const pdfViewer = slideView.viewer!;
-    const factor = renderer!.pdfjsLib.PixelsPerInch.PDF_TO_CSS_UNITS;
+    const factor = loadedRenderer()!.pdfjsLib.PixelsPerInch.PDF_TO_CSS_UNITS;
     const loadScale = slideView.loadScale || 1;
     let viewport = firstPage.getViewport({ scale: loadScale * factor });
     let scale = loadScale;
@@ -218,7 +122,7 @@ export function onFirstPageLoaded(firstPage: PDFPageProxy): void {
       if (view) view.div.id = `pageContainer${n}`;
     }
     window.dispatchEvent(new CustomEvent('documentload', { bubbles: true, cancelable: true, detail: {} }));
-    slideView.loadingBar?.setWidth(byId('viewer'));
+    slideDocument.loadingBar?.setWidth(byId('viewer'));
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     dbg(`[int exp]${err.name} : ${err.message} : ${err.stack ?? ''}`);
@@ -392,81 +296,10 @@ export function addPageToGoTo(given: number | string, hints?: HintCounts | []): 
   state.currentPage = page;
 }
 
-// The one open password prompt; a newer document closes it, or its listeners would take the
-// password typed for the next one.
-let closePasswordPrompt = () => {};
-
-// The password prompt of the viewer: asked again, with another text, after a wrong password.
-function askPassword(task: PDFDocumentLoadingTask, update: (password: string) => void, reason: number): void {
-  const overlay = byId('overlayContainer');
-  const field = byId<HTMLInputElement>('password');
-  const text = byId('passwordText');
-  if (!(overlay instanceof HTMLDialogElement) || !field) {
-    void task.destroy();
-    return;
-  }
-  closePasswordPrompt();
-  if (text) text.textContent = reason === renderer!.pdfjsLib.PasswordResponses.INCORRECT_PASSWORD ? PASSWORD_WRONG : PASSWORD_PROMPT;
-  field.value = '';
-  const close = openDialog(overlay);
-  field.focus();
-  const abort = new AbortController();
-  const done = () => {
-    abort.abort();
-    close();
-    closePasswordPrompt = () => {};
-  };
-  closePasswordPrompt = done;
-  const submit = () => {
-    const password = field.value;
-    field.value = '';
-    done();
-    if (slideView.loading !== task) return;
-    state.currentPW = password;
-    update(password);
-  };
-  byId('passwordSubmit')?.addEventListener('click', submit, { signal: abort.signal });
-  field.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') submit();
-  }, { signal: abort.signal });
-  byId('passwordCancel')?.addEventListener('click', () => {
-    done();
-    dbg('[initPDF] password not given');
-    if (slideView.loading === task) void task.destroy();
-  }, { signal: abort.signal });
-}
-
-function showErrorPanel(e: unknown): void {
-  const message = byId('errorMessage');
-  const more = byId<HTMLTextAreaElement>('errorMoreInfo');
-  if (message) message.textContent = LOAD_ERROR;
-  if (more) {
-    more.value = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    more.hidden = true;
-  }
-  show('errorShowMore');
-  show('errorShowLess', false);
-  show('errorWrapper');
-}
-
-function hideErrorPanel(): void {
-  show('errorWrapper', false);
-}
-
-function bindErrorPanel(): void {
-  const toggle = (more: boolean) => () => {
-    show('errorMoreInfo', more);
-    show('errorShowMore', !more);
-    show('errorShowLess', more);
-  };
-  byId('errorShowMore')?.addEventListener('click', toggle(true));
-  byId('errorShowLess')?.addEventListener('click', toggle(false));
-  byId('errorClose')?.addEventListener('click', hideErrorPanel);
-}
-
 export function toggleThumbnail(): void {
   slideView.thumbnails = !slideView.thumbnails;
 }
 
+setDocumentViewer(documentViewer);
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startSlideViewer);
 else startSlideViewer();

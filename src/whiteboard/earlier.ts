@@ -1,11 +1,10 @@
 // What only the earlier whiteboard has: a plain stroke record of its own (apart from the engine's
-// `Stroke`; nothing in the page makes one), and its receiver of the meeting's pen ink, whose drawing
-// overlays keep the browser's context menu away.
+// `Stroke`; nothing in the page makes one). Its receiver of the meeting's pen ink is the pen
+// wiring's (src/pen/wiring.ts).
 import { Module } from '../engine/api/page-module.ts';
 import type { Color } from '../engine/api/color.ts';
 import type { Brush, EnumMember } from '../engine/api/stroke.ts';
 import { engine, type EngineObject } from '../engine/api/surface.ts';
-import { drawingReceiver } from '../pen/pen-input.ts';
 
 type EngineVector = EngineObject<'VectorFloat'>;
 
@@ -40,5 +39,3 @@ export class Stroke {
     return Module.useVectoredFloat32Array(callback, this, this.points);
   }
 }
-
-export const addDrawing = drawingReceiver({ contextMenu: false });

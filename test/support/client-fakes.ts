@@ -2,6 +2,8 @@
 // and the debug log. Each returns what went out, in order.
 import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
 import { MemoryStore, setStore } from '../../src/platform/storage.ts';
+import * as status from '../../src/scripts/connection-status.ts';
+import { setConnectionPage } from '../../src/scripts/connection.ts';
 import { setLogSink } from '../../src/scripts/log.ts';
 import { state } from '../../src/scripts/state.ts';
 
@@ -29,4 +31,10 @@ export function logLines(): string[] {
   const lines: string[] = [];
   setLogSink((line) => void lines.push(line));
   return lines;
+}
+
+/** The connection's page reactions as the page has them, with the presenter's display settings handed in. */
+export function statusPage(setActiveDisplay: () => void = () => {}): void {
+  const { closeMessage, connected, connectionError, reconnecting, gaveUp } = status;
+  setConnectionPage({ closeMessage, connected, connectionError, reconnecting, gaveUp, setActiveDisplay });
 }

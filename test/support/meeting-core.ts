@@ -1,9 +1,12 @@
 // The meeting core driven without sockets: devices that send client frames and keep what the core
 // hands them, on a clock the test moves.
-import { MeetingCore, type Device, type Frame, type MeetingCoreOptions, type Output, type Peer } from '../../server/meeting-core.ts';
+import type { Timer } from '../../server/clock.ts';
+import type { Frame } from '../../server/frames.ts';
+import { MeetingCore, type MeetingCoreOptions, type Output } from '../../server/meeting-core.ts';
 import { readClientMessage } from '../../server/meeting-messages.ts';
 import type { RelayRecord } from '../../src/protocol/meeting.ts';
 import { MeetingRegistry } from '../../server/registry.ts';
+import type { Device, Peer } from '../../server/room.ts';
 import { MemoryStore, type MeetingStore } from '../../server/store.ts';
 import { StoreWriter } from '../../server/store-writer.ts';
 import { idMessage, MEETING } from './meeting-peers.ts';
@@ -14,8 +17,34 @@ export type EventData = Record<string, unknown> & { event: string };
 export const ADDRESS = '203.0.113.7';
 let devicesMade = 0;
 
+/** A timer that fires only when the test moves it on. */
+export class ManualTimer {
+  private at = 0;
+  private readonly waiting = new Set<{ due: number; fn: () => void }>();
+
+  readonly timer: Timer = (fn, ms) => {
+    const entry = { due: this.at + ms, fn };
+    this.waiting.add(entry);
+    return { cancel: () => this.waiting.delete(entry) };
+  };
+
+  /** Moves time on by `ms`, running what falls due in order, also what those runs start. */
+  advance(ms: number): void {
+    const end = this.at + ms;
+    for (;;) {
+      const next = [...this.waiting].filter((w) => w.due <= end).sort((a, b) => a.due - b.due)[0];
+      if (!next) break;
+      this.waiting.delete(next);
+      this.at = next.due;
+      next.fn();
+    }
+    this.at = end;
+  }
+}
+
 export class CoreHarness {
   readonly logs: string[] = [];
+  readonly timer = new ManualTimer();
   readonly registry: MeetingRegistry;
   readonly writer: StoreWriter;
   readonly core: MeetingCore;
@@ -24,7 +53,7 @@ export class CoreHarness {
 
   /** A harness on the store of an earlier one is that server after a restart. */
   constructor(options: Partial<MeetingCoreOptions> = {}, store: MeetingStore = new MemoryStore()) {
-    this.writer = new StoreWriter(store, (line) => this.logs.push(line));
+    this.writer = new StoreWriter(store, (line) => this.logs.push(line), this.timer.timer);
     this.registry = new MeetingRegistry([MEETING, { id: 'QRSTUV', pin: '0' }], { stored: store.meetings(), changed: (m) => this.writer.meeting(m) });
     this.core = new MeetingCore({
       registry: this.registry,
@@ -72,7 +101,7 @@ export class CoreHarness {
 export class TestDevice {
   readonly frames: Received[] = [];
   /** The encoded frames as the core handed them, for identity checks. */
-  readonly raw: Buffer[] = [];
+  readonly raw: Frame[] = [];
   closed = false;
 
   constructor(private readonly harness: CoreHarness, readonly device: Device) {}
@@ -84,7 +113,7 @@ export class TestDevice {
 
   receive(frame: Frame): void {
     this.raw.push(frame);
-    this.frames.push(JSON.parse(frame.toString()) as Received);
+    this.frames.push(JSON.parse(Buffer.concat([frame].flat()).toString()) as Received);
   }
 
   close(): void {

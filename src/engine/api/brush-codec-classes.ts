@@ -189,7 +189,7 @@ export const brushDecoderMembers = (module: EngineModule) => {
         while (this.hasNext()) {
           const id = this.getBrushID();
           const brushId = id.null ? null : id.value;
-          let brush: Brush | undefined = InkDecoderScript.getStrokeBrush(brushId);
+          let brush = InkDecoderScript.getStrokeBrush(brushId);
           if (!brush) {
             const made = this.getParticleBrush();
             made.id = brushId;

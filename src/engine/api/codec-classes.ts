@@ -283,8 +283,14 @@ export interface InkDecoderFields {
   readonly paint: number | null;
 }
 
-/** Where decoded strokes get their brush: the application replaces it with its own. */
-export type BrushHook = (paint: number | null | undefined, user?: unknown) => Brush;
+/**
+ * Where decoded strokes get their brush: the application replaces it with its own. One that knows
+ * no brush for a paint returns none (the brush decoder then makes one; a decoded stroke fails).
+ */
+export type BrushHook = (paint: number | null | undefined, user?: unknown) => Brush | null | undefined;
+
+/** A decoded stroke's brush; without one the stroke fails as it takes it, as it always has. */
+const strokeBrush = (brush: Brush | null | undefined): Brush => brush as Brush;
 
 interface SplitLike {
   id: number;
@@ -372,7 +378,7 @@ export const inkDecoderMembers = (module: EngineModule) => {
       (this.super.decode as (...a: unknown[]) => void)(...args);
       if (!this.nativeDecode()) return undefined;
       const ink = this.ink;
-      const brush = InkDecoderScript.getStrokeBrush(this.paint);
+      const brush = strokeBrush(InkDecoderScript.getStrokeBrush(this.paint));
       return new Stroke(brush, this.path, ink.width, ink.color, ink.ts, ink.tf, ink.randomSeed, ink.blendMode);
     },
   };
@@ -491,7 +497,7 @@ export function installPathOperationEncoderWrappers(module: EngineModule): void 
 }
 
 /** The nine callbacks an application writes, with the script objects they receive. */
-export type Implementation = Record<(typeof CALLBACK_NAMES)[number], (...args: never[]) => unknown> & Record<string, unknown>;
+export type Implementation = Record<(typeof CALLBACK_NAMES)[number], (...args: never[]) => unknown>;
 
 type CallbacksHandle = ScriptInstance<(ReturnType<typeof registerCallbacksInterface>)[1]>;
 
@@ -518,7 +524,7 @@ export const pathOperationDecoderStatics = (module: EngineModule) => {
         onAddStroke(user: unknown, strokes: Stroke[] | undefined, ink: InkRecordScript, points: StrokePath['points']) {
           const list = strokes ?? [];
           const path = { points, stride: ink.stride };
-          const brush = InkDecoderScript.getStrokeBrush(ink.paint.null ? null : ink.paint.value, user);
+          const brush = strokeBrush(InkDecoderScript.getStrokeBrush(ink.paint.null ? null : ink.paint.value, user));
           const stroke = new Stroke(brush, path, ink.width, ink.color, ink.ts, ink.tf, ink.randomSeed, ink.blendMode);
           if (!ink.id.null) stroke.id = ink.id.value;
           list.push(stroke);

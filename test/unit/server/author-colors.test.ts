@@ -2,7 +2,7 @@
 // each must read at 4.5:1 or more there.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { COLORS } from '../../../server/meeting-core.ts';
+import { COLORS } from '../../../server/room.ts';
 
 const css = readFileSync(new URL('../../../src/styles/app.css', import.meta.url), 'utf8');
 const cssColor = (name: string) => new RegExp(`--${name}:\\s*(#[0-9a-f]{6})`, 'i').exec(css)![1];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock, ScaledClock } from '../../src/platform/clock.ts';
+import { ManualClock, ScaledClock } from '../../../src/platform/clock.ts';
 
 describe('ManualClock', () => {
   it('fires timeouts and intervals in time order and honours clearing', () => {

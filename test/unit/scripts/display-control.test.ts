@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { client } from '../../src/scripts/client.ts';
+import { client } from '../../../src/scripts/client.ts';
 import {
   intiDisplayControl, layoutSteps, setActiveDisplay, toggleDisplay, type DisplayFlags, type LayoutStep, type SectionName,
-} from '../../src/scripts/display-control.ts';
-import { state } from '../../src/scripts/state.ts';
-import { fakeConnection, fakeScreen, freshStore } from '../support/client-fakes.ts';
+} from '../../../src/scripts/display-control.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { fakeConnection, fakeScreen, freshStore } from '../../support/client-fakes.ts';
 
 vi.stubGlobal('document', { getElementById: () => null });
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   addChat, addEventMessage, addQuestion, NOT_SENT, resetChat, sendmsg, showHistory, type HistoryLine,
-} from '../../src/scripts/chat.ts';
-import { isOpen } from '../../src/scripts/forms.ts';
-import { scrollbars } from '../../src/scripts/panes.ts';
-import { fakeConnection } from '../support/client-fakes.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
+} from '../../../src/scripts/chat.ts';
+import { isOpen } from '../../../src/scripts/forms.ts';
+import { scrollbars } from '../../../src/scripts/panes.ts';
+import { fakeConnection } from '../../support/client-fakes.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
 
 const HOSTILE = [
   '<b>bold</b>',

@@ -1,22 +1,22 @@
 // The slide viewer needs the page's layout: its container is absolutely positioned.
-import '../../src/styles/app.css';
+import '../../../src/styles/app.css';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import lockedUrl from '../fixtures/locked-slides.pdf?url';
-import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { setPageHint, updateHint } from '../../src/scripts/hints.ts';
+import lockedUrl from '../../fixtures/locked-slides.pdf?url';
+import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { setPageHint, updateHint } from '../../../src/scripts/hints.ts';
+import { initPDF, loadRenderer, slideDocument } from '../../../src/scripts/slide-document.ts';
 import {
-  addPageToGoTo, DRAG_TURN_SHARE, goNext, goToPage, initPDF, loadRenderer, onSlideGesture, shownPage, slideView, startSlideViewer,
-  toggleSync,
-} from '../../src/scripts/slide-view.ts';
-import { state } from '../../src/scripts/state.ts';
-import type { GestureEvent } from '../../src/scripts/gestures.ts';
-import type { HintCounts } from '../../src/protocol/meeting.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
+  addPageToGoTo, DRAG_TURN_SHARE, goNext, goToPage, onSlideGesture, shownPage, slideView, startSlideViewer, toggleSync,
+} from '../../../src/scripts/slide-view.ts';
+import { state } from '../../../src/scripts/state.ts';
+import type { GestureEvent } from '../../../src/scripts/gestures.ts';
+import type { HintCounts } from '../../../src/protocol/meeting.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
 
 // What the slide view asks of the hints is recorded, not performed.
-vi.mock('../../src/scripts/hints.ts', { spy: true });
+vi.mock('../../../src/scripts/hints.ts', { spy: true });
 
 // The machine may be busy: wait as long as a slow load takes.
 const WAIT = { timeout: 15_000 };
@@ -32,7 +32,7 @@ async function deck(pages: number, width = 400): Promise<string> {
 /** Opens `url` and waits until the viewer shows it. */
 async function open(url: string, pw: string | null = null, pages?: number): Promise<void> {
   initPDF(url, pw);
-  await expect.poll(() => slideView.document && slideView.viewer?.pdfDocument === slideView.document
+  await expect.poll(() => slideDocument.document && slideView.viewer?.pdfDocument === slideDocument.document
     && (pages === undefined || slideView.viewer.pagesCount === pages), WAIT).toBe(true);
   await expect.poll(() => shownPage(), WAIT).toBeGreaterThan(0);
 }
@@ -74,11 +74,11 @@ beforeEach(() => {
 describe('opening', () => {
   it('holds the address and password at once and opens the same document only once', async () => {
     initPDF(five, null);
-    const task = slideView.loading;
+    const task = slideDocument.loading;
     expect(state.currentPresentation).toBe(five);
     expect(state.currentPW).toBeNull();
     initPDF(five, null);
-    expect(slideView.loading).toBe(task);
+    expect(slideDocument.loading).toBe(task);
     await open(five, null, 5);
     expect(document.activeElement?.id).toBe('viewerContainer');
   });

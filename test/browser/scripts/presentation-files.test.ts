@@ -1,14 +1,14 @@
 // The slide viewer needs the page's layout: its container is absolutely positioned.
-import '../../src/styles/app.css';
+import '../../../src/styles/app.css';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setDualDisplay } from '../../src/platform/dualdisplay.ts';
-import { FileErrorCode, FileSystemError, MemoryFiles, OriginPrivateFiles, setFiles, type Files } from '../../src/platform/files.ts';
-import { MemoryStore, setStore, store } from '../../src/platform/storage.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { downloadFile, fileSetting, PDFFile, setMeetingData, shortName, useURL } from '../../src/scripts/presentation-files.ts';
-import { startSlideViewer } from '../../src/scripts/slide-view.ts';
-import { state } from '../../src/scripts/state.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
+import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
+import { FileErrorCode, FileSystemError, MemoryFiles, OriginPrivateFiles, setFiles, type Files } from '../../../src/platform/files.ts';
+import { MemoryStore, setStore, store } from '../../../src/platform/storage.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { downloadFile, fileSetting, PDFFile, setMeetingData, shortName, useURL } from '../../../src/scripts/presentation-files.ts';
+import { startSlideViewer } from '../../../src/scripts/slide-view.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
 
 class FullFiles extends MemoryFiles {
   override async write(): Promise<void> {

@@ -1,24 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock, setClock } from '../../src/platform/clock.ts';
-import { MemoryStore, setStore } from '../../src/platform/storage.ts';
-import { client } from '../../src/scripts/client.ts';
-import { meetingScreens } from '../../src/page-wide.ts';
-import { configureServers, setMessageHandler, setSocketFactory } from '../../src/scripts/connection.ts';
-import { createDispatch } from '../../src/scripts/dispatch.ts';
-import { isOpen } from '../../src/scripts/forms.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
+import { ManualClock, setClock } from '../../../src/platform/clock.ts';
+import { MemoryStore, setStore } from '../../../src/platform/storage.ts';
+import { client } from '../../../src/scripts/client.ts';
+import { meetingScreens } from '../../../src/page-wide.ts';
+import { configureServers, setMessageHandler, setSocketFactory } from '../../../src/scripts/connection.ts';
+import { createDispatch } from '../../../src/scripts/dispatch.ts';
+import { isOpen } from '../../../src/scripts/forms.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
 import {
   afterInfo, cancelLogin, checkinfo, codeInfo, MISSING_DETAILS, MISSING_DETAILS_MS, myinfo, setUserInfo, showMeetingNum,
   switchToPresenter,
-} from '../../src/scripts/join.ts';
-import { generateBarcode } from '../../src/scripts/qr.ts';
-import { getSetting, setSetting } from '../../src/scripts/settings.ts';
-import { state, type ClientType } from '../../src/scripts/state.ts';
-import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
+} from '../../../src/scripts/join.ts';
+import { generateBarcode } from '../../../src/scripts/qr.ts';
+import { getSetting, setSetting } from '../../../src/scripts/settings.ts';
+import { state, type ClientType } from '../../../src/scripts/state.ts';
+import { FakeSocket, fakeSocketFactory } from '../../support/fake-socket.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
 
 // The meeting QR code the join draws is recorded, not drawn.
-vi.mock('../../src/scripts/qr.ts', { spy: true });
+vi.mock('../../../src/scripts/qr.ts', { spy: true });
 
 
 const $ = (id: string) => document.getElementById(id)!;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeVote, offerPoll, sendVote, updatevote, voteNo, votePass, voteYes } from '../../src/scripts/polls.ts';
-import { state } from '../../src/scripts/state.ts';
-import { fakeConnection, freshStore, logLines } from '../support/client-fakes.ts';
+import { closeVote, offerPoll, sendVote, updatevote, voteNo, votePass, voteYes } from '../../../src/scripts/polls.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { fakeConnection, freshStore, logLines } from '../../support/client-fakes.ts';
 
 vi.stubGlobal('document', { getElementById: () => null });
 

@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { linkScreen, SCREEN_PARAM, WindowDualDisplay, type ScreenEvent } from '../../src/platform/dualdisplay.ts';
+import { linkScreen, SCREEN_PARAM, WindowDualDisplay, type ScreenEvent } from '../../../src/platform/dualdisplay.ts';
 
 it('opens the display role in a second window and carries commands and screen events over its channel', async () => {
   const opened: [string, string][] = [];

@@ -1,25 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock, setClock } from '../../src/platform/clock.ts';
-import { MemoryStore, setStore } from '../../src/platform/storage.ts';
-import { client } from '../../src/scripts/client.ts';
+import { ManualClock, setClock } from '../../../src/platform/clock.ts';
+import { MemoryStore, setStore } from '../../../src/platform/storage.ts';
+import { client } from '../../../src/scripts/client.ts';
+import * as status from '../../../src/scripts/connection-status.ts';
 import {
-  GIVE_UP_TEXT, configureFromPage, connectionConfig, configureServers, connect, createConnection, idMessage, mid2server,
-} from '../../src/scripts/connection.ts';
-import { closeForm, showmessage } from '../../src/scripts/forms.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { scrollbars } from '../../src/scripts/panes.ts';
-import { setSetting } from '../../src/scripts/settings.ts';
-import { state, type ClientType, type MeetingId } from '../../src/scripts/state.ts';
-import { fakeDocument } from '../support/fake-dom.ts';
-import { fuzzStrings } from '../support/fuzz-data.ts';
-import { FakeSocket, fakeSocketFactory } from '../support/fake-socket.ts';
-import { setActiveDisplay } from '../../src/scripts/display-control.ts';
-import { resetConnection, setMessageHandler, setSocketFactory } from '../../src/scripts/connection.ts';
+  configureFromPage, connectionConfig, configureServers, connect, createConnection, idMessage, mid2server,
+} from '../../../src/scripts/connection.ts';
+import { closeForm, showmessage } from '../../../src/scripts/forms.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { scrollbars } from '../../../src/scripts/panes.ts';
+import { setSetting } from '../../../src/scripts/settings.ts';
+import { state, type ClientType, type MeetingId } from '../../../src/scripts/state.ts';
+import { statusPage } from '../../support/client-fakes.ts';
+import { fakeDocument } from '../../support/fake-dom.ts';
+import { fuzzStrings } from '../../support/fuzz-data.ts';
+import { FakeSocket, fakeSocketFactory } from '../../support/fake-socket.ts';
+import { resetConnection, setMessageHandler, setSocketFactory } from '../../../src/scripts/connection.ts';
 
 // The display settings a presenter's connection sends are recorded, not sent.
-vi.mock('../../src/scripts/display-control.ts', () => ({ setActiveDisplay: vi.fn() }));
+const setActiveDisplay = vi.fn();
 
-vi.mock('../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
+vi.mock('../../../src/scripts/forms.ts', () => ({ openForm: vi.fn(), closeForm: vi.fn(), showmessage: vi.fn() }));
 
 let clock: ManualClock;
 let dom: ReturnType<typeof fakeDocument>;
@@ -36,6 +37,7 @@ beforeEach(() => {
   setLogSink((line) => log.push(line));
   FakeSocket.reset();
   resetConnection();
+  statusPage(setActiveDisplay);
   setSocketFactory(fakeSocketFactory);
   configureServers(['one:1', 'two:2', 'three:3'], 'default:8080', false);
   Object.assign(state, { connection: null, connfailed: 0, sConnected: false, meetingid: 'ABCDEF', meetingpin: '1234' });
@@ -66,6 +68,17 @@ describe('mid2server', () => {
     mid2server('OABCDE');
     mid2server('FAB');
     expect(state.servername).toBe('ws://three:3');
+  });
+
+  it('moves on to the next address of a slot that lists several at each failed check', () => {
+    configureServers(['a:1 b:2 c:3', 'two:2', 'three:3'], 'default:8080', false);
+    const seen = [0, 1, 2, 3].map((failed) => {
+      state.connfailed = failed;
+      mid2server('ABCDEF');
+      return state.servername;
+    });
+    expect(new Set(seen.slice(0, 3))).toEqual(new Set(['ws://a:1', 'ws://b:2', 'ws://c:3']));
+    expect(seen[3]).toBe(seen[0]);
   });
 
   it('takes configured slots and default address, the empty text meaning the page\'s own', () => {
@@ -215,7 +228,7 @@ describe('the watchdog', () => {
     clock.advance(10000);
     expect(showmessage).toHaveBeenCalledTimes(9);
     expect(FakeSocket.made).toHaveLength(10);
-    expect(dom.el('input')).toMatchObject({ disabled: true, value: GIVE_UP_TEXT });
+    expect(dom.el('input')).toMatchObject({ disabled: true, value: status.GIVE_UP_TEXT });
     dom.el('input').disabled = false;
     clock.advance(10000);
     expect(dom.el('input').disabled).toBe(true);

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
-import { ManualClock, setClock } from '../../src/platform/clock.ts';
-import { BrowserScanner, decodeImage, setScanner } from '../../src/platform/scanner.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { codeFound, generateBarcode, scanBarcode } from '../../src/scripts/qr.ts';
-import { state } from '../../src/scripts/state.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
-import '../../src/styles/app.css';
+import { ManualClock, setClock } from '../../../src/platform/clock.ts';
+import { BrowserScanner, decodeImage, setScanner } from '../../../src/platform/scanner.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { codeFound, generateBarcode, scanBarcode } from '../../../src/scripts/qr.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
+import '../../../src/styles/app.css';
 
 const $ = (id: string) => document.getElementById(id)!;
 const field = (id: string) => $(id) as HTMLInputElement;

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { FileErrorCode, MemoryFiles, OriginPrivateFiles, type Files } from '../../src/platform/files.ts';
+import { FileErrorCode, MemoryFiles, OriginPrivateFiles, type Files } from '../../../src/platform/files.ts';
 
 // Each run works in its own folder of the origin-private file system and removes it afterwards.
 const top = `files-test-${Date.now()}`;

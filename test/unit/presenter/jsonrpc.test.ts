@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONNECT_ERROR, parseDescription, RpcError, RpcProxy, type HttpReply, type SyncTransport } from '../../src/presenter/jsonrpc.ts';
+import { CONNECT_ERROR, parseDescription, RpcError, RpcProxy, type HttpReply, type SyncTransport } from '../../../src/presenter/jsonrpc.ts';
 
 const URL = 'http://127.0.0.1:1/api/1.0/jsonrpc';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addHint, growHints, sendhint, updateHint } from '../../src/scripts/hints.ts';
-import { isInvalid, narrowEvent } from '../../src/scripts/incoming.ts';
-import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
-import { state } from '../../src/scripts/state.ts';
-import { fakeConnection, fakeScreen, freshStore, logLines } from '../support/client-fakes.ts';
+import { addHint, growHints, sendhint, updateHint } from '../../../src/scripts/hints.ts';
+import { isInvalid, narrowEvent } from '../../../src/scripts/incoming.ts';
+import { setSlideViewer } from '../../../src/scripts/slide-viewer.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { fakeConnection, fakeScreen, freshStore, logLines } from '../../support/client-fakes.ts';
 
 vi.stubGlobal('document', { getElementById: () => null });
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock, ScaledClock, setClock } from '../../src/platform/clock.ts';
-import { client } from '../../src/scripts/client.ts';
-import { bindControls } from '../../src/scripts/controls.ts';
+import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
+import { client } from '../../../src/scripts/client.ts';
+import { bindControls } from '../../../src/scripts/controls.ts';
 import {
   intiDisplayControl, setDisplay, switchSlidesOn, toggleConversation, toggleDisplay,
-} from '../../src/scripts/display-control.ts';
-import { installPage } from '../../src/scripts/page.ts';
-import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
-import { state } from '../../src/scripts/state.ts';
-import { fakeConnection, freshStore } from '../support/client-fakes.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
+} from '../../../src/scripts/display-control.ts';
+import { installPage } from '../../../src/scripts/page.ts';
+import { setSlideViewer } from '../../../src/scripts/slide-viewer.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { fakeConnection, freshStore } from '../../support/client-fakes.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
 
 const el = (id: string) => document.getElementById(id)!;
 const visible = (...ids: string[]) => ids.map((id) => !el(id).hidden);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addChat, addQuestion, chatLine, eventLine, lineTime, questionLine, withQuestionMark } from '../../src/scripts/chat.ts';
-import { state } from '../../src/scripts/state.ts';
-import { fakeScreen } from '../support/client-fakes.ts';
+import { addChat, addQuestion, chatLine, eventLine, lineTime, questionLine, withQuestionMark } from '../../../src/scripts/chat.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { fakeScreen } from '../../support/client-fakes.ts';
 
 vi.stubGlobal('document', { getElementById: () => null });
 

@@ -1,18 +1,18 @@
 // The slide viewer needs the page's layout: its container is absolutely positioned.
-import '../../src/styles/app.css';
+import '../../../src/styles/app.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock, setClock } from '../../src/platform/clock.ts';
-import { MemoryStore, setStore, store } from '../../src/platform/storage.ts';
-import type { SyncTransport } from '../../src/presenter/jsonrpc.ts';
+import { ManualClock, setClock } from '../../../src/platform/clock.ts';
+import { MemoryStore, setStore, store } from '../../../src/platform/storage.ts';
+import type { SyncTransport } from '../../../src/presenter/jsonrpc.ts';
 import {
   activateMeeting, activatePresentation, addNewMeeting, getRandom, isEmptyResult, plist, presenter, presenterConfig,
   resendInfo, selectPresentation, sendLogin,
-} from '../../src/presenter/presenter.ts';
-import { isOpen } from '../../src/scripts/forms.ts';
-import { setLogSink } from '../../src/scripts/log.ts';
-import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
-import { state } from '../../src/scripts/state.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
+} from '../../../src/presenter/presenter.ts';
+import { isOpen } from '../../../src/scripts/forms.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
+import { setSlideViewer } from '../../../src/scripts/slide-viewer.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
 
 // The machine may be busy: wait as long as a slow load takes.
 const WAIT = { timeout: 15_000 };

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isOpen } from '../../src/scripts/forms.ts';
-import { sendhint, setPageHint, updateHint } from '../../src/scripts/hints.ts';
-import { closePoll, offerPoll, sendVote, updatevote, voteNo } from '../../src/scripts/polls.ts';
-import { getSetting, setSetting } from '../../src/scripts/settings.ts';
-import { setSlideViewer } from '../../src/scripts/slide-viewer.ts';
-import { state } from '../../src/scripts/state.ts';
-import { fakeConnection, freshStore } from '../support/client-fakes.ts';
-import { loadPageMarkup } from '../support/page-markup.ts';
+import { isOpen } from '../../../src/scripts/forms.ts';
+import { sendhint, setPageHint, updateHint } from '../../../src/scripts/hints.ts';
+import { closePoll, offerPoll, sendVote, updatevote, voteNo } from '../../../src/scripts/polls.ts';
+import { getSetting, setSetting } from '../../../src/scripts/settings.ts';
+import { setSlideViewer } from '../../../src/scripts/slide-viewer.ts';
+import { state } from '../../../src/scripts/state.ts';
+import { fakeConnection, freshStore } from '../../support/client-fakes.ts';
+import { loadPageMarkup } from '../../support/page-markup.ts';
 
 const el = (id: string) => document.getElementById(id)!;
 const marked = (id: string) => el(id).classList.contains('clicked');

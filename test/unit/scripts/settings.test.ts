@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { MemoryStore, setStore } from '../../src/platform/storage.ts';
-import { getSetting, SETTING_KEYS, setSetting } from '../../src/scripts/settings.ts';
-import { parseLaunch } from '../../src/scripts/launch.ts';
+import { MemoryStore, setStore } from '../../../src/platform/storage.ts';
+import { getSetting, SETTING_KEYS, setSetting } from '../../../src/scripts/settings.ts';
+import { parseLaunch } from '../../../src/scripts/launch.ts';
 
 it('round-trips every stored key as text and reports a key never written as absent', () => {
   const store = new MemoryStore();

@@ -29,10 +29,12 @@ export interface AppOptions {
   /** Settings to use in place of the settings file (see server/settings.ts). */
   settings?: Settings;
   log?: Log;
-  /** The clock of the login delays. */
+  /** The servers' clock: login delays, meeting times and rates. */
   now?: () => number;
   /** How long a meeting socket may read nothing of what it holds (tests shorten it). */
   stallMs?: number;
+  /** A store to use in place of the one the settings name. */
+  store?: MeetingStore;
 }
 
 export interface RunningApp {
@@ -47,10 +49,10 @@ export const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
-  const store = settings.database ? await openStore(settings.database, log) : new MemoryStore();
+  const store = options.store ?? (settings.database ? await openStore(settings.database, log) : new MemoryStore());
   const cluster = settings.redis ? await joinCluster(settings.redis, log) : undefined;
   // Shared meetings relay a record once it is written: each batch goes as soon as the last is in.
-  const writer = cluster ? new StoreWriter(store, log, realTimer, 0) : new StoreWriter(store, log);
+  const writer = cluster ? new StoreWriter(store, log, realTimer, Date.now, 0) : new StoreWriter(store, log);
   const registry = new MeetingRegistry(settings.meetings, {
     stored: store.meetings(),
     changed: (meeting) => {
@@ -116,7 +118,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     await writer.close();
     throw err;
   });
-  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs, cluster });
+  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs, now: options.now, cluster });
   const { port: actual } = server.address() as AddressInfo;
   return {
     server,

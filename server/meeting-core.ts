@@ -20,8 +20,9 @@
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
 import { createHash } from 'node:crypto';
 import type { MeetingEvent, RelayRecord, ServerMessage } from '../src/protocol/meeting.ts';
-import type { HistoryLimits } from './history.ts';
 import type { Now } from './clock.ts';
+import { encode, type Frame } from './frames.ts';
+import type { HistoryLimits } from './history.ts';
 import { messageOf, type Log } from './log.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import {
@@ -31,7 +32,8 @@ import {
 } from './meeting-messages.ts';
 import { sameSecret } from './password.ts';
 import { presenterDigest, type Meeting, type MeetingRegistry } from './registry.ts';
-import { countsOf, Device, encode, Room, type Frame, type HintSets, type Peer, type Poll } from './room.ts';
+import { countsOf, Device, Room, type HintSets, type Peer, type Poll } from './room.ts';
+import type { StoredRoom } from './store.ts';
 import type { StoreWriter } from './store-writer.ts';
 
 export interface Send {
@@ -200,7 +202,7 @@ export class MeetingCore {
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
     out.send([device], { type: 'color', data: device.color });
-    for (const frame of room.encodedHistory()) out.sends.push({ to: [device], frame, paced: true });
+    for (const frame of room.history.frames()) out.sends.push({ to: [device], frame, paced: true });
     this.catchUp(out, room, device);
     out.event(room.others(device), { event: 'onUserConnected', ...this.userLine(device, 'has joined') });
   }
@@ -247,9 +249,13 @@ export class MeetingCore {
 
   private relay(out: Outbox, room: Room, device: Device, text: string, isInk: boolean): void {
     const record: RelayRecord = { author: device.userName, text, color: device.color, time: this.now() };
-    const seq = room.addRecord(record, isInk);
-    out.send(room.all(), { type: 'message', data: record });
-    this.options.writer.record(room.meeting.id, { seq, ink: isInk, record }, room);
+    const owner = device.peer.deviceKey;
+    const added = room.history.add(record, isInk, owner);
+    // The record's JSON as the history keeps it: encoded once for the relay and every joiner.
+    out.sends.push({ to: room.all(), frame: Buffer.from(`{"type":"message","data":${added.text}}`) });
+    const { writer } = this.options;
+    writer.record(room.meeting.id, { seq: added.seq, ink: isInk, record, owner }, room);
+    writer.removedRecords(room.meeting.id, added.removed);
   }
 
   private setDisplay(out: Outbox, room: Room, device: Device, msg: DisplayMessage): void {
@@ -345,12 +351,12 @@ export class MeetingCore {
     if (opening) return opening;
     const stored = this.options.writer.store.room(meeting.id);
     if (!(stored instanceof Promise)) {
-      this.rooms.set(meeting.id, new Room(meeting, this.options.limits, stored));
+      this.addRoom(meeting, stored);
       return undefined;
     }
     const read = stored
       .then((room) => {
-        if (!this.rooms.has(meeting.id)) this.rooms.set(meeting.id, new Room(meeting, this.options.limits, room));
+        if (!this.rooms.has(meeting.id)) this.addRoom(meeting, room);
       })
       .finally(() => this.opening.delete(meeting.id));
     this.opening.set(meeting.id, read);
@@ -360,6 +366,12 @@ export class MeetingCore {
   /** Lets go of a meeting's room, which another process now runs; its next join reads it from the store again. */
   forget(meetingId: string): void {
     this.rooms.delete(meetingId);
+  }
+
+  private addRoom(meeting: Meeting, stored: StoredRoom): void {
+    const room = new Room(meeting, this.options.limits, stored);
+    this.rooms.set(meeting.id, room);
+    this.options.writer.removedRecords(meeting.id, room.history.trimmed);
   }
 
   private roomOf(meeting: Meeting): Room {

@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Now } from './clock.ts';
+import { frameBytes, type Frame } from './frames.ts';
 import { messageOf, type Log } from './log.ts';
 import type { Cluster } from './cluster.ts';
 import { MeetingCore, type Output } from './meeting-core.ts';
@@ -13,6 +14,7 @@ import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
 import { Outgoing } from './outgoing.ts';
+import { TokenBucket } from './rate.ts';
 import type { MeetingRegistry } from './registry.ts';
 import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
@@ -22,7 +24,7 @@ import type { StoreWriter } from './store-writer.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
-  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress'> {
+  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst'> {
   server: Server;
   origins: Origins;
   registry: MeetingRegistry;
@@ -40,6 +42,8 @@ export interface MeetingServerOptions extends Pick<Settings,
 /** What the adapter hands devices to: the core, or the meetings shared between processes. */
 type MeetingHost = Pick<MeetingCore, 'connect' | 'open' | 'receive' | 'leave' | 'drop'>;
 
+/** Frames over the rate a connection may send, in bursts, before it is let go. */
+const PATIENCE_BURSTS = 4;
 /** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
 const HARD_LIMIT_FACTOR = 4;
 /** The browser's identity for votes and hints: issued here, sent back with every upgrade. */
@@ -61,6 +65,9 @@ interface Connection {
   claimed: boolean;
   /** Frames that came while the meeting's room was read from the store, in order. */
   held?: [RawData, boolean][];
+  /** Frames it may send now; and how long it may go on sending past that before it is let go. */
+  frames: TokenBucket;
+  patience: TokenBucket;
 }
 
 export class MeetingServer {
@@ -173,12 +180,27 @@ export class MeetingServer {
       get bufferedAmount() {
         return ws.bufferedAmount;
       },
-      send: (frame, taken) => ws.send(frame, { binary: false }, taken),
+      send: (frame, taken) => {
+        if (Buffer.isBuffer(frame)) return ws.send(frame, { binary: false }, taken);
+        // Fragments of one message, one after the other: nothing else is sent in between.
+        const last = frame.length - 1;
+        for (let i = 0; i < last; i++) ws.send(frame[i], { binary: false, fin: false });
+        ws.send(frame[last], { binary: false, fin: true }, taken);
+      },
     });
-    const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: this.now(), claimed: this.claimed.has(req) };
+    const { maxFramesPerSecond: rate, maxFrameBurst: burst } = this.options;
+    const now = this.now();
+    const connection: Connection = {
+      ws, out, device, address, delivered: 0, stalledSince: now, claimed: this.claimed.has(req),
+      frames: new TokenBucket(rate, burst, now),
+      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the rate runs out.
+      patience: new TokenBucket(rate, PATIENCE_BURSTS * burst, now),
+    };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
-    ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
+    ws.on('message', (data, isBinary) => {
+      if (this.withinRate(connection)) this.receive(connection, data, isBinary);
+    });
     ws.on('close', () => this.leave(connection));
     ws.on('error', (err) => this.log(`[meeting] socket error: ${err.message}`));
   }
@@ -204,6 +226,19 @@ export class MeetingServer {
     if (left > 0) this.perAddress.set(address, left);
     else this.perAddress.delete(address);
     this.deliver(this.core.leave(device));
+  }
+
+  /** A frame over the rate is dropped, unread; a connection that keeps far over it is let go. */
+  private withinRate(connection: Connection): boolean {
+    const now = this.now();
+    if (connection.frames.take(now)) return true;
+    const { device, ws } = connection;
+    this.core.drop(device, 'frames over the rate');
+    if (!connection.patience.take(now) && ws.readyState === ws.OPEN) {
+      this.log(`[meeting] ${quote(device.userName)} sent far more than ${this.options.maxFramesPerSecond} frames a second: connection ended`);
+      ws.terminate();
+    }
+    return false;
   }
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
@@ -255,8 +290,8 @@ export class MeetingServer {
   }
 
   /** Past its limit, every frame relayed to a device that does not read would stay in the server's memory. */
-  private send({ ws, out, device }: Connection, frame: Buffer, paced?: boolean): void {
-    if (out.unread + frame.length > this.unreadLimit) {
+  private send({ ws, out, device }: Connection, frame: Frame, paced?: boolean): void {
+    if (out.unread + frameBytes(frame) > this.unreadLimit) {
       if (ws.readyState === ws.OPEN) this.log(`[meeting] ${quote(device.userName)} reads too slowly: connection ended`);
       out.close();
       ws.terminate();

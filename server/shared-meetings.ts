@@ -14,6 +14,7 @@ import type { MeetingCore, Output, Send } from './meeting-core.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import { readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { Meeting, MeetingRegistry } from './registry.ts';
+import type { Frame } from './frames.ts';
 import type { Device, Peer } from './room.ts';
 import type { Sessions } from './sessions.ts';
 import type { StoredSession } from './store.ts';
@@ -283,7 +284,7 @@ export class SharedMeetings {
   private route(output: Output, caller: Device, meetingId: string | undefined, joined?: [string, string][]): void {
     // Split now, as the core saw the meeting; a device that leaves meanwhile is skipped at delivery.
     const local: Send[] = [];
-    const envelopes: [Envelope, Buffer][] = [];
+    const envelopes: [Envelope, Frame][] = [];
     const closing = output.close ? this.remoteOf.get(caller) : undefined;
     if (joined) envelopes.push([{ j: joined }, Buffer.alloc(0)]);
     for (const send of output.sends) {
@@ -409,11 +410,12 @@ export class SharedMeetings {
   }
 }
 
-function pack(envelope: Envelope, frame: Buffer): Buffer {
+/** One message for Redis: a frame sent in fragments (a history slice) goes as its whole bytes. */
+function pack(envelope: Envelope, frame: Frame): Buffer {
   const head = Buffer.from(JSON.stringify(envelope));
   const size = Buffer.allocUnsafe(4);
   size.writeUInt32BE(head.length);
-  return Buffer.concat([size, head, frame]);
+  return Buffer.concat([size, head, ...(Buffer.isBuffer(frame) ? [frame] : frame)]);
 }
 
 function unpack(message: Buffer): { envelope: Envelope; frame: Buffer } {

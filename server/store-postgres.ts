@@ -16,6 +16,8 @@ const MIGRATIONS = [
      PRIMARY KEY (meeting, seq)
    );
    CREATE TABLE sessions (digest TEXT PRIMARY KEY, username TEXT NOT NULL, expires BIGINT NOT NULL);`,
+  // The device each record counts for in the ink's fair shares.
+  "ALTER TABLE records ADD COLUMN owner TEXT NOT NULL DEFAULT ''",
 ];
 
 /** Any number the deployment's processes agree on: it names the lock, not a row. */
@@ -59,11 +61,12 @@ export class PostgresStore implements MeetingStore {
   async room(meetingId: string): Promise<StoredRoom> {
     const [room, records] = await Promise.all([
       this.pool.query<{ data: string }>('SELECT data FROM rooms WHERE meeting = $1', [meetingId]),
-      this.pool.query<{ seq: number; ink: boolean; data: string }>('SELECT seq, ink, data FROM records WHERE meeting = $1 ORDER BY seq', [meetingId]),
+      this.pool.query<{ seq: number; ink: boolean; data: string; owner: string }>(
+        'SELECT seq, ink, data, owner FROM records WHERE meeting = $1 ORDER BY seq', [meetingId]),
     ]);
     return {
       state: room.rows[0] && (JSON.parse(room.rows[0].data) as RoomState),
-      records: records.rows.map((r): StoredRecord => ({ seq: r.seq, ink: r.ink, record: JSON.parse(r.data) })),
+      records: records.rows.map((r): StoredRecord => ({ seq: r.seq, ink: r.ink, record: JSON.parse(r.data), owner: r.owner })),
     };
   }
 
@@ -77,17 +80,21 @@ export class PostgresStore implements MeetingStore {
                ON CONFLICT (meeting) DO UPDATE SET data = EXCLUDED.data`,
       [batch.rooms.map(([id]) => id), batch.rooms.map(([, state]) => JSON.stringify(state))]);
       const records = batch.records;
-      await q(`INSERT INTO records (meeting, seq, ink, data) SELECT * FROM unnest($1::text[], $2::int[], $3::bool[], $4::text[])
-               ON CONFLICT (meeting, seq) DO UPDATE SET ink = EXCLUDED.ink, data = EXCLUDED.data`,
-      [records.map(([id]) => id), records.map(([, r]) => r.seq), records.map(([, r]) => r.ink), records.map(([, r]) => JSON.stringify(r.record))]);
-      await q(`DELETE FROM records r USING unnest($1::text[], $2::bool[], $3::int[]) AS t(meeting, ink, first)
-               WHERE r.meeting = t.meeting AND r.ink = t.ink AND r.seq < t.first`,
-      [batch.trims.map(([id]) => id), batch.trims.map(([, ink]) => ink), batch.trims.map(([, , first]) => first)]);
+      await q(`INSERT INTO records (meeting, seq, ink, data, owner) SELECT * FROM unnest($1::text[], $2::int[], $3::bool[], $4::text[], $5::text[])
+               ON CONFLICT (meeting, seq) DO UPDATE SET ink = EXCLUDED.ink, data = EXCLUDED.data, owner = EXCLUDED.owner`,
+      [records.map(([id]) => id), records.map(([, r]) => r.seq), records.map(([, r]) => r.ink), records.map(([, r]) => JSON.stringify(r.record)),
+        records.map(([, r]) => r.owner ?? '')]);
+      await q(`DELETE FROM records r USING unnest($1::text[], $2::int[]) AS t(meeting, seq)
+               WHERE r.meeting = t.meeting AND r.seq = t.seq`,
+      [batch.removed.map(([id]) => id), batch.removed.map(([, seq]) => seq)]);
       const s = batch.sessions;
       await q(`INSERT INTO sessions (digest, username, expires) SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[])
                ON CONFLICT (digest) DO UPDATE SET username = EXCLUDED.username, expires = EXCLUDED.expires`,
       [s.map((x) => x.digest), s.map((x) => x.username), s.map((x) => x.expires)]);
       await q('DELETE FROM sessions WHERE digest = ANY($1::text[])', [batch.endedSessions]);
+      for (const table of ['meetings WHERE id', 'rooms WHERE meeting', 'records WHERE meeting']) {
+        await q(`DELETE FROM ${table} = ANY($1::text[])`, [batch.endedMeetings]);
+      }
     });
   }
 

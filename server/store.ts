@@ -22,12 +22,16 @@ export interface RoomState {
   hints: [number, HintKind, string[]][];
   /** User key, colour. */
   colors: [string, string][];
+  /** The number of the meeting's next record (absent in rooms kept before it was). */
+  nextSeq?: number;
 }
 
 export interface StoredRecord {
   seq: number;
   ink: boolean;
   record: RelayRecord;
+  /** The key of the device that sent it, whose share of the ink it counts in; '' when unknown. */
+  owner?: string;
 }
 
 export interface StoredRoom {
@@ -47,10 +51,12 @@ export interface StoreBatch {
   meetings: Meeting[];
   rooms: [meetingId: string, state: RoomState][];
   records: [meetingId: string, record: StoredRecord][];
-  /** Records of the lane below `firstKept` left the history. */
-  trims: [meetingId: string, ink: boolean, firstKept: number][];
+  /** Records that left the history. */
+  removed: [meetingId: string, seq: number][];
   sessions: StoredSession[];
   endedSessions: string[];
+  /** Meetings that leave the store, with their rooms and records. */
+  endedMeetings: string[];
 }
 
 export interface MeetingStore {
@@ -63,7 +69,7 @@ export interface MeetingStore {
   close(): void | Promise<void>;
 }
 
-export const emptyBatch = (): StoreBatch => ({ meetings: [], rooms: [], records: [], trims: [], sessions: [], endedSessions: [] });
+export const emptyBatch = (): StoreBatch => ({ meetings: [], rooms: [], records: [], removed: [], sessions: [], endedSessions: [], endedMeetings: [] });
 
 const copy = <T>(value: T): T => structuredClone(value);
 
@@ -94,11 +100,17 @@ export class MemoryStore implements MeetingStore {
       list.push(record);
       this.records.set(id, list);
     }
-    for (const [id, ink, firstKept] of b.trims) {
-      this.records.set(id, (this.records.get(id) ?? []).filter((r) => r.ink !== ink || r.seq >= firstKept));
+    for (const [id, seq] of b.removed) {
+      const list = this.records.get(id);
+      if (list) this.records.set(id, list.filter((r) => r.seq !== seq));
     }
     for (const s of b.sessions) this.sessionsByDigest.set(s.digest, s);
     for (const d of b.endedSessions) this.sessionsByDigest.delete(d);
+    for (const id of b.endedMeetings) {
+      this.meetingsById.delete(id);
+      this.states.delete(id);
+      this.records.delete(id);
+    }
   }
 
   close(): void {}

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADDRESS, CoreHarness, contentOf, MEETING, type TestDevice } from '../../support/meeting-core.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { displayId, idMessage, presenterId } from '../../support/meeting-peers.ts';
+import type { Frame } from '../../../server/frames.ts';
+import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 import { readClientMessage } from '../../../server/meeting-messages.ts';
+import { describeInk } from '../../../server/recognition.ts';
 
 let h: CoreHarness;
 const join = (fields: Record<string, unknown> = {}, peer = {}) => h.join(fields, peer);
@@ -82,6 +85,57 @@ describe('relay and history', () => {
     }
   });
 
+  describe('ink', () => {
+    const whiteboard = (fields: Record<string, unknown>) => ({ status: 'ink', randomID: 77, page: 1, width: 300, height: 200, strokes: { 0: 8 }, ...fields });
+    const pen = (type: string, strokes: unknown, fields: Record<string, unknown> = {}) =>
+      ({ status: 'ink', type, randomID: 0.5, page: 2, width: 400, height: 300, strokes, ...fields });
+    const nested = (depth: number): unknown => (depth ? [nested(depth - 1)] : 1);
+    const points = (n: number) => [{ type: 'stroke', x: Array(n).fill(1), y: Array(n).fill(2) }];
+
+    it('relays and keeps what the pages draw: bytes, an id as its decimal text, pen strokes and a recognition result', () => {
+      const drawn = [
+        whiteboard({ strokes: { 0: 10, 1: 3, 2: 255 } }),
+        whiteboard({ randomID: '42', strokes: {} }),
+        pen('draw', [...points(3), { type: 'stroke', x: [1.5], y: [-2] }]),
+        pen('draw', points(50_000)),
+        pen('results', describeInk([{ x: [1, 5], y: [2, 9] }])),
+        pen('results', { textLines: [], shapes: [], tables: [{ cells: [] }] }),
+      ];
+      const ann = join();
+      for (const m of drawn) ann.send(m);
+      expect(ann.messages().map((r) => JSON.parse(r.text))).toEqual(drawn);
+      expect(join(late).history().map((r) => JSON.parse(r.text))).toEqual(drawn.slice(-3));
+    });
+
+    it.each([
+      ['a byte of 300', whiteboard({ strokes: { 0: 300 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a byte of -1', whiteboard({ strokes: { 0: 1, 1: -1 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a byte of 1.5', whiteboard({ strokes: { 0: 1.5 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a text of 1 MiB as a byte', whiteboard({ strokes: { 0: 'x'.repeat(1 << 20) } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a byte nested 3,000 deep', whiteboard({ strokes: { 0: nested(3000) } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['bytes with a gap', whiteboard({ strokes: { 0: 1, 2: 3 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['bytes under a name', whiteboard({ strokes: { 0: 1, x: 3 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a field the pages do not send', whiteboard({ note: nested(3000) }), '"ink" with fields the pages do not send'],
+      ['an id that is a sentence', whiteboard({ randomID: 'x'.repeat(100) }), '"ink" without its id, page, size or strokes'],
+      ['a width past any number', '{"status":"ink","randomID":1,"page":1,"width":1e999,"height":2,"strokes":{"0":1}}', '"ink" without its id, page, size or strokes'],
+      ['a pen stroke of 60,000 points', pen('draw', points(60_000)), 'pen "ink" of more than 50000 points'],
+      ['a pen stroke with a text for a point', pen('draw', [{ type: 'stroke', x: ['1'], y: [2] }]), 'pen "ink" with a stroke that is not two equally long lists of numbers'],
+      ['a pen stroke of unequal lists', pen('draw', [{ type: 'stroke', x: [1, 2], y: [2] }]), 'pen "ink" with a stroke that is not two equally long lists of numbers'],
+      ['a pen stroke of another type', pen('draw', [{ type: 'blob', x: [1], y: [2] }]), 'pen "ink" with a stroke that is not two equally long lists of numbers'],
+      ['a result nested 3,000 deep', pen('results', { textLines: [], groups: nested(3000) }), 'pen "ink" with a result the pages cannot draw'],
+      ['a result with a text for a height', pen('results', { textLines: [{ data: { textHeight: '12' } }] }), 'pen "ink" with a result the pages cannot draw'],
+      ['a result shape without numbers', pen('results', { shapes: [{ candidates: [{ primitives: [{ firstPoint: { x: 'a', y: 1 } }] }] }] }), 'pen "ink" with a result the pages cannot draw'],
+      ['pen ink with a field the pages do not send', pen('draw', [], { extra: 1 }), 'pen "ink" with fields the pages do not send'],
+    ])('drops %s, relaying and keeping nothing, and counts it', (_name, frame, reason) => {
+      const ann = join();
+      const b = join(bob);
+      ann.send(frame);
+      expect([ann.messages(), b.messages(), join(late).history()]).toEqual([[], [], []]);
+      ann.close();
+      expect(h.logs.filter((l) => l.includes('dropped'))).toEqual([`[meeting] frames dropped from "Ann": 1 ${reason}`]);
+    });
+  });
+
   it('keeps the newest records, oldest first, for a device that joins later', () => {
     const ann = join();
     for (let i = 1; i <= 7; i++) {
@@ -113,12 +167,12 @@ describe('relay and history', () => {
     const text = JSON.stringify(idMessage(late));
     const device = h.open().device;
     const sends = h.core.receive(device, readClientMessage(text), text).sends.filter((x) => x.to.includes(device));
-    const frames = sends.map(({ frame, paced }) => ({ paced, ...JSON.parse(frame.toString()) as { type: string; data: unknown } }));
+    const frames = sends.map(({ frame, paced }) => ({ paced, ...JSON.parse(Buffer.concat([frame].flat()).toString()) as { type: string; data: unknown } }));
     const history = frames.filter((f) => f.type === 'history');
     expect(frames.map((f) => f.type)).toEqual(['color', ...history.map(() => 'history'), 'event']);
     expect(history.length).toBeGreaterThan(2);
     expect(frames.map((f) => f.paced === true)).toEqual(frames.map((f) => f.type === 'history'));
-    for (const { frame } of sends.filter((x) => x.paced)) expect(frame.length).toBeLessThanOrEqual(frameBytes);
+    for (const { frame } of sends.filter((x) => x.paced)) expect(Buffer.concat([frame].flat()).length).toBeLessThanOrEqual(frameBytes);
     const records = history.flatMap((f) => f.data as Array<{ text: string }>).map((r) => JSON.parse(r.text));
     expect(records).toEqual([...sent.filter((m) => m.status === 'chat'), ...sent.filter((m) => m.status === 'ink')]);
   });
@@ -391,7 +445,7 @@ describe('late joiners', () => {
 });
 
 describe('memory', () => {
-  it('hands every joiner of an unchanged history the same encoded frames', () => {
+  it('hands every joiner of an unchanged history the same encoded frames, and after a change new bytes only for the slice it changed', () => {
     h = new CoreHarness({ limits: { talk: 5, ink: 3, bytes: 1 << 20, frameBytes: 1500 } });
     const ann = join();
     for (let i = 0; i < 3; i++) ann.send({ status: 'chat', content: 'x'.repeat(1000) });
@@ -399,8 +453,17 @@ describe('memory', () => {
     const history = (d: TestDevice) => d.raw.filter((_, i) => d.frames[i].type === 'history');
     expect(history(one)).toHaveLength(3);
     history(one).forEach((frame, i) => expect(history(two)[i]).toBe(frame));
+    // Memory a frame's pieces view: the same bytes whatever the frame object.
+    const memory = (frame: Frame) => [frame].flat().map((p) => [p.buffer, p.byteOffset, p.length]);
     ann.send({ status: 'chat', content: 'new' });
-    expect(join({ userName: 'Third' }).raw[1]).not.toBe(one.raw[1]);
+    ann.send({ status: 'ink', randomID: 1, page: 1, width: 9, height: 9, strokes: { 0: 1 } });
+    const third = history(join({ userName: 'Third' }));
+    const records = (f: Frame) => (JSON.parse(Buffer.concat([f].flat()).toString()) as { data: RelayRecord[] }).data
+      .map((r) => (JSON.parse(r.text) as { content?: string; strokes?: unknown }).content ?? JSON.parse(r.text).strokes);
+    expect(third.map(records)).toEqual([['x'.repeat(1000)], ['x'.repeat(1000)], ['x'.repeat(1000), 'new'], [{ 0: 1 }]]);
+    for (let i = 0; i < 2; i++) expect(memory(third[i])).toEqual(memory(history(one)[i]));
+    // The slice a line joined reads on over the same bytes.
+    expect(memory(third[2])[1].slice(0, 2)).toEqual(memory(history(one)[2])[1].slice(0, 2));
   });
 
   it('refuses a device past the meeting\'s cap and ends its connection', () => {

@@ -1,16 +1,17 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Sessions } from '../../../server/sessions.ts';
 import { emptyBatch, MemoryStore, type MeetingStore } from '../../../server/store.ts';
 import { PostgresStore } from '../../../server/store-postgres.ts';
 import { SqliteStore } from '../../../server/store-sqlite.ts';
-import { FLUSH_MS } from '../../../server/store-writer.ts';
+import { FLUSH_MS, MAX_RETRY_MS } from '../../../server/store-writer.ts';
 import { contentOf, CoreHarness, MEETING } from '../../support/meeting-core.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
-import { displayId, presenterId } from '../../support/meeting-peers.ts';
+import { displayId, Peer, presenterId, startTestApp } from '../../support/meeting-peers.ts';
 import { startPostgres, type Service } from '../../support/services.ts';
 
 let postgres: Service;
@@ -107,6 +108,22 @@ describe.each(stores)('a meeting kept %s', (_name, makeStore) => {
     await after.writer.close();
   });
 
+  it('keeps which device drew each stroke, so a flood after a restart still pushes out the flooder\'s strokes first', async () => {
+    const stroke = (n: number) => ({ status: 'ink', randomID: 3, page: 1, width: 9, height: 9, strokes: { 0: n } });
+    const before = new CoreHarness({}, await makeStore());
+    await before.core.open(MEETING.id);
+    before.join({}, { deviceKey: 'ann-phone' }).send(stroke(1));
+    const flooder = before.join({ userName: 'Flo' }, { deviceKey: 'flo-phone' });
+    for (let i = 0; i < 5; i++) flooder.send(stroke(10 + i));
+    await before.writer.close();
+    const after = new CoreHarness({}, await reopen(before.store));
+    await after.core.open(MEETING.id);
+    const again = after.join({ userName: 'Flo' }, { deviceKey: 'flo-phone' });
+    for (let i = 0; i < 5; i++) again.send(stroke(20 + i));
+    expect(after.join(displayId()).history().map((r) => JSON.parse(r.text).strokes[0])).toEqual([1, 23, 24]);
+    await after.writer.close();
+  });
+
   it('keeps login sessions by digest only', async () => {
     const store = await makeStore();
     const before = new CoreHarness({}, store);
@@ -123,6 +140,19 @@ describe.each(stores)('a meeting kept %s', (_name, makeStore) => {
   });
 });
 
+describe('a SQLite file of an earlier version', () => {
+  it('opens with its records, which then count as no device\'s', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'store-')), 'meetings.sqlite');
+    const old = new Database(file);
+    old.exec('CREATE TABLE records (meeting TEXT NOT NULL, seq INTEGER NOT NULL, ink INTEGER NOT NULL, data TEXT NOT NULL, PRIMARY KEY (meeting, seq))');
+    old.prepare('INSERT INTO records VALUES (?, 0, 1, ?)').run(MEETING.id, JSON.stringify({ author: 'Ann', text: '{"status":"ink"}', color: '#fff', time: 1 }));
+    old.close();
+    const store = new SqliteStore(file);
+    expect(store.room(MEETING.id).records).toEqual([{ seq: 0, ink: true, owner: '', record: { author: 'Ann', text: '{"status":"ink"}', color: '#fff', time: 1 } }]);
+    store.close();
+  });
+});
+
 describe('a store in PostgreSQL', () => {
   it('is made once by processes that start together', async () => {
     const url = await newDatabase();
@@ -132,7 +162,7 @@ describe('a store in PostgreSQL', () => {
     await client.connect();
     const { rows } = await client.query('SELECT version FROM schema_migrations');
     await client.end();
-    expect(rows).toEqual([{ version: 1 }]);
+    expect(rows).toEqual([{ version: 1 }, { version: 2 }]);
   });
 
   it('keeps every text as it came, quotes and all, in one batch', async () => {
@@ -147,7 +177,7 @@ describe('a store in PostgreSQL', () => {
     await store.close();
     const again = await PostgresStore.open(url, () => {});
     expect(again.meetings()).toEqual(batch.meetings);
-    expect((await again.room(MEETING.id)).records).toEqual(batch.records.map(([, r]) => r));
+    expect((await again.room(MEETING.id)).records).toEqual(batch.records.map(([, r]) => ({ ...r, owner: '' })));
     expect(again.sessions()).toEqual(batch.sessions);
     await again.close();
   });
@@ -188,7 +218,8 @@ describe('writing off the relay path', () => {
     expect(write).toHaveBeenCalledTimes(1);
     fail(new Error('connection lost'));
     await new Promise((resolve) => setImmediate(resolve));
-    h.timer.advance(FLUSH_MS);
+    // The first try again waits twice the flush window.
+    h.timer.advance(2 * FLUSH_MS);
     expect(write).toHaveBeenCalledTimes(2);
     expect(store.room(MEETING.id).records.map((r) => contentOf(r.record))).toEqual(['first', 'second']);
   });
@@ -201,9 +232,77 @@ describe('writing off the relay path', () => {
     });
     h.join().send({ status: 'chat', content: 'kept' });
     h.timer.advance(FLUSH_MS);
-    expect(h.logs).toContain('[store] write failed, retried: disk full');
-    h.timer.advance(FLUSH_MS);
+    expect(h.logs).toContainEqual(expect.stringMatching(/^\[store\] writing failed: disk full; /));
+    h.timer.advance(2 * FLUSH_MS);
     expect(write).toHaveBeenCalledTimes(2);
     expect(store.room(MEETING.id).records).toHaveLength(1);
   });
+
+  it('tries a failing store again twice as late each time, up to its longest wait, and says at close what it could not keep', async () => {
+    const h = new CoreHarness();
+    const write = vi.spyOn(h.store, 'write').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    h.join().send({ status: 'chat', content: 'lost' });
+    const tries: number[] = [];
+    let at = 0;
+    for (let ms = 0; ms < 40_000; ms += 10) {
+      h.timer.advance(10);
+      at += 10;
+      if (write.mock.calls.length > tries.length) tries.push(at);
+    }
+    const waits = tries.slice(1).map((t, i) => t - tries[i]);
+    expect(waits.slice(0, 5)).toEqual([100, 200, 400, 800, 1600]);
+    expect(waits.slice(-2)).toEqual([MAX_RETRY_MS, MAX_RETRY_MS]);
+    expect(h.logs.filter((l) => l.startsWith('[store]'))).toHaveLength(1);
+    await h.writer.close();
+    expect(h.logs.at(-1)).toBe('[store] closed while writing fails: 1 record and the state of 1 meeting are not kept');
+  });
+});
+
+/** A database whose disk is full until the test makes room: SQLite itself refuses the writes. */
+class FullDisk extends SqliteStore {
+  writes = 0;
+
+  full(on: boolean): void {
+    this.db.pragma(`max_page_count = ${on ? this.db.pragma('page_count', { simple: true }) : 1 << 30}`);
+  }
+
+  override write(batch: Parameters<SqliteStore['write']>[0]): void {
+    this.writes++;
+    super.write(batch);
+  }
+}
+
+describe('a store that refuses writes', () => {
+  it('keeps relaying, holds back only what the history keeps, tries less often, says once that it fails and once that it writes again', async () => {
+    const store = new FullDisk(join(mkdtempSync(join(tmpdir(), 'store-')), 'meetings.sqlite'));
+    const app = await startTestApp({ maxMessageBytes: 16384 }, { store });
+    try {
+      const ann = await Peer.join(app);
+      await ann.sync();
+      await expect.poll(() => store.writes).toBeGreaterThan(0);
+      store.full(true);
+      // Each stroke part a few kilobytes, which the full file has no room for.
+      const stroke = (first: number) => ({
+        status: 'ink', randomID: 1, page: 1, width: 9, height: 9, strokes: Object.fromEntries(Array.from({ length: 600 }, (_, j) => [j, j ? 200 : first])),
+      });
+      ann.send(stroke(0));
+      await expect.poll(() => app.logs.filter((l) => l.startsWith('[store]'))).toHaveLength(1);
+      const failedFrom = store.writes;
+      // The ink lane keeps 3 records: of these 40 and the first, 38 never need writing.
+      for (let i = 1; i <= 40; i++) ann.send(stroke(i));
+      await ann.sync();
+      expect(ann.frames.filter((f) => f.type === 'message')).toHaveLength(41 + 2);
+      await expect.poll(() => store.writes - failedFrom, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      expect(app.logs.filter((l) => l.startsWith('[store]'))).toEqual([expect.stringMatching(/^\[store\] writing failed: database or disk is full; /)]);
+      store.full(false);
+      await expect.poll(() => app.logs.filter((l) => l.startsWith('[store] writing again')), { timeout: 15_000 })
+        .toEqual([expect.stringMatching(/^\[store\] writing again after \d+ failed tries in \d+ s; 38 records left the histories unwritten meanwhile$/)]);
+      expect(new SqliteStore(store.file).room(MEETING.id).records.filter((r) => r.ink).map((r) => JSON.parse(r.record.text).strokes[0])).toEqual([38, 39, 40]);
+      await ann.close();
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
 });

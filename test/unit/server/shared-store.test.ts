@@ -1,6 +1,8 @@
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentOf } from '../../support/meeting-core.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { contentOf, ManualTimer } from '../../support/meeting-core.ts';
+import { MemoryStore, type StoreBatch } from '../../../server/store.ts';
+import { StoreWriter } from '../../../server/store-writer.ts';
 import { idMessage, Peer, startTestApp } from '../../support/meeting-peers.ts';
 import { startPostgres, type Service } from '../../support/services.ts';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
@@ -34,5 +36,44 @@ describe('one process on PostgreSQL', () => {
     expect(bob.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf))).toEqual(['one', 'two', 'three']);
     await bob.close();
     await second.close();
+  });
+});
+
+describe('relaying only what is written', () => {
+  const room = { state: () => ({ display: [], lastPollId: 0, hints: [], colors: [] }) };
+  const record = (seq: number) => ({ seq, ink: false, record: { author: 'a', text: `${seq}`, color: '#fff', time: seq } });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('holds each output until the records before it are written, in order, through a failed try and a record that left unwritten', async () => {
+    const store = new MemoryStore();
+    const batches: { batch: StoreBatch; answer: (err?: Error) => void }[] = [];
+    vi.spyOn(store, 'write').mockImplementation((batch) => new Promise<void>((resolve, reject) => {
+      batches.push({ batch: structuredClone(batch), answer: (err) => (err ? reject(err) : resolve()) });
+    }));
+    const timer = new ManualTimer();
+    const writer = new StoreWriter(store, () => {}, timer.timer, Date.now, 0);
+    const sent: string[] = [];
+    const relay = (what: string) => writer.afterWritten(() => sent.push(what));
+
+    relay('nothing to wait for');
+    writer.record('M', record(0), room);
+    relay('after 0');
+    timer.advance(0);
+    writer.record('M', record(1), room);
+    relay('after 1');
+    relay('with nothing of its own, after 1');
+    writer.record('M', record(2), room);
+    writer.removedRecords('M', [2]);
+    relay('after 2, which left its history unwritten');
+    expect(sent).toEqual(['nothing to wait for']);
+
+    batches[0].answer(new Error('connection lost'));
+    await settle();
+    expect(sent).toEqual(['nothing to wait for']);
+    timer.advance(60_000);
+    expect(batches[1].batch.records.map(([, r]) => r.seq)).toEqual([0, 1]);
+    batches[1].answer();
+    await settle();
+    expect(sent).toEqual(['nothing to wait for', 'after 0', 'after 1', 'with nothing of its own, after 1', 'after 2, which left its history unwritten']);
   });
 });

@@ -1,0 +1,375 @@
+// One meeting on 1, 2 and 4 meeting-server processes sharing a Redis and a PostgreSQL, beside one
+// process without Redis (its SQLite store) and a bare `ws` broadcast server, in one run:
+//   npx tsx bench/shared-meetings.ts [N...]          (default 1000 10000 devices)
+//   npx tsx bench/shared-meetings.ts --failover [N]  (default 1000: a process killed mid-meeting)
+// Every server and every group of clients runs in a process of its own on 127.0.0.1; the devices
+// are spread over the servers' addresses in turn. Chat lines go out round-robin, at most WINDOW
+// in flight (a line is in flight until every device has it); a line carries its wall-clock send
+// time, so each device's latency is measured where it receives it. Runs are bounded in lines,
+// deliveries and time.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket, { WebSocketServer } from 'ws';
+import { startPostgres, startRedis, type Service } from '../test/support/services.ts';
+
+const HOST = '127.0.0.1';
+const MEETING = { id: 'BENCH1', pin: '1' };
+const WINDOW = 4;
+const MAX_DELIVERIES = 2_000_000;
+const MAX_LINES = 2_000;
+const RUN_MS = 15_000;
+const DRAIN_MS = 10_000;
+const CLIENT_PROCESSES = 6;
+const JOIN_BATCH = 100;
+const SETTLE_MS = 600;
+const now = () => performance.timeOrigin + performance.now();
+
+type Kind = 'bare' | 'one' | 'shared';
+interface Row { label: string; kind: Kind; processes: number }
+const ROWS: Row[] = [
+  { label: 'bare ws broadcast', kind: 'bare', processes: 1 },
+  { label: '1 process, no Redis', kind: 'one', processes: 1 },
+  { label: '1 process + Redis', kind: 'shared', processes: 1 },
+  { label: '2 processes + Redis', kind: 'shared', processes: 2 },
+  { label: '4 processes + Redis', kind: 'shared', processes: 4 },
+];
+
+// Messages between this process and its children.
+type ToClients =
+  | { do: 'join'; urls: string[]; from: number; count: number; bare: boolean }
+  | { do: 'count' }
+  | { do: 'send'; seq: number }
+  | { do: 'report' }
+  | { do: 'talk'; senders: number }
+  | { do: 'killed'; at: number }
+  | { do: 'check' };
+type FromClients =
+  | { joined: true }
+  | { received: number }
+  | { done: number }
+  | { latencies: number[] }
+  | { back: number[]; acknowledged: string[] }
+  | { history: string[] };
+
+async function serve(kind: string, settingsJson: string): Promise<void> {
+  if (kind === 'bare') {
+    const server = createServer();
+    const wss = new WebSocketServer({ server });
+    wss.on('connection', (ws) => ws.on('message', (data, isBinary) => {
+      for (const client of wss.clients) client.send(data, { binary: isBinary });
+    }));
+    server.listen(0, HOST, () => process.send!((server.address() as AddressInfo).port));
+    return;
+  }
+  const { startApp } = await import('../server/app.ts');
+  const { makeSettings } = await import('../server/settings.ts');
+  const app = await startApp({ host: HOST, port: 0, settings: makeSettings(JSON.parse(settingsJson), process.cwd()), log: () => {} });
+  process.send!((app.server.address() as AddressInfo).port);
+}
+
+const self = fileURLToPath(import.meta.url);
+
+function child(args: string[]): ChildProcess {
+  return fork(self, args, { execArgv: ['--import', 'tsx'], serialization: 'advanced' });
+}
+
+function startServer(kind: string, settings: object): Promise<{ child: ChildProcess; url: string }> {
+  const server = child(['--serve', kind, JSON.stringify(settings)]);
+  return new Promise((resolve, reject) => {
+    server.once('message', (port) => resolve({ child: server, url: `ws://${HOST}:${port}/` }));
+    server.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
+  });
+}
+
+// The clients' side: a group of devices in one process.
+function clients(): void {
+  const devices: WebSocket[] = [];
+  const got = new Map<number, number>();
+  const latencies: number[] = [];
+  const acknowledged: string[] = [];
+  let received = 0;
+  let urls: string[] = [];
+  let first = 0;
+  let bare = false;
+  let killedAt = 0;
+  const back: number[] = [];
+  const say = (m: FromClients) => process.send!(m);
+  const LINE = /content\\*":\\*"(\d+):([\d.]+)/;
+
+  /** Device `i` of this group; its address is its number in the whole meeting's turn. */
+  function open(i: number, attempt = 0): Promise<WebSocket> {
+    const ws = new WebSocket(urls[(first + i + attempt) % urls.length]);
+    devices[i] = ws;
+    return new Promise((resolve) => {
+      ws.once('error', () => {});
+      ws.once('close', () => {
+        // A device that loses its server comes back through the next address, as the page does.
+        if (killedAt) setTimeout(() => void open(i, attempt + 1).then(() => back.push(now() - killedAt)), 20);
+      });
+      ws.once('open', () => {
+        const joined = () => resolve(ws);
+        ws.on('message', (data) => {
+          received++;
+          const text = data.toString();
+          if (!bare && text.startsWith('{"type":"history"')) return joined();
+          const m = LINE.exec(text);
+          if (!m) return;
+          const seq = Number(m[1]);
+          latencies.push(now() - Number(m[2]));
+          const count = (got.get(seq) ?? 0) + 1;
+          got.set(seq, count);
+          if (count === devices.length) say({ done: seq });
+        });
+        if (bare) return joined();
+        ws.send(JSON.stringify({
+          status: 'id', userName: `device ${i}`, email: `d${i}@bench`, meetingid: MEETING.id, mpin: MEETING.pin, ver: 1, type: 0, stat: attempt ? 2 : 0, pcode: '',
+        }));
+      });
+    });
+  }
+
+  process.on('message', async (m: ToClients) => {
+    if (m.do === 'join') {
+      urls = m.urls;
+      first = m.from;
+      bare = m.bare;
+      for (let i = 0; i < m.count; i += JOIN_BATCH) {
+        await Promise.all(Array.from({ length: Math.min(JOIN_BATCH, m.count - i) }, (_, j) => open(i + j)));
+      }
+      say({ joined: true });
+    } else if (m.do === 'count') say({ received });
+    else if (m.do === 'send') {
+      const ws = devices[Math.floor(m.seq / CLIENT_PROCESSES) % devices.length];
+      ws.send(JSON.stringify({ status: 'chat', content: `${m.seq}:${now()}` }));
+    } else if (m.do === 'report') say({ latencies });
+    else if (m.do === 'talk') {
+      // A few devices keep talking through it all; what comes back to them was acknowledged.
+      for (let s = 0; s < m.senders; s++) void talk(s);
+    } else if (m.do === 'killed') killedAt = m.at; else if (m.do === 'check') say({ back, acknowledged });
+  });
+
+  async function talk(s: number): Promise<void> {
+    for (let n = 0; n < 200; n++) {
+      const ws = devices[s];
+      const line = `talk-${process.pid}-${s}-${n}`;
+      const echoed = new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 2000);
+        const look = (data: WebSocket.RawData) => {
+          if (!data.toString().includes(line)) return;
+          clearTimeout(timer);
+          ws.off('message', look);
+          resolve(true);
+        };
+        ws.on('message', look);
+      });
+      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ status: 'chat', content: line }));
+      if (await echoed) acknowledged.push(line);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+interface Group { child: ChildProcess; next<T extends FromClients>(match: (m: FromClients) => m is T): Promise<T> }
+
+function group(): Group {
+  const c = child(['--clients']);
+  const waiting: [(m: FromClients) => boolean, (m: FromClients) => void][] = [];
+  const handlers = new Set<(m: FromClients) => void>();
+  groupHandlers.set(c, handlers);
+  c.on('message', (m: FromClients) => {
+    const i = waiting.findIndex(([match]) => match(m));
+    if (i >= 0) waiting.splice(i, 1)[0][1](m);
+    else handlers.forEach((h) => h(m));
+  });
+  return {
+    child: c,
+    next: <T extends FromClients>(match: (m: FromClients) => m is T) => new Promise<T>((resolve) => waiting.push([match, resolve as (m: FromClients) => void])),
+  };
+}
+const groupHandlers = new Map<ChildProcess, Set<(m: FromClients) => void>>();
+const is = <K extends string>(key: K) => (m: FromClients): m is Extract<FromClients, Record<K, unknown>> => key in m;
+
+async function joinAll(groups: Group[], urls: string[], n: number, bare: boolean): Promise<number> {
+  const started = performance.now();
+  const per = Math.ceil(n / groups.length);
+  await Promise.all(groups.map((g, k) => {
+    const from = k * per;
+    g.child.send({ do: 'join', urls, from, count: Math.max(0, Math.min(per, n - from)), bare } satisfies ToClients);
+    return g.next(is('joined'));
+  }));
+  // The join announcements (every device hears of every later one) settle before measuring.
+  let last = -1;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const counts = await Promise.all(groups.map((g) => {
+      g.child.send({ do: 'count' } satisfies ToClients);
+      return g.next(is('received'));
+    }));
+    const total = counts.reduce((s, c) => s + c.received, 0);
+    if (total === last) break;
+    last = total;
+  }
+  return (performance.now() - started - SETTLE_MS) / 1000;
+}
+
+interface Result { label: string; devices: number; joinSeconds: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
+
+async function measure(groups: Group[], n: number): Promise<Omit<Result, 'label' | 'devices' | 'joinSeconds'>> {
+  const maxLines = Math.min(MAX_LINES, Math.floor(MAX_DELIVERIES / n));
+  const doneBy = new Map<number, number>();
+  let done = 0;
+  let sent = 0;
+  let wake = () => {};
+  const onDone = (m: FromClients) => {
+    if (!('done' in m)) return;
+    const count = (doneBy.get(m.done) ?? 0) + 1;
+    doneBy.set(m.done, count);
+    if (count === groups.length) {
+      done++;
+      wake();
+    }
+  };
+  for (const g of groups) groupHandlers.get(g.child)!.add(onDone);
+  const started = performance.now();
+  while (sent < maxLines && performance.now() - started < RUN_MS) {
+    while (sent - done < WINDOW && sent < maxLines) {
+      const seq = sent++;
+      groups[seq % groups.length].child.send({ do: 'send', seq } satisfies ToClients);
+    }
+    await new Promise<void>((resolve) => {
+      wake = resolve;
+      setTimeout(resolve, 100);
+    });
+  }
+  const drainUntil = performance.now() + DRAIN_MS;
+  while (done < sent && performance.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 20));
+  const seconds = (performance.now() - started) / 1000;
+  for (const g of groups) groupHandlers.get(g.child)!.delete(onDone);
+  const all = (await Promise.all(groups.map((g) => {
+    g.child.send({ do: 'report' } satisfies ToClients);
+    return g.next(is('latencies'));
+  }))).flatMap((r) => r.latencies);
+  const sorted = Float64Array.from(all).sort();
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return { lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+const appSettings = (n: number, extra: object) => ({
+  meetings: [MEETING], historyLimit: 100, maxSocketsPerAddress: n + 100, maxSocketsPerMeeting: n + 100, ...extra,
+});
+
+async function startServers(row: Row, n: number, extra: object = {}): Promise<{ urls: string[]; stop: () => Promise<void>; servers: ChildProcess[]; services: Service[] }> {
+  const services: Service[] = [];
+  let settings: object = {};
+  if (row.kind === 'shared') {
+    const [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
+    services.push(redis, postgres);
+    settings = appSettings(n, { database: postgres.url, redis: redis.url, ...extra });
+  } else if (row.kind === 'one') {
+    settings = appSettings(n, { database: join(mkdtempSync(join(tmpdir(), 'bench-')), 'meetings.sqlite') });
+  }
+  const started = await Promise.all(Array.from({ length: row.processes }, () => startServer(row.kind === 'bare' ? 'bare' : 'app', settings)));
+  const servers = started.map((s) => s.child);
+  return {
+    urls: started.map((s) => s.url),
+    servers,
+    services,
+    stop: async () => {
+      for (const s of servers) s.kill('SIGKILL');
+      await Promise.all(services.map((s) => s.stop()));
+    },
+  };
+}
+
+async function fanOut(sizes: number[]): Promise<void> {
+  const rows: Result[] = [];
+  const load: number[] = [];
+  for (const n of sizes) {
+    for (const row of ROWS) {
+      load.push(loadavg()[0]);
+      const servers = await startServers(row, n);
+      const groups = Array.from({ length: CLIENT_PROCESSES }, group);
+      try {
+        const joinSeconds = await joinAll(groups, servers.urls, n, row.kind === 'bare');
+        rows.push({ label: row.label, devices: n, joinSeconds, ...await measure(groups, n) });
+      } finally {
+        for (const g of groups) g.child.kill('SIGKILL');
+        await servers.stop();
+      }
+    }
+  }
+  console.log(`chat fan-out to one meeting, ${WINDOW} lines in flight, ${CLIENT_PROCESSES} client processes, on ${cpus().length} cores`);
+  console.log(`load average before each row: ${load.map((l) => l.toFixed(1)).join(' ')}`);
+  console.log('server                devices  join s  lines  deliveries  deliveries/s  p50 ms  p99 ms');
+  for (const r of rows) {
+    console.log([
+      r.label.padEnd(21), String(r.devices).padStart(7), r.joinSeconds.toFixed(1).padStart(7), String(r.lines).padStart(6),
+      String(r.deliveries).padStart(11), Math.round(r.deliveries / r.seconds).toString().padStart(13), r.p50.toFixed(1).padStart(7), r.p99.toFixed(1).padStart(7),
+    ].join(' '));
+  }
+}
+
+/** Kills a process mid-meeting (the meeting's owner, then another) and times its devices' return. */
+async function failover(n: number): Promise<void> {
+  console.log(`a process killed with SIGKILL mid-meeting: 4 processes + Redis, ${n} devices, ${CLIENT_PROCESSES} client processes`);
+  console.log('killed     devices back  p50 ms  p99 ms  acknowledged  lost');
+  for (const which of ['owner', 'other'] as const) {
+    const servers = await startServers({ label: '', kind: 'shared', processes: 4 }, n, { historyLimit: 100_000, historyFrameBytes: 16 * 1024 * 1024 });
+    const groups = Array.from({ length: CLIENT_PROCESSES }, group);
+    try {
+      // The first device joins alone, so the first address's process owns the meeting.
+      await joinAll(groups.slice(0, 1), servers.urls, 1, false);
+      await joinAll(groups.slice(1), servers.urls, n - 1, false);
+      const victim = servers.servers[which === 'owner' ? 0 : 1];
+      for (const g of groups) g.child.send({ do: 'talk', senders: 2 } satisfies ToClients);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const at = now();
+      for (const g of groups) g.child.send({ do: 'killed', at } satisfies ToClients);
+      victim.kill('SIGKILL');
+      await new Promise((resolve) => setTimeout(resolve, 8000));
+      const reports = await Promise.all(groups.map((g) => {
+        g.child.send({ do: 'check' } satisfies ToClients);
+        return g.next(is('back'));
+      }));
+      const back = Float64Array.from(reports.flatMap((r) => r.back)).sort();
+      const acknowledged = reports.flatMap((r) => r.acknowledged);
+      const history = await readHistory(servers.urls[2]);
+      const lost = acknowledged.filter((line) => !history.has(line)).length;
+      const q = (p: number) => back[Math.min(back.length - 1, Math.floor(p * back.length))] ?? NaN;
+      console.log([which.padEnd(10), String(back.length).padStart(12), q(0.5).toFixed(0).padStart(7), q(0.99).toFixed(0).padStart(7),
+        String(acknowledged.length).padStart(13), String(lost).padStart(5)].join(' '));
+    } finally {
+      for (const g of groups) g.child.kill('SIGKILL');
+      await servers.stop();
+    }
+  }
+}
+
+/** The meeting's history as a device joining now gets it. */
+function readHistory(url: string): Promise<Set<string>> {
+  const ws = new WebSocket(url);
+  const lines = new Set<string>();
+  return new Promise((resolve, reject) => {
+    ws.once('error', reject);
+    ws.on('open', () => ws.send(JSON.stringify({ status: 'id', userName: 'reader', email: 'r@bench', meetingid: MEETING.id, mpin: MEETING.pin, ver: 1, type: 2, stat: 0, pcode: '' })));
+    ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as { type: string; data: { text: string }[] };
+      if (frame.type !== 'history') return;
+      for (const r of frame.data) lines.add(String((JSON.parse(r.text) as { content: unknown }).content));
+      // The run's settings make the chat's history one frame.
+      ws.terminate();
+      resolve(lines);
+    });
+  });
+}
+
+const [mode, ...rest] = process.argv.slice(2);
+if (mode === '--serve') await serve(rest[0], rest[1]);
+else if (mode === '--clients') clients();
+else if (mode === '--failover') await failover(Number(rest[0] ?? 1000));
+else await fanOut([mode, ...rest].filter(Boolean).map(Number).filter((n) => n > 0).concat(mode ? [] : [1000, 10000]));

@@ -7,16 +7,17 @@ import { pagePolicy } from './content-policy.ts';
 import { messageOf, type Log } from './log.ts';
 import { MeetingServer } from './meeting-server.ts';
 import { Origins } from './origins.ts';
-import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
+import { createPresentationService, LOGIN_THROTTLE, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
 import { RECOGNITION_PATH, RECOGNITION_SETTINGS_PATH } from '../src/protocol/recognition.ts';
 import { recognitionForwarder, recognitionStandIn, standInKeys } from './recognition.ts';
-import { MeetingRegistry } from './registry.ts';
+import { MeetingRegistry, type Meeting } from './registry.ts';
+import { SharedThrottle } from './shared-meetings.ts';
 import { Cluster } from './cluster.ts';
 import { realTimer } from './clock.ts';
 import { Sessions, type SessionKeeper } from './sessions.ts';
 import { isPostgres, loadSettings, redacted, SettingsError, type Settings } from './settings.ts';
 import { staticFiles } from './static.ts';
-import { MemoryStore, type MeetingStore } from './store.ts';
+import { MemoryStore, type MeetingStore, type StoredSession } from './store.ts';
 import { PostgresStore } from './store-postgres.ts';
 import { SqliteStore } from './store-sqlite.ts';
 import { StoreWriter } from './store-writer.ts';
@@ -71,9 +72,15 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     },
   };
   const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, keeper, store.sessions());
+  cluster?.hear((news) => {
+    if (news.kind === 'meeting') registry.learn(news.meeting as Meeting);
+    else if (news.kind === 'session') sessions.learn(news.session as StoredSession);
+    else if (news.kind === 'endSession') sessions.forget(news.digest);
+  });
   const origins = new Origins(settings.origins);
   const service = createPresentationService({
     accounts: settings.accounts, meetingsPerDay: settings.meetingsPerDay, origins, registry, sessions, log, now: options.now,
+    logins: cluster && new SharedThrottle({ ...LOGIN_THROTTLE, now: options.now }, cluster),
   });
   // Vite names every file of assets/ by a hash of its content.
   const page = staticFiles(root, { documentHeaders: { 'Content-Security-Policy': pagePolicy(root) }, hashedDir: 'assets', precompressed: true });

@@ -81,14 +81,15 @@ export type News =
   | { kind: 'meeting'; meeting: unknown }
   | { kind: 'session'; session: unknown }
   | { kind: 'endSession'; digest: string }
-  | { kind: 'refused'; address: string; meetingId?: string };
+  | { kind: 'refused'; address: string; meetingId?: string }
+  | { kind: 'login'; key: string }
+  | { kind: 'loginCleared'; key: string };
 
 export interface ClusterHandlers {
   /** A message sent to this process (a client frame for a meeting it owns, or a command). */
   inbox(message: Buffer): void;
   /** The owner's frames of a meeting this process watches. */
   frames(meetingId: string, message: Buffer): void;
-  news(news: News): void;
   /** Meetings this process owned and no longer does: its lease ran out or went to another. */
   lost(meetingIds: string[]): void;
   /** Owners that changed for meetings this process watches. */
@@ -104,6 +105,7 @@ export class Cluster {
   /** Meetings whose frames this process follows, with the owner it follows them from. */
   readonly watched = new Map<string, string>();
   private handlers?: ClusterHandlers;
+  private readonly listeners = new Set<(news: News) => void>();
   private renewedAt = Date.now();
   private readonly renewer: NodeJS.Timeout;
   private closed = false;
@@ -140,6 +142,11 @@ export class Cluster {
 
   listen(handlers: ClusterHandlers): void {
     this.handlers = handlers;
+  }
+
+  /** Hears what the other processes announce. */
+  hear(listener: (news: News) => void): void {
+    this.listeners.add(listener);
   }
 
   /** Takes a meeting whose lease is free; answers the process that owns it now. */
@@ -207,12 +214,14 @@ export class Cluster {
   }
 
   private dispatch(channel: string, message: Buffer): void {
-    const handlers = this.handlers;
-    if (!handlers) return;
     if (channel === NEWS) {
       const { from, news } = JSON.parse(message.toString()) as { from: string; news: News };
-      if (from !== this.id) handlers.news(news);
-    } else if (channel.startsWith(`${PREFIX}frames:`)) {
+      if (from !== this.id) for (const listener of this.listeners) listener(news);
+      return;
+    }
+    const handlers = this.handlers;
+    if (!handlers) return;
+    if (channel.startsWith(`${PREFIX}frames:`)) {
       handlers.frames(channel.slice(PREFIX.length + 'frames:'.length), message);
     } else {
       handlers.inbox(message);

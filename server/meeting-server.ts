@@ -95,7 +95,7 @@ export class MeetingServer {
     } = options;
     this.log = log;
     this.now = now ?? Date.now;
-    const { cluster, sessions } = options;
+    const { cluster } = options;
     const joinGuard = cluster && new SharedGuard(this.now, cluster, guard);
     const core = new MeetingCore({
       registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard, joinGuard,
@@ -103,7 +103,7 @@ export class MeetingServer {
       maxVotesPerAddress: options.maxVotesPerAddress,
     });
     if (cluster && joinGuard) {
-      const shared = new SharedMeetings({ core, cluster, registry, sessions, writer, guard: joinGuard, log });
+      const shared = new SharedMeetings({ core, cluster, registry, writer, guard: joinGuard, log });
       shared.attach({
         deliver: (output) => this.deliver(output),
         end: (device, code, reason) => this.connections.get(device)?.ws.close(code, reason),

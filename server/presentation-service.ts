@@ -47,7 +47,7 @@ const TOO_MANY_MEETINGS = -32003;
 const BUSY = -32004;
 const INVALID_PARAMS = -32602;
 /** Five tries at once, then 1 s, 2 s, 4 s ... up to 5 minutes between tries; forgotten after 15 quiet minutes. */
-const LOGIN_THROTTLE = { free: 5, baseMs: 1000, maxMs: 5 * 60_000, forgetMs: 15 * 60_000, maxKeys: 10_000 };
+export const LOGIN_THROTTLE = { free: 5, baseMs: 1000, maxMs: 5 * 60_000, forgetMs: 15 * 60_000, maxKeys: 10_000 };
 
 interface Call {
   req: IncomingMessage;
@@ -72,6 +72,8 @@ export interface PresentationServiceOptions {
   sessions: Sessions;
   log: Log;
   now?: () => number;
+  /** Counts login attempts; the processes of a deployment share theirs. */
+  logins?: AttemptThrottle;
 }
 
 export type ListedPresentation = PresentationRecord & { desc: string };
@@ -79,7 +81,7 @@ export type ListedPresentation = PresentationRecord & { desc: string };
 export function createPresentationService(options: PresentationServiceOptions) {
   const { registry, sessions, log, meetingsPerDay, origins, now = Date.now } = options;
   const accounts = new Map(options.accounts.map((a) => [a.username, a]));
-  const logins = new AttemptThrottle({ ...LOGIN_THROTTLE, now });
+  const logins = options.logins ?? new AttemptThrottle({ ...LOGIN_THROTTLE, now });
   // On the registry's clock, which stamps `created`.
   const ofToday = (user: string) => {
     const today = new Date().toDateString();

@@ -8,16 +8,15 @@
 // A process whose owner goes (its channel has no listener, or its lease names another) closes its
 // own devices of that meeting with 1012; they join again, and the first "id" takes the lease and
 // reads the room from the store.
-import type { Cluster, News } from './cluster.ts';
+import { AttemptThrottle, type ThrottleOptions } from './attempts.ts';
+import type { Cluster } from './cluster.ts';
 import type { Log } from './log.ts';
 import type { MeetingCore, Output, Send } from './meeting-core.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import { readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
-import type { Meeting, MeetingRegistry } from './registry.ts';
+import type { MeetingRegistry } from './registry.ts';
 import type { Frame } from './frames.ts';
 import type { Device, Peer } from './room.ts';
-import type { Sessions } from './sessions.ts';
-import type { StoredSession } from './store.ts';
 import type { StoreWriter } from './store-writer.ts';
 
 /** What the shared meetings ask of the socket adapter. */
@@ -69,11 +68,31 @@ export class SharedGuard extends JoinGuard {
   }
 }
 
+/** A login throttle that counts the attempts made through every process. */
+export class SharedThrottle extends AttemptThrottle {
+  constructor(options: ThrottleOptions, private readonly cluster: Cluster) {
+    super(options);
+    cluster.hear((news) => {
+      if (news.kind === 'login') super.record(news.key);
+      else if (news.kind === 'loginCleared') super.clear(news.key);
+    });
+  }
+
+  override record(key: string): void {
+    super.record(key);
+    this.cluster.announce({ kind: 'login', key });
+  }
+
+  override clear(key: string): void {
+    super.clear(key);
+    this.cluster.announce({ kind: 'loginCleared', key });
+  }
+}
+
 export interface SharedMeetingsOptions {
   core: MeetingCore;
   cluster: Cluster;
   registry: MeetingRegistry;
-  sessions: Sessions;
   writer: StoreWriter;
   guard: SharedGuard;
   log: Log;
@@ -105,10 +124,12 @@ export class SharedMeetings {
   constructor(private readonly options: SharedMeetingsOptions) {
     this.core = options.core;
     this.cluster = options.cluster;
+    this.cluster.hear((news) => {
+      if (news.kind === 'refused') options.guard.heard(news.address, news.meetingId);
+    });
     this.cluster.listen({
       inbox: (message) => this.inbox(JSON.parse(message.toString()) as InboxMessage),
       frames: (meetingId, message) => this.frames(meetingId, message),
-      news: (news) => this.news(news),
       lost: (ids) => ids.forEach((id) => this.lost(id)),
       moved: (ids) => ids.forEach((id) => this.moved(id)),
       cut: () => this.cut(),
@@ -396,18 +417,6 @@ export class SharedMeetings {
     for (const id of [...this.cluster.watched.keys()]) this.moved(id);
   }
 
-  private news(news: News): void {
-    switch (news.kind) {
-      case 'meeting':
-        return this.options.registry.learn(news.meeting as Meeting);
-      case 'session':
-        return this.options.sessions.learn(news.session as StoredSession);
-      case 'endSession':
-        return this.options.sessions.forget(news.digest);
-      case 'refused':
-        return this.options.guard.heard(news.address, news.meetingId);
-    }
-  }
 }
 
 /** One message for Redis: a frame sent in fragments (a history slice) goes as its whole bytes. */

@@ -15,9 +15,21 @@ const framed = new WeakMap<Buffer, Buffer>();
 // Sockets written to in this turn of the event loop: what each is sent meanwhile goes out in one
 // system call when the turn ends (a burst of joins or records costs a socket one write, not one each).
 const corked = new Set<Socket>();
-const uncorkAll = () => {
+// Sockets that sent a paced frame in this turn: what the frame held back follows it at once.
+const direct = new Set<Socket>();
+const endTurn = () => {
   for (const socket of corked) socket.uncork();
   corked.clear();
+  direct.clear();
+};
+let turnEnds = false;
+const untilTurnEnds = () => {
+  if (turnEnds) return;
+  turnEnds = true;
+  setImmediate(() => {
+    turnEnds = false;
+    endTurn();
+  });
 };
 
 /** The final text frame of `payload`, unmasked as a server's frames are. */
@@ -47,7 +59,10 @@ export function textFrame(payload: Buffer): Buffer {
  */
 export function flush(ws: WebSocket): void {
   const socket = (ws as unknown as WsInternals)._socket;
-  if (socket && corked.delete(socket)) socket.uncork();
+  if (!socket) return;
+  if (corked.delete(socket)) socket.uncork();
+  direct.add(socket);
+  untilTurnEnds();
 }
 
 export function sendText(ws: WebSocket, payload: Buffer, taken?: (err?: Error) => void): void {
@@ -57,8 +72,8 @@ export function sendText(ws: WebSocket, payload: Buffer, taken?: (err?: Error) =
     ws.send(payload, { binary: false }, taken);
     return;
   }
-  if (!taken && !corked.has(socket)) {
-    if (corked.size === 0) setImmediate(uncorkAll);
+  if (!taken && !direct.has(socket) && !corked.has(socket)) {
+    untilTurnEnds();
     corked.add(socket);
     socket.cork();
   }

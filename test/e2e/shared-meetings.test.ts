@@ -4,7 +4,8 @@
 // SIGKILL loses no record a device was sent, and the bounds hold for all processes together.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentOf } from '../support/meeting-core.ts';
-import { displayId, idMessage, Peer, presenterId, testSettings, type Frame } from '../support/meeting-peers.ts';
+import { displayId, idMessage, PASSWORD, Peer, presenterId, testSettings, type Frame } from '../support/meeting-peers.ts';
+import { RPC_PATH } from '../../server/presentation-service.ts';
 import { startDeployment, type Deployment, type ServerProcess } from '../support/deployment.ts';
 import type { RelayRecord } from '../../src/protocol/meeting.ts';
 
@@ -24,8 +25,17 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => { for (const p of deployment.processes) if (!p.running) console.log("OUT", p.output.join("").slice(-3000)); return deployment?.stop(); }, 30_000);
 
-const join = (p: Pick<ServerProcess, 'url'>, meeting: { id: string; pin: string }, fields: Record<string, unknown> = {}, cookie?: string) =>
-  Peer.join(p, { meetingid: meeting.id, mpin: meeting.pin, ...fields }, cookie ? { cookie: `device=${cookie}` } : {});
+const join = (p: Pick<ServerProcess, 'url'>, meeting: { id: string; pin: string }, fields: Record<string, unknown> = {}, device?: string, session?: string) =>
+  Peer.join(p, { meetingid: meeting.id, mpin: meeting.pin, ...fields }, { cookie: [device && `device=${device}`, session].filter(Boolean).join('; ') });
+
+async function rpc(p: ServerProcess, method: string, params: unknown[], cookie = '') {
+  const res = await fetch(new URL(RPC_PATH, p.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(cookie && { Cookie: cookie }) },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  return { cookie: res.headers.get('set-cookie'), body: await res.json() as { result?: unknown; error?: { message: string } } };
+}
 const lines = (peer: Peer) => peer.frames.filter((f) => f.type === 'message').map((f) => String(contentOf(f.data as RelayRecord)));
 const history = (peer: Peer) => peer.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map((r) => String(contentOf(r))));
 /** Waits until `done` holds of what the peer received. */
@@ -82,6 +92,20 @@ describe('one meeting on three processes', () => {
     await presenter.sync();
     expect(screen.events('gp')).toEqual([{ event: 'gp', page: 3, hint: [] }]);
     await Promise.all([presenter, ann, screen].map((peer) => peer.close()));
+  });
+
+  it('serves a meeting made and a login opened through one process on the others', async () => {
+    const [a, b, c] = deployment.processes;
+    const cookie = (await rpc(a, 'login', ['alice', PASSWORD])).cookie!.split(';')[0];
+    const made = await rpc(a, 'insertMeeting', ['Made', '2026-12-28T10:00', '2026-12-28T10:00', 'About', 'Room', '2468', ''], cookie);
+    const id = made.body.result as string;
+    // The owner's session, opened through another process, gives the presenter rights and records the code.
+    const owner = await join(b, { id, pin: '2468' }, presenterId({ pcode: 'Fresh99' }), undefined, cookie);
+    await owner.untilEvent('reinit');
+    const later = await join(c, { id, pin: '2468' }, presenterId({ pcode: 'Fresh99', stat: 2 }));
+    later.send({ status: 'gp', content: 2 });
+    expect(await owner.untilEvent('gp')).toMatchObject({ page: 2 });
+    await Promise.all([owner, later].map((peer) => peer.close()));
   });
 
   it('counts a vote once when the device comes back through another process', async () => {
@@ -145,6 +169,10 @@ describe('one meeting on three processes', () => {
 
   it('guards the guesses of one address on every process as one', async () => {
     const live = deployment.processes.filter((p) => p.running);
+    // Five wrong passwords are free, whichever processes they go through; the next login waits.
+    for (let i = 0; i < 5; i++) expect((await rpc(live[i % live.length], 'login', ['alice', 'wrong'])).body.result).toBe(0);
+    expect((await rpc(live[1], 'login', ['alice', PASSWORD])).body.error?.message).toMatch(/^Too many login attempts/);
+
     // Ten wrong guesses are free for an address; here they are spread over the processes, for
     // codes no meeting has, which each process refuses on its own.
     for (let i = 0; i < 11; i++) {

@@ -26,6 +26,9 @@ export interface SocketSide {
   end(device: Device, code: number, reason: string): void;
 }
 
+/** How long a followed meeting with no device of this process left is still followed. */
+const UNFOLLOW_MS = 5_000;
+
 /** A device of another process, as its meeting's owner knows it. */
 interface Remote {
   process: string;
@@ -38,6 +41,8 @@ interface Remote {
 type Targets = 0 | string[] | { x: string[] };
 
 interface Envelope {
+  /** The owner that sent it: frames of one this process no longer follows are dropped. */
+  o: string;
   /** Targets by process. */
   s?: [string, Targets][];
   p?: 1;
@@ -112,6 +117,8 @@ export class SharedMeetings {
   private readonly introduced = new Map<Device, Map<string, string>>();
   /** Devices of this process in a meeting another owns, as the owner's frames said. */
   private readonly members = new Map<string, Set<Device>>();
+  /** How many of this process's devices go to each meeting another owns. */
+  private readonly following = new Map<string, number>();
   private readonly opening = new Map<string, Promise<void>>();
   // The owner side: devices of other processes in the meetings this one owns.
   private readonly remotes = new Map<string, Device>();
@@ -185,7 +192,10 @@ export class SharedMeetings {
     }
     this.introduced.delete(device);
     const forwarded = this.forwarded.get(device);
-    if (forwarded) this.members.get(forwarded)?.delete(device);
+    if (forwarded !== undefined) {
+      this.members.get(forwarded)?.delete(device);
+      this.unfollow(forwarded);
+    }
     this.forwarded.delete(device);
     this.byRid.delete(rid);
     this.ridOf.delete(device);
@@ -216,8 +226,25 @@ export class SharedMeetings {
     if (!introduced) this.introduced.set(device, (introduced = new Map()));
     const peer = introduced.get(meetingId) === owner ? undefined : device.peer;
     introduced.set(meetingId, owner);
-    this.forwarded.set(device, meetingId);
+    const before = this.forwarded.get(device);
+    if (before !== meetingId) {
+      if (before !== undefined) this.unfollow(before);
+      this.following.set(meetingId, (this.following.get(meetingId) ?? 0) + 1);
+      this.forwarded.set(device, meetingId);
+    }
     this.send(owner, meetingId, { k: 'frame', m: meetingId, r: rid, from: this.cluster.id, peer, t: text });
+  }
+
+  /** A meeting none of this process's devices is in any more stops being followed, after a while in case one comes. */
+  private unfollow(meetingId: string): void {
+    const left = (this.following.get(meetingId) ?? 1) - 1;
+    if (left > 0) return void this.following.set(meetingId, left);
+    this.following.delete(meetingId);
+    setTimeout(() => {
+      if (this.following.has(meetingId) || this.opening.has(meetingId)) return;
+      this.members.delete(meetingId);
+      void this.cluster.unwatch(meetingId);
+    }, UNFOLLOW_MS).unref();
   }
 
   /** A message to the owner; no listener means the owner is gone, and its lease is freed at once. */
@@ -307,13 +334,14 @@ export class SharedMeetings {
     const local: Send[] = [];
     const envelopes: [Envelope, Frame][] = [];
     const closing = output.close ? this.remoteOf.get(caller) : undefined;
-    if (joined) envelopes.push([{ j: joined }, Buffer.alloc(0)]);
+    const o = this.cluster.id;
+    if (joined) envelopes.push([{ o, j: joined }, Buffer.alloc(0)]);
     for (const send of output.sends) {
       const { mine, targets } = this.split(send.to, meetingId);
       if (mine.length) local.push({ to: mine, frame: send.frame, paced: send.paced });
-      if (targets) envelopes.push([{ s: targets, ...(send.paced && { p: 1 as const }) }, send.frame]);
+      if (targets) envelopes.push([{ o, s: targets, ...(send.paced && { p: 1 as const }) }, send.frame]);
     }
-    if (closing) envelopes.push([{ c: [[closing.process, closing.rid]] }, Buffer.alloc(0)]);
+    if (closing) envelopes.push([{ o, c: [[closing.process, closing.rid]] }, Buffer.alloc(0)]);
     this.options.writer.afterWritten(() => {
       if (meetingId !== undefined) for (const [envelope, frame] of envelopes) this.cluster.publishFrames(meetingId, pack(envelope, frame));
       if (local.length) this.sockets?.deliver({ sends: local, close: false });
@@ -354,6 +382,7 @@ export class SharedMeetings {
 
   private frames(meetingId: string, message: Buffer): void {
     const { envelope, frame } = unpack(message);
+    if (envelope.o !== this.cluster.watched.get(meetingId)) return;
     const me = this.cluster.id;
     for (const [process, rid] of envelope.j ?? []) {
       const device = process === me ? this.byRid.get(rid) : undefined;
@@ -403,8 +432,11 @@ export class SharedMeetings {
   private moved(meetingId: string): void {
     void this.cluster.unwatch(meetingId);
     this.members.delete(meetingId);
+    this.following.delete(meetingId);
     for (const [device, forwarded] of [...this.forwarded]) {
-      if (forwarded === meetingId) this.sockets?.end(device, 1012, 'meeting moved');
+      if (forwarded !== meetingId) continue;
+      this.forwarded.delete(device);
+      this.sockets?.end(device, 1012, 'meeting moved');
     }
   }
 

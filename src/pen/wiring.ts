@@ -63,7 +63,7 @@ export async function wirePen(): Promise<void> {
   const receive = variant().name === 'earlier' ? earlierAddDrawing : addDrawing;
   connectPen({
     isOwn: isOwnPenInk,
-    addDrawing: (m) => receive(m.page, m.type, m.strokes, m.width, m.height),
+    addDrawing: (m) => receive(m.page, m.type, m.strokes, m.width, m.height, String(m.randomID)),
   });
   installPage({ penSubmit, recognizerBack });
   const buttons = tools();

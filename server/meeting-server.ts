@@ -118,8 +118,18 @@ export class MeetingServer {
    * along to another port of the same host).
    */
   private refusal(req: IncomingMessage): string | undefined {
+    if (!this.options.origins.knowsHost(req)) return `host ${quote(req.headers.host)}`;
     if (!this.options.origins.allows(req)) return `origin ${quote(req.headers.origin)}`;
     if ((this.perAddress.get(addressOf(req)) ?? 0) >= this.options.maxSocketsPerAddress) return 'too many sockets from one address';
+    return undefined;
+  }
+
+  /** The key of the device whose cookie the request carries, when that device is in a meeting now. */
+  joinedDevice(req: IncomingMessage): string | undefined {
+    const id = readCookie(req.headers.cookie, DEVICE_COOKIE);
+    if (id === undefined || !DEVICE_ID.test(id)) return undefined;
+    const key = deviceKeyOf(id);
+    for (const { device } of this.connections.values()) if (device.room && device.peer.deviceKey === key) return key;
     return undefined;
   }
 
@@ -139,8 +149,7 @@ export class MeetingServer {
     const device = this.core.connect({
       account: this.options.sessions.userOf(req),
       address,
-      // Only a digest stays in memory and in the store: the cookie itself is the device's to keep.
-      deviceKey: createHash('sha256').update(deviceId).digest('base64'),
+      deviceKey: deviceKeyOf(deviceId),
     });
     const out = new Outgoing({
       get bufferedAmount() {
@@ -265,6 +274,9 @@ export class MeetingServer {
     out.send(frame, paced);
   }
 }
+
+/** Only a digest stays in memory and in the store: the cookie itself is the device's to keep. */
+const deviceKeyOf = (id: string) => createHash('sha256').update(id).digest('base64');
 
 function addressOf(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? '';

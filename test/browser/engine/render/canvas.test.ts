@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import '../../../../src/engine/api/runtime/lang.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
-import { BlendMode } from '../../../../src/engine/render/gl/state.ts';
+import { BlendMode } from '../../../../src/engine/enums.ts';
 import { setRenderLogSinks } from '../../../../src/engine/render/log.ts';
 import { makeCanvas, readAll, rect } from './support.ts';
 

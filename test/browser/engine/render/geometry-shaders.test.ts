@@ -7,7 +7,8 @@ import { catmullRomCoefficients } from '../../../../src/engine/geometry/primitiv
 import { DISC_FRINGE_FIRST } from '../../../../src/engine/render/gl/buffers.ts';
 import { TRIANGLE_FAN, TRIANGLE_STRIP } from '../../../../src/engine/render/gl/enums.ts';
 import { useProgram } from '../../../../src/engine/render/gl/programs.ts';
-import { BlendMode, drawArrays, setBlendMode } from '../../../../src/engine/render/gl/state.ts';
+import { BlendMode } from '../../../../src/engine/enums.ts';
+import { drawArrays, setBlendMode } from '../../../../src/engine/render/gl/state.ts';
 import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
 import { CATMULL_ROM_BASIS_UPLOAD } from '../../../../src/engine/render/shaders/strokeSegment.ts';
 import { makeCanvas, readAll } from './support.ts';

@@ -1,8 +1,9 @@
 // Checks the import graph of src/ and server/: no cycle between files, and the meeting client and
 // the whiteboard import each other in at most one direction. Type-only imports are left out of the
 // cycle check: they are erased, so they order no module's loading (a class and the classes that
-// name it as a type may refer to each other), but they count for the one-way rule. Exits 1 and
-// lists what it found otherwise.
+// name it as a type may refer to each other), but they count for the one-way rule, and inside the
+// folders of TYPED_ACYCLIC, whose modules a reader should be able to take in order, for the cycle
+// check too. Exits 1 and lists what it found otherwise.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -10,6 +11,8 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 const ROOTS = ['src', 'server'];
 /** Folders that may depend on each other in one direction only. */
 const ONE_WAY = [['src/scripts', 'src/whiteboard']];
+/** Folders in which no cycle may close, through type-only imports either. */
+const TYPED_ACYCLIC = ['src/whiteboard'];
 
 function sourceFiles(dir) {
   const out = [];
@@ -95,6 +98,10 @@ const rel = (f) => relative(root, f);
 const problems = [];
 for (const component of cycles(importGraph(files, false))) problems.push(`import cycle: ${component.map(rel).sort().join(', ')}`);
 const everyImport = importGraph(files, true);
+for (const folder of TYPED_ACYCLIC) {
+  const inside = new Map([...everyImport].filter(([from]) => inFolder(from, folder)).map(([from, to]) => [from, to.filter((t) => inFolder(t, folder))]));
+  for (const component of cycles(inside)) problems.push(`import cycle (with type imports) in ${folder}: ${component.map(rel).sort().join(', ')}`);
+}
 for (const [a, b] of ONE_WAY) {
   const edges = directions(everyImport, a, b);
   if (edges[a].length && edges[b].length) {

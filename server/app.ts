@@ -12,9 +12,10 @@ import { RECOGNITION_PATH, RECOGNITION_SETTINGS_PATH } from '../src/protocol/rec
 import { recognitionForwarder, recognitionStandIn, standInKeys } from './recognition.ts';
 import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';
-import { loadSettings, SettingsError, type Settings } from './settings.ts';
+import { isPostgres, loadSettings, redacted, SettingsError, type Settings } from './settings.ts';
 import { staticFiles } from './static.ts';
-import { MemoryStore } from './store.ts';
+import { MemoryStore, type MeetingStore } from './store.ts';
+import { PostgresStore } from './store-postgres.ts';
 import { SqliteStore } from './store-sqlite.ts';
 import { StoreWriter } from './store-writer.ts';
 
@@ -30,6 +31,8 @@ export interface AppOptions {
   now?: () => number;
   /** How long a meeting socket may read nothing of what it holds (tests shorten it). */
   stallMs?: number;
+  /** A store to use in place of the one the settings name. */
+  store?: MeetingStore;
 }
 
 export interface RunningApp {
@@ -44,7 +47,7 @@ export const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
-  const store = settings.database ? openStore(settings.database) : new MemoryStore();
+  const store = options.store ?? (settings.database ? await openStore(settings.database, log) : new MemoryStore());
   const writer = new StoreWriter(store, log);
   const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
   const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());
@@ -90,8 +93,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       server.off('error', reject);
       resolve();
     });
-  }).catch((err: unknown) => {
-    writer.close();
+  }).catch(async (err: unknown) => {
+    await writer.close();
     throw err;
   });
   const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs });
@@ -106,15 +109,20 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
         server.closeAllConnections();
         server.close(() => resolve());
       });
-      writer.close();
+      await writer.close();
     },
   };
 }
 
-function openStore(file: string): SqliteStore {
+async function openStore(database: string, log: Log): Promise<MeetingStore> {
+  if (isPostgres(database)) {
+    return PostgresStore.open(database, log).catch((err: unknown) => {
+      throw new SettingsError(`"database" ${redacted(database)} cannot be opened (${messageOf(err)}): check that PostgreSQL runs there and takes this user`);
+    });
+  }
   try {
-    return new SqliteStore(file);
+    return new SqliteStore(database);
   } catch (err) {
-    throw new SettingsError(`"database" ${file} cannot be opened (${messageOf(err)}): name a file in a folder that exists, or "" to keep meetings in memory`);
+    throw new SettingsError(`"database" ${database} cannot be opened (${messageOf(err)}): name a file in a folder that exists, or "" to keep meetings in memory`);
   }
 }

@@ -1,8 +1,15 @@
 // A meeting's history of relayed records. Chat and questions are kept apart from ink, each with its
-// own bound, so a drawing session (one record per stroke part) cannot push the conversation out.
+// own bound, so a drawing session (one record per stroke part) cannot push the conversation out;
+// within the ink, each device has a fair share, so one device's flood pushes out its own ink first.
 // A joiner gets it in "history" frames of bounded size, the conversation's first: the page shows
 // the lines at once and parses the ink slice by slice, never one frame of many megabytes.
+//
+// Each record is encoded once, as it comes, into chunks of bytes that every slice is built over:
+// a slice is the frame's head, runs of records straight out of the chunks, and its tail, sent as
+// fragments of one message. Joiners share the chunks; a record that comes or goes changes which
+// pieces a slice lists, never the bytes of one a joiner may still be sending.
 import type { RelayRecord } from '../src/protocol/meeting.ts';
+import type { Frame } from './frames.ts';
 import type { StoredRecord } from './store.ts';
 
 export interface HistoryLimits {
@@ -18,81 +25,256 @@ export interface HistoryLimits {
 
 /** The bytes of `{"type":"history","data":[]}`, to which each record adds its size and a comma. */
 export const HISTORY_FRAME_OVERHEAD = 28;
+const HEAD = Buffer.from('{"type":"history","data":[');
+const TAIL = Buffer.from(']}');
+const EMPTY = Buffer.concat([HEAD, TAIL]);
+const COMMA = 0x2c;
 
-interface Entry {
-  seq: number;
-  record: RelayRecord;
-  size: number;
-}
+/** A fresh chunk's room; it doubles as records come, up to a frame's bytes. */
+const FIRST_CHUNK_BYTES = 4096;
+/** Pieces of one slice at most: past that a slice ends early, so a gappy lane costs frames, not fragments. */
+const MAX_RUNS = 64;
 
 /** What a record adds to the "history" frame, its separating comma aside. */
 export const recordBytes = (record: RelayRecord) => Buffer.byteLength(JSON.stringify(record));
 
+/** Records' bytes, each after a comma, as the slices read them. */
+class Chunk {
+  used = 0;
+  /** Bytes of the records still kept here. */
+  live = 0;
+  /** Every record written here, kept or not, oldest first. */
+  entries: Entry[] = [];
+
+  constructor(public buffer: Buffer) {}
+}
+
+interface Entry {
+  seq: number;
+  owner: string;
+  chunk: Chunk;
+  /** The comma before the record, and the end of the record, in the chunk's buffer. */
+  start: number;
+  end: number;
+  kept: boolean;
+}
+
+/** One device's records in a lane, oldest first from `head`. */
+interface Share {
+  owner: string;
+  count: number;
+  bytes: number;
+  entries: Entry[];
+  head: number;
+}
+
+export interface Added {
+  seq: number;
+  /** The record's JSON, as the history keeps it. */
+  text: string;
+  /** Records this one pushed out of the history. */
+  removed: number[];
+}
+
 class Lane {
-  readonly entries: Entry[] = [];
+  /** Kept records in order, and some that went, from `head` on. */
+  private entries: Entry[] = [];
+  private head = 0;
+  private count = 0;
   private size = 0;
+  private chunk?: Chunk;
+  private cached?: Frame[];
+  /** By device, when the lane is shared fairly. */
+  private readonly shares?: Map<string, Share>;
 
-  constructor(private readonly limit: number, private readonly bytes: number) {}
+  constructor(private readonly limit: number, private readonly bytes: number, private readonly frameBytes: number, fair: boolean) {
+    if (fair) this.shares = new Map();
+  }
 
-  add(entry: Entry): void {
+  add(seq: number, owner: string, text: string, removed: number[]): void {
+    const size = Buffer.byteLength(text);
+    const entry = this.write(seq, owner, text, size);
     this.entries.push(entry);
-    this.size += entry.size;
-    while (this.entries.length > this.limit || this.size > this.bytes) this.size -= this.entries.shift()!.size;
+    this.count++;
+    this.size += size;
+    if (this.shares) {
+      let share = this.shares.get(owner);
+      if (!share) this.shares.set(owner, (share = { owner, count: 0, bytes: 0, entries: [], head: 0 }));
+      share.count++;
+      share.bytes += size;
+      share.entries.push(entry);
+    }
+    while (this.count > this.limit || this.size > this.bytes) this.remove(this.victim(), removed);
+    this.cached = undefined;
   }
 
-  firstKept(next: number): number {
-    return this.entries[0]?.seq ?? next;
+  /** The frames of this lane's records, oldest first; shared until the lane changes. */
+  frames(): readonly Frame[] {
+    return (this.cached ??= this.build());
   }
+
+  private write(seq: number, owner: string, text: string, size: number): Entry {
+    const need = size + 1;
+    let chunk = this.chunk;
+    if (!chunk || chunk.used + need > chunk.buffer.length) {
+      const most = Math.max(this.frameBytes, FIRST_CHUNK_BYTES);
+      if (chunk && chunk.used + need <= most) {
+        // Grown into a new buffer: slices already handed out keep reading the old one.
+        const grown = Buffer.allocUnsafe(Math.min(most, Math.max(chunk.buffer.length * 2, chunk.used + need)));
+        chunk.buffer.copy(grown, 0, 0, chunk.used);
+        chunk.buffer = grown;
+      } else {
+        chunk = new Chunk(Buffer.allocUnsafe(need > most ? need : Math.min(most, Math.max(FIRST_CHUNK_BYTES, need))));
+        this.chunk = chunk;
+      }
+    }
+    const start = chunk.used;
+    chunk.buffer[start] = COMMA;
+    chunk.buffer.write(text, start + 1, 'utf8');
+    chunk.used += need;
+    chunk.live += need;
+    const entry: Entry = { seq, owner, chunk, start, end: start + need, kept: true };
+    chunk.entries.push(entry);
+    return entry;
+  }
+
+  /** The oldest record, or in a fair lane the oldest of the device that holds the most. */
+  private victim(): Entry {
+    if (!this.shares) {
+      while (!this.entries[this.head].kept) this.head++;
+      return this.entries[this.head];
+    }
+    const byCount = this.count > this.limit;
+    let most: Share | undefined;
+    for (const share of this.shares.values()) {
+      const [a, b] = byCount ? [share.count, most?.count ?? -1] : [share.bytes, most?.bytes ?? -1];
+      if (a > b || (a === b && share.entries[share.head].seq < most!.entries[most!.head].seq)) most = share;
+    }
+    return most!.entries[most!.head];
+  }
+
+  private remove(entry: Entry, removed: number[]): void {
+    entry.kept = false;
+    const size = entry.end - entry.start - 1;
+    this.count--;
+    this.size -= size;
+    removed.push(entry.seq);
+    const share = this.shares?.get(entry.owner);
+    if (share) {
+      share.count--;
+      share.bytes -= size;
+      share.head++;
+      if (share.count === 0) this.shares!.delete(entry.owner);
+      else if (share.head > 1024 && share.head * 2 > share.entries.length) {
+        share.entries = share.entries.slice(share.head);
+        share.head = 0;
+      }
+    }
+    const chunk = entry.chunk;
+    chunk.live -= size + 1;
+    // A chunk mostly of records that went is copied down to those kept: memory follows what the
+    // history keeps, whichever records a fair lane takes out.
+    if (chunk !== this.chunk && chunk.live * 2 < chunk.used) compact(chunk);
+    while (this.head < this.entries.length && !this.entries[this.head].kept) this.head++;
+    if (this.entries.length - this.head > 2 * this.count + 1024 || (this.head > 1024 && this.head * 2 > this.entries.length)) {
+      this.entries = this.entries.slice(this.head).filter((e) => e.kept);
+      this.head = 0;
+    }
+  }
+
+  private build(): Frame[] {
+    const frames: Frame[] = [];
+    let pieces: Buffer[] = [];
+    let size = HISTORY_FRAME_OVERHEAD;
+    let records = 0;
+    let run: { buffer: Buffer; start: number; end: number } | undefined;
+    const endRun = () => {
+      if (run) pieces.push(run.buffer.subarray(run.start, run.end));
+      run = undefined;
+    };
+    const endFrame = () => {
+      endRun();
+      frames.push([HEAD, ...pieces, TAIL]);
+      pieces = [];
+      size = HISTORY_FRAME_OVERHEAD;
+      records = 0;
+    };
+    for (let i = this.head; i < this.entries.length; i++) {
+      const e = this.entries[i];
+      if (!e.kept) continue;
+      const bytes = e.end - e.start - 1;
+      const joins = run?.buffer === e.chunk.buffer && run.end === e.start;
+      if (records && (size + 1 + bytes > this.frameBytes || (!joins && pieces.length + 1 >= MAX_RUNS))) endFrame();
+      if (records && run?.buffer === e.chunk.buffer && run.end === e.start) {
+        run.end = e.end;
+      } else {
+        endRun();
+        // The first record of a slice goes without its comma.
+        run = { buffer: e.chunk.buffer, start: records ? e.start : e.start + 1, end: e.end };
+      }
+      size += (records ? 1 : 0) + bytes;
+      records++;
+    }
+    if (records) endFrame();
+    return frames;
+  }
+}
+
+function compact(chunk: Chunk): void {
+  const kept = chunk.entries.filter((e) => e.kept);
+  const buffer = Buffer.allocUnsafe(chunk.live);
+  let at = 0;
+  for (const e of kept) {
+    chunk.buffer.copy(buffer, at, e.start, e.end);
+    e.end = at + e.end - e.start;
+    e.start = at;
+    at = e.end;
+  }
+  chunk.buffer = buffer;
+  chunk.used = at;
+  chunk.entries = kept;
 }
 
 export class History {
   private readonly talk: Lane;
   private readonly ink: Lane;
-  private seq = 0;
+  private seq: number;
+  /** Stored records the bounds no longer hold. */
+  readonly trimmed: number[] = [];
 
-  constructor(private readonly limits: HistoryLimits, stored: StoredRecord[] = []) {
-    this.talk = new Lane(limits.talk, limits.bytes);
-    this.ink = new Lane(limits.ink, limits.bytes);
-    for (const { seq, ink, record } of stored) {
-      this.lane(ink).add({ seq, record, size: recordBytes(record) });
+  /** `nextSeq` carries the numbering on past records that already left the history. */
+  constructor(limits: HistoryLimits, stored: StoredRecord[] = [], nextSeq = 0) {
+    this.talk = new Lane(limits.talk, limits.bytes, limits.frameBytes, false);
+    this.ink = new Lane(limits.ink, limits.bytes, limits.frameBytes, true);
+    this.seq = nextSeq;
+    for (const { seq, ink, record, owner = '' } of stored) {
+      this.lane(ink).add(seq, owner, JSON.stringify(record), this.trimmed);
       this.seq = Math.max(this.seq, seq + 1);
     }
   }
 
-  /** Returns the record's sequence number, which orders the two kinds. */
-  add(record: RelayRecord, isInk: boolean): number {
-    const seq = this.seq++;
-    this.lane(isInk).add({ seq, record, size: recordBytes(record) });
-    return seq;
+  /** The number the next record gets: numbers order the two kinds and are never given twice. */
+  get nextSeq(): number {
+    return this.seq;
   }
 
-  firstKept(isInk: boolean): number {
-    return this.lane(isInk).firstKept(this.seq);
+  /** `owner` is the device whose share the record counts in. */
+  add(record: RelayRecord, isInk: boolean, owner: string): Added {
+    const seq = this.seq++;
+    const text = JSON.stringify(record);
+    const removed: number[] = [];
+    this.lane(isInk).add(seq, owner, text, removed);
+    return { seq, text, removed };
   }
 
   /**
-   * The records of each "history" frame, each frame at most `frameBytes` as sent: the
-   * conversation's, then the ink's, each kind oldest first and in frames of its own. An empty
+   * The "history" frames, each at most `frameBytes` as sent unless one record alone is larger:
+   * the conversation's, then the ink's, each kind oldest first and in frames of its own. An empty
    * history is one empty frame.
    */
-  slices(): RelayRecord[][] {
-    const { frameBytes } = this.limits;
-    const out: RelayRecord[][] = [];
-    for (const { entries } of [this.talk, this.ink]) {
-      let slice: RelayRecord[] = [];
-      let size = HISTORY_FRAME_OVERHEAD;
-      for (const { record, size: bytes } of entries) {
-        if (slice.length && size + 1 + bytes > frameBytes) {
-          out.push(slice);
-          slice = [];
-          size = HISTORY_FRAME_OVERHEAD;
-        }
-        size += (slice.length ? 1 : 0) + bytes;
-        slice.push(record);
-      }
-      if (slice.length) out.push(slice);
-    }
-    return out.length ? out : [[]];
+  frames(): Frame[] {
+    const frames = [...this.talk.frames(), ...this.ink.frames()];
+    return frames.length ? frames : [EMPTY];
   }
 
   private lane(isInk: boolean): Lane {

@@ -20,8 +20,9 @@
 //     hint {author, page (zero-based), hint: {L,U,E}, color, time}   to presenter and displays
 import { createHash } from 'node:crypto';
 import type { MeetingEvent, RelayRecord, ServerMessage } from '../src/protocol/meeting.ts';
-import type { HistoryLimits } from './history.ts';
 import type { Now } from './clock.ts';
+import { encode, type Frame } from './frames.ts';
+import type { HistoryLimits } from './history.ts';
 import { messageOf, type Log } from './log.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import {
@@ -31,7 +32,8 @@ import {
 } from './meeting-messages.ts';
 import { sameSecret } from './password.ts';
 import { presenterDigest, type Meeting, type MeetingRegistry } from './registry.ts';
-import { countsOf, Device, encode, Room, type Frame, type HintSets, type Peer, type Poll } from './room.ts';
+import { countsOf, Device, Room, type HintSets, type Peer, type Poll } from './room.ts';
+import type { StoredRoom } from './store.ts';
 import type { StoreWriter } from './store-writer.ts';
 
 export interface Send {
@@ -83,6 +85,7 @@ export interface MeetingCoreOptions {
 
 export class MeetingCore {
   private readonly rooms = new Map<string, Room>();
+  private readonly opening = new Map<string, Promise<void>>();
   private readonly now: Now;
   private readonly log: Log;
   private readonly guard: JoinGuard;
@@ -197,7 +200,7 @@ export class MeetingCore {
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
     out.send([device], { type: 'color', data: device.color });
-    for (const frame of room.encodedHistory()) out.sends.push({ to: [device], frame, paced: true });
+    for (const frame of room.history.frames()) out.sends.push({ to: [device], frame, paced: true });
     this.catchUp(out, room, device);
     out.event(room.others(device), { event: 'onUserConnected', ...this.userLine(device, 'has joined') });
   }
@@ -244,9 +247,13 @@ export class MeetingCore {
 
   private relay(out: Outbox, room: Room, device: Device, text: string, isInk: boolean): void {
     const record: RelayRecord = { author: device.userName, text, color: device.color, time: this.now() };
-    const seq = room.addRecord(record, isInk);
-    out.send(room.all(), { type: 'message', data: record });
-    this.options.writer.record(room.meeting.id, { seq, ink: isInk, record }, room);
+    const owner = device.peer.deviceKey;
+    const added = room.history.add(record, isInk, owner);
+    // The record's JSON as the history keeps it: encoded once for the relay and every joiner.
+    out.sends.push({ to: room.all(), frame: Buffer.from(`{"type":"message","data":${added.text}}`) });
+    const { writer } = this.options;
+    writer.record(room.meeting.id, { seq: added.seq, ink: isInk, record, owner }, room);
+    writer.removedRecords(room.meeting.id, added.removed);
   }
 
   private setDisplay(out: Outbox, room: Room, device: Device, msg: DisplayMessage): void {
@@ -331,12 +338,39 @@ export class MeetingCore {
     return { author: device.userName, text, color: device.color, time: this.now() };
   }
 
-  private roomOf(meeting: Meeting): Room {
-    let room = this.rooms.get(meeting.id);
-    if (!room) {
-      room = new Room(meeting, this.options.limits, this.options.writer.store.room(meeting.id));
-      this.rooms.set(meeting.id, room);
+  /**
+   * Reads a meeting's room from the store ahead of its first "id". A local store answers at once;
+   * for one over the network the adapter holds the device's frames until the promise settles.
+   */
+  open(meetingId: unknown): Promise<void> | undefined {
+    const meeting = this.options.registry.get(meetingId);
+    if (!meeting || this.rooms.has(meeting.id)) return undefined;
+    const opening = this.opening.get(meeting.id);
+    if (opening) return opening;
+    const stored = this.options.writer.store.room(meeting.id);
+    if (!(stored instanceof Promise)) {
+      this.addRoom(meeting, stored);
+      return undefined;
     }
+    const read = stored
+      .then((room) => {
+        if (!this.rooms.has(meeting.id)) this.addRoom(meeting, room);
+      })
+      .finally(() => this.opening.delete(meeting.id));
+    this.opening.set(meeting.id, read);
+    return read;
+  }
+
+  private addRoom(meeting: Meeting, stored: StoredRoom): void {
+    const room = new Room(meeting, this.options.limits, stored);
+    this.rooms.set(meeting.id, room);
+    this.options.writer.removedRecords(meeting.id, room.history.trimmed);
+  }
+
+  private roomOf(meeting: Meeting): Room {
+    this.open(meeting.id);
+    const room = this.rooms.get(meeting.id);
+    if (!room) throw new Error(`the room of ${meeting.id} was joined before it was read from the store`);
     return room;
   }
 

@@ -6,10 +6,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Now } from './clock.ts';
-import type { Log } from './log.ts';
+import { frameBytes, type Frame } from './frames.ts';
+import { messageOf, type Log } from './log.ts';
 import { MeetingCore, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
-import { quote, readClientMessage } from './meeting-messages.ts';
+import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
 import { Outgoing } from './outgoing.ts';
 import type { MeetingRegistry } from './registry.ts';
@@ -50,6 +51,8 @@ interface Connection {
   /** Bytes delivered at the last look, and since when they have not grown while some were unread. */
   delivered: number;
   stalledSince: number;
+  /** Frames that came while the meeting's room was read from the store, in order. */
+  held?: [RawData, boolean][];
 }
 
 export class MeetingServer {
@@ -137,7 +140,13 @@ export class MeetingServer {
       get bufferedAmount() {
         return ws.bufferedAmount;
       },
-      send: (frame, taken) => ws.send(frame, { binary: false }, taken),
+      send: (frame, taken) => {
+        if (Buffer.isBuffer(frame)) return ws.send(frame, { binary: false }, taken);
+        // Fragments of one message, one after the other: nothing else is sent in between.
+        const last = frame.length - 1;
+        for (let i = 0; i < last; i++) ws.send(frame[i], { binary: false, fin: false });
+        ws.send(frame[last], { binary: false, fin: true }, taken);
+      },
     });
     const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: this.now() };
     this.connections.set(device, connection);
@@ -171,13 +180,41 @@ export class MeetingServer {
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
     const { device, ws } = connection;
+    if (connection.held) return void connection.held.push([data, isBinary]);
     const bytes = data as Buffer; // the socket's binaryType is "nodebuffer"
     if (isBinary) return this.core.drop(device, 'binary frame');
     if (bytes.length > this.options.maxMessageBytes) return this.core.drop(device, 'frame over the cap');
     const text = bytes.toString('utf8');
-    const output = this.core.receive(device, readClientMessage(text), text);
+    const msg = readClientMessage(text);
+    const meetingId = msg.status === 'id' && !device.room ? msg.meetingid : undefined;
+    const opening = meetingId === undefined ? undefined : this.core.open(meetingId);
+    if (opening) {
+      connection.held = [];
+      opening.then(
+        () => this.resume(connection, () => this.handle(connection, msg, text)),
+        (err: unknown) => {
+          this.log(`[meeting] the room of ${quote(meetingId)} cannot be read: ${messageOf(err)}`);
+          ws.terminate();
+        },
+      );
+      return;
+    }
+    this.handle(connection, msg, text);
+  }
+
+  /** Hands the frame that waited, then those held behind it, unless the socket went meanwhile. */
+  private resume(connection: Connection, first: () => void): void {
+    const held = connection.held ?? [];
+    connection.held = undefined;
+    if (connection.ws.readyState !== connection.ws.OPEN) return;
+    first();
+    for (const [data, isBinary] of held) this.receive(connection, data, isBinary);
+  }
+
+  private handle(connection: Connection, msg: ClientMessage | InvalidMessage, text: string): void {
+    const output = this.core.receive(connection.device, msg, text);
     this.deliver(output);
-    if (output.close) ws.close(1008, 'refused');
+    if (output.close) connection.ws.close(1008, 'refused');
   }
 
   private deliver(output: Output): void {
@@ -190,8 +227,8 @@ export class MeetingServer {
   }
 
   /** Past its limit, every frame relayed to a device that does not read would stay in the server's memory. */
-  private send({ ws, out, device }: Connection, frame: Buffer, paced?: boolean): void {
-    if (out.unread + frame.length > this.unreadLimit) {
+  private send({ ws, out, device }: Connection, frame: Frame, paced?: boolean): void {
+    if (out.unread + frameBytes(frame) > this.unreadLimit) {
       if (ws.readyState === ws.OPEN) this.log(`[meeting] ${quote(device.userName)} reads too slowly: connection ended`);
       out.close();
       ws.terminate();

@@ -2,17 +2,21 @@
 // its own, and what follows waits until the socket has taken it: a joiner's history goes out slice
 // by slice as fast as it reads, frames relayed meanwhile follow the last slice, and a joiner that
 // leaves in the middle is sent nothing more.
+import { frameBytes, type Frame } from './frames.ts';
 
 /** The socket as the queue uses it. */
 export interface FrameSocket {
   /** Bytes given to the socket and not yet passed on to the network. */
   readonly bufferedAmount: number;
-  /** `taken`, when given, runs once the socket has passed the frame on, or with an error once it cannot. */
-  send(frame: Buffer, taken?: (err?: Error) => void): void;
+  /**
+   * Sends one message: a buffer, or pieces sent at once as its fragments. `taken`, when given, runs
+   * once the socket has passed it on, or with an error once it cannot.
+   */
+  send(frame: Frame, taken?: (err?: Error) => void): void;
 }
 
 export class Outgoing {
-  private readonly queue: Array<{ frame: Buffer; paced: boolean }> = [];
+  private readonly queue: Array<{ frame: Frame; paced: boolean }> = [];
   private queuedBytes = 0;
   private waiting = false;
   private closed = false;
@@ -30,11 +34,11 @@ export class Outgoing {
     return this.given - this.socket.bufferedAmount;
   }
 
-  send(frame: Buffer, paced = false): void {
+  send(frame: Frame, paced = false): void {
     if (this.closed) return;
     if (this.waiting || this.queue.length) {
       this.queue.push({ frame, paced });
-      this.queuedBytes += frame.length;
+      this.queuedBytes += frameBytes(frame);
       return;
     }
     this.write(frame, paced);
@@ -47,8 +51,8 @@ export class Outgoing {
     this.queuedBytes = 0;
   }
 
-  private write(frame: Buffer, paced: boolean): void {
-    this.given += frame.length;
+  private write(frame: Frame, paced: boolean): void {
+    this.given += frameBytes(frame);
     if (!paced) {
       this.socket.send(frame);
       return;
@@ -64,7 +68,7 @@ export class Outgoing {
   private drain(): void {
     while (!this.waiting && !this.closed && this.queue.length) {
       const { frame, paced } = this.queue.shift()!;
-      this.queuedBytes -= frame.length;
+      this.queuedBytes -= frameBytes(frame);
       this.write(frame, paced);
     }
   }

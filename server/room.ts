@@ -1,16 +1,12 @@
-// A meeting as the core keeps it while devices are in it: its devices, its history and the
-// encoded frames of that history, the colours it gave its users, its page, display sections, poll
-// and hint toggles. A room is made from what the store kept of the meeting, and hands its state
+// A meeting as the core keeps it while devices are in it: its devices, its history, the colours it
+// gave its users, its page, display sections, poll and hint toggles. A room is made from what the store kept of the meeting, and hands its state
 // back to the store's writer when a batch is made.
-import type { DisplaySection, HintCounts, HintKind, RelayRecord, Role, ServerMessage } from '../src/protocol/meeting.ts';
+import type { DisplaySection, HintCounts, HintKind, Role } from '../src/protocol/meeting.ts';
 import { History, type HistoryLimits } from './history.ts';
 import { HINT_KINDS, ROLE } from './meeting-messages.ts';
 import type { Meeting } from './registry.ts';
 import type { RoomState, StoredRoom } from './store.ts';
 import type { RoomSource } from './store-writer.ts';
-
-/** One encoded server message: encoded once, however many devices it goes to. */
-export type Frame = Buffer;
 
 /** What the socket adapter knows of a connection and hands to the core. */
 export interface Peer {
@@ -60,11 +56,8 @@ export class Room implements RoomSource {
   lastPollId = 0;
   /** Zero-based page -> kind -> users whose toggle is set. */
   readonly hints = new Map<number, HintSets>();
-  /** The encoded history, shared by every joiner until the next record. */
-  private historyFrames?: readonly Frame[];
-
   constructor(readonly meeting: Meeting, limits: HistoryLimits, stored: StoredRoom) {
-    this.history = new History(limits, stored.records);
+    this.history = new History(limits, stored.records, stored.state?.nextSeq);
     const state = stored.state;
     if (!state) return;
     this.page = state.page;
@@ -87,11 +80,8 @@ export class Room implements RoomSource {
       lastPollId: this.lastPollId,
       hints: [...this.hints].flatMap(([page, sets]) => HINT_KINDS.map((kind): [number, HintKind, string[]] => [page, kind, [...sets[kind]]])),
       colors: [...this.colors],
+      nextSeq: this.history.nextSeq,
     };
-  }
-
-  firstKept(ink: boolean): number {
-    return this.history.firstKept(ink);
   }
 
   colorFor(key: string): string {
@@ -109,14 +99,6 @@ export class Room implements RoomSource {
     return sets;
   }
 
-  addRecord(record: RelayRecord, isInk: boolean): number {
-    this.historyFrames = undefined;
-    return this.history.add(record, isInk);
-  }
-
-  encodedHistory(): readonly Frame[] {
-    return (this.historyFrames ??= this.history.slices().map((data) => encode({ type: 'history', data })));
-  }
 
   hintCounts(page: number): HintCounts | undefined {
     const sets = this.hints.get(page);
@@ -144,5 +126,4 @@ export class Room implements RoomSource {
 
 export type HintSets = Record<HintKind, Set<string>>;
 export const countsOf = (sets: HintSets): HintCounts => ({ L: sets.L.size, U: sets.U.size, E: sets.E.size });
-export const encode = (message: ServerMessage): Frame => Buffer.from(JSON.stringify(message));
 

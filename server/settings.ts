@@ -62,8 +62,13 @@ export interface Settings {
   maxSocketsPerMeeting: number;
   /** Devices of one remote address whose votes a poll counts; raise it behind a shared address. */
   maxVotesPerAddress: number;
-  /** The meeting store's SQLite file, absolute once loaded; '' keeps meetings in memory only. */
+  /**
+   * The meeting store: a SQLite file (absolute once loaded), a "postgres://" address shared by
+   * several processes, or '' to keep meetings in memory only.
+   */
   database: string;
+  /** A "redis://" address through which several processes serve one meeting together. */
+  redis?: string;
   /** Absolute once loaded. */
   presentationDir: string;
   accounts: AccountSetting[];
@@ -101,7 +106,7 @@ const DEFAULTS: Omit<Settings, 'presentationDir' | 'database'> = {
   meetings: [],
 };
 
-const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir', 'database', 'recognizer']);
+const KEYS = new Set([...Object.keys(DEFAULTS), 'presentationDir', 'database', 'redis', 'recognizer']);
 
 /** Both keys are UUIDs in text form. */
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -129,8 +134,13 @@ export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings 
   }
   if (raw.presentationDir !== undefined && typeof raw.presentationDir !== 'string') fail('"presentationDir" must be a folder (text)');
   settings.presentationDir = resolveDir(baseDir, raw.presentationDir ?? 'data/presentations');
-  if (raw.database !== undefined && typeof raw.database !== 'string') fail('"database" must be a file name (text), or "" to keep meetings in memory');
-  settings.database = raw.database ? resolveDir(baseDir, raw.database) : '';
+  if (raw.database !== undefined && typeof raw.database !== 'string') {
+    fail('"database" must be a file name or a "postgres://" address (text), or "" to keep meetings in memory');
+  }
+  settings.database = !raw.database ? '' : isPostgres(raw.database) ? checkedUrl('database', raw.database, ['postgres:', 'postgresql:']) : resolveDir(baseDir, raw.database);
+  if (raw.redis !== undefined) settings.redis = checkedUrl('redis', raw.redis, ['redis:', 'rediss:']);
+  // Processes that serve one meeting together must also read one store.
+  if (settings.redis !== undefined && !isPostgres(settings.database)) fail('"redis" needs "database" to be a "postgres://" address');
   if (!Array.isArray(settings.accounts)) fail('"accounts" must be a list');
   for (const account of settings.accounts) {
     if (typeof account?.username !== 'string' || typeof account.passwordHash !== 'string' || !Array.isArray(account.presentations)) {
@@ -161,6 +171,28 @@ function checkRecognizer(r: RecognizerSetting): void {
     }
     if (url?.protocol !== 'https:' && url?.protocol !== 'http:') fail('"recognizer" "address" must be an http or https address');
   }
+}
+
+/** A shared store's address: what else a "database" holds is a file name. */
+export const isPostgres = (database: string) => /^postgres(ql)?:\/\//i.test(database);
+
+/** The address for a log line or an error: its password never leaves the settings. */
+export function redacted(url: string): string {
+  const u = new URL(url);
+  if (u.password) u.password = '***';
+  return u.href;
+}
+
+/** The address as given; a refusal never repeats it, since it may hold a password. */
+function checkedUrl(key: string, value: unknown, protocols: string[]): string {
+  let url: URL | undefined;
+  try {
+    url = typeof value === 'string' ? new URL(value) : undefined;
+  } catch {
+    url = undefined;
+  }
+  if (!url || !protocols.includes(url.protocol) || !url.hostname) fail(`"${key}" must be a ${protocols[0]}// address with a host`);
+  return value as string;
 }
 
 function fail(message: string): never {

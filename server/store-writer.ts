@@ -1,53 +1,95 @@
 // Writes to the meeting store off the relay path: changes are noted as they happen (a frame is
 // relayed before it is written) and written together, one transaction at most FLUSH_MS later. A
 // room's state is read when the batch is made, so a burst of votes costs one write.
-import { realTimer, type Timer } from './clock.ts';
+//
+// A store that fails keeps what waits bounded: a record that leaves the history before it is
+// written is not written at all, so what waits is at most what the histories keep, a state per
+// room and the sessions. Tries come further apart while it fails, and the log says when writing
+// stops and when it starts again, with what was dropped meanwhile.
+import { realTimer, type Now, type Timer } from './clock.ts';
 import { messageOf, type Log } from './log.ts';
 import type { Meeting } from './registry.ts';
 import { emptyBatch, type MeetingStore, type RoomState, type StoredRecord, type StoredSession } from './store.ts';
 
 /** Kill -9 loses at most the changes of this window. */
 export const FLUSH_MS = 50;
+/** While the store fails, each try waits twice as long as the last, up to this. */
+export const MAX_RETRY_MS = 10_000;
 
 /** What a room hands over when its batch is made. */
 export interface RoomSource {
   state(): RoomState;
-  /** Lowest sequence number the history still keeps of a lane. */
-  firstKept(ink: boolean): number;
+}
+
+/** Changes not written yet. */
+interface Pending {
+  meetings: Map<string, Meeting>;
+  rooms: Map<string, RoomSource>;
+  /** By meeting and number, in the order they came. */
+  records: Map<string, Map<number, StoredRecord>>;
+  /** Records written before that have left the history since. */
+  removed: Map<string, number[]>;
+  sessions: Map<string, StoredSession | undefined>;
+}
+
+const nothing = (): Pending => ({ meetings: new Map(), rooms: new Map(), records: new Map(), removed: new Map(), sessions: new Map() });
+
+interface Failing {
+  tries: number;
+  since: number;
+  /** Records that left the history while they waited to be written. */
+  dropped: number;
 }
 
 export class StoreWriter {
-  private meetings = new Set<Meeting>();
-  private rooms = new Map<string, RoomSource>();
-  private records: [string, StoredRecord][] = [];
-  private sessions = new Map<string, StoredSession | undefined>();
+  private changes = nothing();
   private pending?: { cancel(): void };
+  private writing?: Promise<void>;
+  private failing?: Failing;
   private closed = false;
 
-  constructor(readonly store: MeetingStore, private readonly log: Log, private readonly timer: Timer = realTimer) {}
+  constructor(readonly store: MeetingStore, private readonly log: Log, private readonly timer: Timer = realTimer, private readonly now: Now = Date.now) {}
 
   meeting(meeting: Meeting): void {
-    this.meetings.add(meeting);
+    this.changes.meetings.set(meeting.id, meeting);
     this.schedule();
   }
 
   room(meetingId: string, source: RoomSource): void {
-    this.rooms.set(meetingId, source);
+    this.changes.rooms.set(meetingId, source);
     this.schedule();
   }
 
   record(meetingId: string, record: StoredRecord, source: RoomSource): void {
-    this.records.push([meetingId, record]);
+    let records = this.changes.records.get(meetingId);
+    if (!records) this.changes.records.set(meetingId, (records = new Map()));
+    records.set(record.seq, record);
     this.room(meetingId, source);
   }
 
+  /** Records of the meeting that left its history: unwritten ones are never written. */
+  removedRecords(meetingId: string, seqs: readonly number[]): void {
+    if (seqs.length === 0) return;
+    const unwritten = this.changes.records.get(meetingId);
+    let written = this.changes.removed.get(meetingId);
+    for (const seq of seqs) {
+      if (unwritten?.delete(seq)) {
+        if (this.failing) this.failing.dropped++;
+      } else {
+        if (!written) this.changes.removed.set(meetingId, (written = []));
+        written.push(seq);
+      }
+    }
+    this.schedule();
+  }
+
   session(session: StoredSession): void {
-    this.sessions.set(session.digest, session);
+    this.changes.sessions.set(session.digest, session);
     this.schedule();
   }
 
   endSession(digest: string): void {
-    this.sessions.set(digest, undefined);
+    this.changes.sessions.set(digest, undefined);
     this.schedule();
   }
 
@@ -55,36 +97,97 @@ export class StoreWriter {
   flush(): void {
     this.pending?.cancel();
     this.pending = undefined;
+    // A store over the network writes one batch at a time; what comes meanwhile waits for the next.
+    if (this.writing || !this.hasChanges()) return;
+    const taken = this.changes;
+    this.changes = nothing();
     const batch = emptyBatch();
-    batch.meetings = [...this.meetings];
-    for (const [id, source] of this.rooms) {
-      batch.rooms.push([id, source.state()]);
-      batch.trims.push([id, false, source.firstKept(false)], [id, true, source.firstKept(true)]);
-    }
-    batch.records = this.records;
-    for (const [digest, session] of this.sessions) {
+    batch.meetings = [...taken.meetings.values()];
+    for (const [id, source] of taken.rooms) batch.rooms.push([id, source.state()]);
+    for (const [id, records] of taken.records) for (const record of records.values()) batch.records.push([id, record]);
+    for (const [id, seqs] of taken.removed) for (const seq of seqs) batch.removed.push([id, seq]);
+    for (const [digest, session] of taken.sessions) {
       if (session) batch.sessions.push(session);
       else batch.endedSessions.push(digest);
     }
+    let written: void | Promise<void>;
     try {
-      this.store.write(batch);
+      written = this.store.write(batch);
     } catch (err) {
-      this.log(`[store] write failed, retried: ${messageOf(err)}`);
-      this.schedule();
-      return;
+      return this.failed(taken, err);
     }
-    this.meetings = new Set();
-    this.rooms = new Map();
-    this.records = [];
-    this.sessions = new Map();
+    if (!written) return this.wrote();
+    this.writing = written.then(
+      () => this.wrote(),
+      (err: unknown) => this.failed(taken, err),
+    );
   }
 
   /** Writes what is pending and closes the store; later changes are not kept. */
-  close(): void {
-    this.flush();
+  async close(): Promise<void> {
+    // A second round for what came while a batch was in flight, or what it failed to write.
+    for (let round = 0; round < 2; round++) {
+      this.flush();
+      if (this.writing) await this.writing;
+    }
+    if (this.failing) {
+      let records = 0;
+      for (const r of this.changes.records.values()) records += r.size;
+      const rooms = this.changes.rooms.size;
+      this.log(`[store] closed while writing fails: ${records} ${records === 1 ? 'record' : 'records'} and the state of ${rooms} ${rooms === 1 ? 'meeting' : 'meetings'} are not kept`);
+    }
     this.closed = true;
     this.pending?.cancel();
-    this.store.close();
+    await this.store.close();
+  }
+
+  private hasChanges(): boolean {
+    const c = this.changes;
+    return c.records.size > 0 || c.removed.size > 0 || c.meetings.size > 0 || c.rooms.size > 0 || c.sessions.size > 0;
+  }
+
+  private wrote(): void {
+    this.writing = undefined;
+    if (this.failing) {
+      const { tries, since, dropped } = this.failing;
+      this.failing = undefined;
+      this.log(`[store] writing again after ${tries} failed ${tries === 1 ? 'try' : 'tries'} in ${Math.round((this.now() - since) / 1000)} s; `
+        + `${dropped} ${dropped === 1 ? 'record' : 'records'} left the histories unwritten meanwhile`);
+    }
+    if (this.hasChanges()) this.schedule();
+  }
+
+  /** Puts a failed batch back before what came since, so the next try writes both in order. */
+  private failed(taken: Pending, err: unknown): void {
+    this.writing = undefined;
+    if (!this.failing) {
+      this.failing = { tries: 0, since: this.now(), dropped: 0 };
+      this.log(`[store] writing failed: ${messageOf(err)}; changes wait in memory and are tried again, less and less often, `
+        + `up to every ${MAX_RETRY_MS / 1000} s`);
+    }
+    this.failing.tries++;
+    const since = this.changes;
+    for (const [id, m] of since.meetings) taken.meetings.set(id, m);
+    for (const [id, source] of since.rooms) taken.rooms.set(id, source);
+    for (const [digest, session] of since.sessions) taken.sessions.set(digest, session);
+    for (const [id, records] of since.records) {
+      const into = taken.records.get(id);
+      if (into) for (const [seq, r] of records) into.set(seq, r);
+      else taken.records.set(id, records);
+    }
+    for (const [id, seqs] of since.removed) {
+      // What left the history while its batch was out is dropped now; the rest is deleted later.
+      const unwritten = taken.records.get(id);
+      const written = seqs.filter((seq) => {
+        if (!unwritten?.delete(seq)) return true;
+        this.failing!.dropped++;
+        return false;
+      });
+      if (written.length) taken.removed.set(id, [...(taken.removed.get(id) ?? []), ...written]);
+    }
+    this.changes = taken;
+    this.pending?.cancel();
+    if (!this.closed) this.pending = this.timer(() => this.flush(), Math.min(MAX_RETRY_MS, FLUSH_MS * 2 ** this.failing.tries));
   }
 
   private schedule(): void {

@@ -1,7 +1,7 @@
-// Where meetings outlive the process: one small synchronous interface, read once at start (a
-// room when its meeting is first joined) and written in batches, each batch one transaction.
-// `MemoryStore` serves tests and a deployment that wants nothing kept; server/store-sqlite.ts is
-// the embedded default.
+// Where meetings outlive the process: one small interface, read once at start (a room when its
+// meeting is first joined) and written in batches, each batch one transaction. `MemoryStore`
+// serves tests and a deployment that wants nothing kept; server/store-sqlite.ts is the embedded
+// default and answers at once; server/store-postgres.ts is shared by processes and answers later.
 import type { DisplaySection, HintKind, RelayRecord } from '../src/protocol/meeting.ts';
 import type { Meeting } from './registry.ts';
 
@@ -22,12 +22,16 @@ export interface RoomState {
   hints: [number, HintKind, string[]][];
   /** User key, colour. */
   colors: [string, string][];
+  /** The number of the meeting's next record (absent in rooms kept before it was). */
+  nextSeq?: number;
 }
 
 export interface StoredRecord {
   seq: number;
   ink: boolean;
   record: RelayRecord;
+  /** The key of the device that sent it, whose share of the ink it counts in; '' when unknown. */
+  owner?: string;
 }
 
 export interface StoredRoom {
@@ -47,22 +51,25 @@ export interface StoreBatch {
   meetings: Meeting[];
   rooms: [meetingId: string, state: RoomState][];
   records: [meetingId: string, record: StoredRecord][];
-  /** Records of the lane below `firstKept` left the history. */
-  trims: [meetingId: string, ink: boolean, firstKept: number][];
+  /** Records that left the history. */
+  removed: [meetingId: string, seq: number][];
   sessions: StoredSession[];
   endedSessions: string[];
+  /** Meetings that leave the store, with their rooms and records. */
+  endedMeetings: string[];
 }
 
 export interface MeetingStore {
   meetings(): Meeting[];
-  room(meetingId: string): StoredRoom;
+  /** A store over the network answers with a promise; the core builds the room once it settles. */
+  room(meetingId: string): StoredRoom | Promise<StoredRoom>;
   sessions(): StoredSession[];
-  /** All of it or nothing. */
-  write(batch: StoreBatch): void;
-  close(): void;
+  /** All of it or nothing; a store over the network settles once it has committed or failed. */
+  write(batch: StoreBatch): void | Promise<void>;
+  close(): void | Promise<void>;
 }
 
-export const emptyBatch = (): StoreBatch => ({ meetings: [], rooms: [], records: [], trims: [], sessions: [], endedSessions: [] });
+export const emptyBatch = (): StoreBatch => ({ meetings: [], rooms: [], records: [], removed: [], sessions: [], endedSessions: [], endedMeetings: [] });
 
 const copy = <T>(value: T): T => structuredClone(value);
 
@@ -93,11 +100,17 @@ export class MemoryStore implements MeetingStore {
       list.push(record);
       this.records.set(id, list);
     }
-    for (const [id, ink, firstKept] of b.trims) {
-      this.records.set(id, (this.records.get(id) ?? []).filter((r) => r.ink !== ink || r.seq >= firstKept));
+    for (const [id, seq] of b.removed) {
+      const list = this.records.get(id);
+      if (list) this.records.set(id, list.filter((r) => r.seq !== seq));
     }
     for (const s of b.sessions) this.sessionsByDigest.set(s.digest, s);
     for (const d of b.endedSessions) this.sessionsByDigest.delete(d);
+    for (const id of b.endedMeetings) {
+      this.meetingsById.delete(id);
+      this.states.delete(id);
+      this.records.delete(id);
+    }
   }
 
   close(): void {}

@@ -8,7 +8,8 @@ import { connectWhiteboard, sendInk } from './scripts/ink.ts';
 import { applyLaunch, parseLaunch } from './scripts/launch.ts';
 import { attachScreen } from './scripts/second-screen.ts';
 import { onDeviceReady } from './scripts/startup.ts';
-import { isOwnInk, senderOf, STYRclient } from './whiteboard/index.ts';
+import { state } from './scripts/state.ts';
+import { isOwnInk, senderOf, transport } from './whiteboard/index.ts';
 import { chooseVariant, EARLIER } from './whiteboard/variant.ts';
 
 const launch = parseLaunch(location.search);
@@ -21,8 +22,10 @@ setMessageHandler(createDispatch(meetingScreens));
 setConnectionPage(connectionPage);
 
 // The whiteboard and the meeting, each through its small port.
-connectWhiteboard({ isOwn: isOwnInk, senderOf, receive: STYRclient.receive, repaint: STYRclient.repaint });
-STYRclient.attachMeeting({ sendInk });
+connectWhiteboard({
+  isOwn: isOwnInk, senderOf, receive: (sender, bytes, later) => transport.receive(sender, bytes, later), repaint: () => transport.repaint(),
+});
+transport.attachMeeting({ sendInk, currentPage: () => state.currentPage });
 
 // The pen input is not part of the page; `?pen` brings it in.
 if (launch.pen) void import('./pen/wiring.ts').then((pen) => pen.wirePen());

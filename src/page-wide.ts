@@ -23,7 +23,7 @@ import { initPDF } from './scripts/slide-document.ts';
 import * as slides from './scripts/slide-view.ts';
 import * as startup from './scripts/startup.ts';
 import { state, type MeetingState } from './scripts/state.ts';
-import { installWhiteboard, STYR, STYRclient, whiteboardPageFunctions } from './whiteboard/index.ts';
+import { installWhiteboard, STYR, STYRclient, whiteboardPageFunctions, whiteboardPageWide } from './whiteboard/index.ts';
 
 export const clientOperations: ClientOperations = {
   init: startup.init,
@@ -118,7 +118,7 @@ export const pageFunctions: PageFunctions = {
 };
 
 /** The names other pages, the second screen and the engine's scripts reach on `window`. */
-export interface PageWide {
+export interface PageWide extends WhiteboardPageWide {
   client: Client;
   meetingState: MeetingState;
   pageFunctions: Partial<PageFunctions>;
@@ -128,6 +128,9 @@ export interface PageWide {
   STYRclient: typeof STYRclient;
 }
 
+/** The whiteboard's board types and flags, and the page's random id, kept in step with its objects. */
+type WhiteboardPageWide = typeof whiteboardPageWide;
+
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends PageWide {}
@@ -136,8 +139,9 @@ declare global {
 export function installPageWide(): void {
   installClient(clientOperations);
   installPage(pageFunctions);
-  const names: PageWide = { client, meetingState: state, pageFunctions: page, STYR, STYRclient };
+  const names: Omit<PageWide, keyof WhiteboardPageWide> = { client, meetingState: state, pageFunctions: page, STYR, STYRclient };
   Object.assign(window, names);
+  Object.defineProperties(window, Object.getOwnPropertyDescriptors(whiteboardPageWide));
 }
 
 /** The ink engine loads on its own time, in a chunk of its own; the meeting client does not wait for it. */

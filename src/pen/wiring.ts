@@ -6,10 +6,9 @@ import { showmessage } from '../scripts/forms.ts';
 import { connectPen } from '../scripts/ink.ts';
 import { dbg, messageOf } from '../scripts/log.ts';
 import { installPage } from '../scripts/page.ts';
-import { addDrawing as earlierAddDrawing } from '../whiteboard/earlier.ts';
 import { variant } from '../whiteboard/variant.ts';
 import {
-  addDrawing, drawing, InitRecognizerAnalyzer, isOwnPenInk, penSubmit, RECOGNITION_FAILED_TITLE, recognizerBack,
+  addDrawing, drawing, drawingReceiver, InitRecognizerAnalyzer, isOwnPenInk, penSubmit, RECOGNITION_FAILED_TITLE, recognizerBack,
   type RecognizerButtons,
 } from './pen-input.ts';
 import './pen.css';
@@ -47,6 +46,9 @@ function tools(): RecognizerButtons {
   (document.getElementById('mainContainer') ?? document.body).append(bar);
   return controls;
 }
+
+/** The earlier whiteboard's receiver of pen ink: its drawing overlays keep the browser's context menu away. */
+export const earlierAddDrawing = drawingReceiver({ contextMenu: false });
 
 async function recognizerKeys(): Promise<{ applicationKey: string; hmacKey: string }> {
   const answer = await fetch(RECOGNITION_SETTINGS_PATH, { cache: 'no-store', credentials: 'same-origin' });

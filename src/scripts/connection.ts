@@ -59,14 +59,22 @@ export function setConnectionPage(next: ConnectionPage): void {
 // travel in the clear where the page itself is protected.
 let scheme = 'ws://';
 
+// Where in a slot's list of addresses this page starts, so the pages of one meeting spread over them.
+let firstChoice = 0;
+
 /** The server slots and the default address, from the configuration. */
 export function configureServers(slots: string[], defaultAddress: string, secure: boolean): void {
   scheme = secure ? 'wss://' : 'ws://';
   state.servers = slots.slice();
   state.servername = scheme + defaultAddress;
+  firstChoice = Math.floor(Math.random() * 1024);
 }
 
-/** The meeting-server addresses (host:port); the empty text stands for the page's own host and port. */
+/**
+ * The meeting-server addresses (host:port); the empty text stands for the page's own host and port.
+ * A slot may list several addresses of one service, separated by spaces: each failed check moves
+ * the page on to the next, so the devices of a process that died come back through another.
+ */
 export const connectionConfig = {
   servers: ['', '', ''],
   defaultAddress: '',
@@ -83,7 +91,8 @@ export function mid2server(mid: MeetingId): void {
   const r = Math.round(26 / n);
   const c = mid.charCodeAt(0);
   const index = c >= 90 ? n - 1 : Math.min(n - 1, Math.max(0, Math.floor((c - 65) / r + 0.5)));
-  state.servername = scheme + state.servers[index];
+  const addresses = state.servers[index].split(' ').filter((a) => a !== '');
+  state.servername = scheme + (addresses[(firstChoice + state.connfailed) % addresses.length] ?? '');
 }
 
 // Name carried by the last "id" message; the "color" answer labels the chat with it.

@@ -33,6 +33,8 @@ export interface CommandMessage { status: 'command'; [key: string]: unknown }
 /** Received ink as far as the page reads it, its bytes taken out of the strokes once. */
 export interface ReceivedInk extends Pick<InkMessage, 'status' | 'randomID' | 'width' | 'height' | 'strokes'> {
   bytes: Uint8Array;
+  /** The strokes' JSON text as it came in, for the second screen. */
+  strokesText: string;
 }
 
 /** The pen input's ink, for the page that has a pen input. */
@@ -210,6 +212,24 @@ export function isInkText(text: string): boolean {
   return text.startsWith(INK_START);
 }
 
+const STROKES_MEMBER = ',"strokes":';
+
+const digits = (n: number) => (n < 10 ? 1 : n < 100 ? 2 : String(n).length);
+
+/**
+ * The text of received ink bytes as it came in. Clients write `strokes` last: a tail of the text,
+ * after that key and before the closing brace, as long as the bytes' shortest writing can only be
+ * that member's whole value (any other writing of them is longer, and what followed it would add
+ * to the length); the second screen checks what it reads. Ink written otherwise is written afresh.
+ */
+function strokesTextOf(text: string, bytes: Uint8Array, strokes: unknown): string {
+  let length = bytes.length ? bytes.length + 1 : 2;
+  for (let i = 0; i < bytes.length; i++) length += digits(i) + 3 + digits(bytes[i]);
+  const start = text.length - 1 - length;
+  if (text.endsWith('}') && text.startsWith(STROKES_MEMBER, start - STROKES_MEMBER.length)) return text.slice(start, -1);
+  return JSON.stringify(strokes);
+}
+
 /** The client message in a relay record's text. */
 export function parseRelayed(text: string): Relayed {
   const invalid = (reason: string) => ({ status: 'invalid', reason }) as const;
@@ -230,7 +250,8 @@ export function parseRelayed(text: string): Relayed {
       if (msg.type === 'draw' || msg.type === 'results') return penInk(msg, randomID, width, height);
       try {
         const bytes = denseInkBytes(msg.strokes);
-        return { status: 'ink', randomID, width, height, strokes: msg.strokes as InkMessage['strokes'], bytes };
+        const strokesText = strokesTextOf(text, bytes, msg.strokes);
+        return { status: 'ink', randomID, width, height, strokes: msg.strokes as InkMessage['strokes'], bytes, strokesText };
       } catch (e) {
         return invalid(messageOf(e));
       }

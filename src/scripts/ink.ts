@@ -1,14 +1,14 @@
 // The meeting's side of the whiteboard's ink: received ink goes to the second screen and to the
 // whiteboard that src/main.ts connects here; the page's own ink, coming back, is skipped. A long
-// history's ink is handed over in chunks between which the page gets its turn, so the chat lines
-// show and the page answers while the ink is drawn.
+// history's ink is handed over in chunks between which the page gets its turn (ink-queue.ts), so
+// the chat lines show and the page answers while the ink is drawn.
 import { inkBytes } from '../engine/codec/inkBytes.ts';
-import { clock } from '../platform/clock.ts';
 import type { InkMessage } from '../protocol/meeting.ts';
+import { HandOverQueue } from './ink-queue.ts';
 import { parseRelayed, type ReceivedInk, type ReceivedPenInk } from './incoming.ts';
 import { dbg, guard } from './log.ts';
 import { sendMessage } from './outbox.ts';
-import { callCommand, sendScreen } from './screen-command.ts';
+import { callCommand, InkText, sendScreen } from './screen-command.ts';
 
 /** What the meeting needs of the whiteboard. */
 export interface WhiteboardInk {
@@ -28,26 +28,14 @@ export interface PenInk {
   /** Draws a sender's pen ink or result over its slide page. */
   addDrawing(message: ReceivedPenInk): void;
 }
-/** At most this many records are handed over in one turn of the page... */
-export const INK_CHUNK_RECORDS = 200;
-/** ...and a turn ends once it has taken this long, well under a frame's long-task mark of 50 ms. */
-export const INK_CHUNK_MS = 8;
-/**
- * The canvas shows what the turns drew at most this often, and after the last: each repaint also
- * costs the page a copy of the canvas for the screen, which waits for the drawing before it.
- */
-export const INK_REPAINT_MS = 250;
 
 let whiteboard: WhiteboardInk | null = null;
 let pen: PenInk | null = null;
 /** Ink waiting for its turn; a history's comes as the record's text, parsed when handed over. */
-const waiting: Array<ReceivedInk | string> = [];
-/** The next to hand over: taking from the front of a long list one by one would move the rest each time. */
-let head = 0;
-/** The number of the turn that is due, 0 while none is; a reset leaves the one asked for with nothing to do. */
-let turn = 0;
-let turnsAsked = 0;
-let repaintedAt = -Infinity;
+const waiting = new HandOverQueue<ReceivedInk | string>({
+  take: (next) => guard('[ink]', () => (typeof next === 'string' ? handOverText(next) : handOver(next, true))),
+  show: () => guard('[ink]', () => whiteboard?.repaint()),
+});
 
 export function connectWhiteboard(next: WhiteboardInk | null): void {
   whiteboard = next;
@@ -83,7 +71,7 @@ function handOver(msg: ReceivedInk, later = false): void {
     dbg('[ink] refused: no such randomID');
     return;
   }
-  sendScreen(() => callCommand('STYRclient.receiveString', sender, msg.width, msg.height, JSON.stringify(msg.strokes)));
+  sendScreen(() => callCommand('STYRclient.receiveString', sender, msg.width, msg.height, new InkText(msg.strokesText)));
   whiteboard.receive(sender, msg.bytes, later);
 }
 
@@ -94,50 +82,15 @@ function handOverText(text: string): void {
   handOver(msg, true);
 }
 
-function askTurn(): void {
-  const mine = ++turnsAsked;
-  turn = mine;
-  clock.soon(() => {
-    if (turn === mine) handOverChunk();
-  });
-}
-
-// What the chunks drew is shown by a repaint at the end of a chunk, now and then and after the
-// last: repainting the canvas for each of thousands of strokes is what would make a long history slow.
-function handOverChunk(): void {
-  turn = 0;
-  const start = performance.now();
-  for (let n = 0; n < INK_CHUNK_RECORDS && head < waiting.length; n++) {
-    const next = waiting[head++];
-    guard('[ink]', () => (typeof next === 'string' ? handOverText(next) : handOver(next, true)));
-    if (performance.now() - start >= INK_CHUNK_MS) break;
-  }
-  const now = clock.now();
-  if (head === waiting.length || now - repaintedAt >= INK_REPAINT_MS) {
-    repaintedAt = now;
-    guard('[ink]', () => whiteboard?.repaint());
-  }
-  if (head < waiting.length) {
-    askTurn();
-    return;
-  }
-  waiting.length = head = 0;
-}
-
-function wait(ink: ReceivedInk | string): void {
-  waiting.push(ink);
-  if (turn === 0) askTurn();
-}
-
 /** One relayed "ink" message: handed over at once, unless earlier ink still waits, which it follows. */
 export function receivedInk(msg: ReceivedInk): void {
-  if (head === waiting.length) handOver(msg);
-  else wait(msg);
+  if (waiting.length === 0) handOver(msg);
+  else waiting.push(msg);
 }
 
 /** A history's ink record, by its text if not yet parsed: it is handed over in one of the page's next turns. */
 export function historyInk(ink: ReceivedInk | string): void {
-  wait(ink);
+  waiting.push(ink);
 }
 
 /** The second screen's ink statement, for the display page's whiteboard. */
@@ -148,8 +101,6 @@ export function screenInk(sender: number, _width: number, _height: number, strok
 
 /** Back to the page's start: no whiteboard, no ink waiting. */
 export function resetInk(): void {
-  turn = 0;
-  repaintedAt = -Infinity;
-  waiting.length = head = 0;
+  waiting.clear();
   whiteboard = pen = null;
 }

@@ -6,7 +6,15 @@ import { dualdisplay } from '../platform/dualdisplay.ts';
 import { dbg } from './log.ts';
 import { state, type MeetingId } from './state.ts';
 
-export type ScreenArg = string | number | boolean | null;
+/**
+ * Ink bytes as JSON text that a reader has taken them from (or the whiteboard has written): written
+ * as a text without parsing it again here; the display page checks what it reads.
+ */
+export class InkText {
+  constructor(readonly json: string) {}
+}
+
+export type ScreenArg = string | number | boolean | null | InkText;
 
 /**
  * Argument kinds of the statements the display page performs. `bytes` is ink: the JSON text of
@@ -56,6 +64,7 @@ export function quote(text: string): string {
 
 export function literal(arg: ScreenArg): string {
   if (typeof arg === 'string') return quote(arg);
+  if (arg instanceof InkText) return quote(arg.json);
   if (typeof arg === 'number') {
     if (!Number.isFinite(arg)) throw new RangeError('screen command number is not finite');
     return String(arg);
@@ -71,7 +80,7 @@ export function fits(kind: ArgKind, value: unknown): boolean {
     case 'textOrNull': return typeof value === 'string' || value === null;
     case 'number': return typeof value === 'number';
     case 'bool': return typeof value === 'boolean';
-    case 'bytes': return typeof value === 'string' ? isInkJson(value) : typeof value === 'object' && value !== null;
+    case 'bytes': return typeof value === 'string' ? isInkJson(value) : value instanceof InkText || (typeof value === 'object' && value !== null);
   }
 }
 

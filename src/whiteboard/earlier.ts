@@ -1,19 +1,12 @@
 // What only the earlier whiteboard has: a plain stroke record of its own (apart from the engine's
-// `Stroke`; nothing in the page makes one), and its receiver of the meeting's pen ink, whose drawing
-// overlays keep the browser's context menu away.
+// `Stroke`; nothing in the page makes one). Its receiver of the meeting's pen ink is the pen
+// wiring's (src/pen/wiring.ts).
 import { Module } from '../engine/api/page-module.ts';
 import type { Color } from '../engine/api/color.ts';
 import type { Brush, EnumMember } from '../engine/api/stroke.ts';
-import { drawingReceiver } from '../pen/pen-input.ts';
+import { engine, type EngineObject } from '../engine/api/surface.ts';
 
-interface EngineVector {
-  toFloat32Array(): Float32Array;
-}
-
-const engine = () => Module as unknown as {
-  VectorFloat?: abstract new () => EngineVector;
-  BlendMode: Record<string, EnumMember>;
-};
+type EngineVector = EngineObject<'VectorFloat'>;
 
 /** An engine vector is copied out, a list converted; a float array is viewed where it lies. */
 function floatsOf(points: Float32Array | ArrayLike<number> | EngineVector): Float32Array {
@@ -46,5 +39,3 @@ export class Stroke {
     return Module.useVectoredFloat32Array(callback, this, this.points);
   }
 }
-
-export const addDrawing = drawingReceiver({ contextMenu: false });

@@ -1,47 +1,56 @@
-// The whiteboard's set-up once the ink engine is ready, its input listeners, and the page functions
-// behind its buttons: slides or whiteboard, the three boards, sharing. Each switch is mirrored to
-// the second screen.
+// The whiteboard's set-up once the ink engine is ready, and the page functions behind its buttons:
+// slides or whiteboard, the three boards, sharing, clearing. Each switch is mirrored to the second
+// screen. Set-up makes the objects (board, the stroke and its pointer input, the local writer) and
+// hands the transport, which exists from the page's start, its engine side.
 import { Module } from '../engine/api/page-module.ts';
-import type { Brush } from '../engine/api/stroke.ts';
 import { callCommand, sendScreen } from '../scripts/screen-command.ts';
 import { dbg } from '../scripts/log.ts';
+import { Board, boardBrush } from './board.ts';
 import { engine } from './engine.ts';
-import { abortStroke, beginStroke, endStroke, moveStroke } from './input.ts';
-import { LOCAL_WRITER, STYRclient } from './styr-client.ts';
-import { BLACKBOARD, board, CHARLKBOARD, STYR, WHITEBOARD } from './styr.ts';
+import { BLACKBOARD, CHARLKBOARD, globals, WHITEBOARD, type BoardType } from './globals.ts';
+import { PointerInput } from './input.ts';
+import { LocalStroke, type StrokeBuilders } from './stroke.ts';
+import { InkTransport } from './transport.ts';
 import { variant } from './variant.ts';
-import { Writer } from './writer.ts';
+import type { Writer } from './writer.ts';
+
+/** The objects set-up makes, for the rest of the page's life. */
+export interface Whiteboard {
+  readonly board: Board;
+  readonly builders: StrokeBuilders;
+  readonly input: PointerInput;
+  readonly writer: Writer;
+}
+
+/** The ink transport: it takes ink from the page's start, and waits with it for set-up. */
+export const transport = new InkTransport();
+
+let whiteboard: Whiteboard | null = null;
+
+/** The set-up's objects, or null before set-up. */
+export const whiteboardParts = (): Whiteboard | null => whiteboard;
 
 /** The board pictures, one style class of the canvas each. */
-const BOARD_CLASSES: Readonly<Record<number, string>> = {
+const BOARD_CLASSES: Readonly<Record<BoardType, string>> = {
   [WHITEBOARD]: 'white_texture',
   [BLACKBOARD]: 'black_texture',
   [CHARLKBOARD]: 'charlk_texture',
 };
 
-/** The particle brush's pictures, beside the page. */
-export const SHAPE_PICTURE = 'styr/shape.png';
-export const FILL_PICTURE = 'styr/fill.png';
-
 const byId = (id: string) => document.getElementById(id);
-const whiteboardElement = () => byId('whiteboard') as HTMLCanvasElement;
 
-/** Made once, at set-up: the white board draws with solid colour, the other boards with chalk particles. */
-function boardBrush(type: number): Brush {
-  const e = engine();
-  if (type === WHITEBOARD) return new e.SolidColorBrush();
-  const particle = new e.ParticleBrush(false);
-  particle.configure(true, { x: 0, y: 0 }, 0.15, 0.05, e.RotationMode.RANDOM);
-  particle.configureShape(SHAPE_PICTURE);
-  particle.configureFill(FILL_PICTURE);
-  return particle;
+function whiteboardElement(): HTMLCanvasElement {
+  const element = byId('whiteboard');
+  if (!(element instanceof HTMLCanvasElement)) throw new Error('the page has no whiteboard canvas');
+  return element;
 }
 
 /** Hands the engine the whiteboard's brush for decoded ink and its canvas; false while the engine is not ready. */
 function hookEngine(): boolean {
   const { InkDecoder } = engine();
   if (!InkDecoder) return false;
-  InkDecoder.getStrokeBrush = () => STYR.brush as NonNullable<typeof STYR.brush>;
+  // Received ink draws with the board's brush whatever paint its sender named (none before set-up).
+  InkDecoder.getStrokeBrush = () => whiteboard?.board.brush ?? null;
   Module.canvasID = 'whiteboard';
   Module.canvas = whiteboardElement();
   return true;
@@ -55,7 +64,7 @@ export function onInkEngineReady(): void {
 
 /** Sizes the canvas to the viewport once and builds everything; later calls do nothing. */
 export function init(_width: number, _height: number): void {
-  if (board.isBoardInit) return;
+  if (globals.isBoardInit) return;
   const W = Math.round(document.documentElement.clientWidth);
   const H = Math.round(document.documentElement.clientHeight);
   dbg(`[whiteboard] init ${W} x ${H}`);
@@ -64,56 +73,60 @@ export function init(_width: number, _height: number): void {
   element.setAttribute('height', `${H}px`);
   initInkEngine(W, H);
   initEvents();
-  board.isBoardInit = true;
-  STYRclient.handOverWaiting();
+  globals.isBoardInit = true;
+  transport.handOverWaiting();
 }
 
-export function initInkEngine(W: number, H: number): void {
+function makeBuilders(): StrokeBuilders {
   const e = engine();
-  const canvas = new e.InkCanvas(W, H);
-  STYR.canvas = canvas;
-  canvas.resize(W, H);
-  STYR.strokesLayer = canvas.createLayer();
-  STYR.brush = boardBrush(board.boardType);
   const { Width, Alpha } = e.PropertyName;
   const { Power } = e.PropertyFunction;
   const { speedWidths, pressureWidths, pressureAlpha } = variant();
   const speed = new e.SpeedPathBuilder();
   speed.setNormalizationConfig(180, 1800);
   speed.setPropertyConfig(Width, ...speedWidths, 0.72, NaN, Power, 1.19, false);
-  STYR.speedPathBuilder = speed;
+  let pressure: StrokeBuilders['pressure'] = null;
   if ('PointerEvent' in window) {
-    board.pressureSupport = true;
-    const pressure = new e.PressurePathBuilder();
-    pressure.setNormalizationConfig(0.195, 0.88);
-    pressure.setPropertyConfig(Width, ...pressureWidths, 0.72, NaN, Power, 1.19, false);
-    if (pressureAlpha) pressure.setPropertyConfig(Alpha, 0.2, 0.2, NaN, NaN, Power, 1, false);
-    STYR.pressurePathBuilder = pressure;
-    STYR.pressureSmoothener = new e.MultiChannelSmoothener(pressure.stride);
+    globals.pressureSupport = true;
+    const builder = new e.PressurePathBuilder();
+    builder.setNormalizationConfig(0.195, 0.88);
+    builder.setPropertyConfig(Width, ...pressureWidths, 0.72, NaN, Power, 1.19, false);
+    if (pressureAlpha) builder.setPropertyConfig(Alpha, 0.2, 0.2, NaN, NaN, Power, 1, false);
+    pressure = { pathBuilder: builder, smoothener: new e.MultiChannelSmoothener(builder.stride) };
   }
-  STYR.speedSmoothener = new e.MultiChannelSmoothener(speed.stride);
-  STYRclient.init();
-  STYR.writer = new Writer(LOCAL_WRITER);
-  STYRclient.writers.set(LOCAL_WRITER, STYR.writer);
-  STYR.clearCanvas();
+  return { speedPathBuilder: speed, speedSmoothener: new e.MultiChannelSmoothener(speed.stride), pressure };
 }
 
-/**
- * Pointer events only: the target platform delivers them. A release anywhere ends the stroke;
- * leaving the canvas (onto a button too) or a cancelled pointer aborts it.
- */
+export function initInkEngine(W: number, H: number): void {
+  const e = engine();
+  const canvas = new e.InkCanvas(W, H);
+  canvas.resize(W, H);
+  const board = new Board(canvas, boardBrush(globals.boardType));
+  const builders = makeBuilders();
+  initClient(board);
+  const stroke = new LocalStroke(builders);
+  const writer = transport.localWriter(board, { stroke });
+  whiteboard = { board, builders, writer, input: new PointerInput(stroke, writer, transport, board, variant()) };
+  clearCanvas();
+}
+
+/** The transport's engine side: a new encoder, and decoders whose writers draw on the board. */
+export function initClient(board: Board): void {
+  const { PathOperationEncoder, PathOperationDecoder } = engine();
+  transport.init({
+    board, variant: variant(), encoder: new PathOperationEncoder(),
+    decoderOf: (callbacks) => new PathOperationDecoder(PathOperationDecoder.getPathOperationDecoderCallbacksHandler(callbacks)),
+  });
+}
+
 export function initEvents(): void {
-  const element = whiteboardElement();
-  element.addEventListener('contextmenu', (event) => event.preventDefault());
-  if (!board.pressureSupport) {
-    dbg('[whiteboard] no pointer events: the board takes no input');
-    return;
-  }
-  element.addEventListener('pointerdown', beginStroke);
-  element.addEventListener('pointermove', moveStroke);
-  element.addEventListener('pointerout', abortStroke);
-  document.addEventListener('pointerup', endStroke);
-  document.addEventListener('pointercancel', abortStroke);
+  whiteboard?.input.listen(whiteboardElement());
+}
+
+/** Clears the committed strokes and the canvas, and the second screen's (not the meeting's). */
+export function clearCanvas(): void {
+  whiteboard?.board.clear();
+  if (variant().clearMirrored) sendScreen(() => callCommand('STYR.clearCanvas'));
 }
 
 function show(id: string, shown: boolean): void {
@@ -138,10 +151,10 @@ export function doPresent(): void {
   sendScreen(() => callCommand('doPresent'));
 }
 
-function setBoard(type: number, command: string): void {
+function setBoard(type: BoardType, command: string): void {
   const classes = whiteboardElement().classList;
-  for (const [key, name] of Object.entries(BOARD_CLASSES)) classes.toggle(name, Number(key) === type);
-  board.boardType = type;
+  for (const [board, name] of Object.entries(BOARD_CLASSES)) classes.toggle(name, Number(board) === type);
+  globals.boardType = type;
   sendScreen(() => callCommand(command));
 }
 
@@ -149,12 +162,17 @@ export const setBlackboard = (): void => setBoard(BLACKBOARD, 'setBlackboard');
 export const setWhiteboard = (): void => setBoard(WHITEBOARD, 'setWhiteboard');
 export const setCharlkboard = (): void => setBoard(CHARLKBOARD, 'setCharlkboard');
 
-export function doShare(): void {
+/** Sharing on or off, with the share button showing it. */
+export function setShared(shared: boolean): void {
   if (!variant().sharing) return;
-  board.shared = !board.shared;
+  globals.shared = shared;
   const button = byId('shareBtn');
-  button?.classList.toggle('clicked', board.shared);
-  button?.setAttribute('aria-pressed', String(board.shared));
+  button?.classList.toggle('clicked', shared);
+  button?.setAttribute('aria-pressed', String(shared));
+}
+
+export function doShare(): void {
+  setShared(!globals.shared);
 }
 
 /** Registers the set-up as the engine's post-start callback, after the engine module's own. */

@@ -1,19 +1,25 @@
-// `Writer`: the drawer of one source of ink. The local writer (number 0) draws what the user draws
-// and records it for the transport; every other writer draws received ink, the page's own echo
-// included, and only theirs is committed to the strokes layer (the local writer's too in the
-// earlier variant, which has no echo).
+// `Writer`: the drawer of one source of ink on the board it is handed. The local writer (number 0)
+// draws what the user draws, from the stroke the pointer input builds, and records it through the
+// ink transport; every other writer draws received ink, the page's own echo included, and only
+// theirs is committed to the strokes layer (the local writer's too in the earlier variant, which
+// has no echo).
 import type { Color } from '../engine/api/color.ts';
 import { RectTools } from '../engine/api/rect-tools.ts';
 import type { EnumMember, Path } from '../engine/api/stroke.ts';
 import { StrokeRenderer } from '../engine/api/strokeRenderer.ts';
-import { engine, type InkCanvas, type Layer, type PathOperationEncoder } from './engine.ts';
-import { STYR } from './styr.ts';
+import type { Board } from './board.ts';
+import { engine, type PathOperationEncoder } from './engine.ts';
+import type { LocalStroke } from './stroke.ts';
 
-/** Where the local writer's operations go: the transport, which sends each at once. */
+/** Where the local writer's operations go: each is written, then sent at once. */
 export interface InkRecorder {
-  readonly id: number;
-  readonly encoder: PathOperationEncoder | null;
-  send(): void;
+  record(write: (encoder: PathOperationEncoder) => void): void;
+}
+
+/** What makes a writer the local one: the stroke it draws and where it records. */
+export interface LocalSource {
+  readonly stroke: LocalStroke;
+  readonly recorder: InkRecorder;
 }
 
 /** A new writer's colour until a received style gives it the sender's. */
@@ -28,41 +34,39 @@ function writerColor(id: number): Color {
   return { red, green, blue, alpha: 1 };
 }
 
-function pointCount(path: Path): number {
-  const points = path.points as { length?: number; size?(): number };
-  return typeof points.size === 'function' ? points.size() : (points.length ?? 0);
+function pointCount({ points }: Path): number {
+  return 'size' in points ? points.size() : points.length;
 }
 
 export class Writer {
-  /** Set by the transport's `init`; the writer whose number is the transport's records. */
-  static recorder: InkRecorder | null = null;
-  readonly id: number;
   readonly strokeRenderer: StrokeRenderer;
-  inputPhase?: EnumMember;
   /** Parts were drawn since the last commit, so an Add has a stroke to commit. */
   uncommitted = false;
 
-  constructor(id: number) {
-    this.id = id;
-    this.strokeRenderer = new StrokeRenderer(STYR.canvas as InkCanvas);
-    this.strokeRenderer.configure({ brush: STYR.brush, color: writerColor(id) });
+  constructor(readonly id: number, readonly board: Board, private readonly local: LocalSource | null = null) {
+    this.strokeRenderer = new StrokeRenderer(board.canvas);
+    this.strokeRenderer.configure({ brush: board.brush, color: writerColor(id) });
   }
 
   get isLocal(): boolean {
-    return this.id === Writer.recorder?.id;
+    return this.local !== null;
+  }
+
+  /** The local writer's: the phase of the stroke being drawn. */
+  get inputPhase(): EnumMember | undefined {
+    return this.local?.stroke.phase;
   }
 
   /** Shows the latest drawing: repaints the changed area from the strokes layer, then the stroke over it. */
   refresh(): void {
     const renderer = this.strokeRenderer;
-    if (this.isLocal && this.inputPhase === engine().InputPhase.Move && STYR.preliminaryPathPart) {
-      renderer.drawPreliminary(STYR.preliminaryPathPart);
-    }
+    const stroke = this.local?.stroke;
+    if (stroke?.phase === engine().InputPhase.Move && stroke.preliminaryPathPart) renderer.drawPreliminary(stroke.preliminaryPathPart);
     const area = RectTools.ceil(renderer.updatedArea);
     if (!area) return;
-    const canvas = STYR.canvas as InkCanvas;
-    canvas.clearArea(area, STYR.backgroundColor);
-    canvas.blendWithRect(STYR.strokesLayer as Layer, area, engine().BlendMode.NORMAL);
+    const { canvas, strokesLayer, backgroundColor } = this.board;
+    canvas.clearArea(area, backgroundColor);
+    canvas.blendWithRect(strokesLayer, area, engine().BlendMode.NORMAL);
     renderer.blendUpdatedArea();
   }
 
@@ -70,35 +74,33 @@ export class Writer {
     if (!path || pointCount(path) === 0) return;
     const renderer = this.strokeRenderer;
     // Received parts are each drawn with a capped end: the next may be long in coming.
-    renderer.draw(path, endStroke, !this.isLocal);
+    renderer.draw(path, endStroke, !this.local);
     if (renderer.strokeBounds) this.uncommitted = true;
-    const recorder = Writer.recorder;
-    if (!this.isLocal || !recorder?.encoder) return;
+    if (!this.local) return;
     if (renderer.updatedArea) this.refresh();
-    if (endStroke) this.inputPhase = undefined;
-    recorder.encoder.encodeComposePathPart(path, renderer.color as Color, true, path.stride === 4, endStroke);
-    recorder.send();
+    if (endStroke) this.local.stroke.phase = undefined;
+    const { color } = renderer;
+    if (!color) return;
+    this.local.recorder.record((encoder) => encoder.encodeComposePathPart(path, color, true, path.stride === 4, endStroke));
   }
 
   /** Blends what was drawn since the last commit into the strokes layer, once per blend mode, and repaints unless told not to. */
   commit(blendModes: Array<EnumMember | undefined> = [undefined], repaint = true): void {
     if (!this.uncommitted) return;
-    for (const mode of blendModes) this.strokeRenderer.blendStroke(STYR.strokesLayer as Layer, mode);
+    for (const mode of blendModes) this.strokeRenderer.blendStroke(this.board.strokesLayer, mode);
     this.uncommitted = false;
-    if (repaint) STYR.refresh();
+    if (repaint) this.board.refresh();
   }
 
   abort(): void {
     const renderer = this.strokeRenderer;
     const dirtyArea = RectTools.union(renderer.strokeBounds, renderer.preliminaryDirtyArea);
     renderer.abort();
-    this.inputPhase = undefined;
+    this.local?.stroke.finish();
     this.uncommitted = false;
-    STYR.refresh(dirtyArea);
-    const recorder = Writer.recorder;
-    if (!this.isLocal || !recorder?.encoder) return;
-    recorder.encoder.encodeComposeAbort();
-    recorder.send();
+    this.board.refresh(dirtyArea);
+    if (!this.local) return;
+    this.local.recorder.record((encoder) => encoder.encodeComposeAbort());
   }
 
   delete(): void {

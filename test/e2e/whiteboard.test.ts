@@ -55,7 +55,6 @@ async function member(name: string, query = '', viewport = VIEWPORT, whiteBoard 
   return device;
 }
 
-/** Opens the whiteboard once the engine is ready. */
 /**
  * A phone page (its sent frames collected into `sent`) with its second-screen window, joined to
  * `meeting` once the window is ready and the whiteboard set up on the window.
@@ -77,9 +76,13 @@ async function phoneWithScreen(
   await enterCode(phone, meeting);
   await expect.poll(() => phone.locator('#CodeForm').isVisible(), SOON).toBe(false);
   await expect.poll(() => screen.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
+  // The window opened over the phone's page: a page behind another gets about one animation frame
+  // a second, and the strokes wait for a frame after every move. The user draws on the phone.
+  await phone.bringToFront();
   return { context, phone, screen };
 }
 
+/** Opens the whiteboard once the engine is ready. */
 async function openBoard(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
   await page.click('#whiteboardBtn');
@@ -255,8 +258,10 @@ describe('the whiteboard', () => {
     const second = line([60, 400], [400, 460], 24);
     await drawStroke(a.page, second);
     await expect.poll(() => inkFrames(a).length, SOON).toBeGreaterThan(2);
+    const randomID = await a.page.evaluate(() => (window as unknown as { RandomID: number }).RandomID);
     for (const frame of inkFrames(a)) {
       expect(Object.keys(JSON.parse(frame))).toEqual(['status', 'randomID', 'page', 'width', 'height', 'strokes']);
+      expect(JSON.parse(frame).randomID).toBe(randomID);
     }
     await expect.poll(() => covered(b.page, second.slice(4, -4)), SOON).toBe(1);
     // Ink only along the path: nothing midway between the two strokes, nothing in a corner.
@@ -378,7 +383,6 @@ describe('the whiteboard', () => {
     for (const x of [b, d]) await x.context.close();
   });
 
-  // The display window's start and the message box it brings take a while on a loaded machine.
   it('puts the board, its switches and the ink on the second screen, with sharing off', async () => {
     const { context, phone, screen } = await phoneWithScreen(meeting, '?dualdisplay');
     await openBoard(phone);
@@ -392,7 +396,7 @@ describe('the whiteboard', () => {
     await phone.click('#trashBtn');
     await expect.poll(() => covered(screen, path), SOON).toBe(0);
     await context.close();
-  }, 120_000);
+  });
 
   it('shows the three boards with ink at a phone\'s and a display\'s size (screenshots)', async () => {
     mkdirSync(SHOTS, { recursive: true });
@@ -403,8 +407,13 @@ describe('the whiteboard', () => {
       await drawStroke(d.page, line([w * 0.1, h * 0.3], [w * 0.9, h * 0.45], 24));
       await drawStroke(d.page, line([w * 0.15, h * 0.6], [w * 0.8, h * 0.5], 20), { pointerType: 'pen', force: 0.7 });
       await expect.poll(() => covered(d.page, line([w * 0.2, h * 0.32], [w * 0.8, h * 0.43], 8)), SOON).toBe(1);
-      for (const [button, board] of [['#charlkBtn', 'chalk'], ['#blackBtn', 'black'], ['#whiteBtn', 'white']]) {
+      for (const [button, board, type] of [['#charlkBtn', 'chalk', 'CHARLKBOARD'], ['#blackBtn', 'black', 'BLACKBOARD'], ['#whiteBtn', 'white', 'WHITEBOARD']]) {
         await d.page.click(button);
+        // The page-wide board type follows the buttons.
+        expect(await d.page.evaluate((name) => {
+          const names = window as unknown as Record<string, unknown>;
+          return names.boardType === names[name] && names.isBoardInit === true;
+        }, type)).toBe(true);
         await d.page.screenshot({ path: join(SHOTS, `whiteboard-${board}-${size}.png`) });
       }
       // Every button stays inside the window, shows its picture and is named by its hidden text.
@@ -424,6 +433,7 @@ describe('the whiteboard', () => {
       }
       await d.page.keyboard.press('Enter');
       expect(await d.page.getAttribute('#shareBtn', 'aria-pressed')).toBe('true');
+      expect(await d.page.evaluate(() => (window as unknown as { shared: boolean }).shared)).toBe(true);
       expect(await pictureOf(d.page, 'shareBtn')).toMatch(/share3\.png$/);
       await d.page.screenshot({ path: join(SHOTS, `whiteboard-focus-${size}.png`) });
       await d.page.click('#presentBtn');
@@ -471,6 +481,6 @@ describe('the whiteboard', () => {
       expect(await covered(screen, mid)).toBe(1);
       expect(sent.filter((f) => f.startsWith('{"status":"ink"'))).toEqual([]);
       await context.close();
-    }, 120_000);
+    });
   });
 });

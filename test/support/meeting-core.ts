@@ -1,11 +1,12 @@
 // The meeting core driven without sockets: devices that send client frames and keep what the core
 // hands them, on a clock the test moves.
 import type { Timer } from '../../server/clock.ts';
+import type { Frame } from '../../server/frames.ts';
 import { MeetingCore, type MeetingCoreOptions, type Output } from '../../server/meeting-core.ts';
 import { readClientMessage } from '../../server/meeting-messages.ts';
 import type { RelayRecord } from '../../src/protocol/meeting.ts';
 import { MeetingRegistry } from '../../server/registry.ts';
-import type { Device, Frame, Peer } from '../../server/room.ts';
+import type { Device, Peer } from '../../server/room.ts';
 import { MemoryStore, type MeetingStore } from '../../server/store.ts';
 import { StoreWriter } from '../../server/store-writer.ts';
 import { idMessage, MEETING } from './meeting-peers.ts';
@@ -100,7 +101,7 @@ export class CoreHarness {
 export class TestDevice {
   readonly frames: Received[] = [];
   /** The encoded frames as the core handed them, for identity checks. */
-  readonly raw: Buffer[] = [];
+  readonly raw: Frame[] = [];
   closed = false;
 
   constructor(private readonly harness: CoreHarness, readonly device: Device) {}
@@ -112,7 +113,7 @@ export class TestDevice {
 
   receive(frame: Frame): void {
     this.raw.push(frame);
-    this.frames.push(JSON.parse(frame.toString()) as Received);
+    this.frames.push(JSON.parse(Buffer.concat([frame].flat()).toString()) as Received);
   }
 
   close(): void {

@@ -61,7 +61,7 @@ export class Peer {
     });
   }
 
-  static async open(app: TestApp, headers: Record<string, string> = {}): Promise<Peer> {
+  static async open(app: Pick<RunningApp, 'url'>, headers: Record<string, string> = {}): Promise<Peer> {
     const ws = new WebSocket(app.url.replace('http', 'ws'), { headers });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
@@ -71,7 +71,7 @@ export class Peer {
   }
 
   /** Opens a socket and introduces it with an "id" of the given fields, waiting for its colour. */
-  static async join(app: TestApp, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}): Promise<Peer> {
+  static async join(app: Pick<RunningApp, 'url'>, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}): Promise<Peer> {
     const peer = await Peer.open(app, headers);
     peer.send(idMessage(fields));
     await peer.until((f) => f.type === 'color');

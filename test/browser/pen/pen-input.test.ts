@@ -9,7 +9,7 @@ import {
   activateDrawing, addDrawing, deactivateDrawing, doRecognition, InitRecognizerAnalyzer, pen, renderResults, renderStrokes, STORE_KEY,
 } from '../../../src/pen/pen-input.ts';
 import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
-import { addDrawing as earlierAddDrawing } from '../../../src/whiteboard/earlier.ts';
+import { earlierAddDrawing } from '../../../src/pen/wiring.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';

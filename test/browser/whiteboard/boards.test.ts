@@ -4,9 +4,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { engineStarted, Module } from '../../../src/engine/api/index.ts';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
+import { STYR, STYRclient } from '../../../src/whiteboard/index.ts';
 import { onInkEngineReady, setBlackboard, setCharlkboard, setWhiteboard } from '../../../src/whiteboard/setup.ts';
-import { ECHO_SENDER, STYRclient } from '../../../src/whiteboard/styr-client.ts';
-import { STYR } from '../../../src/whiteboard/styr.ts';
+import { ECHO_SENDER } from '../../../src/whiteboard/transport.ts';
 import { addWhiteboardCanvas } from '../../support/whiteboard-canvas.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

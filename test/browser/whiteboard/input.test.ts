@@ -4,9 +4,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { engineStarted, Module } from '../../../src/engine/api/index.ts';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
-import { STYR } from '../../../src/whiteboard/index.ts';
+import { STYR, transport } from '../../../src/whiteboard/index.ts';
 import { onInkEngineReady } from '../../../src/whiteboard/setup.ts';
-import { STYRclient } from '../../../src/whiteboard/styr-client.ts';
 import { addWhiteboardCanvas } from '../../support/whiteboard-canvas.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -19,9 +18,9 @@ beforeAll(async () => {
   addWhiteboardCanvas();
   onInkEngineReady();
   // Each operation the local writer sends, as the echo decodes it.
-  const decode = STYRclient.receive;
-  STYRclient.receive = (sender, bytes) => {
-    const writer = STYRclient.writers.get(sender);
+  const decode = transport.receive.bind(transport);
+  transport.receive = (sender, bytes) => {
+    const writer = transport.writers.get(sender);
     const seen: string[] = [];
     const handler = M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler({
       onComposeStyle: () => seen.push('style'),

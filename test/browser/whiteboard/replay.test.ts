@@ -1,12 +1,12 @@
 // A history's ink replayed on a real whiteboard: drawn into the layers as it comes and shown by
 // repaints now and then, it leaves the strokes layer and the canvas exactly as ink drawn and shown
 // stroke by stroke does, a stroke still under way included, with one repaint instead of one a stroke.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { engineStarted } from '../../../src/engine/api/index.ts';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
-import { onInkEngineReady, setWhiteboard } from '../../../src/whiteboard/setup.ts';
-import { STYRclient } from '../../../src/whiteboard/styr-client.ts';
-import { board, STYR } from '../../../src/whiteboard/styr.ts';
+import { globals } from '../../../src/whiteboard/globals.ts';
+import { STYR } from '../../../src/whiteboard/index.ts';
+import { onInkEngineReady, setWhiteboard, transport, whiteboardParts } from '../../../src/whiteboard/setup.ts';
 import { addWhiteboardCanvas } from '../../support/whiteboard-canvas.ts';
 
 const element = () => document.getElementById('whiteboard') as HTMLCanvasElement;
@@ -51,20 +51,17 @@ function pixels(): Promise<Pixels[]> {
 /** Decodes the frames into a writer of its own, shown stroke by stroke or later with a repaint every `repaintEvery` frames and at the end. */
 async function replay(sender: number, count: number, repaintEvery?: number): Promise<{ pixels: Pixels[]; refreshes: number }> {
   STYR.clearCanvas();
-  const refresh = STYR.refresh;
+  const refresh = vi.spyOn(whiteboardParts()!.board, 'refresh');
   let refreshes = 0;
-  STYR.refresh = (area) => {
-    refreshes++;
-    refresh(area);
-  };
   try {
     frames.slice(0, count).forEach((bytes, i) => {
-      STYRclient.receive(sender, bytes, repaintEvery !== undefined);
-      if (repaintEvery !== undefined && (i + 1) % repaintEvery === 0) STYRclient.repaint();
+      transport.receive(sender, bytes, repaintEvery !== undefined);
+      if (repaintEvery !== undefined && (i + 1) % repaintEvery === 0) transport.repaint();
     });
-    if (repaintEvery !== undefined) STYRclient.repaint();
+    if (repaintEvery !== undefined) transport.repaint();
+    refreshes = refresh.mock.calls.length;
   } finally {
-    STYR.refresh = refresh;
+    refresh.mockRestore();
   }
   return { pixels: await pixels(), refreshes };
 }
@@ -75,14 +72,14 @@ beforeAll(async () => {
   // The solid brush needs no pictures, so nothing loads in the background between two replays.
   setWhiteboard();
   onInkEngineReady();
-  board.shared = true;
-  STYRclient.attachMeeting({ sendInk: (m) => (frames.push(new Uint8Array(Object.values(m.strokes))), true) });
+  globals.shared = true;
+  transport.attachMeeting({ sendInk: (m) => (frames.push(new Uint8Array(Object.values(m.strokes))), true), currentPage: () => 1 });
   drawStroke(30, 80, 0.5);
   drawStroke(60, 95, 0.7);
   drawStroke(20, 110, 0.5);
   drawStroke(45, 70, 0.3);
-  board.shared = false;
-  STYRclient.attachMeeting(null);
+  globals.shared = false;
+  transport.attachMeeting(null);
 });
 
 describe('a history replayed', () => {
@@ -108,11 +105,11 @@ describe('a history replayed', () => {
     STYR.clearCanvas();
     const live = (await replay(42, frames.length)).pixels;
     STYR.clearCanvas();
-    board.isBoardInit = false;
-    for (const bytes of frames) STYRclient.receive(43, bytes);
-    board.isBoardInit = true;
-    STYRclient.handOverWaiting();
-    await expect.poll(() => STYRclient.waiting).toBe(0);
+    globals.isBoardInit = false;
+    for (const bytes of frames) transport.receive(43, bytes);
+    globals.isBoardInit = true;
+    transport.handOverWaiting();
+    await expect.poll(() => transport.waiting).toBe(0);
     expect(await pixels()).toEqual(live);
   });
 });

@@ -70,6 +70,17 @@ describe('mid2server', () => {
     expect(state.servername).toBe('ws://three:3');
   });
 
+  it('moves on to the next address of a slot that lists several at each failed check', () => {
+    configureServers(['a:1 b:2 c:3', 'two:2', 'three:3'], 'default:8080', false);
+    const seen = [0, 1, 2, 3].map((failed) => {
+      state.connfailed = failed;
+      mid2server('ABCDEF');
+      return state.servername;
+    });
+    expect(new Set(seen.slice(0, 3))).toEqual(new Set(['ws://a:1', 'ws://b:2', 'ws://c:3']));
+    expect(seen[3]).toBe(seen[0]);
+  });
+
   it('takes configured slots and default address, the empty text meaning the page\'s own', () => {
     Object.assign(connectionConfig, { servers: ['a:1', '', 'c:3'], defaultAddress: 'd:4' });
     configureFromPage({ host: 'page:80', protocol: 'http:' });

@@ -8,14 +8,14 @@ import {
 } from '../../../src/scripts/connection.ts';
 import { createDispatch, type MeetingScreens } from '../../../src/scripts/dispatch.ts';
 import { showCodeError } from '../../../src/scripts/join.ts';
-import {
-  connectPen, connectWhiteboard, historyInk, INK_CHUNK_RECORDS, INK_REPAINT_MS, penInk, receivedInk, resetInk, sendInk,
-} from '../../../src/scripts/ink.ts';
+import { connectPen, connectWhiteboard, historyInk, penInk, receivedInk, resetInk, sendInk } from '../../../src/scripts/ink.ts';
+import { INK_CHUNK_MS, INK_CHUNK_RECORDS, INK_REPAINT_MS } from '../../../src/scripts/ink-queue.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { mirrorVote } from '../../../src/scripts/second-screen.ts';
 import { setSetting } from '../../../src/scripts/settings.ts';
 import { state } from '../../../src/scripts/state.ts';
-import { isOwnInk, RandomID, senderOf } from '../../../src/whiteboard/styr-client.ts';
+import { isOwnInk, RandomID } from '../../../src/whiteboard/globals.ts';
+import { senderOf } from '../../../src/whiteboard/transport.ts';
 import { statusPage } from '../../support/client-fakes.ts';
 import { fakeDocument } from '../../support/fake-dom.ts';
 import { FakeSocket, fakeSocketFactory } from '../../support/fake-socket.ts';
@@ -195,6 +195,38 @@ describe('received ink', () => {
     expect(screen).toEqual([`STYRclient.receiveString(${writerOf(1)},300,200,'{"0":4}');`]);
   });
 
+  it('hands the second screen the ink bytes as the text that came in, parsing each record once and writing none afresh', () => {
+    state.DUALDISPLAY = true;
+    const record = (head: string, strokes: string, tail = '') => ({
+      author: 'Di', color: 'green', time: epoch,
+      text: `{"status":"ink","randomID":${other(1)},${head}"width":300,"height":200,"strokes":${strokes}${tail}}`,
+    });
+    const frames = [
+      JSON.stringify({ type: 'message', data: record('"page":1,', '{"1":6,"0":5}') }),
+      JSON.stringify({ type: 'history', data: [record('', '{"0":7}'), record('"page":2,', '{"2":1,"0":3,"1":2}')] }),
+    ];
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    for (const frame of frames) dispatch(frame);
+    clock.advance(0);
+    expect([parse.mock.calls.length, stringify.mock.calls.length]).toEqual([2 + 3, 0]);
+    parse.mockRestore();
+    stringify.mockRestore();
+    expect(screen).toEqual(['{"1":6,"0":5}', '{"0":7}', '{"2":1,"0":3,"1":2}'].map((t) => `STYRclient.receiveString(${writerOf(1)},300,200,'${t}');`));
+    expect(decoded).toEqual([[writerOf(1), [5, 6]], [writerOf(1), [7]], [writerOf(1), [3, 2, 1]]]);
+  });
+
+  it.each([
+    ['strokes written first', '{"status":"ink","strokes":{"1":2,"0":1},"randomID":R,"width":300,"height":200}'],
+    ['a member after the strokes', '{"status":"ink","randomID":R,"width":300,"height":200,"strokes":{"0":1,"1":2},"x":"ab"}'],
+    ['other strokes inside a later member', '{"status":"ink","randomID":R,"width":300,"height":200,"strokes":{"0":1,"1":2},"y":{"strokes":{"0":9}}}'],
+  ])('writes the bytes afresh for the second screen when the ink came with %s', (_name, text) => {
+    state.DUALDISPLAY = true;
+    dispatch(JSON.stringify({ type: 'message', data: { author: 'Di', color: 'green', time: epoch, text: text.replace('R', String(other(1))) } }));
+    expect(decoded).toEqual([[writerOf(1), [1, 2]]]);
+    expect(screen).toEqual([`STYRclient.receiveString(${writerOf(1)},300,200,'{"0":1,"1":2}');`]);
+  });
+
   it.each([
     ['an index beyond the byte count', '{"0":1,"1000000000":2}'],
     ['a key that is no index', '{"0":1,"x":2}'],
@@ -237,25 +269,40 @@ describe('received ink', () => {
   });
 
   it.each([
-    ['no time', 0, [INK_CHUNK_RECORDS, 2 * INK_CHUNK_RECORDS + 1]],
-    ['the repaint interval a chunk', INK_REPAINT_MS / INK_CHUNK_RECORDS, [INK_CHUNK_RECORDS, 2 * INK_CHUNK_RECORDS, 2 * INK_CHUNK_RECORDS + 1]],
-  ])("repaints a history's ink after its first and last chunk, and between after chunks the repaint interval apart, when its chunks take %s", (_name, msPerRecord, expected) => {
-    const records = Array.from({ length: 2 * INK_CHUNK_RECORDS + 1 }, (_, i) => ink(other(1), [i % 256]));
+    { name: 'no time: each chunk holds the most records a turn takes', msPerRecord: 0, perChunk: INK_CHUNK_RECORDS },
+    { name: 'a quarter of a turn\'s time each: each chunk ends when its time is up', msPerRecord: INK_CHUNK_MS / 4, perChunk: 4 },
+  ])("hands a history's ink over in chunks and repaints after the first, the last, and in between the repaint interval apart, its records taking $name", ({ msPerRecord, perChunk }) => {
+    const count = 2 * INK_CHUNK_RECORDS + 1;
+    const records = Array.from({ length: count }, (_, i) => ink(other(1), [i % 256]));
     let now = 0;
+    let turn = 0;
     const turns: Array<() => void> = [];
+    const chunks: number[] = [];
+    const shown: Array<{ at: number; records: number }> = [];
     setClock(Object.assign(new ManualClock(), { now: () => now, soon: (fn: () => void) => void turns.push(fn) }));
     connectWhiteboard({
       isOwn: isOwnInk, senderOf,
       receive: (sender, bytes) => {
         decoded.push([sender, [...bytes]]);
+        chunks[turn] = (chunks[turn] ?? 0) + 1;
         now += msPerRecord;
       },
-      repaint: () => void repaints.push(decoded.length),
+      repaint: () => void shown.push({ at: now, records: decoded.length }),
     });
     dispatch(JSON.stringify({ type: 'history', data: records }));
-    while (turns.length) turns.shift()!();
-    expect(decoded).toHaveLength(records.length);
-    expect(repaints).toEqual(expected);
+    for (; turns.length; turn++) turns.shift()!();
+    expect(decoded).toHaveLength(count);
+    expect(chunks.slice(0, -1).every((n) => n === perChunk)).toBe(true);
+    expect(chunks.at(-1)).toBeLessThanOrEqual(perChunk);
+    expect(shown[0].records).toBe(perChunk);
+    expect(shown.at(-1)?.records).toBe(count);
+    // A repaint follows the chunk that ends the interval: never sooner, and never a chunk later.
+    const chunkMs = perChunk * msPerRecord;
+    shown.slice(1).forEach(({ at }, i) => {
+      expect(at - shown[i].at).toBeLessThan(INK_REPAINT_MS + chunkMs);
+      if (i + 2 < shown.length) expect(at - shown[i].at).toBeGreaterThanOrEqual(INK_REPAINT_MS);
+    });
+    expect(shown.length).toBe(msPerRecord ? Math.floor((count * msPerRecord) / INK_REPAINT_MS) + 2 : 2);
   });
 
   it('logs a history record that begins as ink but parses as something else, and draws nothing', () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDualDisplay, setDualDisplay, type DualDisplay } from '../../../src/platform/dualdisplay.ts';
-import { callCommand, meetingInfoCommand, quote, SCREEN_CALLS, sendScreen, type ScreenArg } from '../../../src/scripts/screen-command.ts';
+import { callCommand, InkText, meetingInfoCommand, quote, SCREEN_CALLS, sendScreen, type ScreenArg } from '../../../src/scripts/screen-command.ts';
 import { parseCommand, performCommand, ScreenCommandError, type ScreenValue, type Statement } from '../../../src/scripts/screen-receiver.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
@@ -70,6 +70,8 @@ describe('display-side parser', () => {
     ['prependChat', ['Ann', xss, '#ff0000', '09:05']],
     ['prependQuestion', ['Bo', 'why?', 'blue', '14:30']],
     ['STYRclient.receiveString', [1, 800, 600, '{"0":10,"1":0,"2":255}'], [1, 800, 600, { 0: 10, 1: 0, 2: 255 }]],
+    // Ink as it came in is written as it stands, for the display to check.
+    ['STYRclient.receiveString', [2, 800, 600, new InkText('{"1":2,"0":1}')], [2, 800, 600, { 0: 1, 1: 2 }]],
     ['doWhiteboard', []],
     ['doPresent', []],
     ['setBlackboard', []],
@@ -80,7 +82,7 @@ describe('display-side parser', () => {
   const roundTrips: [string, string, Statement][] = [
     ['meetingid', meetingInfoCommand("AB'C", '12\\34'), { kind: 'meeting', id: "AB'C", pin: '12\\34' }],
     ...calls.map(([name, args, parsed]): [string, string, Statement] =>
-      [name, callCommand(name, ...args), call(name, ...(parsed ?? args))]),
+      [name, callCommand(name, ...args), call(name, ...(parsed ?? (args as ScreenValue[])))]),
   ];
 
   it.each(roundTrips)('round-trips the %s command', (_name, text, expected) => {

@@ -55,6 +55,8 @@ describe('npm start', () => {
     ['a settings file that is no JSON', () => ({ APP_SETTINGS: settingsFile('{"port": ') }), (env: Record<string, string>) => `settings file ${env.APP_SETTINGS}: not valid JSON`],
     ['an invalid settings value', () => ({ APP_SETTINGS: settingsFile('{"historyLimit": "many"}') }), (env: Record<string, string>) => `settings file ${env.APP_SETTINGS}: "historyLimit" must be a whole number >= 0`],
     ['a database in no folder', () => ({ APP_SETTINGS: settingsFile('{"database": "/no/such/folder/meetings.sqlite"}') }), () => 'settings: "database" /no/such/folder/meetings.sqlite cannot be opened'],
+    // Nothing listens on port 1; the password stays out of the line.
+    ['a PostgreSQL that does not answer', () => ({ APP_SETTINGS: settingsFile('{"database": "postgres://alice:s3cret@127.0.0.1:1/meetings"}') }), () => 'settings: "database" postgres://alice:***@127.0.0.1:1/meetings cannot be opened'],
   ])('says in one line why it cannot start with %s', async (_name, makeEnv, expected) => {
     const env = makeEnv();
     const run = await runMain({ PORT: '0', ...env });
@@ -62,6 +64,7 @@ describe('npm start', () => {
     const lines = run.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(`Cannot start: ${expected(env)}`);
+    expect(run.stderr).not.toContain('s3cret');
     expect(run.stdout).toBe('');
   });
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADDRESS, CoreHarness, contentOf, MEETING, type TestDevice } from '../../support/meeting-core.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { displayId, idMessage, presenterId } from '../../support/meeting-peers.ts';
+import type { Frame } from '../../../server/frames.ts';
+import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 import { readClientMessage } from '../../../server/meeting-messages.ts';
 
 let h: CoreHarness;
@@ -113,12 +115,12 @@ describe('relay and history', () => {
     const text = JSON.stringify(idMessage(late));
     const device = h.open().device;
     const sends = h.core.receive(device, readClientMessage(text), text).sends.filter((x) => x.to.includes(device));
-    const frames = sends.map(({ frame, paced }) => ({ paced, ...JSON.parse(frame.toString()) as { type: string; data: unknown } }));
+    const frames = sends.map(({ frame, paced }) => ({ paced, ...JSON.parse(Buffer.concat([frame].flat()).toString()) as { type: string; data: unknown } }));
     const history = frames.filter((f) => f.type === 'history');
     expect(frames.map((f) => f.type)).toEqual(['color', ...history.map(() => 'history'), 'event']);
     expect(history.length).toBeGreaterThan(2);
     expect(frames.map((f) => f.paced === true)).toEqual(frames.map((f) => f.type === 'history'));
-    for (const { frame } of sends.filter((x) => x.paced)) expect(frame.length).toBeLessThanOrEqual(frameBytes);
+    for (const { frame } of sends.filter((x) => x.paced)) expect(Buffer.concat([frame].flat()).length).toBeLessThanOrEqual(frameBytes);
     const records = history.flatMap((f) => f.data as Array<{ text: string }>).map((r) => JSON.parse(r.text));
     expect(records).toEqual([...sent.filter((m) => m.status === 'chat'), ...sent.filter((m) => m.status === 'ink')]);
   });
@@ -391,7 +393,7 @@ describe('late joiners', () => {
 });
 
 describe('memory', () => {
-  it('hands every joiner of an unchanged history the same encoded frames', () => {
+  it('hands every joiner of an unchanged history the same encoded frames, and after a change new bytes only for the slice it changed', () => {
     h = new CoreHarness({ limits: { talk: 5, ink: 3, bytes: 1 << 20, frameBytes: 1500 } });
     const ann = join();
     for (let i = 0; i < 3; i++) ann.send({ status: 'chat', content: 'x'.repeat(1000) });
@@ -399,8 +401,17 @@ describe('memory', () => {
     const history = (d: TestDevice) => d.raw.filter((_, i) => d.frames[i].type === 'history');
     expect(history(one)).toHaveLength(3);
     history(one).forEach((frame, i) => expect(history(two)[i]).toBe(frame));
+    // Memory a frame's pieces view: the same bytes whatever the frame object.
+    const memory = (frame: Frame) => [frame].flat().map((p) => [p.buffer, p.byteOffset, p.length]);
     ann.send({ status: 'chat', content: 'new' });
-    expect(join({ userName: 'Third' }).raw[1]).not.toBe(one.raw[1]);
+    ann.send({ status: 'ink', randomID: 1, page: 1, width: 9, height: 9, strokes: { 0: 1 } });
+    const third = history(join({ userName: 'Third' }));
+    const records = (f: Frame) => (JSON.parse(Buffer.concat([f].flat()).toString()) as { data: RelayRecord[] }).data
+      .map((r) => (JSON.parse(r.text) as { content?: string; strokes?: unknown }).content ?? JSON.parse(r.text).strokes);
+    expect(third.map(records)).toEqual([['x'.repeat(1000)], ['x'.repeat(1000)], ['x'.repeat(1000), 'new'], [{ 0: 1 }]]);
+    for (let i = 0; i < 2; i++) expect(memory(third[i])).toEqual(memory(history(one)[i]));
+    // The slice a line joined reads on over the same bytes.
+    expect(memory(third[2])[1].slice(0, 2)).toEqual(memory(history(one)[2])[1].slice(0, 2));
   });
 
   it('refuses a device past the meeting\'s cap and ends its connection', () => {

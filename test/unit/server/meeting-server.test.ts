@@ -28,6 +28,20 @@ afterEach(async () => {
   await app.close();
 });
 
+// Resumed however the test ends, before the peers close: a paused socket never takes the close
+// handshake, and closing it would hold the clean-up until the socket's close timeout. (After hooks
+// run last to first.)
+const paused: Array<{ resume(): void }> = [];
+afterEach(() => {
+  for (const socket of paused.splice(0)) socket.resume();
+});
+function stopReading(peer: Peer): { resume(): void } {
+  const socket = (peer.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+  socket.pause();
+  paused.push(socket);
+  return socket;
+}
+
 describe('over real sockets', () => {
   it('joins, relays text verbatim to every device and tells who leaves', async () => {
     const ann = await join();
@@ -76,19 +90,6 @@ describe('bad frames', () => {
 });
 
 describe('a device that does not read', () => {
-  // Resumed however the test ends: a paused socket never takes the close handshake, and closing
-  // it would hold the clean-up until the socket's close timeout.
-  const paused: Array<{ resume(): void }> = [];
-  afterEach(() => {
-    for (const socket of paused.splice(0)) socket.resume();
-  });
-  function stopReading(peer: Peer): { resume(): void } {
-    const socket = (peer.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
-    socket.pause();
-    paused.push(socket);
-    return socket;
-  }
-
   it('is let go once its unread frames pass the limit, and the others keep receiving', async () => {
     await app.close();
     // A history of 2 x 64 kB and 256 kB of frames may be left unread.
@@ -151,6 +152,53 @@ describe('a device that does not read', () => {
   }, 30_000);
 });
 
+describe('a history shared by its joiners', () => {
+  /** Ink as the whiteboard writes it: `n` bytes as an object of decimal indexes. */
+  const ink = (n: number, byte = 7) => ({
+    status: 'ink', randomID: 5, page: 1, width: 400, height: 300, strokes: Object.fromEntries(Array.from({ length: n }, (_, i) => [i, (byte + i) % 256])),
+  });
+
+  it('costs a joiner after a change no copy of the history: the slices it did not change are the earlier joiners\' bytes', async () => {
+    await app.close();
+    // Both lanes hold about 3 MB; a joiner that reads nothing keeps its history queued in the server.
+    app = await startTestApp({ maxMessageBytes: 65536, historyLimit: 1000, inkHistoryLimit: 1000, historyBytes: 3_000_000 });
+    const ann = await join();
+    const line = 'h'.repeat(3900);
+    for (let r = 0; r < 80; r++) {
+      for (let i = 0; i < 10; i++) ann.send(i % 2 ? { status: 'chat', content: line } : ink(4000, r + i));
+      await ann.sync();
+    }
+    const joiners = 8;
+    const before = process.memoryUsage().arrayBuffers;
+    for (let i = 0; i < joiners; i++) {
+      // One small change before each join, as strokes go on while people come in.
+      ann.send(ink(20, i));
+      const idle = await Peer.open(app);
+      peers.push(idle);
+      stopReading(idle);
+      idle.send(idMessage({ userName: `Idle ${i}`, email: `idle${i}@example.org` }));
+      await ann.untilEvent('onUserConnected', (e) => e.author === `Idle ${i}`);
+    }
+    const perJoiner = (process.memoryUsage().arrayBuffers - before) / joiners;
+    // A copy of the history would be about 6 MB a joiner; one slice of the default bound is 256 kB.
+    expect(perJoiner).toBeLessThan(256 * 1024);
+    expect(ann.events('onUserDisconnected')).toEqual([]);
+  }, 60_000);
+
+  it('keeps each device\'s share of the ink: a flood pushes out the flooder\'s own strokes first', async () => {
+    const ann = await join();
+    const flooder = await join({ userName: 'Flo', email: 'flo@example.org' });
+    ann.send(ink(12, 1));
+    await ann.sync();
+    for (let i = 0; i < 20; i++) flooder.send(ink(12, 100 + i));
+    await flooder.sync();
+    const late = await join({ userName: 'Late', email: 'late@example.org' });
+    await late.sync();
+    // The ink lane keeps 3: Ann's stroke and the flood's last two.
+    expect(history(late).filter((r) => JSON.parse(r.text).status === 'ink').map((r) => [r.author, JSON.parse(r.text).strokes[0]]))
+      .toEqual([['Ann', 1], ['Flo', 118], ['Flo', 119]]);
+  });
+});
 
 describe('the upgrade', () => {
   /** The status of an upgrade and the cookie it sets, if any. */

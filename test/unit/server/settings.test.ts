@@ -33,8 +33,18 @@ describe('settings', () => {
     ['a recognition key that is no UUID', { recognizer: { applicationKey: 'abc', hmacKey: '66666666-7777-4888-9999-000000000000' } }, '"recognizer" needs "applicationKey" and "hmacKey", each a UUID'],
     ['a recognition service that is no address', { recognizer: { ...RECOGNIZER, address: 'ftp://x' } }, '"recognizer" "address" must be an http or https address'],
     ['a misspelt recognition key', { recognizer: { ...RECOGNIZER, hmac: 'x' } }, '"recognizer" must be an object of'],
+    ['processes sharing a SQLite file', { redis: 'redis://127.0.0.1:6379', database: 'meetings.sqlite' }, '"redis" needs "database" to be a "postgres://" address'],
+    ['a Redis address of another kind', { redis: 'http://127.0.0.1:6379', database: 'postgres://h/db' }, '"redis" must be a redis:// address with a host'],
+    ['a PostgreSQL address without a host', { database: 'postgres:///db' }, '"database" must be a postgres:// address with a host'],
   ])('refuses %s at start, naming the key and what it must be', (_name, raw, message) => {
     expect(() => makeSettings(raw as unknown as Partial<Settings>, '/')).toThrow(`settings: ${message}`);
+  });
+
+  it('keeps addresses of a shared store and of Redis as they are, and a file name relative to the settings', () => {
+    const shared = { database: 'postgres://app:pw@db.internal:5432/meetings', redis: 'redis://:pw@cache.internal:6379' };
+    expect(makeSettings(shared, '/etc/app')).toMatchObject(shared);
+    const alone = makeSettings({ database: 'meetings.sqlite' }, '/etc/app');
+    expect([alone.database, alone.redis]).toEqual(['/etc/app/meetings.sqlite', undefined]);
   });
 
   it('takes origins with or without a closing slash', () => {

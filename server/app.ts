@@ -27,7 +27,7 @@ export interface AppOptions {
   /** Settings to use in place of the settings file (see server/settings.ts). */
   settings?: Settings;
   log?: Log;
-  /** The clock of the login delays. */
+  /** The servers' clock: login delays, meeting times and rates. */
   now?: () => number;
   /** How long a meeting socket may read nothing of what it holds (tests shorten it). */
   stallMs?: number;
@@ -97,7 +97,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     await writer.close();
     throw err;
   });
-  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs });
+  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs, now: options.now });
   const { port: actual } = server.address() as AddressInfo;
   return {
     server,

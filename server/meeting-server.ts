@@ -13,6 +13,7 @@ import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
 import { Outgoing } from './outgoing.ts';
+import { TokenBucket } from './rate.ts';
 import type { MeetingRegistry } from './registry.ts';
 import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
@@ -21,7 +22,7 @@ import type { StoreWriter } from './store-writer.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
-  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress'> {
+  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst'> {
   server: Server;
   origins: Origins;
   registry: MeetingRegistry;
@@ -34,6 +35,8 @@ export interface MeetingServerOptions extends Pick<Settings,
   now?: Now;
 }
 
+/** Frames over the rate a connection may send, in bursts, before it is let go. */
+const PATIENCE_BURSTS = 4;
 /** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
 const HARD_LIMIT_FACTOR = 4;
 /** The browser's identity for votes and hints: issued here, sent back with every upgrade. */
@@ -53,6 +56,9 @@ interface Connection {
   stalledSince: number;
   /** Frames that came while the meeting's room was read from the store, in order. */
   held?: [RawData, boolean][];
+  /** Frames it may send now; and how long it may go on sending past that before it is let go. */
+  frames: TokenBucket;
+  patience: TokenBucket;
 }
 
 export class MeetingServer {
@@ -148,10 +154,19 @@ export class MeetingServer {
         ws.send(frame[last], { binary: false, fin: true }, taken);
       },
     });
-    const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: this.now() };
+    const { maxFramesPerSecond: rate, maxFrameBurst: burst } = this.options;
+    const now = this.now();
+    const connection: Connection = {
+      ws, out, device, address, delivered: 0, stalledSince: now,
+      frames: new TokenBucket(rate, burst, now),
+      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the rate runs out.
+      patience: new TokenBucket(rate, PATIENCE_BURSTS * burst, now),
+    };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
-    ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
+    ws.on('message', (data, isBinary) => {
+      if (this.withinRate(connection)) this.receive(connection, data, isBinary);
+    });
     ws.on('close', () => this.leave(connection));
     ws.on('error', (err) => this.log(`[meeting] socket error: ${err.message}`));
   }
@@ -176,6 +191,19 @@ export class MeetingServer {
     if (left > 0) this.perAddress.set(address, left);
     else this.perAddress.delete(address);
     this.deliver(this.core.leave(device));
+  }
+
+  /** A frame over the rate is dropped, unread; a connection that keeps far over it is let go. */
+  private withinRate(connection: Connection): boolean {
+    const now = this.now();
+    if (connection.frames.take(now)) return true;
+    const { device, ws } = connection;
+    this.core.drop(device, 'frames over the rate');
+    if (!connection.patience.take(now) && ws.readyState === ws.OPEN) {
+      this.log(`[meeting] ${quote(device.userName)} sent far more than ${this.options.maxFramesPerSecond} frames a second: connection ended`);
+      ws.terminate();
+    }
+    return false;
   }
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {

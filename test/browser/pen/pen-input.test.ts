@@ -234,6 +234,6 @@ describe('recognition', () => {
     expect([...headers.keys()]).toEqual(['content-type']);
     expect(headers.get('content-type')).toBe('application/json');
     expect(init?.credentials).toBe('same-origin');
-    expect(JSON.parse(String(init?.body))).toEqual({ language: 'en_US', strokes: pen.inkManager!.getStrokes() });
+    expect(JSON.parse(String(init?.body))).toEqual({ language: pen.analyzerRecognizer!.textLanguage, strokes: pen.inkManager!.getStrokes() });
   });
 });

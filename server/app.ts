@@ -50,8 +50,10 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
   const store = options.store ?? (settings.database ? await openStore(settings.database, log) : new MemoryStore());
   const writer = new StoreWriter(store, log);
-  const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
-  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());
+  const registry = new MeetingRegistry(settings.meetings, {
+    stored: store.meetings(), changed: (m) => writer.meeting(m), removed: (id) => writer.endMeeting(id),
+  });
+  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions(), settings.secureCookies);
   const origins = new Origins(settings.origins, settings.host);
   const uploads = uploadGate();
   const service = createPresentationService({

@@ -23,7 +23,7 @@ import { flush, sendText } from './wire-frames.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
-  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst'> {
+  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst' | 'retentionDays' | 'secureCookies'> {
   server: Server;
   origins: Origins;
   registry: MeetingRegistry;
@@ -88,6 +88,7 @@ export class MeetingServer {
       registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
       maxVotesPerAddress: options.maxVotesPerAddress,
+      retentionMs: options.retentionDays * 86_400_000,
     });
     this.unreadLimit = 2 * bytes + 16 * options.maxMessageBytes;
     this.stallMs = options.stallMs ?? STALL_MS;
@@ -139,7 +140,7 @@ export class MeetingServer {
     if (id === undefined || !DEVICE_ID.test(id)) {
       id = randomBytes(32).toString('base64url');
       const maxAge = DEVICE_COOKIE_DAYS * 86400;
-      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`);
+      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}${this.options.secureCookies ? '; Secure' : ''}`);
     }
     this.deviceIds.set(req, id);
   }
@@ -183,6 +184,7 @@ export class MeetingServer {
   }
 
   private sweep(): void {
+    this.core.sweep();
     const now = this.now();
     for (const c of this.connections.values()) {
       const { unread, delivered } = c.out;

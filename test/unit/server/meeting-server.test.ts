@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
-import { idMessage, MEETING, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
+import { idMessage, MEETING, PASSWORD, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;
 const peers: Peer[] = [];
@@ -306,6 +306,17 @@ describe('the upgrade', () => {
       await voter.close();
     }
     expect(presenter.events('vScr').at(-1)).toMatchObject({ yes: 0, no: 1, pass: 0 });
+  });
+
+  it('marks the device and session cookies Secure when the settings say the page is served over https', async () => {
+    await app.close();
+    app = await startTestApp({ secureCookies: true });
+    const { cookie } = await upgrade();
+    const login = await fetch(new URL('/api/1.0/jsonrpc', app.url), {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'login', params: ['alice', PASSWORD] }),
+    });
+    for (const set of [cookie, login.headers.get('set-cookie')]) expect(set).toMatch(/; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+; Secure$/);
   });
 
   it('ends a socket after three refused "id" messages', async () => {

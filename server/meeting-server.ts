@@ -19,10 +19,11 @@ import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import type { StoreWriter } from './store-writer.ts';
+import { flush, sendText } from './wire-frames.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
-  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst'> {
+  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst' | 'retentionDays' | 'secureCookies'> {
   server: Server;
   origins: Origins;
   registry: MeetingRegistry;
@@ -87,6 +88,7 @@ export class MeetingServer {
       registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
       maxVotesPerAddress: options.maxVotesPerAddress,
+      retentionMs: options.retentionDays * 86_400_000,
     });
     this.unreadLimit = 2 * bytes + 16 * options.maxMessageBytes;
     this.stallMs = options.stallMs ?? STALL_MS;
@@ -118,8 +120,18 @@ export class MeetingServer {
    * along to another port of the same host).
    */
   private refusal(req: IncomingMessage): string | undefined {
+    if (!this.options.origins.knowsHost(req)) return `host ${quote(req.headers.host)}`;
     if (!this.options.origins.allows(req)) return `origin ${quote(req.headers.origin)}`;
     if ((this.perAddress.get(addressOf(req)) ?? 0) >= this.options.maxSocketsPerAddress) return 'too many sockets from one address';
+    return undefined;
+  }
+
+  /** The key of the device whose cookie the request carries, when that device is in a meeting now. */
+  joinedDevice(req: IncomingMessage): string | undefined {
+    const id = readCookie(req.headers.cookie, DEVICE_COOKIE);
+    if (id === undefined || !DEVICE_ID.test(id)) return undefined;
+    const key = deviceKeyOf(id);
+    for (const { device } of this.connections.values()) if (device.room && device.peer.deviceKey === key) return key;
     return undefined;
   }
 
@@ -128,7 +140,7 @@ export class MeetingServer {
     if (id === undefined || !DEVICE_ID.test(id)) {
       id = randomBytes(32).toString('base64url');
       const maxAge = DEVICE_COOKIE_DAYS * 86400;
-      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`);
+      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}${this.options.secureCookies ? '; Secure' : ''}`);
     }
     this.deviceIds.set(req, id);
   }
@@ -139,16 +151,16 @@ export class MeetingServer {
     const device = this.core.connect({
       account: this.options.sessions.userOf(req),
       address,
-      // Only a digest stays in memory and in the store: the cookie itself is the device's to keep.
-      deviceKey: createHash('sha256').update(deviceId).digest('base64'),
+      deviceKey: deviceKeyOf(deviceId),
     });
     const out = new Outgoing({
       get bufferedAmount() {
         return ws.bufferedAmount;
       },
       send: (frame, taken) => {
-        if (Buffer.isBuffer(frame)) return ws.send(frame, { binary: false }, taken);
+        if (Buffer.isBuffer(frame)) return sendText(ws, frame, taken);
         // Fragments of one message, one after the other: nothing else is sent in between.
+        flush(ws);
         const last = frame.length - 1;
         for (let i = 0; i < last; i++) ws.send(frame[i], { binary: false, fin: false });
         ws.send(frame[last], { binary: false, fin: true }, taken);
@@ -172,6 +184,7 @@ export class MeetingServer {
   }
 
   private sweep(): void {
+    this.core.sweep();
     const now = this.now();
     for (const c of this.connections.values()) {
       const { unread, delivered } = c.out;
@@ -265,6 +278,9 @@ export class MeetingServer {
     out.send(frame, paced);
   }
 }
+
+/** Only a digest stays in memory and in the store: the cookie itself is the device's to keep. */
+const deviceKeyOf = (id: string) => createHash('sha256').update(id).digest('base64');
 
 function addressOf(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? '';

@@ -2,9 +2,10 @@
 // it is written ("draw"), recognised by the handwriting service on request and the result shared
 // too ("results"); other devices draw both over the same page, at the same place on it
 // (placement.ts). An overlay shows the last ink and result of every sender beside its own.
-// The page that wires this in hands it the service's keys (InitRecognizerAnalyzer) and passes it
-// the meeting's pen ink (addDrawing).
-import { AnalyzerRecognizer, importHmacKey } from '../platform/analyzer.ts';
+// The page that wires this in hands it the address of its server's recognition route
+// (InitRecognizerAnalyzer), which keeps the service's keys, and passes it the meeting's pen ink
+// (addDrawing).
+import { AnalyzerRecognizer } from '../platform/analyzer.ts';
 import { InkCapture } from '../platform/ink-capture.ts';
 import { InkRenderer } from '../platform/ink-renderer.ts';
 import { store } from '../platform/storage.ts';
@@ -15,8 +16,8 @@ import { sendMessage } from '../scripts/outbox.ts';
 import { inMeeting, state } from '../scripts/state.ts';
 import { placeArea, toOverlayPixels } from './placement.ts';
 
-/** The recognition service as the page is configured for it; the keys never leave memory. */
-export interface RecognizerConfig { address: string; applicationKey: string; hmacKey: string }
+/** Where the page asks for recognition: its own server, which signs for the service. */
+export interface RecognizerConfig { address: string }
 
 /** The four buttons that act on the ink; the whiteboard page's by default. */
 export interface RecognizerButtons { trash: HTMLElement | null; undo: HTMLElement | null; redo: HTMLElement | null; process: HTMLElement | null }
@@ -33,8 +34,6 @@ export const pen = {
   lastStrokes: undefined as PenStroke[] | undefined,
   pointerId: undefined as number | undefined,
   instanceId: undefined as string | undefined,
-  applicationKey: undefined as string | undefined,
-  hmacKey: undefined as CryptoKey | undefined,
   activeInput: false as string | false,
   canvas: undefined as HTMLCanvasElement | undefined,
   context: undefined as CanvasRenderingContext2D | undefined,
@@ -166,9 +165,7 @@ function showControls(on: boolean): void {
 /** The overlay keeps its listeners from when it was made. */
 export function initRecognizer(_overlayId: string): void {}
 
-export async function InitRecognizerAnalyzer(config: RecognizerConfig, buttons?: RecognizerButtons): Promise<void> {
-  pen.applicationKey = config.applicationKey;
-  pen.hmacKey = await importHmacKey(config.hmacKey);
+export function InitRecognizerAnalyzer(config: RecognizerConfig, buttons?: RecognizerButtons): void {
   pen.buttons = buttons ?? { trash: byId('trashBtn'), undo: byId('undoBtn'), redo: byId('redoBtn'), process: byId('processBtn') };
   pen.inkManager = new InkCapture();
   renderer();
@@ -315,8 +312,8 @@ export function storedResult(): AnalyzerDocument | undefined {
 }
 
 export async function doRecognition(): Promise<void> {
-  const { inkManager, analyzerRenderer, analyzerRecognizer, applicationKey, hmacKey } = pen;
-  if (!inkManager || !analyzerRenderer || !analyzerRecognizer || !applicationKey || !hmacKey) return;
+  const { inkManager, analyzerRenderer, analyzerRecognizer } = pen;
+  if (!inkManager || !analyzerRenderer || !analyzerRecognizer) return;
   if (inkManager.isEmpty()) {
     if (pen.resultContext) analyzerRenderer.clear(pen.resultContext);
     return;
@@ -326,7 +323,7 @@ export async function doRecognition(): Promise<void> {
   if (kept) sendInk('results', kept);
   let answer;
   try {
-    answer = await analyzerRecognizer.doSimpleRecognition(applicationKey, pen.instanceId, inkManager.getStrokes(), hmacKey);
+    answer = await analyzerRecognizer.doSimpleRecognition(pen.instanceId, inkManager.getStrokes());
   } catch (e) {
     dbg(`[pen] recognition failed: ${messageOf(e)}`);
     showmessage(RECOGNITION_FAILED_TITLE, `The ink could not be recognised: ${messageOf(e)}`, MESSAGE_MS);

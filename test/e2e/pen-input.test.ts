@@ -2,8 +2,8 @@
 // slide reaches another through the meeting server as "draw", then, after recognition by the
 // server's stand-in, as "results", and is drawn there scaled to that page's size; between a phone
 // and a desktop it lands at the same place on the slide both ways, next to the page's own ink, and
-// a result's text shows whole. A request signed with the wrong key is refused and the writer is
-// told. The keys stay out of every log line, frame and stored value.
+// a result's text shows whole. A request the server refuses is reported to the writer. The keys
+// stay on the server: out of every log line, frame, answer and stored value of the pages.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../../server/app.ts';
 import { loadSettings, makeSettings } from '../../server/settings.ts';
-import { RECOGNITION_SETTINGS_PATH } from '../../src/protocol/recognition.ts';
+import { RECOGNITION_BURST } from '../../server/recognition.ts';
 import { e2eRun } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, presenterDevice, type Device, type Meeting } from '../support/meeting-devices.ts';
 
@@ -120,10 +120,8 @@ describe('pen ink through the meeting', () => {
     expect(result.strokes.shapes).toHaveLength(1);
   }, 90_000);
 
-  it('reports a request signed with a wrong key, which the stand-in refuses', async () => {
+  it('reports a request the server refuses: one more than a device may ask for at once', async () => {
     const context = await run.browser.newContext({ viewport: { width: 900, height: 700 } });
-    await context.route(`**${RECOGNITION_SETTINGS_PATH}`, (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...KEYS, hmacKey: 'ffffffff-ffff-4fff-8fff-ffffffffffff' }) }));
     const cy = await openDevice(run.browser, run.app, '?pen', context);
     await fillUser(cy.page, 'Cy');
     await enterCode(cy.page, meeting);
@@ -131,11 +129,10 @@ describe('pen ink through the meeting', () => {
     await slideShown(cy.page);
     await cy.page.click('#drawing');
     await penStroke(cy.page, 'page1drawing', points);
-    await cy.page.click('#penProcess');
+    for (let i = 0; i <= RECOGNITION_BURST; i++) await cy.page.click('#penProcess');
     await expect.poll(() => cy.page.locator('#msg').textContent(), { timeout: 15_000 })
-      .toBe("The ink could not be recognised: The request's signature does not match");
-    expect(logs).toContain("[recognition] refused (401): The request's signature does not match");
-    expect(penFrames(bo, 'results')).toHaveLength(1);
+      .toBe('The ink could not be recognised: Too many recognitions: try again in a minute');
+    expect(logs.filter((l) => l.startsWith('[recognition]'))).toEqual(['[recognition] refused (429): Too many recognitions: try again in a minute']);
     await context.close();
   }, 90_000);
 

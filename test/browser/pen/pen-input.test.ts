@@ -15,7 +15,7 @@ import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
-const KEYS = { address: '/nowhere', applicationKey: '11111111-2222-4333-8444-555555555555', hmacKey: '66666666-7777-4888-9999-000000000000' };
+const ROUTE = { address: '/nowhere' };
 
 let log: string[];
 let sent: Array<Record<string, unknown>>;
@@ -147,7 +147,7 @@ describe('writing', () => {
 
   beforeEach(async () => {
     slidePage(400, 300);
-    await InitRecognizerAnalyzer(KEYS);
+    InitRecognizerAnalyzer(ROUTE);
     activateDrawing();
     overlay = document.getElementById('page1drawing')!;
   });
@@ -200,9 +200,9 @@ describe('what arrives from other pages', () => {
     });
   };
 
-  beforeEach(async () => {
+  beforeEach(() => {
     slidePage(400, 300);
-    await InitRecognizerAnalyzer(KEYS);
+    InitRecognizerAnalyzer(ROUTE);
     activateDrawing();
     const overlay = document.getElementById('page1drawing')!;
     const { left, top } = overlay.getBoundingClientRect();
@@ -245,7 +245,7 @@ describe('recognition', () => {
 
   beforeEach(async () => {
     slidePage(400, 300);
-    await InitRecognizerAnalyzer(KEYS);
+    InitRecognizerAnalyzer(ROUTE);
     activateDrawing();
     answers = [];
     bodies = [];
@@ -292,19 +292,17 @@ describe('recognition', () => {
     expect(pen.instanceId).toBeUndefined();
   });
 
-  it('signs the body with the HMAC key, in the header the service checks', async () => {
-    let headers: Headers | undefined;
-    let body = '';
-    pen.analyzerRecognizer = new AnalyzerRecognizer('/nowhere', async (_url, init) => {
-      headers = new Headers(init?.headers);
-      body = String(init?.body);
+  it('posts the ink as JSON with the device cookie, holding no key and signing nothing: its server does', async () => {
+    let init: RequestInit | undefined;
+    pen.analyzerRecognizer = new AnalyzerRecognizer('/nowhere', async (_url, given) => {
+      init = given;
       return json(200, { instanceId: 'x', result: result('r') })();
     });
     await doRecognition();
-    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(KEYS.hmacKey), { name: 'HMAC', hash: 'SHA-256' }, false, ['verify']);
-    const mac = Uint8Array.from(headers!.get('x-signature')!.match(/../g)!, (h) => parseInt(h, 16));
-    expect(await crypto.subtle.verify('HMAC', key, mac, new TextEncoder().encode(body))).toBe(true);
-    expect(headers!.get('x-application-key')).toBe(KEYS.applicationKey);
-    expect(body.includes(KEYS.hmacKey)).toBe(false);
+    const headers = new Headers(init?.headers);
+    expect([...headers.keys()]).toEqual(['content-type']);
+    expect(headers.get('content-type')).toBe('application/json');
+    expect(init?.credentials).toBe('same-origin');
+    expect(JSON.parse(String(init?.body))).toEqual({ language: pen.analyzerRecognizer!.textLanguage, strokes: pen.inkManager!.getStrokes() });
   });
 });

@@ -20,12 +20,12 @@ import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { SharedGuard, SharedMeetings } from './shared-meetings.ts';
-import { flush, sendText } from './wire-frames.ts';
 import type { StoreWriter } from './store-writer.ts';
+import { flush, sendText } from './wire-frames.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
-  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst'> {
+  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst' | 'retentionDays' | 'secureCookies'> {
   server: Server;
   origins: Origins;
   registry: MeetingRegistry;
@@ -41,7 +41,7 @@ export interface MeetingServerOptions extends Pick<Settings,
 }
 
 /** What the adapter hands devices to: the core, or the meetings shared between processes. */
-type MeetingHost = Pick<MeetingCore, 'connect' | 'open' | 'receive' | 'leave' | 'drop'>;
+type MeetingHost = Pick<MeetingCore, 'connect' | 'open' | 'receive' | 'leave' | 'drop' | 'sweep'>;
 
 /** Frames over the rate a connection may send, in bursts, before it is let go. */
 const PATIENCE_BURSTS = 4;
@@ -101,6 +101,7 @@ export class MeetingServer {
       registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard, joinGuard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
       maxVotesPerAddress: options.maxVotesPerAddress,
+      retentionMs: options.retentionDays * 86_400_000,
     });
     if (cluster && joinGuard) {
       const shared = new SharedMeetings({ core, cluster, registry, writer, guard: joinGuard, log });
@@ -153,8 +154,18 @@ export class MeetingServer {
    * along to another port of the same host).
    */
   private refusal(req: IncomingMessage): string | undefined {
+    if (!this.options.origins.knowsHost(req)) return `host ${quote(req.headers.host)}`;
     if (!this.options.origins.allows(req)) return `origin ${quote(req.headers.origin)}`;
     if ((this.perAddress.get(addressOf(req)) ?? 0) >= this.options.maxSocketsPerAddress) return 'too many sockets from one address';
+    return undefined;
+  }
+
+  /** The key of the device whose cookie the request carries, when that device is in a meeting now. */
+  joinedDevice(req: IncomingMessage): string | undefined {
+    const id = readCookie(req.headers.cookie, DEVICE_COOKIE);
+    if (id === undefined || !DEVICE_ID.test(id)) return undefined;
+    const key = deviceKeyOf(id);
+    for (const { device } of this.connections.values()) if (device.room && device.peer.deviceKey === key) return key;
     return undefined;
   }
 
@@ -163,7 +174,7 @@ export class MeetingServer {
     if (id === undefined || !DEVICE_ID.test(id)) {
       id = randomBytes(32).toString('base64url');
       const maxAge = DEVICE_COOKIE_DAYS * 86400;
-      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`);
+      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}${this.options.secureCookies ? '; Secure' : ''}`);
     }
     this.deviceIds.set(req, id);
   }
@@ -174,8 +185,7 @@ export class MeetingServer {
     const device = this.core.connect({
       account: this.options.sessions.userOf(req),
       address,
-      // Only a digest stays in memory and in the store: the cookie itself is the device's to keep.
-      deviceKey: createHash('sha256').update(deviceId).digest('base64'),
+      deviceKey: deviceKeyOf(deviceId),
     });
     const out = new Outgoing({
       get bufferedAmount() {
@@ -208,6 +218,7 @@ export class MeetingServer {
   }
 
   private sweep(): void {
+    this.core.sweep();
     const now = this.now();
     for (const c of this.connections.values()) {
       const { unread, delivered } = c.out;
@@ -302,6 +313,9 @@ export class MeetingServer {
     out.send(frame, paced);
   }
 }
+
+/** Only a digest stays in memory and in the store: the cookie itself is the device's to keep. */
+const deviceKeyOf = (id: string) => createHash('sha256').update(id).digest('base64');
 
 function addressOf(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? '';

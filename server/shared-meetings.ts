@@ -159,16 +159,28 @@ export class SharedMeetings {
     this.core.drop(device, reason);
   }
 
+  /** A room that left memory gives its lease up too: the next join anywhere reads it from the store. */
+  sweep(): void {
+    this.core.sweep();
+    for (const id of [...this.cluster.owned]) {
+      if (this.core.hasRoom(id) || this.held.has(id) || this.opening.has(id)) continue;
+      this.cluster.release(id);
+      this.remoteMembers.delete(id);
+    }
+  }
+
   /** Finds the meeting's owner, taking the lease when it is free, before a device's "id" is handled. */
   open(meetingId: unknown): Promise<void> | undefined {
     const meeting = this.options.registry.get(meetingId);
     if (!meeting) return undefined;
     const id = meeting.id;
-    if (this.cluster.owned.has(id)) return this.core.open(id);
-    if (this.cluster.watched.has(id)) return undefined;
+    if (this.cluster.watched.has(id) && !this.cluster.owned.has(id)) return undefined;
     let opening = this.opening.get(id);
     if (!opening) {
-      opening = this.claim(id).finally(() => this.opening.delete(id));
+      // An owned meeting whose room left memory is read again; the lease stays while it is.
+      const read = this.cluster.owned.has(id) ? this.core.open(id) : this.claim(id);
+      if (!read) return undefined;
+      opening = read.finally(() => this.opening.delete(id));
       this.opening.set(id, opening);
     }
     return opening;

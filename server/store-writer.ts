@@ -30,11 +30,15 @@ interface Pending {
   /** Records written before that have left the history since. */
   removed: Map<string, number[]>;
   sessions: Map<string, StoredSession | undefined>;
+  /** Meetings that leave the store. */
+  ended: Set<string>;
   /** What waits for these records to be written, in the order it came. */
   waiting: (() => void)[];
 }
 
-const nothing = (): Pending => ({ meetings: new Map(), rooms: new Map(), records: new Map(), removed: new Map(), sessions: new Map(), waiting: [] });
+const nothing = (): Pending => ({
+  meetings: new Map(), rooms: new Map(), records: new Map(), removed: new Map(), sessions: new Map(), ended: new Set(), waiting: [],
+});
 const hasRecords = (p: Pending) => [...p.records.values()].some((r) => r.size > 0);
 
 interface Failing {
@@ -46,10 +50,10 @@ interface Failing {
 
 export class StoreWriter {
   private changes = nothing();
-  /** The batch being written, while a store over the network writes it. */
-  private inFlight?: Pending;
   private pending?: { cancel(): void };
   private writing?: Promise<void>;
+  /** What the batch in flight holds. */
+  private inFlight?: Pending;
   private failing?: Failing;
   private closed = false;
 
@@ -105,6 +109,23 @@ export class StoreWriter {
     this.schedule();
   }
 
+  /** The meeting leaves the store with its room and records; what waits of it is not written. */
+  endMeeting(meetingId: string): void {
+    const c = this.changes;
+    c.meetings.delete(meetingId);
+    c.rooms.delete(meetingId);
+    c.records.delete(meetingId);
+    c.removed.delete(meetingId);
+    c.ended.add(meetingId);
+    this.schedule();
+  }
+
+  /** Whether something of the meeting waits to be written, or is being written. */
+  holds(meetingId: string): boolean {
+    return [this.changes, this.inFlight].some((p) => p !== undefined
+      && (p.meetings.has(meetingId) || p.rooms.has(meetingId) || p.records.has(meetingId) || p.removed.has(meetingId)));
+  }
+
   session(session: StoredSession): void {
     this.changes.sessions.set(session.digest, session);
     this.schedule();
@@ -132,6 +153,8 @@ export class StoreWriter {
       if (session) batch.sessions.push(session);
       else batch.endedSessions.push(digest);
     }
+    batch.endedMeetings = [...taken.ended];
+    this.inFlight = taken;
     let written: void | Promise<void>;
     try {
       written = this.store.write(batch);
@@ -166,7 +189,8 @@ export class StoreWriter {
 
   private hasChanges(): boolean {
     const c = this.changes;
-    return c.records.size > 0 || c.removed.size > 0 || c.meetings.size > 0 || c.rooms.size > 0 || c.sessions.size > 0 || c.waiting.length > 0;
+    return c.records.size > 0 || c.removed.size > 0 || c.meetings.size > 0 || c.rooms.size > 0 || c.sessions.size > 0 || c.ended.size > 0
+      || c.waiting.length > 0;
   }
 
   private wrote(taken: Pending): void {
@@ -199,6 +223,13 @@ export class StoreWriter {
     for (const [id, source] of since.rooms) taken.rooms.set(id, source);
     for (const [digest, session] of since.sessions) taken.sessions.set(digest, session);
     taken.waiting.push(...since.waiting);
+    for (const id of since.ended) {
+      taken.meetings.delete(id);
+      taken.rooms.delete(id);
+      taken.records.delete(id);
+      taken.removed.delete(id);
+      taken.ended.add(id);
+    }
     for (const [id, records] of since.records) {
       const into = taken.records.get(id);
       if (into) for (const [seq, r] of records) into.set(seq, r);

@@ -2,6 +2,7 @@
 // rectangles kept for intersection and dirty areas, split by intervals, transformed, and written to
 // and read from its JSON form. Bounds come from the engine's segment rectangles, computed on the
 // path's own float array.
+import type { Interval } from '../geometry/intersect/interval.ts';
 import { transformPoint } from '../geometry/mat4.ts';
 import { calculateSegmentBounds } from '../geometry/path/segmentBounds.ts';
 import { Point2D, Rectangle } from '../geometry/primitives.ts';
@@ -56,14 +57,6 @@ export interface StrokePath extends Path {
   set(i: number, point: PathPointObject): void;
   getPart(fromIndex: number, toIndex: number): StrokePath;
   calculateBounds(width: number, scattering?: number): void;
-}
-
-export interface Interval {
-  fromIndex: number;
-  toIndex: number;
-  fromTValue: number;
-  toTValue: number;
-  inside: boolean;
 }
 
 interface IntervalList {

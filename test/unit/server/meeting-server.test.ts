@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
-import { idMessage, MEETING, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
+import { idMessage, MEETING, PASSWORD, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;
 const peers: Peer[] = [];
@@ -264,12 +264,19 @@ describe('the upgrade', () => {
     ['another port of the same host', { origin: 'http://127.0.0.1:1' }, 403],
     ['another site', { origin: 'https://evil.example' }, 403],
     ['the origin "null"', { origin: 'null' }, 403],
-  ])('with %s answers %i', async (_name, { origin }: { origin?: string }, expected) => {
+    ['another site\'s name that points here (DNS rebinding), as Host and origin', { host: 'rebind.test:PORT', origin: 'http://rebind.test:PORT' }, 403],
+    ['the Host localhost', { host: 'localhost:PORT', origin: 'http://localhost:PORT' }, 101],
+    ['the Host of an origin of the settings', { host: 'slides.example.org', origin: 'https://slides.example.org' }, 101],
+    ['a phone\'s Host: the server\'s address on its network', { host: '192.168.1.20:PORT', origin: 'http://192.168.1.20:PORT' }, 101],
+    ['an IPv6 address as Host', { host: '[::1]:PORT' }, 101],
+  ])('with %s answers %i', async (_name, { origin, host }: { origin?: string; host?: string }, expected) => {
     await app.close();
     app = await startTestApp({ origins: ['https://slides.example.org'] });
     const own = app.origin;
-    const value = origin === 'OWN' ? own : origin === 'OWN_HTTPS' ? own.replace('http:', 'https:') : origin;
-    expect(await status(value === undefined ? {} : { Origin: value })).toBe(expected);
+    const port = new URL(own).port;
+    const value = origin === 'OWN' ? own : origin === 'OWN_HTTPS' ? own.replace('http:', 'https:') : origin?.replace('PORT', port);
+    expect(await status({ ...(value !== undefined && { Origin: value }), ...(host !== undefined && { Host: host.replace('PORT', port) }) })).toBe(expected);
+    if (expected === 403 && host) expect(app.logs).toContain(`[meeting] upgrade refused: host "${host.replace('PORT', port)}"`);
   });
 
   it('takes at most the settings\' sockets from one address', async () => {
@@ -299,6 +306,17 @@ describe('the upgrade', () => {
       await voter.close();
     }
     expect(presenter.events('vScr').at(-1)).toMatchObject({ yes: 0, no: 1, pass: 0 });
+  });
+
+  it('marks the device and session cookies Secure when the settings say the page is served over https', async () => {
+    await app.close();
+    app = await startTestApp({ secureCookies: true });
+    const { cookie } = await upgrade();
+    const login = await fetch(new URL('/api/1.0/jsonrpc', app.url), {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'login', params: ['alice', PASSWORD] }),
+    });
+    for (const set of [cookie, login.headers.get('set-cookie')]) expect(set).toMatch(/; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+; Secure$/);
   });
 
   it('ends a socket after three refused "id" messages', async () => {

@@ -8,7 +8,7 @@ import type { WebSocket } from 'ws';
 
 interface WsInternals {
   _socket?: Socket;
-  _sender?: { _state: number; _queue: unknown[] };
+  _sender?: { _state?: number; _queue?: unknown[] };
 }
 
 const framed = new WeakMap<Buffer, Buffer>();
@@ -68,7 +68,7 @@ export function flush(ws: WebSocket): void {
 export function sendText(ws: WebSocket, payload: Buffer, taken?: (err?: Error) => void): void {
   const { _socket: socket, _sender: sender } = ws as unknown as WsInternals;
   if (taken) flush(ws);
-  if (ws.readyState !== ws.OPEN || !socket || !sender || sender._state !== 0 || sender._queue.length > 0) {
+  if (ws.readyState !== ws.OPEN || !socket || !sender || sender._state !== 0 || sender._queue?.length !== 0) {
     ws.send(payload, { binary: false }, taken);
     return;
   }

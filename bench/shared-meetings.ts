@@ -149,7 +149,7 @@ function clients(): void {
     } else if (m.do === 'report') say({ latencies });
     else if (m.do === 'talk') {
       // A few devices keep talking through it all; what comes back to them was acknowledged.
-      for (let s = 0; s < m.senders; s++) void talk(s);
+      for (let s = 0; s < Math.min(m.senders, devices.length); s++) void talk(s);
     } else if (m.do === 'killed') killedAt = m.at; else if (m.do === 'check') say({ back, acknowledged });
   });
 

@@ -10,6 +10,8 @@ import { redacted } from './settings.ts';
 /** An owner that stops renewing loses its meetings this long after its last renewal. */
 export const LEASE_MS = 2000;
 export const RENEW_MS = 500;
+/** A process whose heartbeat is older than this is gone: its sockets and devices no longer count. */
+export const PROCESS_GONE_MS = 2 * LEASE_MS;
 
 const PREFIX = 'meeting-deck:';
 const ownerKey = (meetingId: string) => `${PREFIX}owner:${meetingId}`;
@@ -42,6 +44,13 @@ const SCRIPTS = {
       redis.call('ZADD', KEYS[1], tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000), ARGV[1])
       return 1`,
   },
+  /** KEYS: the process set; ARGV: how recent a heartbeat must be. The processes alive. */
+  live: {
+    numberOfKeys: 1,
+    lua: `local t = redis.call('TIME')
+      local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
+      return redis.call('ZRANGEBYSCORE', KEYS[1], now - tonumber(ARGV[1]), '+inf')`,
+  },
   /** KEYS: an address's sockets, the process set; ARGV: process, bound, lease. 1 when a socket was counted. */
   claimSocket: {
     numberOfKeys: 2,
@@ -72,6 +81,7 @@ type Scripted = Redis & {
   renew(keys: number, ...args: (string | number)[]): Promise<number[]>;
   dropOwner(key: string, processId: string): Promise<number>;
   heartbeat(key: string, processId: string): Promise<number>;
+  live(key: string, within: number): Promise<string[]>;
   claimSocket(key: string, processes: string, processId: string, bound: number, lease: number): Promise<number>;
   releaseSocket(key: string, processId: string): Promise<number>;
 };
@@ -96,6 +106,8 @@ export interface ClusterHandlers {
   moved(meetingIds: string[]): void;
   /** The subscription lost Redis: what was published meanwhile is gone. */
   cut(): void;
+  /** The processes whose heartbeat is recent: the devices of any other are gone with it. */
+  alive(processes: ReadonlySet<string>): void;
 }
 
 export class Cluster {
@@ -198,7 +210,7 @@ export class Cluster {
 
   /** Counts a socket of `address` unless the processes together hold `bound` of them already. */
   async claimSocket(address: string, bound: number): Promise<boolean> {
-    return (await this.commands.claimSocket(socketsOf(address), PROCESSES, this.id, bound, LEASE_MS * 2)) === 1;
+    return (await this.commands.claimSocket(socketsOf(address), PROCESSES, this.id, bound, PROCESS_GONE_MS)) === 1;
   }
 
   releaseSocket(address: string): void {
@@ -233,11 +245,13 @@ export class Cluster {
     const owned = [...this.owned];
     const watched = [...this.watched];
     try {
-      const [lost, , owners] = await Promise.all([
+      const [lost, , owners, live] = await Promise.all([
         owned.length ? this.commands.renew(owned.length, ...owned.map(ownerKey), this.id, LEASE_MS) : [],
         this.commands.heartbeat(PROCESSES, this.id),
         watched.length ? this.commands.mget(...watched.map(([id]) => ownerKey(id))) : [],
+        this.commands.live(PROCESSES, PROCESS_GONE_MS),
       ]);
+      this.handlers?.alive(new Set(live));
       this.renewedAt = Date.now();
       this.lose(lost.map((i) => owned[i - 1]));
       const moved = watched.filter(([id, owner], i) => owners[i] !== owner && this.watched.get(id) === owner).map(([id]) => id);

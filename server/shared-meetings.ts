@@ -140,6 +140,7 @@ export class SharedMeetings {
       lost: (ids) => ids.forEach((id) => this.lost(id)),
       moved: (ids) => ids.forEach((id) => this.moved(id)),
       cut: () => this.cut(),
+      alive: (processes) => this.alive(processes),
     });
   }
 
@@ -449,6 +450,13 @@ export class SharedMeetings {
       if (forwarded !== meetingId) continue;
       this.forwarded.delete(device);
       this.sockets?.end(device, 1012, 'meeting moved');
+    }
+  }
+
+  /** The devices of a process that died leave their meetings, as if each had closed its socket. */
+  private alive(processes: ReadonlySet<string>): void {
+    for (const { process, rid, meetingId } of [...this.remoteOf.values()]) {
+      if (!processes.has(process)) this.fromRemote({ k: 'leave', m: meetingId, r: rid, from: process });
     }
   }
 

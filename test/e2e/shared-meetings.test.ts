@@ -14,13 +14,14 @@ const PRESENTING = { id: 'PRESNT', pin: '2222', presenterCode: 'Code42' };
 const VOTING = { id: 'VOTING', pin: '3333', presenterCode: 'Code43' };
 const KILLING = { id: 'KILLME', pin: '4444', presenterCode: 'Code44' };
 const GUESSED = { id: 'GUESSD', pin: '5555' };
+const LEAVING = { id: 'LEAVES', pin: '6666' };
 const SOCKETS_PER_ADDRESS = 60;
 
 let deployment: Deployment;
 beforeAll(async () => {
   deployment = await startDeployment(3, {
     ...testSettings({ historyLimit: 1000, inkHistoryLimit: 1000, maxSocketsPerAddress: SOCKETS_PER_ADDRESS }),
-    meetings: [ORDER, PRESENTING, VOTING, KILLING, GUESSED],
+    meetings: [ORDER, PRESENTING, VOTING, KILLING, GUESSED, LEAVING],
   });
 }, 120_000);
 afterAll(() => { for (const p of deployment.processes) if (!p.running) console.log("OUT", p.output.join("").slice(-3000)); return deployment?.stop(); }, 30_000);
@@ -165,6 +166,16 @@ describe('one meeting on three processes', () => {
     back[2].send({ status: 'chat', content: 'after' });
     await Promise.all([...back, chair].map((peer) => peer.until((f: Frame) => f.type === 'message' && contentOf(f.data as RelayRecord) === 'after')));
     await Promise.all([...back, chair, ...peers].map((peer) => peer.close()));
+  });
+
+  it('lets the devices of a process that died leave the meeting for the others', async () => {
+    const owner = deployment.processes.find((p) => p.running)!;
+    const doomed = await deployment.add();
+    const stays = await join(owner, LEAVING, { userName: 'Stays' });
+    await join(doomed, LEAVING, { userName: 'Goes' });
+    await doomed.kill('SIGKILL');
+    expect(await stays.untilEvent('onUserDisconnected', (e) => e.author === 'Goes', 15_000)).toMatchObject({ text: 'has left' });
+    await stays.close();
   });
 
   it('guards the guesses of one address on every process as one', async () => {

@@ -259,8 +259,10 @@ async function measure(groups: Group[], n: number): Promise<Omit<Result, 'label'
   return { lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
 }
 
+// Every device comes from 127.0.0.1: the bounds leave room for a killed process's devices, which
+// still count until its heartbeat is 4 s old, as a deployment's bounds are far above one address's devices.
 const appSettings = (n: number, extra: object) => ({
-  meetings: [MEETING], historyLimit: 100, maxSocketsPerAddress: n + 100, maxSocketsPerMeeting: n + 100, ...extra,
+  meetings: [MEETING], historyLimit: 100, maxSocketsPerAddress: 2 * n + 100, maxSocketsPerMeeting: 2 * n + 100, ...extra,
 });
 
 async function startServers(row: Row, n: number, extra: object = {}): Promise<{ urls: string[]; stop: () => Promise<void>; servers: ChildProcess[]; services: Service[] }> {

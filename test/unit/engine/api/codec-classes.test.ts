@@ -124,6 +124,74 @@ describe('decoder callback bridge', () => {
       .toThrow(`Implementation of "${missing}" missing. Please provide implementation.`);
   });
 
+  describe('a decoder deleted inside one of its callbacks', () => {
+    // Records: a style, two path parts, an add of two strokes, a remove.
+    const bytes = () => {
+      const encoder = new M.PathOperationEncoder();
+      const brush = { id: 2 };
+      const stroke = () => new Stroke(brush, { points: [0, 0, 4, 0, 8, 3, 12, 3], stride: 2 }, 3, color(200, 10, 10, 1), 0, 1);
+      const ids = M.VectorUnsignedInt.fromUint32Array([4]);
+      encoder.encodeComposeStyle({ width: 3, color: color(200, 10, 10, 1), blendMode: M.BlendMode.NORMAL, randomSeed: 0, brush });
+      encoder.encodeComposePathPart({ points: [1, 2, 3, 4, 5, 6], stride: 3 }, color(200, 10, 10, 1), true, false, false);
+      encoder.encodeComposePathPart({ points: [7, 8, 9], stride: 3 }, color(200, 10, 10, 1), true, false, true);
+      encoder.encodeAdd([stroke(), stroke()]);
+      encoder.encodeRemove(ids);
+      const out = M.readBytes(encoder.getBytes());
+      encoder.delete();
+      ids.delete();
+      return out;
+    };
+
+    const NINE = ['onComposeStyle', 'onComposePathPart', 'onComposeAbort', 'onAdd', 'onRemove', 'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform'];
+
+    // Where the decoder is deleted: the callback (or the brush hook) and which of its calls.
+    it.each<[string, string, number, string[]]>([
+      ['onComposeStyle of the first record', 'onComposeStyle', 1, ['onComposeStyle']],
+      ['the second onComposePathPart', 'onComposePathPart', 2, ['onComposeStyle', 'onComposePathPart', 'onComposePathPart']],
+      // The hook runs inside composeStyle, before onComposeStyle of the same record.
+      ['the brush hook of the style', 'getStrokeBrush', 1, []],
+      // The hook of the add's first stroke: neither its second stroke nor onAdd is reported.
+      ['the brush hook of an added stroke', 'getStrokeBrush', 2, ['onComposeStyle', 'onComposePathPart', 'onComposePathPart']],
+    ])('after %s calls nothing more', (_name, where, nth, expected) => {
+      const seen: string[] = [];
+      const calls = new Map<string, number>();
+      let decoder: Handle = null;
+      const reached = (name: string) => {
+        calls.set(name, (calls.get(name) ?? 0) + 1);
+        if (name === where && calls.get(name) === nth) decoder.delete();
+      };
+      const implementation = Object.fromEntries(NINE.map((name) => [name, () => {
+        seen.push(name);
+        reached(name);
+      }]));
+      M.InkDecoder.getStrokeBrush = () => {
+        reached('getStrokeBrush');
+        return { id: 2 };
+      };
+      decoder = new M.PathOperationDecoder(M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation));
+      M.writeBytes(bytes(), (range: unknown) => decoder.decode({}, range));
+      expect(seen).toEqual(expected);
+      expect(decoder.isDeleted()).toBe(true);
+    });
+
+    it('stops an outer decode when a nested decode of the same decoder deleted it', () => {
+      const seen: string[] = [];
+      let decoder: Handle = null;
+      let nested = false;
+      const implementation = Object.fromEntries(NINE.map((name) => [name, () => {
+        seen.push(nested ? `inner ${name}` : name);
+        if (name === 'onComposeStyle' && !nested) {
+          nested = true;
+          M.writeBytes(input, (range: unknown) => decoder.decode({}, range));
+        } else if (nested && name === 'onComposePathPart') decoder.delete();
+      }]));
+      decoder = new M.PathOperationDecoder(M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation));
+      const input = bytes();
+      M.writeBytes(input, (range: unknown) => decoder.decode({}, range));
+      expect(seen).toEqual(['onComposeStyle', 'inner onComposeStyle', 'inner onComposePathPart']);
+    });
+  });
+
   it('delivers a whiteboard-like sequence to the nine callbacks in record order', () => {
     const { implementation, seen } = callbacks();
     const handler = M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation);

@@ -63,6 +63,30 @@ describe('rendering classes', () => {
     layer.delete();
   });
 
+  // The canvas is read in place, its rectangle truncated; a texture layer through a temporary one
+  // of the rectangle rounded up (11 x 6 pixels for 10.2 x 5.7 units), drawn over its whole units:
+  // 10 of 10.2 units reach past the centre of the 11th column, 5 of 5.7 not that of the 6th row.
+  // 84 bytes of the block lie past what is read.
+  const area = (width: number, height: number) => ({ left: 0, top: 0, right: width, bottom: height, width, height });
+  it.each<[string, () => Handle, ReturnType<typeof area>, [number, number], [number, number], number]>([
+    ['the canvas, 10.5 x 10.5 read as 10 x 10', () => ink.canvas, area(10.5, 10.5), [10, 10], [10, 10], 484],
+    ['a texture layer, 10.2 x 5.7 read as 11 x 6', () => ink.canvas.createSizedLayer(20, 20), area(10.2, 5.7), [11, 6], [11, 5], 264],
+  ])('reads pixels of %s, writing exactly those bytes into the block', (_name, layerOf, rect, [w, h], [inkW, inkH], returned) => {
+    const layer = layerOf();
+    layer.clear({ red: 10, green: 20, blue: 30, alpha: 1 });
+    const read = w * h * 4, size = read + 84;
+    const ptr = M._malloc(size);
+    M.HEAPU8.fill(0xab, ptr, ptr + size);
+    layer.nativeReadPixels(ptr, rect);
+    const block = M.HEAPU8.slice(ptr, ptr + size);
+    M._free(ptr);
+    const expected = Array.from({ length: w * h }, (_, i) => (i % w < inkW && Math.floor(i / w) < inkH ? [10, 20, 30, 255] : [0, 0, 0, 0]));
+    expect(Array.from(block.subarray(0, read))).toEqual(expected.flat());
+    expect(block.subarray(read).every((b: number) => b === 0xab)).toBe(true);
+    expect(layer.readPixels(rect).length).toBe(returned);
+    if (layer !== ink.canvas) layer.delete();
+  });
+
   it('warns once for a blend mode given in place of options and blends the whole source with it', () => {
     const source = ink.canvas.createSizedLayer(4, 4);
     const target = ink.canvas.createSizedLayer(4, 4);

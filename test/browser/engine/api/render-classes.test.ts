@@ -2,6 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { Module } from '../../../../src/engine/api/index.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
 import { loadDiscShape, useInkCanvas, type Handle } from '../../../support/ink-canvas.ts';
+import { callsOf, leftBehind } from '../../../support/engine-calls.ts';
+import { ParticleBrush } from '../../../../src/engine/render/brushes/brushes.ts';
+import { InkCanvas } from '../../../../src/engine/render/layers/inkCanvas.ts';
+import { GenericLayer } from '../../../../src/engine/render/layers/layer.ts';
+import { Stroke } from '../../../../src/engine/api/stroke.ts';
 
 const M = Module as Handle;
 const W = 160;
@@ -161,5 +166,98 @@ describe('a stroke from pointer samples to pixels', () => {
     layer.delete();
     expect(ink.engine.bindings.liveHandles).toBe(handlesBefore);
     expect(ink.engine.heap.liveBlocks).toBe(blocksBefore);
+  });
+});
+
+// Points in plain lists, which the wrappers copy into engine vectors for the call, and engine
+// vectors, which they hand on; the arguments of each case differ, so a swap of two of them fails.
+describe('layer wrappers: their temporaries and the arguments they hand on', () => {
+  const points = [10, 20, 30, 25, 50, 22, 70, 30];
+  const rectA = { left: 1, top: 2, right: 11, bottom: 7, width: 10, height: 5 };
+  const rectB = { left: 20, top: 3, right: 26, bottom: 12, width: 6, height: 9 };
+  const shift = (x: number) => [1, 0, 0, x, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+  const plain = (a: unknown) => (typeof a === 'object' && a !== null && 'left' in a ? { ...a } : Array.isArray(a) ? a.map(Math.fround) : a);
+
+  it.each<[string, string, (layer: Handle, source: Handle, brush: Handle, vector: Handle) => void, (source: Handle, brush: Handle) => unknown[]]>([
+    ['drawStroke of listed points', 'nativeDrawStroke', (l, _s, b) => l.drawStroke(b, { points, stride: 2 }, 5, red, true, false, 0.25, 0.75, null),
+      (_s, b) => [b, points, 2, 5, red, true, false, 0.25, 0.75, null]],
+    ['drawStroke of an engine vector', 'nativeDrawStroke',
+      (l, _s, b, v) => l.drawStroke(b, { points: v, stride: 2 }, 5, red, false, true, 0.75, 0.25, null),
+      (_s, b) => [b, points, 2, 5, red, false, true, 0.75, 0.25, null]],
+    ['draw of a stroke', 'nativeDrawStroke', (l, _s, b) => l.draw(new Stroke(b, { points, stride: 2 }, 6, red, 0.25, 0.75)),
+      (_s, b) => [b, points, 2, 6, red, true, true, 0.25, 0.75, null]],
+    ['fillPath', 'nativeFillPath', (l) => l.fillPath({ points, stride: 2 }, red, false), () => [points, 2, red, false]],
+    ['blend of two rectangles', 'blendWithRects', (l, s) => l.blend(s, { SourceRect: rectA, DestinationRect: rectB }),
+      (s) => [s, rectA, rectB, M.BlendMode.NORMAL]],
+    ['blend of two rectangles and transforms', 'blendWithRectsTransform',
+      (l, s) => l.blend(s, { SourceRect: rectA, DestinationRect: rectB, SourceTransform: shift(2), DestinationTransform: shift(5), Mode: M.BlendMode.ADD }),
+      (s) => [s, rectA, shift(2), rectB, shift(5), M.BlendMode.ADD]],
+    ['blend of a rectangle and a transform', 'blendWithRectTransform', (l, s) => l.blend(s, { Rect: rectB, Transform: shift(3), Mode: M.BlendMode.MAX }),
+      (s) => [s, rectB, shift(3), M.BlendMode.MAX]],
+    ['readPixels', 'nativeReadPixels', (l) => l.readPixels(rectB), () => [expect.any(Number), rectB]],
+    ['writePixels', 'nativeWritePixels', (l) => l.writePixels(new Uint8Array(6 * 9 * 4), rectB), () => [expect.any(Number), rectB]],
+  ])('%s hands its arguments on in order and leaves no handle or block', (_name, member, act, expected) => {
+    const layer = ink.canvas.createSizedLayer(40, 30);
+    const source = ink.canvas.createSizedLayer(40, 30);
+    const brush = new M.DirectBrush();
+    const vector = M.VectorFloat.fromFloat32Array(points);
+    let calls: unknown[][] = [];
+    expect(leftBehind(ink.engine, () => (calls = callsOf(M.GenericLayer.prototype, member, () => act(layer, source, brush, vector))))).toEqual({ handles: 0, blocks: 0 });
+    expect(calls.map((args) => args.map(plain))).toEqual([expected(source, brush).map(plain)]);
+    for (const h of [layer, source, brush, vector]) h.delete();
+  });
+
+  it('draws a particle stroke with a draw context of its seed, made and deleted for the call', async () => {
+    const layer = ink.canvas.createSizedLayer(40, 30);
+    const brush = new M.ParticleBrush(false);
+    await loadDiscShape(brush, 16, 8);
+    const stroke = new Stroke(brush, { points, stride: 2 }, 6, red, 0, 1, 77);
+    const seeds: number[] = [];
+    const native = M.GenericLayer.prototype.nativeDrawStroke;
+    const spy = vi.spyOn(M.GenericLayer.prototype, 'nativeDrawStroke').mockImplementation(function (this: Handle, ...args: Handle[]) {
+      seeds.push(args[9].seed);
+      return native.apply(this, args);
+    });
+    expect(leftBehind(ink.engine, () => layer.draw(stroke))).toEqual({ handles: 0, blocks: 0 });
+    spy.mockRestore();
+    expect(seeds).toEqual([77]);
+    layer.delete();
+    brush.delete();
+  });
+});
+
+// What each registered member hands its native, for members that take several values of one kind.
+describe('rendering registrations: the arguments they hand the natives', () => {
+  const rectA = { left: 1, top: 2, right: 11, bottom: 7, width: 10, height: 5 };
+  const rectB = { left: 20, top: 3, right: 26, bottom: 12, width: 6, height: 9 };
+  const shift = (x: number) => [1, 0, 0, x, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+  const plain = (a: unknown) => (a instanceof Float32Array ? Array.from(a) : typeof a === 'object' && a !== null && 'left' in a ? { ...a } : a);
+
+  it.each<[string, object, string, (layer: Handle, source: Handle) => void, (source: GenericLayer) => unknown[]]>([
+    ['blendWithRects', GenericLayer.prototype, 'blendWithRects', (l, s) => l.blendWithRects(s, rectA, rectB, M.BlendMode.ADD), (s) => [s, rectA, rectB, 6]],
+    ['blendWithRectTransform', GenericLayer.prototype, 'blendWithRectTransform', (l, s) => l.blendWithRectTransform(s, rectB, shift(4), M.BlendMode.MIN),
+      (s) => [s, rectB, shift(4), 5]],
+    ['blendWithRectsTransform', GenericLayer.prototype, 'blendWithRectsTransform',
+      (l, s) => l.blendWithRectsTransform(s, rectA, shift(1), rectB, shift(7), M.BlendMode.MAX), (s) => [s, rectA, shift(1), rectB, shift(7), 4]],
+    ['clearArea', GenericLayer.prototype, 'clearArea', (l) => l.clearArea(rectB, red), () => [rectB, red]],
+    ['createSizedLayer', InkCanvas.prototype, 'createSizedLayer', () => ink.canvas.createSizedLayer(12, 34).delete(), () => [12, 34]],
+    ['ParticleBrush.configure', ParticleBrush.prototype, 'configure', () => {
+      const brush = new M.ParticleBrush(false);
+      brush.configure(true, { x: 3, y: 4 }, 0.25, 0.75, M.RotationMode.FOLLOW_STROKE);
+      brush.delete();
+    }, () => [true, expect.objectContaining({ x: 3, y: 4 }), 0.25, 0.75, 2]],
+    ['ParticleBrush.setFillTextureSize', ParticleBrush.prototype, 'setFillTextureSize', () => {
+      const brush = new M.ParticleBrush(false);
+      brush.setFillTextureSize(16, 8);
+      brush.delete();
+    }, () => [16, 8]],
+  ])('%s', (_name, on, member, act, expected) => {
+    const layer = ink.canvas.createSizedLayer(40, 30);
+    const source = ink.canvas.createSizedLayer(40, 30);
+    const calls = callsOf(on, member, () => act(layer, source));
+    const native = ink.engine.bindings.unwrap(source, { kind: 'class', name: 'GenericLayer' });
+    expect(calls.map((args) => args.map(plain))).toEqual([expected(native as GenericLayer).map(plain)]);
+    layer.delete();
+    source.delete();
   });
 });

@@ -38,6 +38,7 @@ export interface ParticleBrush extends Brush {
 export interface InkCanvas extends RendererCanvas {
   resize(width: number, height: number): void;
   clearArea(rect: Rect, color: Color): void;
+  createSizedLayer(width: number, height: number): RendererLayer;
 }
 
 export interface PathOperationEncoder {

@@ -26,8 +26,10 @@ function inkMessage(i: number) {
 }
 
 async function meetingWithHistory(inkCount: number): Promise<TestApp> {
+  // One device fills the history far faster than a device may send.
   const app = await startTestApp({
     historyLimit: CHAT_LINES, inkHistoryLimit: inkCount, historyBytes: 512 * 1024 * 1024, maxMessageBytes: 1024 * 1024,
+    maxFramesPerSecond: 1e9, maxFrameBurst: 1e9,
   });
   const peer = await Peer.join(app, { userName: 'Bo', email: 'bo@example.org' });
   for (let i = 0; i < CHAT_LINES; i++) peer.send({ status: 'chat', content: `line ${i} of the meeting's long chat` });

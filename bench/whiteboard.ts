@@ -441,7 +441,10 @@ async function bothDrawing(boards: Board[]): Promise<number[]> {
 
 /** Joins a meeting whose history holds INK_FRAMES real ink frames, recorded from A's strokes. */
 async function replay(browser: Browser, frames: string[]): Promise<{ idleMs: number; handlerMs: number; longest: number }> {
-  const app = await startTestApp({ historyLimit: 10, inkHistoryLimit: INK_FRAMES, historyBytes: 512 * 1024 * 1024, maxMessageBytes: 1024 * 1024 });
+  // One device fills the history far faster than a device may send.
+  const app = await startTestApp({
+    historyLimit: 10, inkHistoryLimit: INK_FRAMES, historyBytes: 512 * 1024 * 1024, maxMessageBytes: 1024 * 1024, maxFramesPerSecond: 1e9, maxFrameBurst: 1e9,
+  });
   try {
     const peer = await Peer.join(app, { userName: 'Bo', email: 'bo@example.org' });
     const ink = frames.map((f) => JSON.parse(f) as Record<string, unknown>);

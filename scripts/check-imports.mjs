@@ -12,7 +12,7 @@ const ROOTS = ['src', 'server'];
 /** Folders that may depend on each other in one direction only. */
 const ONE_WAY = [['src/scripts', 'src/whiteboard']];
 /** Folders in which no cycle may close, through type-only imports either. */
-const TYPED_ACYCLIC = ['src/whiteboard'];
+const TYPED_ACYCLIC = ['src/engine/render', 'src/whiteboard'];
 
 function sourceFiles(dir) {
   const out = [];

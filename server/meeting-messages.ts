@@ -1,6 +1,7 @@
 // The client messages the meeting server handles, checked once where their text enters and
 // narrowed into the shared union. A frame that fits no member becomes an `InvalidMessage` with the
 // reason, which the core logs and drops: nothing past this module looks at raw JSON.
+import { denseInkBytes } from '../src/engine/codec/inkBytes.ts';
 import type * as Wire from '../src/protocol/meeting.ts';
 
 export const ROLE = { participant: 0, presenter: 1, display: 2 } as const satisfies Record<string, Wire.Role>;
@@ -9,6 +10,10 @@ export const DISPLAY_SECTIONS = ['slides', 'questions', 'vote', 'chat'] as const
 export const HINT_KINDS = ['L', 'U', 'E'] as const satisfies readonly Wire.HintKind[];
 /** Pages above this are refused: a participant could otherwise grow a meeting's state at will. */
 export const MAX_PAGE = 10000;
+/** Points of one pen "draw" message: hours of writing on one page, far below a frame of noise. */
+export const MAX_PEN_POINTS = 50_000;
+/** Nesting of a recognition result: a service's results go a few levels deeper than the pages read. */
+export const MAX_RESULT_DEPTH = 16;
 
 // Each member is the shared message with its fields as checked here: texts where the client may
 // send another type or none, the page as a number, the poll id as text.
@@ -65,25 +70,8 @@ function narrow(status: string, msg: Raw): ClientMessage | InvalidMessage {
     case 'question':
       if (typeof msg.content !== 'string' || msg.content === '') return invalid(`${status} without content`);
       return { status, content: msg.content };
-    case 'ink': {
-      const { randomID, page, width, height, strokes } = msg;
-      // The pen input's ink: its strokes are a list of strokes or a recognition result.
-      if (msg.type === 'draw' || msg.type === 'results') {
-        if (typeof randomID !== 'number' || typeof page !== 'number' || typeof width !== 'number' || typeof height !== 'number'
-          || (msg.type === 'draw' ? !Array.isArray(strokes) : !isObject(strokes))) {
-          return invalid(`pen "ink" without its id, page, size or ${msg.type === 'draw' ? 'stroke list' : 'result'}`);
-        }
-        return msg.type === 'draw'
-          ? { status, type: msg.type, randomID, page, width, height, strokes: strokes as Wire.PenStroke[] }
-          : { status, type: msg.type, randomID, page, width, height, strokes: strokes as Wire.AnalyzerDocument };
-      }
-      if ((typeof randomID !== 'number' && typeof randomID !== 'string') || typeof page !== 'number' || typeof width !== 'number'
-        || typeof height !== 'number' || !isObject(strokes)) {
-        return invalid('"ink" without its id, page, size or strokes');
-      }
-      // The bytes go on as the client wrote them; the pages that draw them check each one.
-      return { status, randomID, page, width, height, strokes: strokes as Wire.InkBytesObject };
-    }
+    case 'ink':
+      return ink(msg);
     case 'display':
       if (!includes(DISPLAY_SECTIONS, msg.name) || typeof msg.content !== 'boolean') return invalid('"display" with a bad section or value');
       return { status, name: msg.name, content: msg.content };
@@ -117,3 +105,82 @@ function narrow(status: string, msg: Raw): ClientMessage | InvalidMessage {
   }
 }
 
+
+// Ink is relayed to every device and kept for every later joiner, so it is checked as the pages
+// that draw it check it, and it carries nothing else: what a page cannot draw is dropped here.
+const INK_KEYS = new Set(['status', 'randomID', 'page', 'width', 'height', 'strokes']);
+const PEN_INK_KEYS = new Set([...INK_KEYS, 'type']);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** The whiteboard's random id is a number, which a page may also write as its decimal text. */
+const isRandomId = (v: unknown) => isNumber(v) || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) && v.length <= 24);
+
+function ink(msg: Raw): ClientMessage | InvalidMessage {
+  const { randomID, page, width, height, strokes } = msg;
+  // The pen input's ink: its strokes are a list of strokes or a recognition result.
+  if (msg.type === 'draw' || msg.type === 'results') {
+    const draw = msg.type === 'draw';
+    if (!isNumber(randomID) || !isNumber(page) || !isNumber(width) || !isNumber(height) || (draw ? !Array.isArray(strokes) : !isObject(strokes))) {
+      return invalid(`pen "ink" without its id, page, size or ${draw ? 'stroke list' : 'result'}`);
+    }
+    if (Object.keys(msg).some((k) => !PEN_INK_KEYS.has(k))) return invalid('pen "ink" with fields the pages do not send');
+    if (!draw) {
+      return isAnalyzerDocument(strokes as Raw)
+        ? { status: 'ink', type: 'results', randomID, page, width, height, strokes: strokes as Wire.AnalyzerDocument }
+        : invalid('pen "ink" with a result the pages cannot draw');
+    }
+    let points = 0;
+    for (const stroke of strokes as unknown[]) {
+      if (!isPenStroke(stroke)) return invalid('pen "ink" with a stroke that is not two equally long lists of numbers');
+      points += stroke.x.length;
+    }
+    if (points > MAX_PEN_POINTS) return invalid(`pen "ink" of more than ${MAX_PEN_POINTS} points`);
+    return { status: 'ink', type: 'draw', randomID, page, width, height, strokes: strokes as Wire.PenStroke[] };
+  }
+  if (!isRandomId(randomID) || !isNumber(page) || !isNumber(width) || !isNumber(height) || !isObject(strokes)) {
+    return invalid('"ink" without its id, page, size or strokes');
+  }
+  if (Object.keys(msg).some((k) => !INK_KEYS.has(k))) return invalid('"ink" with fields the pages do not send');
+  try {
+    denseInkBytes(strokes);
+  } catch {
+    return invalid('"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...');
+  }
+  return { status: 'ink', randomID: randomID as number | string, page, width, height, strokes: strokes as Wire.InkBytesObject };
+}
+
+const isCoordinates = (v: unknown): v is number[] => Array.isArray(v) && v.every(isNumber);
+
+function isPenStroke(v: unknown): v is Wire.PenStroke {
+  return isObject(v) && v.type === 'stroke' && isCoordinates(v.x) && isCoordinates(v.y) && v.x.length === v.y.length;
+}
+
+const isPoint = (v: unknown) => v === undefined || (isObject(v) && isNumber(v.x) && isNumber(v.y));
+/** Absent, or a list whose every element passes. */
+const listOf = (v: unknown, each: (e: unknown) => boolean) => v === undefined || (Array.isArray(v) && v.every(each));
+const labelled = (v: unknown) => isObject(v) && (v.label === undefined || typeof v.label === 'string');
+
+/** The members the pages read, where present, of the types they read them as; not nested deeper than a result goes. */
+function isAnalyzerDocument(doc: Raw): boolean {
+  if (deeperThan(doc, MAX_RESULT_DEPTH)) return false;
+  return listOf(doc.textLines, (line) => {
+    if (!isObject(line)) return false;
+    const { data, result } = line;
+    if (data !== undefined && !(isObject(data) && isPoint(data.topLeftPoint) && (data.textHeight === undefined || isNumber(data.textHeight)))) return false;
+    if (result === undefined) return true;
+    if (!isObject(result)) return false;
+    const segment = result.textSegmentResult;
+    return segment === undefined || (isObject(segment) && listOf(segment.candidates, labelled));
+  }) && listOf(doc.shapes, (shape) => isObject(shape) && listOf(shape.candidates, (c) => labelled(c)
+    && listOf((c as Raw).primitives, (p) => isObject(p) && isPoint(p.firstPoint) && isPoint(p.lastPoint))));
+}
+
+function deeperThan(value: unknown, most: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > most) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}

@@ -13,15 +13,17 @@ import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
 import { Outgoing } from './outgoing.ts';
+import { TokenBucket } from './rate.ts';
 import type { MeetingRegistry } from './registry.ts';
 import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import type { StoreWriter } from './store-writer.ts';
+import { flush, sendText } from './wire-frames.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
-  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress'> {
+  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst' | 'retentionDays' | 'secureCookies'> {
   server: Server;
   origins: Origins;
   registry: MeetingRegistry;
@@ -34,6 +36,8 @@ export interface MeetingServerOptions extends Pick<Settings,
   now?: Now;
 }
 
+/** Frames over the rate a connection may send, in bursts, before it is let go. */
+const PATIENCE_BURSTS = 4;
 /** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
 const HARD_LIMIT_FACTOR = 4;
 /** The browser's identity for votes and hints: issued here, sent back with every upgrade. */
@@ -53,6 +57,9 @@ interface Connection {
   stalledSince: number;
   /** Frames that came while the meeting's room was read from the store, in order. */
   held?: [RawData, boolean][];
+  /** Frames it may send now; and how long it may go on sending past that before it is let go. */
+  frames: TokenBucket;
+  patience: TokenBucket;
 }
 
 export class MeetingServer {
@@ -81,6 +88,7 @@ export class MeetingServer {
       registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
       maxVotesPerAddress: options.maxVotesPerAddress,
+      retentionMs: options.retentionDays * 86_400_000,
     });
     this.unreadLimit = 2 * bytes + 16 * options.maxMessageBytes;
     this.stallMs = options.stallMs ?? STALL_MS;
@@ -112,8 +120,18 @@ export class MeetingServer {
    * along to another port of the same host).
    */
   private refusal(req: IncomingMessage): string | undefined {
+    if (!this.options.origins.knowsHost(req)) return `host ${quote(req.headers.host)}`;
     if (!this.options.origins.allows(req)) return `origin ${quote(req.headers.origin)}`;
     if ((this.perAddress.get(addressOf(req)) ?? 0) >= this.options.maxSocketsPerAddress) return 'too many sockets from one address';
+    return undefined;
+  }
+
+  /** The key of the device whose cookie the request carries, when that device is in a meeting now. */
+  joinedDevice(req: IncomingMessage): string | undefined {
+    const id = readCookie(req.headers.cookie, DEVICE_COOKIE);
+    if (id === undefined || !DEVICE_ID.test(id)) return undefined;
+    const key = deviceKeyOf(id);
+    for (const { device } of this.connections.values()) if (device.room && device.peer.deviceKey === key) return key;
     return undefined;
   }
 
@@ -122,7 +140,7 @@ export class MeetingServer {
     if (id === undefined || !DEVICE_ID.test(id)) {
       id = randomBytes(32).toString('base64url');
       const maxAge = DEVICE_COOKIE_DAYS * 86400;
-      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`);
+      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}${this.options.secureCookies ? '; Secure' : ''}`);
     }
     this.deviceIds.set(req, id);
   }
@@ -133,30 +151,40 @@ export class MeetingServer {
     const device = this.core.connect({
       account: this.options.sessions.userOf(req),
       address,
-      // Only a digest stays in memory and in the store: the cookie itself is the device's to keep.
-      deviceKey: createHash('sha256').update(deviceId).digest('base64'),
+      deviceKey: deviceKeyOf(deviceId),
     });
     const out = new Outgoing({
       get bufferedAmount() {
         return ws.bufferedAmount;
       },
       send: (frame, taken) => {
-        if (Buffer.isBuffer(frame)) return ws.send(frame, { binary: false }, taken);
+        if (Buffer.isBuffer(frame)) return sendText(ws, frame, taken);
         // Fragments of one message, one after the other: nothing else is sent in between.
+        flush(ws);
         const last = frame.length - 1;
         for (let i = 0; i < last; i++) ws.send(frame[i], { binary: false, fin: false });
         ws.send(frame[last], { binary: false, fin: true }, taken);
       },
     });
-    const connection: Connection = { ws, out, device, address, delivered: 0, stalledSince: this.now() };
+    const { maxFramesPerSecond: rate, maxFrameBurst: burst } = this.options;
+    const now = this.now();
+    const connection: Connection = {
+      ws, out, device, address, delivered: 0, stalledSince: now,
+      frames: new TokenBucket(rate, burst, now),
+      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the rate runs out.
+      patience: new TokenBucket(rate, PATIENCE_BURSTS * burst, now),
+    };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
-    ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
+    ws.on('message', (data, isBinary) => {
+      if (this.withinRate(connection)) this.receive(connection, data, isBinary);
+    });
     ws.on('close', () => this.leave(connection));
     ws.on('error', (err) => this.log(`[meeting] socket error: ${err.message}`));
   }
 
   private sweep(): void {
+    this.core.sweep();
     const now = this.now();
     for (const c of this.connections.values()) {
       const { unread, delivered } = c.out;
@@ -176,6 +204,19 @@ export class MeetingServer {
     if (left > 0) this.perAddress.set(address, left);
     else this.perAddress.delete(address);
     this.deliver(this.core.leave(device));
+  }
+
+  /** A frame over the rate is dropped, unread; a connection that keeps far over it is let go. */
+  private withinRate(connection: Connection): boolean {
+    const now = this.now();
+    if (connection.frames.take(now)) return true;
+    const { device, ws } = connection;
+    this.core.drop(device, 'frames over the rate');
+    if (!connection.patience.take(now) && ws.readyState === ws.OPEN) {
+      this.log(`[meeting] ${quote(device.userName)} sent far more than ${this.options.maxFramesPerSecond} frames a second: connection ended`);
+      ws.terminate();
+    }
+    return false;
   }
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
@@ -237,6 +278,9 @@ export class MeetingServer {
     out.send(frame, paced);
   }
 }
+
+/** Only a digest stays in memory and in the store: the cookie itself is the device's to keep. */
+const deviceKeyOf = (id: string) => createHash('sha256').update(id).digest('base64');
 
 function addressOf(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? '';

@@ -62,6 +62,13 @@ export interface Settings {
   maxSocketsPerMeeting: number;
   /** Devices of one remote address whose votes a poll counts; raise it behind a shared address. */
   maxVotesPerAddress: number;
+  /** Frames one connection may send a second, and at once; past twice the rate it is closed. */
+  maxFramesPerSecond: number;
+  maxFrameBurst: number;
+  /** Days a meeting made by `insertMeeting` is kept after it was last joined; 0 keeps it for ever. */
+  retentionDays: number;
+  /** The `device` and `session` cookies only over https: for a deployment behind a TLS proxy. */
+  secureCookies: boolean;
   /**
    * The meeting store: a SQLite file (absolute once loaded), a "postgres://" address shared by
    * several processes, or '' to keep meetings in memory only.
@@ -102,6 +109,10 @@ const DEFAULTS: Omit<Settings, 'presentationDir' | 'database'> = {
   maxSocketsPerAddress: 500,
   maxSocketsPerMeeting: 5000,
   maxVotesPerAddress: 100,
+  maxFramesPerSecond: 200,
+  maxFrameBurst: 400,
+  retentionDays: 90,
+  secureCookies: false,
   accounts: [],
   meetings: [],
 };
@@ -113,7 +124,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const COUNTS = [
   'maxMessageBytes', 'historyLimit', 'inkHistoryLimit', 'historyBytes', 'historyFrameBytes', 'meetingsPerDay',
-  'maxSocketsPerAddress', 'maxSocketsPerMeeting', 'maxVotesPerAddress',
+  'maxSocketsPerAddress', 'maxSocketsPerMeeting', 'maxVotesPerAddress', 'maxFramesPerSecond', 'maxFrameBurst',
 ] as const;
 
 /** Fills defaults and checks the shape, so a typo fails at start and not at the first call. */
@@ -126,9 +137,10 @@ export function makeSettings(raw: Partial<Settings>, baseDir: string): Settings 
   for (const key of COUNTS) {
     if (!Number.isInteger(settings[key]) || settings[key] < 0) fail(`"${key}" must be a whole number >= 0`);
   }
-  if (typeof settings.sessionHours !== 'number' || !Number.isFinite(settings.sessionHours) || settings.sessionHours < 0) {
-    fail('"sessionHours" must be a number >= 0');
+  for (const key of ['sessionHours', 'retentionDays'] as const) {
+    if (typeof settings[key] !== 'number' || !Number.isFinite(settings[key]) || settings[key] < 0) fail(`"${key}" must be a number >= 0`);
   }
+  if (typeof settings.secureCookies !== 'boolean') fail('"secureCookies" must be true or false');
   if (!Array.isArray(settings.origins) || !settings.origins.every(isOrigin)) {
     fail('"origins" must be a list of origins such as "https://deck.example.org" (scheme, host and port only)');
   }

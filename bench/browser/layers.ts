@@ -3,7 +3,7 @@
 // each drawing row ends with a one-pixel read that waits for it; the first row is that read alone.
 import { Bench } from 'tinybench';
 import { Rectangle } from '../../src/engine/geometry/primitives.ts';
-import { BlendMode } from '../../src/engine/render/gl/state.ts';
+import { BlendMode } from '../../src/engine/enums.ts';
 import { InkCanvas } from '../../src/engine/render/layers/inkCanvas.ts';
 
 const W = 1080, H = 1920, BLOCK = 256;

@@ -2,24 +2,13 @@
 // new path part straight into the canvas, without the meeting app. Its settings are its own.
 import { Module } from '../engine/api/index.ts';
 import { color, type Color } from '../engine/api/color.ts';
-import { StrokeRenderer, type RendererCanvas } from '../engine/api/strokeRenderer.ts';
+import { StrokeRenderer } from '../engine/api/strokeRenderer.ts';
 import type { Brush, EnumMember, Path } from '../engine/api/stroke.ts';
+import { engine, type EngineObject } from '../engine/api/surface.ts';
 import { clock, type TimerId } from '../platform/clock.ts';
-import type { PathBuilder, PathContext, Smoothener } from '../whiteboard/engine.ts';
 import './engine-test.css';
 
-interface TestEngine {
-  InkCanvas: new (width: number, height: number) => RendererCanvas & { clear(c: Color): void };
-  DirectBrush: new () => Brush;
-  SpeedPathBuilder: new () => PathBuilder;
-  PressurePathBuilder: new () => PathBuilder;
-  MultiChannelSmoothener: new (channels: number) => Smoothener;
-  InputPhase: Record<'Begin' | 'Move' | 'End', EnumMember>;
-  PropertyName: Record<'Width', EnumMember>;
-  PropertyFunction: Record<'Power', EnumMember>;
-}
-
-const engine = () => Module as unknown as TestEngine;
+type PathBuilder = EngineObject<'PathBuilder'>;
 
 /** A pointer without pressure hardware reports this while pressed. */
 const NO_PRESSURE = 0.5;
@@ -34,12 +23,12 @@ export function dbg(message: string): void {
 export const STYR = {
   backgroundColor: color.WHITE,
   color: { red: 204, green: 204, blue: 204, alpha: 1 } as Color,
-  canvas: null as (RendererCanvas & { clear(c: Color): void }) | null,
+  canvas: null as EngineObject<'InkCanvas'> | null,
   brush: null as Brush | null,
   pathBuilder: null as PathBuilder | null,
   speedPathBuilder: null as PathBuilder | null,
   pressurePathBuilder: null as PathBuilder | null,
-  smoothener: null as Smoothener | null,
+  smoothener: null as EngineObject<'MultiChannelSmoothener'> | null,
   strokeRenderer: null as StrokeRenderer | null,
   inputPhase: null as EnumMember | null,
   pressure: undefined as number | undefined,
@@ -159,8 +148,7 @@ export function buildPath(position: { x: number; y: number }): void {
   const value = typeof STYR.pressure === 'number' && !Number.isNaN(STYR.pressure) ? STYR.pressure : Date.now() / 1000;
   const part = pathBuilder!.addPoint(inputPhase!, position, value);
   const smoothed = smoothener!.smooth(part, inputPhase === phases.End);
-  const context: PathContext = pathBuilder!.addPathPart(smoothed);
-  STYR.pathPart = context.getPathPart();
+  STYR.pathPart = pathBuilder!.addPathPart(smoothed).getPathPart();
 }
 
 export function clear(): void {

@@ -73,10 +73,13 @@ export class BrowserScanner implements Scanner {
     pick.type = 'file';
     pick.accept = 'image/*';
     pick.id = 'scanImage';
+    // The view is white on black; the page's own styles would draw its controls white on white.
+    pick.style.cssText = 'color:#fff;background:transparent;border-color:#fff';
     chooser.append(CHOOSER_TEXT, pick);
     const cancel = document.createElement('button');
     cancel.type = 'button';
     cancel.textContent = 'Cancel';
+    cancel.style.cssText = 'color:#000;background:#fff;border-color:#fff';
     view.append(video, chooser, cancel);
     document.body.append(view);
     const returnTo = document.activeElement;

@@ -13,7 +13,7 @@ import { getSetting, setSetting } from '../scripts/settings.ts';
 import { goToPage } from '../scripts/slide-view.ts';
 import { slideViewer } from '../scripts/slide-viewer.ts';
 import { PRESENTER, state } from '../scripts/state.ts';
-import { RpcProxy, xhrTransport, type SyncTransport } from './jsonrpc.ts';
+import { RpcError, RpcProxy, xhrTransport, type SyncTransport } from './jsonrpc.ts';
 
 export const API_PATH = '/api/1.0/jsonrpc';
 export const LIST_PAGE_SIZE = 5;
@@ -21,6 +21,12 @@ const DESC_MAX = 22;
 const DESC_CUT = 20;
 const PCODE_LENGTH = 7;
 const PCODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const LOGIN_REFUSED = 'Invalid username or pasword, try again ';
+/**
+ * The service's errors for too many login attempts and for a server too busy to check: a wait,
+ * not a wrong password, so the login form shows the service's own text (when to try again).
+ */
+const SERVICE_REASONS: ReadonlySet<number> = new Set([-32002, -32004]);
 
 export interface ListedPresentation extends PresentationRecord { desc?: unknown }
 
@@ -94,10 +100,12 @@ export function sendLogin(): void {
     return;
   }
   let token: unknown;
+  let reason = LOGIN_REFUSED;
   try {
     token = sx.call('login', un, pw);
   } catch (e) {
     dbg(`login failed: ${messageOf(e)}`);
+    if (e instanceof RpcError && SERVICE_REASONS.has(e.code)) reason = e.message;
     token = undefined;
   }
   // Quoted, so a typed name cannot forge a log line.
@@ -105,7 +113,7 @@ export function sendLogin(): void {
   if (isEmptyResult(token)) {
     dbg(`login of ${user}: refused`);
     presenter.sx = null;
-    setText('loginError', 'Invalid username or pasword, try again ');
+    setText('loginError', reason);
     return;
   }
   dbg(`login of ${user}: accepted`);

@@ -4,7 +4,7 @@ import type { RelayRecord } from '../protocol/meeting.ts';
 import { byId } from './dom.ts';
 import { guard } from './log.ts';
 import { showmessage } from './forms.ts';
-import { connectionOpen, sendMessage } from './outbox.ts';
+import { connectionOpen, MAX_MESSAGE_BYTES, messageBytes, sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { scrollbars } from './panes.ts';
 
@@ -15,7 +15,9 @@ export type LineKind = 'chat' | 'question';
 
 const QUESTION_COLOR = 'yellow';
 const MESSAGE_MS = 2000;
+const TOO_LONG_MS = 3000;
 export const NOT_SENT = 'Not connected: your text is kept, send it again once connected.';
+export const TOO_LONG = `Too long to send: a line may take at most ${MAX_MESSAGE_BYTES} bytes. Your text is kept.`;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -181,14 +183,22 @@ export function resetChat(): void {
   shown.question.clear();
 }
 
-/** Sends the field's text as typed; while the connection is not open the text stays in the field. */
+/**
+ * Sends the field's text as typed. The text stays in the field while the connection is not open,
+ * and when the server would drop it for its length.
+ */
 export function sendmsg(elem: HTMLInputElement | string | null, stat: LineKind): void {
   const field = typeof elem === 'string' ? byId<HTMLInputElement>(elem) : elem;
   if (!field || field.value === '') return;
+  const message = { status: stat, content: field.value };
+  if (messageBytes(message) > MAX_MESSAGE_BYTES) {
+    showmessage('', TOO_LONG, TOO_LONG_MS);
+    return;
+  }
   if (!connectionOpen()) {
     showmessage('', NOT_SENT, MESSAGE_MS);
     return;
   }
-  sendMessage({ status: stat, content: field.value });
+  sendMessage(message);
   field.value = '';
 }

@@ -26,6 +26,9 @@ export function gaveUp(): void {
   }
 }
 
+// The error paragraph stands for the connection's state: it goes once a connection opens again.
+let errorLine: HTMLParagraphElement | null = null;
+
 function enableChatField(empty: boolean): void {
   const input = byId<HTMLInputElement>('input');
   if (!input) return;
@@ -36,7 +39,11 @@ function enableChatField(empty: boolean): void {
   input.focus();
 }
 
-export const connected = () => enableChatField(true);
+export function connected(): void {
+  errorLine?.remove();
+  errorLine = null;
+  enableChatField(true);
+}
 
 /** The server's "color" answer: the chat field is enabled and focused. */
 export function setLabel(_name: string | undefined, _color: string): void {
@@ -49,6 +56,7 @@ export function connectionError(): void {
   const p = document.createElement('p');
   p.textContent = CONNECTION_ERROR_TEXT;
   view.replaceChildren(p);
+  errorLine = p;
   // The chat lines are gone from the page: the next history may show them again.
   forgetChatLines();
   slideScrollbar();

@@ -108,8 +108,21 @@ function fadeIn(el: HTMLElement): void {
   }, CONVERSATION_MS / FADE_STEPS);
 }
 
+// Beside the slides the column keeps its start-up width; with the slides off it takes the room
+// they leave, less the margin `slides_hide` gives it, instead of leaving that room blank.
+function setColumnWidth(): void {
+  const column = byId('ctn-conv');
+  if (!column) return;
+  if (byId('mainContainer')?.hidden) {
+    column.style.width = '';
+    column.style.flex = '1 1 auto';
+  } else {
+    setWidth('ctn-conv', `${state.coversationWidth}px`);
+  }
+}
+
 export function conversation_show(): void {
-  setWidth('ctn-conv', `${state.coversationWidth}px`);
+  setColumnWidth();
   setWidth('mainContainer', '68%');
   const column = byId('ctn-conv');
   if (column) fadeIn(column);
@@ -151,6 +164,20 @@ export function slides_hide(): void {
   hide('mainContainer');
   const column = byId('ctn-conv');
   if (column) column.style.marginRight = '25%';
+  setColumnWidth();
+}
+
+/**
+ * The main area was laid out anew, `factor` times as wide: the widths measured at start-up
+ * grow with it, and so do the column and slide area that were given them.
+ */
+export function scaleWidths(factor: number): void {
+  const widths = [['ctn-conv', 'coversationWidth'], ['mainContainer', 'canvasWidth']] as const;
+  for (const [id, key] of widths) {
+    const old = state[key];
+    state[key] = Math.round(old * factor);
+    if (byId(id)?.style.width === `${old}px`) setWidth(id, `${state[key]}px`);
+  }
 }
 
 const STEP_ACTIONS: Record<LayoutStep, () => void> = {

@@ -133,7 +133,8 @@ export function showCodeError(text: string): void {
 
 export function codeInfo(): void {
   setText('codeError', '');
-  state.meetingid = inputValue('meetingcode').trim();
+  // Key-up upper-cases a typed code; a pasted or filled-in one is upper-cased here.
+  state.meetingid = inputValue('meetingcode').trim().toUpperCase();
   state.meetingpin = inputValue('mpinCode').trim();
   closeForm('CodeForm');
   checkinfo();

@@ -6,6 +6,17 @@ import { state } from './state.ts';
 
 const OPEN = 1;
 
+/**
+ * The meeting server drops, unanswered, a client message whose JSON text takes more UTF-8 bytes
+ * than this (its default `maxMessageBytes`), and closes a socket that sends four times as much.
+ */
+export const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+/** The size the server measures: the UTF-8 bytes of the message's JSON text. */
+export function messageBytes(message: ClientMessage): number {
+  return new TextEncoder().encode(JSON.stringify(message)).length;
+}
+
 export function connectionOpen(): boolean {
   return state.connection?.readyState === OPEN;
 }

@@ -7,7 +7,7 @@ import type { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_vie
 import type { HintCounts } from '../protocol/meeting.ts';
 import { byId, mark } from './dom.ts';
 import { setPageHint, updateHint } from './hints.ts';
-import { dbg, dbg2 } from './log.ts';
+import { dbg, dbg2, guard } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { callCommand, sendScreen } from './screen-command.ts';
 import { bindErrorPanel, loadedRenderer, setDocumentViewer, slideDocument, type DocumentViewer } from './slide-document.ts';
@@ -50,6 +50,31 @@ function initialized(): boolean {
   return shownPage() > 0;
 }
 
+// While another page (the whiteboard) covers the main screen, the slide area has no size: the
+// viewer could neither fit a page to it nor scroll to one. What it is asked meanwhile (the latest
+// of each kind) is done once the area shows again: when the observer sees its size come back, or
+// at the next frame, since an area hidden and shown within one frame never changes size for it.
+const waiting = { document: null as (() => void) | null, fit: false, page: null as number | null };
+
+function wait(step: Partial<typeof waiting>): void {
+  Object.assign(waiting, step);
+  requestAnimationFrame(areaResized);
+}
+
+function laidOut(): boolean {
+  const box = container();
+  return box !== null && box.clientWidth > 0 && box.clientHeight > 0;
+}
+
+function areaResized(): void {
+  if (!laidOut()) return;
+  const { document: settle, fit, page } = waiting;
+  Object.assign(waiting, { document: null, fit: false, page: null });
+  if (settle) guard('[initPDF]', settle);
+  if (fit) refit();
+  if (page !== null) showPage(page);
+}
+
 let prepared = false;
 
 /**
@@ -69,6 +94,8 @@ export function startSlideViewer(): void {
     setSlideViewer({ currentPage: shownPage, renderPage });
     bindErrorPanel();
     window.addEventListener('resize', refit);
+    // On the next frame: what it does changes the area's size, which an observer may not do in its own turn.
+    new ResizeObserver(() => requestAnimationFrame(areaResized)).observe(box);
   }
   const renderer = loadedRenderer();
   if (!renderer) return;
@@ -79,8 +106,16 @@ export function startSlideViewer(): void {
   linkService.setViewer(pdfViewer);
   eventBus.on('pagesinit', () => {
     const first = pdfViewer.getPageView(0)?.pdfPage as PDFPageProxy | undefined;
-    if (first) onFirstPageLoaded(first);
-    onDocumentLoaded();
+    const settle = () => {
+      if (first) onFirstPageLoaded(first);
+      onDocumentLoaded();
+    };
+    if (laidOut()) {
+      waiting.document = null;
+      settle();
+    } else {
+      wait({ document: settle });
+    }
   });
   eventBus.on('pagechanging', (e: { pageNumber: number }) => pageShown(e.pageNumber));
   Object.assign(slideView, { viewer: pdfViewer, eventBus, linkService });
@@ -95,6 +130,10 @@ function documentViewer(): DocumentViewer | null {
 
 // A page fitted to the slide area stays fitted when the window changes its size or turns.
 function refit(): void {
+  if (!laidOut()) {
+    wait({ fit: true });
+    return;
+  }
   const v = slideView.viewer;
   if (v?.pdfDocument && v.currentScaleValue === DEFAULT_SCALE_VALUE) v.currentScaleValue = DEFAULT_SCALE_VALUE;
 }
@@ -146,6 +185,16 @@ export function setInitialView(_storedView: unknown, _scale: unknown): void {
 
 /** Shows page n (one-based), held to the document's pages. */
 export function goToPage(n: number): void {
+  if (!slideView.viewer?.pdfDocument) return;
+  if (laidOut()) {
+    waiting.page = null;
+    showPage(n);
+  } else {
+    wait({ page: n });
+  }
+}
+
+function showPage(n: number): void {
   const pdfViewer = slideView.viewer;
   if (!pdfViewer?.pdfDocument) return;
   const page = Math.min(Math.max(1, Math.trunc(n) || 1), pdfViewer.pagesCount);
@@ -169,6 +218,10 @@ export function goPrevious(): void {
 export function renderPage(n: number): void {
   const pdfViewer = slideView.viewer;
   if (!pdfViewer?.pdfDocument) return;
+  if (!laidOut()) {
+    wait({ fit: true });
+    return;
+  }
   pdfViewer.currentScaleValue = DEFAULT_SCALE_VALUE;
   pdfViewer.getPageView(n - 1)?.reset();
   pdfViewer.update();
@@ -179,13 +232,11 @@ export function display2hints(page: number, L: number, U: number, E: number): vo
   updateHint(page, { L, U, E });
 }
 
-// Every page the view lands on: the presenter announces it to the meeting and its second
-// screen, and every device brings the hint buttons and counts up to date.
+// Every page the view lands on: the presenter announces it to the meeting, every device's second
+// screen follows it, and every device brings the hint buttons and counts up to date.
 function pageShown(page: number): void {
-  if (state.clientType === PRESENTER) {
-    sendMessage({ status: 'gp', content: page });
-    sendScreen(() => callCommand('goToPage', page));
-  }
+  if (state.clientType === PRESENTER) sendMessage({ status: 'gp', content: page });
+  sendScreen(() => callCommand('goToPage', page));
   setPageHint(page);
 }
 

@@ -8,7 +8,7 @@ import { stylus } from '../platform/stylus.ts';
 import type { LineKind } from './chat.ts';
 import { client } from './client.ts';
 import { bindControls } from './controls.ts';
-import { intiDisplayControl } from './display-control.ts';
+import { intiDisplayControl, scaleWidths } from './display-control.ts';
 import { byId } from './dom.ts';
 import { openForm } from './forms.ts';
 import { bindGestures } from './gestures.ts';
@@ -65,6 +65,32 @@ export const KEY_BINDINGS: KeyRow[] = [
   { id: 'email', event: 'keydown', run: onEnter(() => callPage('setUserInfo')) },
 ];
 
+/**
+ * One Enter, one action. Its key-down is taken, so no key press follows to the control that the
+ * action focused (a button there would take it as a click); a held key repeats nothing; and a
+ * key-up acts only for an Enter that went down in the same field, not for one that went down in
+ * another form's field before the action moved the focus here.
+ */
+function bindKeys(row: KeyRow, el: HTMLInputElement): void {
+  let enterDown = false;
+  const run = (e: KeyboardEvent) => guard(`[${row.id}]`, () => row.run(e, el));
+  el.addEventListener('keydown', (e) => {
+    if (e.key === ENTER) {
+      e.preventDefault();
+      if (e.repeat) return;
+      enterDown = true;
+    }
+    if (row.event === 'keydown') run(e);
+  });
+  if (row.event === 'keyup') {
+    el.addEventListener('keyup', (e) => {
+      if (e.key === ENTER && !enterDown) return;
+      if (e.key === ENTER) enterDown = false;
+      run(e);
+    });
+  }
+}
+
 const CLICK_SENDS: [string, string, LineKind][] = [
   ['btn_send', 'input', 'chat'],
   ['btn_send_quetion', 'inputQuestion', 'question'],
@@ -77,8 +103,9 @@ export function setUI(width: number, height: number): void {
 }
 
 // The main area and the header keep the size they were laid out with, so a keyboard that shrinks
-// the window does not squeeze them; a turn of the device lays them out anew. Forms are not fixed:
-// each grows to its content within the window.
+// the window does not squeeze them; a turn of the device, or a window that grows past that size
+// (a display window made larger), lays them out anew. Forms are not fixed: each grows to its
+// content within the window.
 function fixLayout(): void {
   const fixed = ['outerContainer', 'header'].map((id) => byId(id)).filter((el) => el !== null);
   for (const el of fixed) el.style.width = el.style.height = '';
@@ -87,15 +114,23 @@ function fixLayout(): void {
     el.style.width = `${offsetWidth}px`;
     el.style.height = `${offsetHeight}px`;
   }
+  fixedFor = { width: window.innerWidth, height: window.innerHeight };
 }
 
 let landscape = false;
+let fixedFor = { width: 0, height: 0 };
 
-function refitOnTurn(): void {
+function refitOnResize(): void {
   const now = window.innerWidth > window.innerHeight;
-  if (now === landscape) return;
+  const turned = now !== landscape;
+  const grew = window.innerWidth > fixedFor.width || window.innerHeight > fixedFor.height;
+  if (!turned && !grew) return;
   landscape = now;
+  const before = byId('outerContainer')?.offsetWidth ?? 0;
   fixLayout();
+  const after = byId('outerContainer')?.offsetWidth ?? 0;
+  // A turn lays the page out in another shape; growing keeps the shape at a larger size.
+  if (!turned && before > 0) scaleWidths(after / before);
 }
 
 export function completeInit(): void {
@@ -104,7 +139,7 @@ export function completeInit(): void {
   }
   for (const row of KEY_BINDINGS) {
     const el = byId<HTMLInputElement>(row.id);
-    el?.addEventListener(row.event, (e) => guard(`[${row.id}]`, () => row.run(e as KeyboardEvent, el)));
+    if (el) bindKeys(row, el);
   }
   bindControls();
 
@@ -176,7 +211,7 @@ export function onDeviceReady(): void {
     landscape = window.innerWidth > window.innerHeight;
     window.addEventListener('resize', () => {
       window.scrollTo(0, 0);
-      refitOnTurn();
+      refitOnResize();
     });
   });
   guard('[scanner]', () => {

@@ -4,15 +4,9 @@
 import { Module } from '../engine/api/page-module.ts';
 import type { Color } from '../engine/api/color.ts';
 import type { Brush, EnumMember } from '../engine/api/stroke.ts';
+import { engine, type EngineObject } from '../engine/api/surface.ts';
 
-interface EngineVector {
-  toFloat32Array(): Float32Array;
-}
-
-const engine = () => Module as unknown as {
-  VectorFloat?: abstract new () => EngineVector;
-  BlendMode: Record<string, EnumMember>;
-};
+type EngineVector = EngineObject<'VectorFloat'>;
 
 /** An engine vector is copied out, a list converted; a float array is viewed where it lies. */
 function floatsOf(points: Float32Array | ArrayLike<number> | EngineVector): Float32Array {

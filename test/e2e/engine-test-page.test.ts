@@ -15,13 +15,18 @@ const Y = 300;
 
 type Press = { pointerType: 'mouse' | 'pen'; force: number; button?: 'left' | 'right' };
 
-/** A horizontal stroke at height y from x0 to x1, one move per 10 pixels. */
+/**
+ * A horizontal stroke at height y from x0 to x1, one move per 5 pixels and about one per sample
+ * (16 ms): slow enough that the speed builder draws it wide whatever the machine's load, so its
+ * middle row is ink all through. A loaded browser only stretches the time between samples, which
+ * makes the stroke slower still.
+ */
 async function stroke(y: number, x0: number, x1: number, { pointerType, force, button = 'left' }: Press): Promise<void> {
   const at = (x: number) => ({ x, y, pointerType, force, button });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', clickCount: 1, buttons: button === 'left' ? 1 : 2, ...at(x0) });
-  for (let x = x0 + 10; x <= x1; x += 10) {
+  for (let x = x0 + 5; x <= x1; x += 5) {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', buttons: button === 'left' ? 1 : 2, ...at(x) });
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 16));
   }
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', clickCount: 1, ...at(x1) });
 }

@@ -2,7 +2,8 @@
 // against the real meeting server and presentation service.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NOT_SENT } from '../../src/scripts/chat.ts';
+import { NOT_SENT, TOO_LONG } from '../../src/scripts/chat.ts';
+import { MAX_MESSAGE_BYTES } from '../../src/scripts/outbox.ts';
 import { e2eRun } from '../support/browser.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
 import {
@@ -17,6 +18,8 @@ const hidden = (page: Page, ...ids: string[]) =>
   page.evaluate((list) => list.map((id) => document.getElementById(id)!.hidden), ids);
 const text = (page: Page, id: string) => page.locator(`#${id}`).evaluate((el) => el.textContent);
 const TIME = '\\d\\d:\\d\\d';
+// A line of a hundred kilobytes takes a while through the server to every page.
+const SLOW = { timeout: 10_000 };
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 let ann: Device;
@@ -65,6 +68,26 @@ describe('chat and questions', () => {
     const chat = (await lines(bo.page, 'content-view')).slice(0, expected.length);
     expect(chat.map((l) => l.replace(new RegExp(`^Ann @ ${TIME}: `), ''))).toEqual(expected);
     expect(await bo.page.evaluate(() => document.querySelectorAll('#content-view *:not(p):not(span)').length)).toBe(0);
+  });
+
+  it('sends a long line as typed, and keeps one the server would refuse in the field, saying the limit', async () => {
+    for (const [field, list] of [['input', 'content-view'], ['inputQuestion', 'questionsArea']]) {
+      const long = `${field} `.padEnd(108_000, 'long ');
+      await ann.page.fill(`#${field}`, long);
+      await ann.page.press(`#${field}`, 'Enter');
+      await expect.poll(() => bo.page.locator(`#${list} > p`).first().evaluate((p) => p.textContent?.length), SLOW)
+        .toBeGreaterThan(long.length);
+      expect(await bo.page.locator(`#${list} > p`).first().textContent()).toContain(long);
+
+      const over = 'x'.repeat(MAX_MESSAGE_BYTES);
+      await ann.page.fill(`#${field}`, over);
+      await ann.page.press(`#${field}`, 'Enter');
+      expect(await ann.page.locator('#msg').textContent()).toBe(TOO_LONG);
+      expect(await ann.page.inputValue(`#${field}`)).toBe(over);
+      await ann.page.keyboard.press('Escape');
+      await ann.page.fill(`#${field}`, '');
+    }
+    expect(ann.sent.filter((f) => Buffer.byteLength(f) > MAX_MESSAGE_BYTES)).toEqual([]);
   });
 
   it('keeps a line in the field while the connection is not open', async () => {
@@ -155,5 +178,20 @@ describe('display control', () => {
     expect(await Promise.all(['yesVotes', 'noVotes', 'passVotes'].map((id) => text(wall.page, id)))).toEqual(['0', '0', '0']);
     await press('disp-slide');
     await expect.poll(() => shown('mainContainer')).toEqual([false]);
+  });
+
+  it('gives the column the room of the slides while they are off, and lays a display window out anew as it grows', async () => {
+    const widths = () => wall.page.evaluate(() =>
+      ['outerContainer', 'mainContainer', 'ctn-conv'].map((id) => document.getElementById(id)!.getBoundingClientRect().width));
+    const [outer] = await widths();
+    expect((await widths())[2]).toBeCloseTo(outer * 0.75, 0);
+    await press('disp-slide');
+    await expect.poll(() => shown('mainContainer')).toEqual([true]);
+    const [, main, column] = await widths();
+    await wall.page.setViewportSize({ width: 1600, height: 900 });
+    await expect.poll(async () => (await widths())[0]).toBe(1600);
+    const [, grownMain, grownColumn] = await widths();
+    expect(grownMain).toBeCloseTo((main * 1600) / outer, -1);
+    expect(grownColumn).toBeCloseTo((column * 1600) / outer, -1);
   });
 });

@@ -292,3 +292,42 @@ describe.each(SIZES)('at %s size', (size, viewport) => {
     for (const page of [presenter, viewer, display]) await page.context().close();
   }, LONG_TEST);
 });
+
+describe('the scanner view', () => {
+  /** The contrast of an element's text with what lies behind it, by the relative luminance of both colours. */
+  const contrast = (page: Page, selector: string) => page.evaluate((sel) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const el = document.querySelector<HTMLElement>(sel)!;
+    let back = [0, 0, 0, 0];
+    for (let node: HTMLElement | null = el; node && back[3] !== 1; node = node.parentElement) {
+      const [r, g, b, a = 1] = rgba(getComputedStyle(node).backgroundColor);
+      // What is already seen lies over this one.
+      const k = (1 - back[3]) * a;
+      back = [back[0] + r * k, back[1] + g * k, back[2] + b * k, back[3] + k];
+    }
+    const lum = ([r, g, b]: number[]) => {
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const [l1, l2] = [lum(rgba(getComputedStyle(el).color)), lum(back.map((v, i) => (i < 3 ? v + 255 * (1 - back[3]) : v)))];
+    return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+  }, selector);
+
+  it.each([
+    ['chalk', 'setCharlkboard'], ['black', 'setBlackboard'], ['white', 'setWhiteboard'],
+  ])('reads at 4.5:1 or more on the %s board, in light and dark colour schemes', async (_, board) => {
+    const page = await device(SIZES[0][1], known('Cy'));
+    await callPageFunction(page, board);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.click('#scan');
+      await expect.poll(() => isOpen(page, 'scannerView'), WAIT).toBe(true);
+      expect(await contrast(page, '#scannerView > button'), colorScheme).toBeGreaterThanOrEqual(4.5);
+      expect(await contrast(page, '#scanImage'), colorScheme).toBeGreaterThanOrEqual(4.5);
+      expect(await axeFindings(page, '#scannerView')).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#scannerView').count(), WAIT).toBe(0);
+    }
+    await page.context().close();
+  });
+});

@@ -87,7 +87,8 @@ describe('idle joiners of a long history', () => {
   const HISTORY_BYTES = 8 * 1024 * 1024;
   let app: TestApp;
   beforeAll(async () => {
-    app = await startTestApp({ historyLimit: 10_000, historyBytes: HISTORY_BYTES });
+    // Filled by one device far faster than a device may send.
+    app = await startTestApp({ historyLimit: 10_000, historyBytes: HISTORY_BYTES, maxFramesPerSecond: 1e9, maxFrameBurst: 1e9 });
   });
   afterAll(() => app.close());
 

@@ -7,6 +7,7 @@ export class FakeElement {
   focused = false;
   children: unknown[] = [];
   style: Record<string, string> = {};
+  parentElement: FakeElement | null = null;
   private classes = new Set<string>();
   constructor(readonly id = '', readonly tagName = 'DIV') {}
   classList = {
@@ -19,14 +20,24 @@ export class FakeElement {
     this.focused = true;
   }
   replaceChildren(...nodes: unknown[]): void {
-    this.children = nodes;
+    this.children = this.adopted(nodes);
   }
   // A fragment hands over its children, as the document's does.
   prepend(...nodes: unknown[]): void {
-    this.children.unshift(...nodes.flatMap(FakeElement.moved));
+    this.children.unshift(...this.adopted(nodes));
   }
   append(...nodes: unknown[]): void {
-    this.children.push(...nodes.flatMap(FakeElement.moved));
+    this.children.push(...this.adopted(nodes));
+  }
+  remove(): void {
+    const siblings = this.parentElement?.children;
+    siblings?.splice(siblings.indexOf(this), 1);
+    this.parentElement = null;
+  }
+  private adopted(nodes: unknown[]): unknown[] {
+    const moved = nodes.flatMap(FakeElement.moved);
+    for (const node of moved) if (node instanceof FakeElement) node.parentElement = this;
+    return moved;
   }
   get firstElementChild(): unknown {
     return this.children.find((c) => c instanceof FakeElement);

@@ -7,13 +7,15 @@ import { ParticleBrush } from '../render/brushes/brushes.ts';
 import { GL } from '../render/gl/names.ts';
 import { GLTools } from './gl-tools.ts';
 import { imageFromBytes } from './runtime/lang.ts';
-import { particleBrushTextures, ParticleBrushClass } from './render-classes.ts';
-import { classToken, ownedResult, sharedResult } from './runtime/binding.ts';
-import type { EngineModule, Registration } from './runtime/module.ts';
-import { ElementVector, Values, VectorInt64Ptr } from './vocabulary.ts';
+import { InkDecoderClass, type inkDecoderStatics, type registerInkDecoder } from './codec-classes.ts';
+import { particleBrushTextures, ParticleBrushClass, type registerBrushes } from './render-classes.ts';
+import { classToken, defineMembers, ownedResult, sharedResult, type Installed, type NoInstances, type ScriptInstance } from './runtime/binding.ts';
+import { registeredClass, type Engine, type EngineModule, type RegisteredAs } from './runtime/module.ts';
+import type { Brush } from './stroke.ts';
+import { ElementVector, Values, VectorInt64Ptr, type registerVectors } from './vocabulary.ts';
 
-export const BrushEncoderClass = classToken<BrushEncoder>('BrushEncoder');
-export const BrushDecoderClass = classToken<BrushDecoder<ParticleBrush>>('BrushDecoder');
+export const BrushEncoderClass = classToken<BrushEncoder, 'BrushEncoder'>('BrushEncoder');
+export const BrushDecoderClass = classToken<BrushDecoder<ParticleBrush>, 'BrushDecoder'>('BrushDecoder');
 
 /** Each decoder's two image lists, refilled per record and handed out as the same vectors. */
 const imageLists = new WeakMap<object, { shapes: ElementVector<ByteRange>; fills: ElementVector<ByteRange> }>();
@@ -28,8 +30,8 @@ const refill = (list: ElementVector<ByteRange>, ranges: readonly ByteRange[]) =>
   return list;
 };
 
-export const registerBrushEncoder: Registration = ({ bindings, heap }) => {
-  bindings.registerClass(BrushEncoderClass, {
+export const registerBrushEncoder = ({ bindings, heap }: Engine) => {
+  return bindings.registerClass(BrushEncoderClass, {
     construct: { args: [], make: () => new BrushEncoder(heap) },
     methods: {
       encodeParticleBrush: {
@@ -42,8 +44,8 @@ export const registerBrushEncoder: Registration = ({ bindings, heap }) => {
   });
 };
 
-export const registerBrushDecoder: Registration = ({ bindings, heap }) => {
-  bindings.registerClass(BrushDecoderClass, {
+export const registerBrushDecoder = ({ bindings, heap }: Engine) => {
+  return bindings.registerClass(BrushDecoderClass, {
     construct: { args: [Values.Int64Ptr], make: (bytes) => new BrushDecoder(heap, bytes, () => new ParticleBrush(true, particleBrushTextures)) },
     methods: {
       hasNext: { args: [], result: 'bool', call: (d) => d.hasNext() },
@@ -56,32 +58,21 @@ export const registerBrushDecoder: Registration = ({ bindings, heap }) => {
   });
 };
 
-// Script-side shapes of the handles the members work on.
-interface RangeList {
-  size(): number;
-  get(i: number): ByteRange;
-  push_back(range: ByteRange): void;
-  delete(): void;
+// The handles the members work on, as their registrations give them; results are looked up in `Local`.
+interface Local {
+  VectorInt64Ptr: RangeList;
+  ParticleBrush: BrushHandle;
 }
-interface BrushHandle {
-  id?: number | null;
-  readonly shapeTexture: number;
-  readonly fillTexture: number;
-}
-interface BrushEncoderHandle {
-  encodeImages(textureId: number, ranges: RangeList): void;
-  encodeParticleBrush(brush: BrushHandle, shapes: RangeList, fills: RangeList, id: object): void;
-}
-interface BrushDecoderHandle {
-  brushes: BrushHandle[];
+type RangeList = ScriptInstance<RegisteredAs<typeof registerVectors, 'VectorInt64Ptr'>>;
+type BrushHandle = ScriptInstance<RegisteredAs<typeof registerBrushes, 'ParticleBrush'>> & Brush;
+type BrushEncoderHandle = ScriptInstance<ReturnType<typeof registerBrushEncoder>, Local>;
+type BrushDecoderHandle = ScriptInstance<ReturnType<typeof registerBrushDecoder>, Local> & BrushDecoderFields;
+
+/** What a decoder collects while it decodes, and the callback it calls once every brush is set up. */
+export interface BrushDecoderFields {
+  brushes: Brush[];
   loader: number;
-  hasNext(): boolean;
-  getParticleBrush(): BrushHandle;
-  getShapes(): RangeList;
-  getFills(): RangeList;
-  getBrushID(): { value: number; null: boolean };
-  decodeImages(textureId: number, ranges: RangeList): void;
-  onComplete(brushes: BrushHandle[]): void;
+  onComplete(brushes: Brush[]): void;
 }
 interface TextureImages {
   image?: HTMLImageElement;
@@ -98,24 +89,35 @@ function settle(decoder: BrushDecoderHandle): void {
   decoder.onComplete(decoder.brushes);
 }
 
-/** Step 21: the script members of the brush encoder and decoder. */
-export function installBrushCodecMembers(module: EngineModule): void {
-  const ParticleBrushScript = module[ParticleBrushClass.name] as abstract new () => BrushHandle;
-  const VectorInt64PtrScript = module[VectorInt64Ptr.name] as new () => RangeList;
-  const InkDecoderScript = module.InkDecoder as { getStrokeBrush(paint: unknown): BrushHandle | undefined };
-  const define = (target: object, members: Record<string, unknown>) => {
-    for (const [name, value] of Object.entries(members)) Object.defineProperty(target, name, { value, writable: true, configurable: true });
-  };
+/** The encoder's images of a texture, each into a heap block of its own that `encode` frees. */
+export const brushEncoderImages = (module: EngineModule) => ({
+  encodeImages(this: BrushEncoderHandle, textureId: number, ranges: RangeList): void {
+    const texture = GL.textures[textureId] as TextureImages | null | undefined;
+    const images = texture?.image ? [texture.image] : texture?.mipmap;
+    if (!images) throw new Error('Texture images not found');
+    for (const image of images) {
+      if (image.src.startsWith('data:')) continue;
+      const bytes = image.getBytes();
+      const ptr = (module._malloc as (n: number) => number)(bytes.length);
+      (module.HEAPU8 as Uint8Array).set(bytes, ptr);
+      ranges.push_back({ ptr, length: bytes.length });
+    }
+  },
+});
 
-  define((module[BrushEncoderClass.name] as { prototype: object }).prototype, {
-    encode(this: BrushEncoderHandle, brush: BrushHandle) {
+export const brushEncoderMembers = (module: EngineModule) => {
+  const ParticleBrushScript = registeredClass<RegisteredAs<typeof registerBrushes, 'ParticleBrush'>>(module, ParticleBrushClass);
+  const VectorInt64PtrScript = registeredClass<RegisteredAs<typeof registerVectors, 'VectorInt64Ptr'>>(module, VectorInt64Ptr);
+  return {
+    encode(this: BrushEncoderHandle & Installed<ReturnType<typeof brushEncoderImages>>, given: Brush): void {
+      const brush = given;
       if (!(brush instanceof ParticleBrushScript)) return;
       const shapes = new VectorInt64PtrScript();
       const fills = new VectorInt64PtrScript();
       try {
         this.encodeImages(brush.shapeTexture, shapes);
         this.encodeImages(brush.fillTexture, fills);
-        this.encodeParticleBrush(brush, shapes, fills, module.getUnsignedInt(brush.id));
+        this.encodeParticleBrush(brush, shapes, fills, module.getUnsignedInt(given.id));
       } finally {
         for (const list of [shapes, fills]) {
           for (let i = 0; i < list.size(); i++) module._free?.(list.get(i).ptr);
@@ -123,24 +125,62 @@ export function installBrushCodecMembers(module: EngineModule): void {
         }
       }
     },
-    encodeImages(this: BrushEncoderHandle, textureId: number, ranges: RangeList) {
-      const texture = GL.textures[textureId] as TextureImages | null | undefined;
-      const images = texture?.image ? [texture.image] : texture?.mipmap;
-      if (!images) throw new Error('Texture images not found');
-      for (const image of images) {
-        if (image.src.startsWith('data:')) continue;
-        const bytes = image.getBytes();
-        const ptr = (module._malloc as (n: number) => number)(bytes.length);
-        (module.HEAPU8 as Uint8Array).set(bytes, ptr);
-        ranges.push_back({ ptr, length: bytes.length });
-      }
-    },
-  });
+    ...brushEncoderImages(module),
+  };
+};
 
-  define((module[BrushDecoderClass.name] as { prototype: object }).prototype, {
+/**
+ * Loads the images of the ranges into the texture: one image as the texture's image, several as
+ * a mip chain completed down to one pixel. Bytes that are no image are reported and the texture
+ * is left as it was, so the decoder still completes.
+ */
+export const brushDecoderImages = (module: EngineModule) => ({
+  decodeImages(this: BrushDecoderHandle, textureId: number, ranges: RangeList): void {
+    const count = ranges.size();
+    if (count === 0) throw new Error(`decodeImages: texture ${textureId} has no image in the record`);
+    const texture = GL.textures[textureId] as (WebGLTexture & TextureImages) | null | undefined;
+    const state = pendingSetUps.get(this);
+    if (state) state.textures++;
+    this.loader += count;
+    const images: HTMLImageElement[] = [];
+    let waiting = count;
+    let failed = false;
+    const setUp = () => {
+      if (texture && !failed) {
+        if (count === 1) texture.image = images[0];
+        else texture.mipmap = images;
+        GLTools.initTexture(texture);
+      }
+      if (state) state.textures--;
+      settle(this);
+    };
+    const loaded = () => {
+      this.loader--;
+      if (--waiting > 0) return;
+      if (count === 1 || failed) setUp();
+      else GLTools.completeMipMap(images, setUp);
+    };
+    for (let i = 0; i < count; i++) {
+      const bytes = module.readBytes(ranges.get(i));
+      const image = imageFromBytes(bytes, loaded);
+      image.addEventListener('error', () => {
+        module.printErr(`BrushDecoder: image ${i + 1} of texture ${textureId} is no image`);
+        failed = true;
+        loaded();
+      });
+      images.push(image);
+    }
+  },
+});
+
+export const brushDecoderMembers = (module: EngineModule) => {
+  const InkDecoderScript = registeredClass<ReturnType<typeof registerInkDecoder>, NoInstances, unknown, Installed<ReturnType<typeof inkDecoderStatics>>>(
+    module, InkDecoderClass,
+  );
+  return {
     // The decoder's callback; replaced on the decoder object by whoever waits for the brushes.
-    onComplete() {},
-    decode(this: BrushDecoderHandle) {
+    onComplete(): void {},
+    decode(this: BrushDecoderHandle & Installed<ReturnType<typeof brushDecoderImages>>): void {
       this.brushes = [];
       this.loader = 0;
       const state = { textures: 0, decoding: true, done: false };
@@ -151,10 +191,11 @@ export function installBrushCodecMembers(module: EngineModule): void {
           const brushId = id.null ? null : id.value;
           let brush = InkDecoderScript.getStrokeBrush(brushId);
           if (!brush) {
-            brush = this.getParticleBrush();
-            brush.id = brushId;
-            this.decodeImages(brush.shapeTexture, this.getShapes());
-            this.decodeImages(brush.fillTexture, this.getFills());
+            const made = this.getParticleBrush();
+            made.id = brushId;
+            this.decodeImages(made.shapeTexture, this.getShapes());
+            this.decodeImages(made.fillTexture, this.getFills());
+            brush = made;
           }
           this.brushes.push(brush);
         }
@@ -163,46 +204,12 @@ export function installBrushCodecMembers(module: EngineModule): void {
         settle(this);
       }
     },
-    /**
-     * Loads the images of the ranges into the texture: one image as the texture's image, several as
-     * a mip chain completed down to one pixel. Bytes that are no image are reported and the texture
-     * is left as it was, so the decoder still completes.
-     */
-    decodeImages(this: BrushDecoderHandle, textureId: number, ranges: RangeList) {
-      const count = ranges.size();
-      if (count === 0) throw new Error(`decodeImages: texture ${textureId} has no image in the record`);
-      const texture = GL.textures[textureId] as (WebGLTexture & TextureImages) | null | undefined;
-      const state = pendingSetUps.get(this);
-      if (state) state.textures++;
-      this.loader += count;
-      const images: HTMLImageElement[] = [];
-      let waiting = count;
-      let failed = false;
-      const setUp = () => {
-        if (texture && !failed) {
-          if (count === 1) texture.image = images[0];
-          else texture.mipmap = images;
-          GLTools.initTexture(texture);
-        }
-        if (state) state.textures--;
-        settle(this);
-      };
-      const loaded = () => {
-        this.loader--;
-        if (--waiting > 0) return;
-        if (count === 1 || failed) setUp();
-        else GLTools.completeMipMap(images, setUp);
-      };
-      for (let i = 0; i < count; i++) {
-        const bytes = module.readBytes(ranges.get(i));
-        const image = imageFromBytes(bytes, loaded);
-        image.addEventListener('error', () => {
-          module.printErr(`BrushDecoder: image ${i + 1} of texture ${textureId} is no image`);
-          failed = true;
-          loaded();
-        });
-        images.push(image);
-      }
-    },
-  });
+    ...brushDecoderImages(module),
+  };
+};
+
+/** Step 21: the script members of the brush encoder and decoder. */
+export function installBrushCodecMembers(module: EngineModule): void {
+  defineMembers(registeredClass<ReturnType<typeof registerBrushEncoder>>(module, BrushEncoderClass).prototype, brushEncoderMembers(module));
+  defineMembers(registeredClass<ReturnType<typeof registerBrushDecoder>>(module, BrushDecoderClass).prototype, brushDecoderMembers(module));
 }

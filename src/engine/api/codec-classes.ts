@@ -6,23 +6,28 @@ import type { Mat4 } from '../geometry/mat4.ts';
 import type { Rectangle } from '../geometry/primitives.ts';
 import type { ColorLike } from '../codec/colorWire.ts';
 import { PathOperationDecoder, type ComposeStyle, type PathOperationDecoderCallbacksHandlerInterface } from '../codec/pathOperationDecoder.ts';
-import { AddEncoder, PathOperationEncoder, SplitEncoder, type Interval } from '../codec/pathOperationEncoder.ts';
+import { AddEncoder, PathOperationEncoder, SplitEncoder } from '../codec/pathOperationEncoder.ts';
 import { InkDecoder, InkEncoder, type InkRecord } from '../codec/strokeCodec.ts';
-import { VectorInterval as IntervalList } from '../geometry/intersect/interval.ts';
+import { VectorInterval as IntervalList, type Interval } from '../geometry/intersect/interval.ts';
 import { RectTools, type Rect } from './rect-tools.ts';
-import { classToken, MAT4, ownedResult, sharedResult, type Bindings, type ClassToken, type ResultType } from './runtime/binding.ts';
-import { engineOf, isEngineVector, onCopiedVector, type ByteRange, type EngineModule, type Registration } from './runtime/module.ts';
-import { Stroke, type Color, type EnumMember, type Path, type StrokePath } from './stroke.ts';
-import { ElementVector, Enums, Values, VectorFloat, VectorInterval, VectorUnsignedInt } from './vocabulary.ts';
+import { PathBuilderClass, type pathBuilderStatics, type registerPathBuilder } from './geometry-classes.ts';
+import { ParticleBrushClass, type registerBrushes } from './render-classes.ts';
+import {
+  classToken, defineMembers, MAT4, ownedResult, sharedResult, type Bindings, type ClassToken, type Extended, type Installed, type NoInstances, type ResultType,
+  type ScriptInstance, type ScriptValue,
+} from './runtime/binding.ts';
+import { engineOf, isEngineVector, onCopiedVector, registeredClass, type Engine, type EngineModule, type RegisteredAs } from './runtime/module.ts';
+import { Stroke, type Brush, type Color, type Path, type StrokePath } from './stroke.ts';
+import { ElementVector, Enums, Values, VectorFloat, VectorInterval, VectorUnsignedInt, type registerVectors } from './vocabulary.ts';
 
-export const InkEncoderClass = classToken<InkEncoder>('InkEncoder');
-export const InkDecoderClass = classToken<InkDecoder>('InkDecoder');
-export const AddEncoderClass = classToken<AddEncoder>('AddEncoder');
-export const SplitEncoderClass = classToken<SplitEncoder>('SplitEncoder');
-export const PathOperationEncoderClass = classToken<PathOperationEncoder>('PathOperationEncoder');
-export const CallbacksInterfaceClass = classToken<PathOperationDecoderCallbacksHandlerInterface>('PathOperationDecoderCallbacksHandlerInterface');
-export const CallbacksWrapperClass = classToken<ScriptCallbacks>('PathOperationDecoderCallbacksWrapper');
-export const PathOperationDecoderClass = classToken<PathOperationDecoder>('PathOperationDecoder');
+export const InkEncoderClass = classToken<InkEncoder, 'InkEncoder'>('InkEncoder');
+export const InkDecoderClass = classToken<InkDecoder, 'InkDecoder'>('InkDecoder');
+export const AddEncoderClass = classToken<AddEncoder, 'AddEncoder'>('AddEncoder');
+export const SplitEncoderClass = classToken<SplitEncoder, 'SplitEncoder'>('SplitEncoder');
+export const PathOperationEncoderClass = classToken<PathOperationEncoder, 'PathOperationEncoder'>('PathOperationEncoder');
+export const CallbacksInterfaceClass = classToken<PathOperationDecoderCallbacksHandlerInterface, 'PathOperationDecoderCallbacksHandlerInterface'>('PathOperationDecoderCallbacksHandlerInterface');
+export const CallbacksWrapperClass = classToken<ScriptCallbacks, 'PathOperationDecoderCallbacksWrapper'>('PathOperationDecoderCallbacksWrapper');
+export const PathOperationDecoderClass = classToken<PathOperationDecoder, 'PathOperationDecoder'>('PathOperationDecoder');
 
 const BRUSH_HOOK_MISSING = 'Module.InkDecoder.getStrokeBrush(paint, [user]) should be implemented';
 
@@ -50,8 +55,8 @@ const elements = <T>(items: readonly T[]): ElementVector<T> => {
   return v;
 };
 
-export const registerInkEncoder: Registration = ({ bindings, heap }) => {
-  bindings.registerClass(InkEncoderClass, {
+export const registerInkEncoder = ({ bindings, heap }: Engine) => {
+  return bindings.registerClass(InkEncoderClass, {
     construct: { args: [], make: () => new InkEncoder(heap) },
     methods: {
       encode: { args: ['any'], call: () => undefined },
@@ -62,8 +67,8 @@ export const registerInkEncoder: Registration = ({ bindings, heap }) => {
   });
 };
 
-export const registerInkDecoder: Registration = ({ bindings, heap }) => {
-  bindings.registerClass(InkDecoderClass, {
+export const registerInkDecoder = ({ bindings, heap }: Engine) => {
+  return bindings.registerClass(InkDecoderClass, {
     construct: { args: [Values.Int64Ptr], make: (bytes) => new InkDecoder(heap, bytes) },
     properties: { ink: { type: Values.InkRecord, get: (d) => d.ink } },
     methods: {
@@ -75,14 +80,14 @@ export const registerInkDecoder: Registration = ({ bindings, heap }) => {
   });
 };
 
-export const registerAddEncoder: Registration = ({ bindings }) => {
-  bindings.registerClass(AddEncoderClass, {
+export const registerAddEncoder = ({ bindings }: Engine) => {
+  return bindings.registerClass(AddEncoderClass, {
     methods: { encodeStroke: { args: [Values.InkRecord, VectorFloat], call: (a, ink, points) => a.encodeStroke(ink, points) } },
   });
 };
 
-export const registerSplitEncoder: Registration = ({ bindings }) => {
-  bindings.registerClass(SplitEncoderClass, {
+export const registerSplitEncoder = ({ bindings }: Engine) => {
+  return bindings.registerClass(SplitEncoderClass, {
     methods: {
       encodeStroke: {
         args: ['uint', Values.Rectangle, VectorInterval, VectorUnsignedInt],
@@ -92,8 +97,8 @@ export const registerSplitEncoder: Registration = ({ bindings }) => {
   });
 };
 
-export const registerPathOperationEncoder: Registration = ({ bindings, heap }) => {
-  bindings.registerClass(PathOperationEncoderClass, {
+export const registerPathOperationEncoder = ({ bindings, heap }: Engine) => {
+  return bindings.registerClass(PathOperationEncoderClass, {
     construct: { args: [], make: () => new PathOperationEncoder(heap) },
     methods: {
       encodeComposeStyle: { args: ['any'], call: () => undefined },
@@ -222,8 +227,8 @@ export class ScriptCallbacks implements PathOperationDecoderCallbacksHandlerInte
   }
 }
 
-export const registerCallbacksInterface: Registration = ({ bindings }) => {
-  bindings.registerClass(CallbacksInterfaceClass, {
+export const registerCallbacksInterface = ({ bindings }: Engine) => {
+  const callbacks = bindings.registerClass(CallbacksInterfaceClass, {
     // Slot 0 (`composeStyle`) is called by the decoder but not offered to the script.
     methods: {
       onComposeStyle: { args: ['any', 'any'], call: (h, user, style) => h.onComposeStyle(user, style) },
@@ -246,69 +251,53 @@ export const registerCallbacksInterface: Registration = ({ bindings }) => {
       implement: { args: ['any'], result: ownedResult(CallbacksWrapperClass), call: (object) => new ScriptCallbacks(bindings, object as Record<string, unknown>) },
     },
   });
-  bindings.registerClass(CallbacksWrapperClass, { base: CallbacksInterfaceClass });
+  return [callbacks, bindings.registerClass(CallbacksWrapperClass, { base: CallbacksInterfaceClass })] as const;
 };
 
-export const registerPathOperationDecoder: Registration = ({ bindings, heap }) => {
-  bindings.registerClass(PathOperationDecoderClass, {
+export const registerPathOperationDecoder = ({ bindings, heap }: Engine) => {
+  return bindings.registerClass(PathOperationDecoderClass, {
     // The decoder keeps the handler object itself, so deleting the handle passed in changes nothing.
     construct: { args: [CallbacksInterfaceClass], make: (handler) => new PathOperationDecoder(heap, handler) },
     methods: { decode: { args: ['any', Values.Int64Ptr], call: (d, user, bytes) => d.decode(user, bytes) } },
   });
 };
 
-// Script-side shapes of the handles the wrappers work on. A stroke may be a `Stroke` or any
-// object with its members.
+// The handles the wrappers work on, as their registrations give them; results are looked up in
+// `Local`. A stroke may be a `Stroke` or any object with its members.
 type StrokeLike = Pick<Stroke, 'brush' | 'width' | 'color' | 'ts' | 'tf' | 'randomSeed' | 'blendMode' | 'id' | 'encodePrecision'> & { path: Path };
-type InkRecordScript = Pick<Stroke, 'width' | 'color' | 'ts' | 'tf' | 'randomSeed' | 'blendMode'> & {
-  precision: number;
-  stride: number;
-  paint: { value: number; null: boolean };
-  id: { value: number; null: boolean };
-};
-interface InkEncoderHandle extends Deletable {
-  super: InkEncoderHandle;
-  encode(stroke: StrokeLike, paint?: unknown): void;
-  nativeEncode(ink: InkRecordScript, points: object): void;
-  getBytes(): ByteRange;
+/** What a compose style is made of: a stroke's members, or a stroke renderer's. */
+type ComposeStyleSource = Pick<StrokeLike, 'width' | 'color' | 'randomSeed' | 'blendMode'> & { brush?: Brush | null };
+type InkRecordScript = ScriptValue<typeof Values.InkRecord.fields>;
+interface Local {
+  VectorFloat: ScriptInstance<RegisteredAs<typeof registerVectors, 'VectorFloat'>>;
+  AddEncoder: ScriptInstance<ReturnType<typeof registerAddEncoder>>;
+  SplitEncoder: ScriptInstance<ReturnType<typeof registerSplitEncoder>>;
 }
-interface InkDecoderHandle extends Deletable {
-  super: InkDecoderHandle;
-  readonly ink: InkRecordScript;
+type InkEncoderHandle = ScriptInstance<ReturnType<typeof registerInkEncoder>, Local>;
+type InkDecoderHandle = ScriptInstance<ReturnType<typeof registerInkDecoder>, Local> & InkDecoderFields;
+type EncoderHandle = ScriptInstance<ReturnType<typeof registerPathOperationEncoder>, Local>;
+
+/** The decoder's last stroke as a path object, and its brush id. */
+export interface InkDecoderFields {
   readonly path: Path;
   readonly paint: number | null;
-  getPoints(): object;
-  hasNext(): boolean;
-  decode(): Stroke | undefined;
-  nativeDecode(): boolean;
 }
-interface InkDecoderClassScript {
-  new (bytes: ByteRange): InkDecoderHandle;
-  prototype: InkDecoderHandle;
-  getStrokeBrush(paint: unknown, user?: unknown): object;
-}
+
+/**
+ * Where decoded strokes get their brush: the application replaces it with its own. One that knows
+ * no brush for a paint returns none (the brush decoder then makes one; a decoded stroke fails).
+ */
+export type BrushHook = (paint: number | null | undefined, user?: unknown) => Brush | null | undefined;
+
+/** A decoded stroke's brush; without one the stroke fails as it takes it, as it always has. */
+const strokeBrush = (brush: Brush | null | undefined): Brush => brush as Brush;
+
 interface SplitLike {
   id: number;
   strokes: { fromIndex: number; toIndex: number; ts: number; tf: number; id?: number }[];
   dirtyArea?: Rect | null;
 }
-interface EncoderHandle {
-  super: EncoderHandle;
-  encodeComposeStyle(style: unknown): void;
-  encodeComposePathPart(path: unknown, color: unknown, variableWidth: unknown, variableColor: unknown, endStroke: unknown): void;
-  encodeAdd(strokes: unknown): void;
-  encodeSplit(splits: unknown): void;
-  nativeComposeStyle(width: number, color: Color, mode: EnumMember, paint: object, seed: number): void;
-  nativeComposePathPart(points: object, color: Color, variableWidth: boolean, variableColor: boolean, endStroke: boolean): void;
-  nativeAdd(): { encodeStroke(ink: InkRecordScript, points: object): void };
-  nativeSplit(): { encodeStroke(id: number, area: Rect | null | undefined, intervals: object, ids: object): void };
-  flush(): void;
-}
-interface VectorClass<E> {
-  new (): Deletable & { push_back(value: E): void; toFloat32Array(): Float32Array };
-}
 
-const classOf = <T>(module: EngineModule, name: string): T => module[name] as T;
 const missing = (v: unknown) => v === undefined || v === null || v === 0 || Number.isNaN(v);
 
 function inkRecordOf(module: EngineModule, stroke: StrokeLike, paint: unknown): InkRecordScript {
@@ -327,18 +316,21 @@ function inkRecordOf(module: EngineModule, stroke: StrokeLike, paint: unknown): 
   };
 }
 
+const inkDecoderClass = (module: EngineModule) =>
+  registeredClass<ReturnType<typeof registerInkDecoder>, Local, InkDecoderFields, Installed<ReturnType<typeof inkDecoderStatics>>>(module, InkDecoderClass);
+
 /** Step 4: the decoder's last stroke as a path object, and its brush id. */
 export function installInkDecoderAccessors(module: EngineModule): void {
-  Object.defineProperties(classOf<InkDecoderClassScript>(module, InkDecoderClass.name).prototype, {
+  Object.defineProperties(inkDecoderClass(module).prototype, {
     path: {
       configurable: true,
-      get(this: InkDecoderHandle): Path {
-        return { points: this.getPoints() as Path['points'], stride: this.ink.stride };
+      get(this: InkDecoderHandle): InkDecoderFields['path'] {
+        return { points: this.getPoints(), stride: this.ink.stride };
       },
     },
     paint: {
       configurable: true,
-      get(this: InkDecoderHandle): number | null {
+      get(this: InkDecoderHandle): InkDecoderFields['paint'] {
         const { paint } = this.ink;
         return paint.null ? null : paint.value;
       },
@@ -346,20 +338,20 @@ export function installInkDecoderAccessors(module: EngineModule): void {
   });
 }
 
-/** Step 19: strokes into stroke records. */
-export function installInkEncoderWrappers(module: EngineModule): void {
-  const InkEncoderScript = classOf<{ new (): InkEncoderHandle; prototype: InkEncoderHandle }>(module, InkEncoderClass.name);
-  Object.extend(InkEncoderScript.prototype, {
-    encode: function InkEncoder$encode(this: InkEncoderHandle, stroke: StrokeLike, paint?: unknown) {
-      this.super.encode(stroke);
-      const ink = inkRecordOf(module, stroke, paint);
-      module.useVectoredFloat32Array((points) => this.nativeEncode(ink, points), this, stroke.path.points);
-    },
-  });
-  Object.defineProperty(InkEncoderScript, 'encode', {
-    configurable: true,
-    writable: true,
-    value: function encode(strokes: StrokeLike[]): Uint8Array {
+export const inkEncoderMembers = (module: EngineModule) => ({
+  encode: function InkEncoder$encode(this: Extended<InkEncoderHandle>, stroke: StrokeLike, paint?: unknown): void {
+    this.super.encode(stroke);
+    const ink = inkRecordOf(module, stroke, paint);
+    module.useVectoredFloat32Array((points) => this.nativeEncode(ink, points), this, stroke.path.points);
+  },
+});
+
+export const inkEncoderStatics = (module: EngineModule) => {
+  const InkEncoderScript = registeredClass<ReturnType<typeof registerInkEncoder>, Local, Installed<ReturnType<typeof inkEncoderMembers>>>(
+    module, InkEncoderClass,
+  );
+  return {
+    encode: function encode(strokes: StrokeLike[]): Uint8Array {
       const encoder = new InkEncoderScript();
       try {
         for (const stroke of strokes) encoder.encode(stroke);
@@ -368,73 +360,85 @@ export function installInkEncoderWrappers(module: EngineModule): void {
         encoder.delete();
       }
     },
-  });
+  };
+};
+
+/** Step 19: strokes into stroke records. */
+export function installInkEncoderWrappers(module: EngineModule): void {
+  const InkEncoderScript = registeredClass<ReturnType<typeof registerInkEncoder>>(module, InkEncoderClass);
+  Object.extend(InkEncoderScript.prototype, inkEncoderMembers(module));
+  defineMembers(InkEncoderScript, inkEncoderStatics(module));
 }
 
-/** Step 20: stroke records into `Stroke` objects, with the brush hook the application replaces. */
-export function installInkDecoderWrappers(module: EngineModule): void {
-  const InkDecoderScript = classOf<InkDecoderClassScript>(module, InkDecoderClass.name);
-  Object.extend(InkDecoderScript.prototype, {
+export const inkDecoderMembers = (module: EngineModule) => {
+  const InkDecoderScript = inkDecoderClass(module);
+  return {
     // After the end of the input there is no record: nothing is decoded and no stroke comes back.
-    decode: function InkDecoder$decode(this: InkDecoderHandle, ...args: unknown[]) {
+    decode: function InkDecoder$decode(this: Extended<InkDecoderHandle>, ...args: unknown[]): Stroke | undefined {
       (this.super.decode as (...a: unknown[]) => void)(...args);
       if (!this.nativeDecode()) return undefined;
       const ink = this.ink;
-      const brush = InkDecoderScript.getStrokeBrush(this.paint);
+      const brush = strokeBrush(InkDecoderScript.getStrokeBrush(this.paint));
       return new Stroke(brush, this.path, ink.width, ink.color, ink.ts, ink.tf, ink.randomSeed, ink.blendMode);
     },
-  });
-  Object.defineProperties(InkDecoderScript, {
-    getStrokeBrush: {
-      configurable: true,
-      writable: true,
-      value: function getStrokeBrush(): object {
-        throw new Error(BRUSH_HOOK_MISSING);
-      },
-    },
-    decode: {
-      configurable: true,
-      writable: true,
-      value: function decode(bytes: ArrayLike<number>): Stroke[] & { dirtyArea?: Rect | null } {
-        const strokes: Stroke[] & { dirtyArea?: Rect | null } = [];
-        let dirtyArea: Rect | null | undefined = null;
-        module.writeBytes(bytes, (range) => {
-          const decoder = new InkDecoderScript(range);
-          try {
-            while (decoder.hasNext()) {
-              const stroke = decoder.decode() as Stroke;
-              strokes.push(stroke);
-              dirtyArea = RectTools.union(dirtyArea, stroke.bounds);
-            }
-          } finally {
-            decoder.delete();
+  };
+};
+
+const getStrokeBrush: BrushHook = function getStrokeBrush() {
+  throw new Error(BRUSH_HOOK_MISSING);
+};
+
+export const inkDecoderStatics = (module: EngineModule) => {
+  const InkDecoderScript = registeredClass<ReturnType<typeof registerInkDecoder>, Local, Installed<ReturnType<typeof inkDecoderMembers>>>(
+    module, InkDecoderClass,
+  );
+  return {
+    getStrokeBrush,
+    decode: function decode(bytes: ArrayLike<number>): Stroke[] & { dirtyArea?: Rect | null } {
+      const strokes: Stroke[] & { dirtyArea?: Rect | null } = [];
+      let dirtyArea: Rect | null | undefined = null;
+      module.writeBytes(bytes, (range) => {
+        const decoder = new InkDecoderScript(range);
+        try {
+          while (decoder.hasNext()) {
+            const stroke = decoder.decode() as Stroke;
+            strokes.push(stroke);
+            dirtyArea = RectTools.union(dirtyArea, stroke.bounds);
           }
-        });
-        if (strokes.length > 0) strokes.dirtyArea = dirtyArea;
-        return strokes;
-      },
+        } finally {
+          decoder.delete();
+        }
+      });
+      if (strokes.length > 0) strokes.dirtyArea = dirtyArea;
+      return strokes;
     },
-  });
+  };
+};
+
+/** Step 20: stroke records into `Stroke` objects, with the brush hook the application replaces. */
+export function installInkDecoderWrappers(module: EngineModule): void {
+  const InkDecoderScript = inkDecoderClass(module);
+  Object.extend(InkDecoderScript.prototype, inkDecoderMembers(module));
+  defineMembers(InkDecoderScript, inkDecoderStatics(module));
 }
 
-/** Step 22: styles, path parts, strokes and splits into path-operation records. */
-export function installPathOperationEncoderWrappers(module: EngineModule): void {
+export const pathOperationEncoderMembers = (module: EngineModule) => {
   const { bindings } = engineOf(module, 'installNativeWrappers');
   const pending = (handle: unknown) => bindings.unwrap(handle, PathOperationEncoderClass);
-  const VectorIntervalScript = classOf<VectorClass<object>>(module, VectorInterval.name);
-  const VectorUnsignedIntScript = classOf<VectorClass<number>>(module, VectorUnsignedInt.name);
-  Object.extend(classOf<{ prototype: object }>(module, PathOperationEncoderClass.name).prototype, {
-    encodeComposeStyle: function PathOperationEncoder$encodeComposeStyle(this: EncoderHandle, style: StrokeLike) {
+  const VectorIntervalScript = registeredClass<RegisteredAs<typeof registerVectors, 'VectorInterval'>>(module, VectorInterval);
+  const VectorUnsignedIntScript = registeredClass<RegisteredAs<typeof registerVectors, 'VectorUnsignedInt'>>(module, VectorUnsignedInt);
+  const ParticleBrushScript = registeredClass<RegisteredAs<typeof registerBrushes, 'ParticleBrush'>>(module, ParticleBrushClass);
+  return {
+    encodeComposeStyle: function PathOperationEncoder$encodeComposeStyle(this: Extended<EncoderHandle>, style: ComposeStyleSource): void {
       this.super.encodeComposeStyle(style);
-      const ParticleBrush = module.ParticleBrush as (abstract new () => object) | undefined;
       const id = style.brush?.id;
-      const particle = ParticleBrush !== undefined && style.brush instanceof ParticleBrush;
+      const particle = ParticleBrushScript !== undefined && style.brush instanceof ParticleBrushScript;
       const paint = module.getUnsignedInt(particle && !missing(id) ? id : undefined);
       this.nativeComposeStyle(style.width, style.color, style.blendMode, paint, style.randomSeed);
     },
     encodeComposePathPart: function PathOperationEncoder$encodeComposePathPart(
-      this: EncoderHandle, path: Path, color: Color, variableWidth: boolean, variableColor: boolean, endStroke: boolean,
-    ) {
+      this: Extended<EncoderHandle>, path: Path, color: Color, variableWidth: boolean, variableColor: boolean, endStroke: boolean,
+    ): void {
       this.super.encodeComposePathPart(path, color, variableWidth, variableColor, endStroke);
       const points = path.points as { length?: number; size?(): number };
       if ((typeof points.size === 'function' ? points.size() : points.length) === 0) return;
@@ -443,7 +447,7 @@ export function installPathOperationEncoderWrappers(module: EngineModule): void 
       else onCopiedVector(module, this, this.nativeComposePathPart, vector, color, variableWidth, variableColor, endStroke);
     },
     // A stroke that fails half-way drops the pending add, so no later record carries the strokes before it.
-    encodeAdd: function PathOperationEncoder$encodeAdd(this: EncoderHandle, strokes: StrokeLike[]) {
+    encodeAdd: function PathOperationEncoder$encodeAdd(this: Extended<EncoderHandle>, strokes: StrokeLike[]): void {
       this.super.encodeAdd(strokes);
       const add = this.nativeAdd();
       try {
@@ -458,7 +462,7 @@ export function installPathOperationEncoderWrappers(module: EngineModule): void 
       }
       this.flush();
     },
-    encodeSplit: function PathOperationEncoder$encodeSplit(this: EncoderHandle, splits: SplitLike[]) {
+    encodeSplit: function PathOperationEncoder$encodeSplit(this: Extended<EncoderHandle>, splits: SplitLike[]): void {
       this.super.encodeSplit(splits);
       const split = this.nativeSplit();
       let area: Rect | null | undefined = null;
@@ -472,7 +476,7 @@ export function installPathOperationEncoderWrappers(module: EngineModule): void 
               intervals.push_back({ fromIndex: part.fromIndex, toIndex: part.toIndex, fromTValue: part.ts, toTValue: part.tf, inside: false });
               if (!missing(part.id)) ids.push_back(part.id as number);
             }
-            split.encodeStroke(s.id, area, intervals, ids);
+            split.encodeStroke(s.id, area as Rect, intervals, ids);
           } finally {
             intervals.delete();
             ids.delete();
@@ -484,38 +488,43 @@ export function installPathOperationEncoderWrappers(module: EngineModule): void 
       }
       this.flush();
     },
-  });
+  };
+};
+
+/** Step 22: styles, path parts, strokes and splits into path-operation records. */
+export function installPathOperationEncoderWrappers(module: EngineModule): void {
+  Object.extend(registeredClass<ReturnType<typeof registerPathOperationEncoder>>(module, PathOperationEncoderClass).prototype, pathOperationEncoderMembers(module));
 }
 
-interface Implementation {
-  [name: string]: unknown;
-}
+/** The nine callbacks an application writes, with the script objects they receive. */
+export type Implementation = Record<(typeof CALLBACK_NAMES)[number], (...args: never[]) => unknown>;
 
-/** Step 23: the application's nine callbacks made into the handler a decoder is built with. */
-export function installCallbacksHandlerFactory(module: EngineModule): void {
-  const InkDecoderScript = classOf<InkDecoderClassScript>(module, InkDecoderClass.name);
-  const PathBuilderScript = classOf<{ createPath(points: unknown, stride: number): Path }>(module, 'PathBuilder');
-  const CallbacksInterface = classOf<{ implement(object: object): object }>(module, CallbacksInterfaceClass.name);
-  Object.defineProperty(classOf<object>(module, PathOperationDecoderClass.name), 'getPathOperationDecoderCallbacksHandler', {
-    configurable: true,
-    writable: true,
-    value: function getPathOperationDecoderCallbacksHandler(implementation: Implementation): object {
+type CallbacksHandle = ScriptInstance<(ReturnType<typeof registerCallbacksInterface>)[1]>;
+
+export const pathOperationDecoderStatics = (module: EngineModule) => {
+  const InkDecoderScript = inkDecoderClass(module);
+  const PathBuilderScript = registeredClass<ReturnType<typeof registerPathBuilder>, NoInstances, unknown, Installed<typeof pathBuilderStatics>>(
+    module, PathBuilderClass,
+  );
+  const CallbacksInterface = registeredClass<(ReturnType<typeof registerCallbacksInterface>)[0]>(module, CallbacksInterfaceClass);
+  return {
+    getPathOperationDecoderCallbacksHandler: function getPathOperationDecoderCallbacksHandler(implementation: Implementation): CallbacksHandle {
       for (const name of CALLBACK_NAMES) {
         if (typeof implementation[name] !== 'function') throw new Error(`Implementation of "${name}" missing. Please provide implementation.`);
       }
       const handler = Object.clone(implementation);
       Object.extend(handler, {
-        composeStyle(user: unknown, style: { brush?: unknown }, paint: unknown) {
+        composeStyle(user: unknown, style: { brush?: unknown }, paint: number | null | undefined) {
           style.brush = InkDecoderScript.getStrokeBrush(paint, user);
           return style;
         },
         composePathPart(points: { toFloat32Array(): Float32Array }, stride: number) {
           return PathBuilderScript.createPath(points.toFloat32Array(), stride);
         },
-        onAddStroke(user: unknown, strokes: Stroke[] | undefined, ink: InkRecordScript, points: object) {
+        onAddStroke(user: unknown, strokes: Stroke[] | undefined, ink: InkRecordScript, points: StrokePath['points']) {
           const list = strokes ?? [];
-          const path = { points: points as StrokePath['points'], stride: ink.stride };
-          const brush = InkDecoderScript.getStrokeBrush(ink.paint.null ? null : ink.paint.value, user);
+          const path = { points, stride: ink.stride };
+          const brush = strokeBrush(InkDecoderScript.getStrokeBrush(ink.paint.null ? null : ink.paint.value, user));
           const stroke = new Stroke(brush, path, ink.width, ink.color, ink.ts, ink.tf, ink.randomSeed, ink.blendMode);
           if (!ink.id.null) stroke.id = ink.id.value;
           list.push(stroke);
@@ -541,7 +550,12 @@ export function installCallbacksHandlerFactory(module: EngineModule): void {
       });
       return CallbacksInterface.implement(handler);
     },
-  });
+  };
+};
+
+/** Step 23: the application's nine callbacks made into the handler a decoder is built with. */
+export function installCallbacksHandlerFactory(module: EngineModule): void {
+  defineMembers(registeredClass<ReturnType<typeof registerPathOperationDecoder>>(module, PathOperationDecoderClass), pathOperationDecoderStatics(module));
 }
 
 interface SplitEntry {

@@ -10,26 +10,26 @@ import type { PathContext } from '../geometry/path/pathContext.ts';
 import { PressurePathBuilder } from '../geometry/path/pressurePathBuilder.ts';
 import { MultiChannelSmoothener } from '../geometry/path/smoothing.ts';
 import { SpeedPathBuilder } from '../geometry/path/speedPathBuilder.ts';
-import { classToken, MAT4, ownedResult, sharedResult } from './runtime/binding.ts';
+import { classToken, MAT4, ownedResult, sharedResult, type EnumMember, type Extended, type Installed, type ScriptInstance, type ScriptValue } from './runtime/binding.ts';
 import type { Rect } from './rect-tools.ts';
-import { isEngineVector, onCopiedVector, type EngineModule, type Registration } from './runtime/module.ts';
+import { isEngineVector, onCopiedVector, registeredClass, type Engine, type EngineModule, type RegisteredAs } from './runtime/module.ts';
 import { Stroke, type Color, type Path } from './stroke.ts';
-import { Enums, Values, VectorFloat, VectorInterval } from './vocabulary.ts';
+import { Enums, Values, VectorFloat, VectorInterval, type registerVectors } from './vocabulary.ts';
 
-export const Mat4Class = classToken<object>('Mat4');
-export const MultiChannelSmoothenerClass = classToken<MultiChannelSmoothener>('MultiChannelSmoothener');
-export const PathContextClass = classToken<PathContext>('PathContext');
-export const PathBuilderClass = classToken<PathBuilder>('PathBuilder');
-export const SpeedPathBuilderClass = classToken<SpeedPathBuilder>('SpeedPathBuilder');
-export const PressurePathBuilderClass = classToken<PressurePathBuilder>('PressurePathBuilder');
-export const BezierBoundaryClass = classToken<BezierBoundary>('BezierBoundary');
-export const BezierPathClass = classToken<BezierPath>('BezierPath');
-export const IntersectorClass = classToken<Intersector>('Intersector');
+export const Mat4Class = classToken<object, 'Mat4'>('Mat4');
+export const MultiChannelSmoothenerClass = classToken<MultiChannelSmoothener, 'MultiChannelSmoothener'>('MultiChannelSmoothener');
+export const PathContextClass = classToken<PathContext, 'PathContext'>('PathContext');
+export const PathBuilderClass = classToken<PathBuilder, 'PathBuilder'>('PathBuilder');
+export const SpeedPathBuilderClass = classToken<SpeedPathBuilder, 'SpeedPathBuilder'>('SpeedPathBuilder');
+export const PressurePathBuilderClass = classToken<PressurePathBuilder, 'PressurePathBuilder'>('PressurePathBuilder');
+export const BezierBoundaryClass = classToken<BezierBoundary, 'BezierBoundary'>('BezierBoundary');
+export const BezierPathClass = classToken<BezierPath, 'BezierPath'>('BezierPath');
+export const IntersectorClass = classToken<Intersector, 'Intersector'>('Intersector');
 
 const sharedVector = sharedResult(VectorFloat);
 
-export const registerMat4: Registration = ({ bindings }) => {
-  bindings.registerClass(Mat4Class, {
+export const registerMat4 = ({ bindings }: Engine) => {
+  return bindings.registerClass(Mat4Class, {
     statics: {
       identity: { args: [], result: MAT4, call: () => identity() },
       isIdentity: { args: [MAT4], result: 'bool', call: (m) => isIdentity(m) },
@@ -45,8 +45,8 @@ export const registerMat4: Registration = ({ bindings }) => {
   });
 };
 
-export const registerMultiChannelSmoothener: Registration = ({ bindings }) => {
-  bindings.registerClass(MultiChannelSmoothenerClass, {
+export const registerMultiChannelSmoothener = ({ bindings }: Engine) => {
+  return bindings.registerClass(MultiChannelSmoothenerClass, {
     construct: { args: ['int'], make: (channels) => new MultiChannelSmoothener(channels) },
     properties: { channelCount: { type: 'int', get: (s) => s.channelCount } },
     methods: {
@@ -60,8 +60,8 @@ export const registerMultiChannelSmoothener: Registration = ({ bindings }) => {
   });
 };
 
-export const registerPathContext: Registration = ({ bindings }) => {
-  bindings.registerClass(PathContextClass, {
+export const registerPathContext = ({ bindings }: Engine) => {
+  return bindings.registerClass(PathContextClass, {
     methods: {
       getPath: { args: [], call: () => undefined },
       nativeGetPath: { args: [], result: sharedVector, call: (c) => c.nativeGetPath() },
@@ -71,8 +71,8 @@ export const registerPathContext: Registration = ({ bindings }) => {
   });
 };
 
-export const registerPathBuilder: Registration = ({ bindings }) => {
-  bindings.registerClass(PathBuilderClass, {
+export const registerPathBuilder = ({ bindings }: Engine) => {
+  return bindings.registerClass(PathBuilderClass, {
     methods: {
       setMovementThreshold: { args: ['float'], call: (b, t) => b.setMovementThreshold(t) },
       setNormalizationConfig: { args: ['float', 'float'], call: (b, min, max) => b.setNormalizationConfig(min, max) },
@@ -96,8 +96,8 @@ export const registerPathBuilder: Registration = ({ bindings }) => {
   });
 };
 
-export const registerSpeedPathBuilder: Registration = ({ bindings }) => {
-  bindings.registerClass(SpeedPathBuilderClass, {
+export const registerSpeedPathBuilder = ({ bindings }: Engine) => {
+  return bindings.registerClass(SpeedPathBuilderClass, {
     base: PathBuilderClass,
     construct: { args: [], make: () => new SpeedPathBuilder() },
     methods: {
@@ -106,8 +106,8 @@ export const registerSpeedPathBuilder: Registration = ({ bindings }) => {
   });
 };
 
-export const registerPressurePathBuilder: Registration = ({ bindings }) => {
-  bindings.registerClass(PressurePathBuilderClass, {
+export const registerPressurePathBuilder = ({ bindings }: Engine) => {
+  return bindings.registerClass(PressurePathBuilderClass, {
     base: PathBuilderClass,
     construct: { args: [], make: () => new PressurePathBuilder() },
     methods: {
@@ -116,8 +116,8 @@ export const registerPressurePathBuilder: Registration = ({ bindings }) => {
   });
 };
 
-export const registerBezierBoundary: Registration = ({ bindings }) => {
-  bindings.registerClass(BezierBoundaryClass, {
+export const registerBezierBoundary = ({ bindings }: Engine) => {
+  return bindings.registerClass(BezierBoundaryClass, {
     properties: {
       startingPoint: { type: Values.Point2D, get: (b) => b.startingPoint },
       length: { type: 'int', get: (b) => b.length },
@@ -126,8 +126,8 @@ export const registerBezierBoundary: Registration = ({ bindings }) => {
   });
 };
 
-export const registerBezierPath: Registration = ({ bindings }) => {
-  bindings.registerClass(BezierPathClass, {
+export const registerBezierPath = ({ bindings }: Engine) => {
+  return bindings.registerClass(BezierPathClass, {
     construct: { args: [], make: () => new BezierPath() },
     properties: { length: { type: 'int', get: (p) => p.length } },
     methods: {
@@ -143,9 +143,9 @@ export const registerBezierPath: Registration = ({ bindings }) => {
   });
 };
 
-export const registerIntersector: Registration = ({ bindings }) => {
+export const registerIntersector = ({ bindings }: Engine) => {
   const strokeArgs = [VectorFloat, 'int', 'float', 'float', 'float', Values.Rectangle, VectorFloat] as const;
-  bindings.registerClass(IntersectorClass, {
+  return bindings.registerClass(IntersectorClass, {
     construct: { args: [], make: () => new Intersector() },
     properties: { targetType: { type: Enums.IntersectorTargetType, get: (i) => i.targetType } },
     methods: {
@@ -167,44 +167,42 @@ export const registerIntersector: Registration = ({ bindings }) => {
   });
 };
 
-// Script-side shapes of the handles the wrappers work on; an engine vector is only passed along.
-type VectorHandle = { size(): number; get(i: number): number };
-interface PathContextHandle {
+// The handles the wrappers work on, as their registrations give them; results are looked up in
+// `Local`, with the script members this file installs.
+interface Local {
+  VectorFloat: VectorHandle;
+  VectorInterval: VectorIntervalHandle;
+  PathContext: ScriptInstance<ReturnType<typeof registerPathContext>, Local, Installed<typeof pathContextMembers> & PathContextFields>;
+  BezierBoundary: ScriptInstance<ReturnType<typeof registerBezierBoundary>>;
+}
+type VectorHandle = ScriptInstance<RegisteredAs<typeof registerVectors, 'VectorFloat'>>;
+type VectorIntervalHandle = ScriptInstance<RegisteredAs<typeof registerVectors, 'VectorInterval'>>;
+type PathContextHandle = ScriptInstance<ReturnType<typeof registerPathContext>, Local> & PathContextFields;
+type PathBuilderHandle = ScriptInstance<ReturnType<typeof registerPathBuilder>, Local> & PathBuilderStride
+  & Pick<ScriptInstance<ReturnType<typeof registerSpeedPathBuilder | typeof registerPressurePathBuilder>, Local>, 'nativeAddPoint'>;
+type SmoothenerHandle = ScriptInstance<ReturnType<typeof registerMultiChannelSmoothener>, Local>;
+type BezierPathHandle = ScriptInstance<ReturnType<typeof registerBezierPath>, Local> & BezierPathFields;
+type IntersectorHandle = ScriptInstance<ReturnType<typeof registerIntersector>, Local>;
+
+/** A path context's stride, which the builder that made it sets. */
+export interface PathContextFields {
   stride: number;
-  super: PathContextHandle;
-  getPath(): void;
-  getPathPart(): void;
-  nativeGetPath(): VectorHandle;
-  nativeGetPathPart(): VectorHandle;
 }
-interface PathBuilderHandle {
+export interface PathBuilderStride {
   readonly stride: number;
-  super: PathBuilderHandle;
-  calculateStride(): number;
-  createPath(points: unknown): unknown;
-  addPoint(phase: unknown, point: unknown, parameter?: number): unknown;
-  addPathPart(part: Path): unknown;
-  createPreliminaryPath(): unknown;
-  finishPreliminaryPath(ending: Path): unknown;
-  nativeAddPoint(phase: unknown, point: unknown, parameter: number): VectorHandle;
-  nativeAddPathPart(points: VectorHandle): PathContextHandle;
-  nativeCreatePreliminaryPath(): VectorHandle;
-  nativeFinishPreliminaryPath(points: VectorHandle): VectorHandle;
 }
-interface SmoothenerHandle {
-  super: SmoothenerHandle;
-  smooth(part: Path, finish: boolean): unknown;
-  nativeSmooth(points: VectorHandle, finish: boolean): VectorHandle;
+/** The fill colour `setStroke` keeps for `drawBezierPath`. */
+export interface BezierPathFields {
+  color: Color;
 }
 
-const prototypeOf = (module: EngineModule, name: string): object => (module[name] as { prototype: object }).prototype;
 const withVector = <R>(module: EngineModule, points: Path['points'], work: (vector: VectorHandle) => R, context: unknown): R =>
   module.useVectoredFloat32Array(work, context, points);
 
 export function installPathBuilderStride(module: EngineModule): void {
-  Object.defineProperty(prototypeOf(module, PathBuilderClass.name), 'stride', {
+  Object.defineProperty(registeredClass<ReturnType<typeof registerPathBuilder>>(module, PathBuilderClass).prototype, 'stride', {
     configurable: true,
-    get(this: PathBuilderHandle) {
+    get(this: PathBuilderHandle): PathBuilderStride['stride'] {
       return this.calculateStride();
     },
     set() {
@@ -213,87 +211,85 @@ export function installPathBuilderStride(module: EngineModule): void {
   });
 }
 
+export const pathContextMembers = {
+  getPath: function PathContext$getPath(this: Extended<PathContextHandle>): Path {
+    this.super.getPath();
+    return { points: this.nativeGetPath(), stride: this.stride };
+  },
+  getPathPart: function PathContext$getPathPart(this: Extended<PathContextHandle>): Path {
+    this.super.getPathPart();
+    return { points: this.nativeGetPathPart(), stride: this.stride };
+  },
+};
+
 export function installPathContextWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, PathContextClass.name), {
-    getPath: function PathContext$getPath(this: PathContextHandle): Path {
-      this.super.getPath();
-      return { points: this.nativeGetPath(), stride: this.stride };
-    },
-    getPathPart: function PathContext$getPathPart(this: PathContextHandle): Path {
-      this.super.getPathPart();
-      return { points: this.nativeGetPathPart(), stride: this.stride };
-    },
-  });
+  Object.extend(registeredClass<ReturnType<typeof registerPathContext>>(module, PathContextClass).prototype, pathContextMembers);
 }
+
+export const pathBuilderStatics = {
+  createPath: (points: Path['points'], stride: number): Path => ({ points, stride }),
+};
 
 export function installCreatePath(module: EngineModule): void {
-  Object.defineProperty(module[PathBuilderClass.name] as object, 'createPath', {
+  Object.defineProperty(registeredClass<ReturnType<typeof registerPathBuilder>>(module, PathBuilderClass), 'createPath', {
     configurable: true,
     writable: true,
-    value: (points: Path['points'], stride: number): Path => ({ points, stride }),
+    value: pathBuilderStatics.createPath,
   });
 }
+
+export const pathBuilderMembers = (module: EngineModule) => ({
+  createPath: function PathBuilder$createPath(this: Extended<PathBuilderHandle>, points: Path['points']): Path {
+    this.super.createPath(points);
+    return { points, stride: this.stride };
+  },
+  // The time or pressure goes to the native worker only: the stub takes phase and point.
+  addPoint: function PathBuilder$addPoint(
+    this: Extended<PathBuilderHandle>, phase: EnumMember, point: ScriptValue<typeof Values.Point2D.fields>, parameter: number,
+  ): Path {
+    this.super.addPoint(phase, point);
+    return { points: this.nativeAddPoint(phase, point, parameter), stride: this.stride };
+  },
+  addPathPart: function PathBuilder$addPathPart(this: Extended<PathBuilderHandle>, part: Path): Local['PathContext'] {
+    this.super.addPathPart(part);
+    const { points } = part;
+    const context = isEngineVector(module, points) ? this.nativeAddPathPart(points) : onCopiedVector(module, this, this.nativeAddPathPart, points);
+    context.stride = this.stride;
+    return context;
+  },
+  createPreliminaryPath: function PathBuilder$createPreliminaryPath(this: Extended<PathBuilderHandle>): Path {
+    this.super.createPreliminaryPath();
+    return { points: this.nativeCreatePreliminaryPath(), stride: this.stride };
+  },
+  finishPreliminaryPath: function PathBuilder$finishPreliminaryPath(this: Extended<PathBuilderHandle>, ending: Path): Path {
+    this.super.finishPreliminaryPath(ending);
+    const { points } = ending;
+    return {
+      points: isEngineVector(module, points) ? this.nativeFinishPreliminaryPath(points) : onCopiedVector(module, this, this.nativeFinishPreliminaryPath, points),
+      stride: this.stride,
+    };
+  },
+});
 
 export function installPathBuilderWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, PathBuilderClass.name), {
-    createPath: function PathBuilder$createPath(this: PathBuilderHandle, points: Path['points']): Path {
-      this.super.createPath(points);
-      return { points, stride: this.stride };
-    },
-    // The time or pressure goes to the native worker only: the stub takes phase and point.
-    addPoint: function PathBuilder$addPoint(this: PathBuilderHandle, phase: unknown, point: unknown, parameter: number): Path {
-      this.super.addPoint(phase, point);
-      return { points: this.nativeAddPoint(phase, point, parameter), stride: this.stride };
-    },
-    addPathPart: function PathBuilder$addPathPart(this: PathBuilderHandle, part: Path): PathContextHandle {
-      this.super.addPathPart(part);
-      const { points } = part;
-      const context = isEngineVector(module, points) ? this.nativeAddPathPart(points) : onCopiedVector(module, this, this.nativeAddPathPart, points);
-      context.stride = this.stride;
-      return context;
-    },
-    createPreliminaryPath: function PathBuilder$createPreliminaryPath(this: PathBuilderHandle): Path {
-      this.super.createPreliminaryPath();
-      return { points: this.nativeCreatePreliminaryPath(), stride: this.stride };
-    },
-    finishPreliminaryPath: function PathBuilder$finishPreliminaryPath(this: PathBuilderHandle, ending: Path): Path {
-      this.super.finishPreliminaryPath(ending);
-      const { points } = ending;
-      return {
-        points: isEngineVector(module, points) ? this.nativeFinishPreliminaryPath(points) : onCopiedVector(module, this, this.nativeFinishPreliminaryPath, points),
-        stride: this.stride,
-      };
-    },
-  });
+  Object.extend(registeredClass<ReturnType<typeof registerPathBuilder>>(module, PathBuilderClass).prototype, pathBuilderMembers(module));
 }
+
+export const smoothenerMembers = (module: EngineModule) => ({
+  smooth: function MultiChannelSmoothener$smooth(this: Extended<SmoothenerHandle>, part: Path, finish: boolean): Path {
+    this.super.smooth(part, finish);
+    const { points } = part;
+    return {
+      points: isEngineVector(module, points) ? this.nativeSmooth(points, finish) : onCopiedVector(module, this, this.nativeSmooth, points, finish),
+      stride: part.stride,
+    };
+  },
+});
 
 export function installSmoothenerWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, MultiChannelSmoothenerClass.name), {
-    smooth: function MultiChannelSmoothener$smooth(this: SmoothenerHandle, part: Path, finish: boolean): Path {
-      this.super.smooth(part, finish);
-      const { points } = part;
-      return {
-        points: isEngineVector(module, points) ? this.nativeSmooth(points, finish) : onCopiedVector(module, this, this.nativeSmooth, points, finish),
-        stride: part.stride,
-      };
-    },
-  });
+  Object.extend(registeredClass<ReturnType<typeof registerMultiChannelSmoothener>>(module, MultiChannelSmoothenerClass).prototype, smoothenerMembers(module));
 }
 
-interface BoundaryHandle {
-  readonly startingPoint: { x: number; y: number };
-  readonly length: number;
-  curveAt(j: number): { cp1: { x: number; y: number }; cp2: { x: number; y: number }; p: { x: number; y: number } };
-  delete(): void;
-}
-interface BezierPathHandle {
-  super: BezierPathHandle;
-  color: Color;
-  readonly length: number;
-  setStroke(stroke: StrokeData): void;
-  init(points: object, stride: number, width: number, ts: number, tf: number): void;
-  boundaryAt(i: number): BoundaryHandle;
-}
 interface StrokeData {
   path: Path & { bounds?: Rect | null; segments?: { toFloat32Array(): Float32Array } };
   width: number;
@@ -301,40 +297,31 @@ interface StrokeData {
   ts: number;
   tf: number;
 }
-interface IntersectorHandle {
-  super: IntersectorHandle;
-  setTargetAsStroke(path: Path, width: number): void;
-  setTargetAsClosedPath(path: Path): void;
-  isIntersectingTarget(stroke: StrokeData): boolean;
-  intersectWithTarget(stroke: StrokeData): unknown;
-  nativeSetTargetAsStroke(points: object, stride: number, width: number): void;
-  nativeSetTargetAsClosedPath(points: object, stride: number): void;
-  nativeIsIntersectingTarget(...args: unknown[]): boolean;
-  nativeIntersectWithTarget(...args: unknown[]): unknown;
-}
 
 const NO_AREA: Rect = { left: NaN, top: NaN, width: NaN, height: NaN, right: NaN, bottom: NaN };
 
+export const bezierPathMembers = (module: EngineModule) => ({
+  setStroke: function BezierPath$setStroke(this: Extended<BezierPathHandle>, stroke: StrokeData): void {
+    this.super.setStroke(stroke);
+    Stroke.normalizeStrokeData(stroke);
+    const { red, green, blue, alpha } = stroke.color;
+    this.color = Number.isNaN(alpha) ? { red, green, blue, alpha: 1 } : stroke.color;
+    withVector(module, stroke.path.points, (v) => this.init(v, stroke.path.stride, stroke.width, stroke.ts, stroke.tf), this);
+  },
+});
+
 export function installBezierPathWrappers(module: EngineModule): void {
-  Object.extend(prototypeOf(module, BezierPathClass.name), {
-    setStroke: function BezierPath$setStroke(this: BezierPathHandle, stroke: StrokeData) {
-      this.super.setStroke(stroke);
-      Stroke.normalizeStrokeData(stroke);
-      const { red, green, blue, alpha } = stroke.color;
-      this.color = Number.isNaN(alpha) ? { red, green, blue, alpha: 1 } : stroke.color;
-      withVector(module, stroke.path.points, (v) => this.init(v, stroke.path.stride, stroke.width, stroke.ts, stroke.tf), this);
-    },
-  });
+  Object.extend(registeredClass<ReturnType<typeof registerBezierPath>>(module, BezierPathClass).prototype, bezierPathMembers(module));
 }
 
 /** Fills a Bezier outline on a 2D canvas in one non-zero fill, holes included. */
 export function installDrawBezierPath(module: EngineModule): void {
   if (typeof CanvasRenderingContext2D === 'undefined') return;
-  const BezierPathScript = module[BezierPathClass.name] as abstract new () => BezierPathHandle;
+  const BezierPathScript = registeredClass<ReturnType<typeof registerBezierPath>, Local, BezierPathFields>(module, BezierPathClass);
   Object.defineProperty(CanvasRenderingContext2D.prototype, 'drawBezierPath', {
     configurable: true,
     writable: true,
-    value: function drawBezierPath(this: CanvasRenderingContext2D, bezierPath: BezierPathHandle) {
+    value: function drawBezierPath(this: CanvasRenderingContext2D, bezierPath: unknown) {
       if (!(bezierPath instanceof BezierPathScript)) throw new Error('bezierPath argument is not instance of Module.BezierPath');
       const { red, green, blue, alpha } = bezierPath.color;
       this.fillStyle = `rgba(${[red, green, blue, alpha].join(', ')})`;
@@ -358,9 +345,11 @@ export function installDrawBezierPath(module: EngineModule): void {
   });
 }
 
-export function installIntersectorWrappers(module: EngineModule): void {
+type IntersectorWork<R> = (this: IntersectorHandle, ...args: Parameters<IntersectorHandle['nativeIntersectWithTarget']>) => R;
+
+export const intersectorMembers = (module: EngineModule) => {
   // A stroke's path carries its bounds and segment rectangles (kept by the stroke model).
-  const call = <R>(self: IntersectorHandle, stroke: StrokeData, work: (...args: unknown[]) => R): R => {
+  const call = <R>(self: IntersectorHandle, stroke: StrokeData, work: IntersectorWork<R>): R => {
     const { path } = stroke;
     const segments = path.segments?.toFloat32Array() ?? new Float32Array(0);
     return module.useVectoredFloat32Array(
@@ -368,22 +357,26 @@ export function installIntersectorWrappers(module: EngineModule): void {
       self, path.points, segments,
     );
   };
-  Object.extend(prototypeOf(module, IntersectorClass.name), {
-    setTargetAsStroke: function Intersector$setTargetAsStroke(this: IntersectorHandle, path: Path, width: number) {
+  return {
+    setTargetAsStroke: function Intersector$setTargetAsStroke(this: Extended<IntersectorHandle>, path: Path, width: number): void {
       this.super.setTargetAsStroke(path, width);
       withVector(module, path.points, (v) => this.nativeSetTargetAsStroke(v, path.stride, width), this);
     },
-    setTargetAsClosedPath: function Intersector$setTargetAsClosedPath(this: IntersectorHandle, path: Path) {
+    setTargetAsClosedPath: function Intersector$setTargetAsClosedPath(this: Extended<IntersectorHandle>, path: Path): void {
       this.super.setTargetAsClosedPath(path);
       withVector(module, path.points, (v) => this.nativeSetTargetAsClosedPath(v, path.stride), this);
     },
-    isIntersectingTarget: function Intersector$isIntersectingTarget(this: IntersectorHandle, stroke: StrokeData) {
+    isIntersectingTarget: function Intersector$isIntersectingTarget(this: Extended<IntersectorHandle>, stroke: StrokeData): boolean {
       this.super.isIntersectingTarget(stroke);
       return call(this, stroke, this.nativeIsIntersectingTarget);
     },
-    intersectWithTarget: function Intersector$intersectWithTarget(this: IntersectorHandle, stroke: StrokeData) {
+    intersectWithTarget: function Intersector$intersectWithTarget(this: Extended<IntersectorHandle>, stroke: StrokeData): VectorIntervalHandle {
       this.super.intersectWithTarget(stroke);
       return call(this, stroke, this.nativeIntersectWithTarget);
     },
-  });
+  };
+};
+
+export function installIntersectorWrappers(module: EngineModule): void {
+  Object.extend(registeredClass<ReturnType<typeof registerIntersector>>(module, IntersectorClass).prototype, intersectorMembers(module));
 }

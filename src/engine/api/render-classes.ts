@@ -11,19 +11,22 @@ import { FramebufferLayer, GenericLayer } from '../render/layers/layer.ts';
 import type { Rectangle } from '../geometry/primitives.ts';
 import { GLTools } from './gl-tools.ts';
 import type { Rect } from './rect-tools.ts';
-import { classToken, MAT4, orNull, ownedResult } from './runtime/binding.ts';
-import { engineOf, isEngineVector, onCopiedVector, type ByteRange, type Engine, type EngineModule, type Registration } from './runtime/module.ts';
-import { Stroke, type Color, type EnumMember, type Path } from './stroke.ts';
-import { Enums, Values, VectorFloat } from './vocabulary.ts';
+import { classToken, defineMembers, MAT4, orNull, ownedResult, type EnumMember, type Extended, type HandleArg, type ScriptInstance, type ScriptValue } from './runtime/binding.ts';
+import {
+  engineOf, isEngineVector, onCopiedVector, registeredClass, registeredEnum, type ByteRange, type Engine, type EngineModule, type EngineVector,
+  type RegisteredAs,
+} from './runtime/module.ts';
+import { Stroke, type Color, type Path } from './stroke.ts';
+import { Enums, Values, VectorFloat, type registerVectors } from './vocabulary.ts';
 
-export const StrokeBrushClass = classToken<StrokeBrush>('StrokeBrush');
-export const DirectBrushClass = classToken<DirectBrush>('DirectBrush');
-export const SolidColorBrushClass = classToken<SolidColorBrush>('SolidColorBrush');
-export const ParticleBrushClass = classToken<ParticleBrush>('ParticleBrush');
-export const StrokeDrawContextClass = classToken<StrokeDrawContext>('StrokeDrawContext');
-export const GenericLayerClass = classToken<GenericLayer>('GenericLayer');
-export const FramebufferLayerClass = classToken<FramebufferLayer>('FramebufferLayer');
-export const InkCanvasClass = classToken<InkCanvas>('InkCanvas');
+export const StrokeBrushClass = classToken<StrokeBrush, 'StrokeBrush'>('StrokeBrush');
+export const DirectBrushClass = classToken<DirectBrush, 'DirectBrush'>('DirectBrush');
+export const SolidColorBrushClass = classToken<SolidColorBrush, 'SolidColorBrush'>('SolidColorBrush');
+export const ParticleBrushClass = classToken<ParticleBrush, 'ParticleBrush'>('ParticleBrush');
+export const StrokeDrawContextClass = classToken<StrokeDrawContext, 'StrokeDrawContext'>('StrokeDrawContext');
+export const GenericLayerClass = classToken<GenericLayer, 'GenericLayer'>('GenericLayer');
+export const FramebufferLayerClass = classToken<FramebufferLayer, 'FramebufferLayer'>('FramebufferLayer');
+export const InkCanvasClass = classToken<InkCanvas, 'InkCanvas'>('InkCanvas');
 
 // The stubs' result, which only their wrappers see (and ignore): one object, not one per call.
 const NO_AREA = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 });
@@ -31,27 +34,29 @@ const NO_AREA = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0, width: 0, 
 /** Particle brushes make and delete their textures through the engine's GL tables. */
 export const particleBrushTextures: TextureHost = { createTexture: createGLTexture, deleteTexture: deleteGLTexture };
 
-export const registerTextureFunctions: Registration = ({ bindings }) => {
-  bindings.registerFunction('createDefaultGLTexture', { args: [], result: 'uint', call: () => createDefaultGLTexture() });
-  bindings.registerFunction('createGLTexture', { args: ['uint', 'uint'], result: 'uint', call: (wrap, filter) => createGLTexture(wrap, filter) });
+export const registerTextureFunctions = ({ bindings }: Engine) => {
+  return [
+    bindings.registerFunction('createDefaultGLTexture', { args: [], result: 'uint', call: () => createDefaultGLTexture() }),
+    bindings.registerFunction('createGLTexture', { args: ['uint', 'uint'], result: 'uint', call: (wrap, filter) => createGLTexture(wrap, filter) }),
+  ] as const;
 };
 
-export const registerBrushes: Registration = ({ bindings }) => {
-  bindings.registerClass(StrokeBrushClass, {
+export const registerBrushes = ({ bindings }: Engine) => {
+  const strokeBrush = bindings.registerClass(StrokeBrushClass, {
     properties: { blendMode: { type: Enums.BlendMode, get: (b) => b.blendMode, set: (b, mode) => (b.blendMode = mode) } },
   });
-  bindings.registerClass(DirectBrushClass, {
+  const directBrush = bindings.registerClass(DirectBrushClass, {
     base: StrokeBrushClass,
     construct: { args: [], make: () => new DirectBrush() },
     methods: { disableAntiAliasing: { args: [], call: (b) => b.disableAntiAliasing() } },
   });
-  bindings.registerClass(SolidColorBrushClass, {
+  const solidColorBrush = bindings.registerClass(SolidColorBrushClass, {
     base: DirectBrushClass,
     construct: { args: [], make: () => new SolidColorBrush() },
     // Hides the base's setter: this brush always blends with MAX.
     properties: { blendMode: { type: Enums.BlendMode, get: (b) => b.blendMode } },
   });
-  bindings.registerClass(ParticleBrushClass, {
+  const particleBrush = bindings.registerClass(ParticleBrushClass, {
     base: StrokeBrushClass,
     construct: { args: ['bool'], make: (ownsTextures) => new ParticleBrush(ownsTextures, particleBrushTextures) },
     properties: {
@@ -67,11 +72,12 @@ export const registerBrushes: Registration = ({ bindings }) => {
     },
     destroy: (b) => b.destroy(),
   });
-  bindings.registerClass(StrokeDrawContextClass, {
+  const drawContext = bindings.registerClass(StrokeDrawContextClass, {
     construct: { args: [], make: () => new StrokeDrawContext() },
     properties: { seed: { type: 'int', get: (c) => c.seed, set: (c, seed) => (c.seed = seed) } },
     methods: { copyTo: { args: [StrokeDrawContextClass], call: (c, target) => c.copyTo(target) } },
   });
+  return [strokeBrush, directBrush, solidColorBrush, particleBrush, drawContext] as const;
 };
 
 /**
@@ -97,10 +103,10 @@ function pixelTransfer(engine: Engine) {
   };
 }
 
-export const registerLayers: Registration = (engine) => {
+export const registerLayers = (engine: Engine) => {
   const { bindings } = engine;
   const pixels = pixelTransfer(engine);
-  bindings.registerClass(GenericLayerClass, {
+  const genericLayer = bindings.registerClass(GenericLayerClass, {
     properties: {
       width: { type: 'int', get: (l) => Math.trunc(l.width) },
       height: { type: 'int', get: (l) => Math.trunc(l.height) },
@@ -150,7 +156,7 @@ export const registerLayers: Registration = (engine) => {
     },
     destroy: (l) => l.release(),
   });
-  bindings.registerClass(FramebufferLayerClass, {
+  const framebufferLayer = bindings.registerClass(FramebufferLayerClass, {
     base: GenericLayerClass,
     properties: {
       renderbufferId: { type: 'uint', get: (l) => l.renderbufferId },
@@ -162,7 +168,7 @@ export const registerLayers: Registration = (engine) => {
     },
   });
   const layer = ownedResult(FramebufferLayerClass);
-  bindings.registerClass(InkCanvasClass, {
+  const inkCanvas = bindings.registerClass(InkCanvasClass, {
     base: GenericLayerClass,
     construct: {
       args: ['int', 'int'],
@@ -181,25 +187,18 @@ export const registerLayers: Registration = (engine) => {
       resize: { args: ['int', 'int'], call: (c, w, h) => c.resize(w, h) },
     },
   });
+  return [genericLayer, framebufferLayer, inkCanvas] as const;
 };
 
-// Script-side shapes of the handles the wrappers work on.
-interface Deletable {
-  delete(): void;
+// The handles the wrappers work on, as their registrations give them; results are looked up in `Local`.
+interface Local {
+  VectorFloat: ScriptInstance<RegisteredAs<typeof registerVectors, 'VectorFloat'>>;
 }
-interface LayerHandle {
-  super: LayerHandle;
-  readonly bounds: Rect;
-  draw(stroke: Stroke): Rect | null;
-  drawStroke(brush: object, path: Path, width: number, color: Color, capBegin: boolean, capEnd: boolean, ts: number, tf: number, context: object | null): Rect | null;
-  fillPath(path: Path, color: Color, antiAliasing: boolean): void;
-  blend(source: LayerHandle, options: object): void;
-  nativeDrawStroke(brush: object, points: object, stride: number, width: number, color: Color, capBegin: boolean, capEnd: boolean, ts: number, tf: number, context: object | null): Rect;
-  nativeFillPath(points: object, stride: number, color: Color, antiAliasing: boolean): void;
-  nativeReadPixels(ptr: number, rect: Rect): void;
-  nativeWritePixels(ptr: number, rect: Rect): void;
-  [blend: string]: unknown;
-}
+type Brushes = typeof registerBrushes;
+type LayerHandle = ScriptInstance<RegisteredAs<typeof registerLayers, 'GenericLayer'>, Local>;
+type ParticleBrushHandle = ScriptInstance<RegisteredAs<Brushes, 'ParticleBrush'>, Local>;
+type Area = ScriptValue<typeof Values.Rectangle.fields>;
+
 interface BlendOptions {
   Mode?: EnumMember;
   Rect?: Rect;
@@ -210,16 +209,12 @@ interface BlendOptions {
   DestinationTransform?: number[];
   type?: unknown;
 }
-interface ParticleBrushHandle {
-  readonly shapeTexture: number;
-  readonly fillTexture: number;
-  setFillTextureSize(width: number, height: number): void;
-}
 
-const classOf = <T>(module: EngineModule, name: string): T => module[name] as T;
+/** The layer members that blend options lead to. */
+type BlendCall = 'blendWithRectsTransform' | 'blendWithRectTransform' | 'blendWithTransform' | 'blendWithRects' | 'blendWithRect' | 'blendWithMode';
 
 /** Where blend options lead: the first row whose members are all there. */
-export function chooseBlend(options: BlendOptions): { call: string; args: unknown[] } {
+export function chooseBlend(options: BlendOptions): { call: BlendCall; args: unknown[] } {
   const { Mode, Rect: rect, SourceRect, DestinationRect, Transform, SourceTransform, DestinationTransform } = options;
   if (SourceTransform && DestinationTransform) {
     if (!(SourceRect && DestinationRect)) throw new Error('With SourceTransform and DestinationTransform - SourceRect and DestinationRect are required');
@@ -237,43 +232,38 @@ function pixelBlockSize(rect: Rect): number {
   return Math.ceil(rect.width) * Math.ceil(rect.height) * 4;
 }
 
+/** The particle brush's shape and fill images. */
+export const particleBrushMembers = {
+  configureShape: function configureShape(this: ParticleBrushHandle, src: string | string[]): void {
+    GLTools.prepareTexture(this.shapeTexture, src);
+  },
+  configureFill: function configureFill(this: ParticleBrushHandle, src: string): void {
+    GLTools.prepareTexture(this.fillTexture, src, (texture: { image?: HTMLImageElement }) => {
+      if (texture.image) this.setFillTextureSize(texture.image.width, texture.image.height);
+    });
+  },
+};
+
 /** Step 16: the particle brush's shape and fill images. */
 export function installParticleBrushAdditions(module: EngineModule): void {
-  Object.defineProperties(classOf<{ prototype: object }>(module, ParticleBrushClass.name).prototype, {
-    configureShape: {
-      configurable: true,
-      writable: true,
-      value: function configureShape(this: ParticleBrushHandle, src: string | string[]) {
-        GLTools.prepareTexture(this.shapeTexture, src);
-      },
-    },
-    configureFill: {
-      configurable: true,
-      writable: true,
-      value: function configureFill(this: ParticleBrushHandle, src: string) {
-        GLTools.prepareTexture(this.fillTexture, src, (texture: { image?: HTMLImageElement }) => {
-          if (texture.image) this.setFillTextureSize(texture.image.width, texture.image.height);
-        });
-      },
-    },
-  });
+  defineMembers(registeredClass<RegisteredAs<Brushes, 'ParticleBrush'>>(module, ParticleBrushClass).prototype, particleBrushMembers);
 }
 
 /** `nativeDrawStroke` with the points moved to the front, where `onCopiedVector` puts them. */
 function drawWithPointsFirst(
-  this: LayerHandle, points: object, brush: object, stride: number, width: number, color: Color, capBegin: boolean, capEnd: boolean,
-  ts: number, tf: number, context: object | null,
-): Rect {
+  this: LayerHandle, points: EngineVector, brush: HandleArg<StrokeBrush>, stride: number, width: number, color: Color, capBegin: boolean,
+  capEnd: boolean, ts: number, tf: number, context: HandleArg<StrokeDrawContext> | null,
+): Area {
   return this.nativeDrawStroke(brush, points, stride, width, color, capBegin, capEnd, ts, tf, context);
 }
 
-/** Step 17: the layer wrappers. */
-export function installLayerWrappers(module: EngineModule): void {
-  const ParticleBrushScript = classOf<abstract new () => object>(module, ParticleBrushClass.name);
-  const DrawContextScript = classOf<new () => Deletable & { seed: number }>(module, StrokeDrawContextClass.name);
-  const NORMAL = (module.BlendMode as Record<string, EnumMember>).NORMAL;
-  Object.extend(classOf<{ prototype: object }>(module, GenericLayerClass.name).prototype, {
-    draw: function GenericLayer$draw(this: LayerHandle, stroke: Stroke) {
+/** The layer wrappers: strokes, fills and blends by options. */
+export const layerMembers = (module: EngineModule) => {
+  const ParticleBrushScript = registeredClass<RegisteredAs<Brushes, 'ParticleBrush'>>(module, ParticleBrushClass);
+  const DrawContextScript = registeredClass<RegisteredAs<Brushes, 'StrokeDrawContext'>>(module, StrokeDrawContextClass);
+  const NORMAL = registeredEnum(module, Enums.BlendMode).NORMAL;
+  return {
+    draw: function GenericLayer$draw(this: Extended<LayerHandle>, stroke: Stroke): Area | null {
       this.super.draw(stroke);
       if (!Stroke.validatePath(stroke.path)) return null;
       const context = stroke.brush instanceof ParticleBrushScript && stroke.randomSeed > 0 ? new DrawContextScript() : null;
@@ -288,20 +278,21 @@ export function installLayerWrappers(module: EngineModule): void {
       }
     },
     drawStroke: function GenericLayer$drawStroke(
-      this: LayerHandle, brush: object, path: Path, width: number, color: Color, capBegin: boolean, capEnd: boolean, ts: number, tf: number, context: object | null,
-    ) {
+      this: Extended<LayerHandle>, brush: HandleArg<StrokeBrush>, path: Path, width: number, color: Color, capBegin: boolean, capEnd: boolean,
+      ts: number, tf: number, context: HandleArg<StrokeDrawContext> | null,
+    ): Area | null {
       this.super.drawStroke(brush, path, width, color, capBegin, capEnd, ts, tf, context);
       if (!Stroke.validatePath(path)) return null;
       const { points } = path;
       if (isEngineVector(module, points)) return this.nativeDrawStroke(brush, points, path.stride, width, color, capBegin, capEnd, ts, tf, context);
       return onCopiedVector(module, this, drawWithPointsFirst, points, brush, path.stride, width, color, capBegin, capEnd, ts, tf, context);
     },
-    fillPath: function GenericLayer$fillPath(this: LayerHandle, path: Path, color: Color, antiAliasing: boolean) {
+    fillPath: function GenericLayer$fillPath(this: Extended<LayerHandle>, path: Path, color: Color, antiAliasing: boolean): void {
       this.super.fillPath(path, color, antiAliasing);
       if (!Stroke.validatePath(path)) return;
       module.useVectoredFloat32Array((points) => this.nativeFillPath(points, path.stride, color, antiAliasing), this, path.points);
     },
-    blend: function GenericLayer$blend(this: LayerHandle, source: LayerHandle, options?: BlendOptions | EnumMember) {
+    blend: function GenericLayer$blend(this: Extended<LayerHandle>, source: LayerHandle, options?: BlendOptions | EnumMember): void {
       this.super.blend(source, options ?? {});
       let opts = (options ?? {}) as BlendOptions;
       if (opts.type === 'BlendMode') {
@@ -312,31 +303,32 @@ export function installLayerWrappers(module: EngineModule): void {
       const { call, args } = chooseBlend(opts);
       (this[call] as (...a: unknown[]) => void)(source, ...args);
     },
-  });
-  Object.defineProperties(classOf<{ prototype: object }>(module, GenericLayerClass.name).prototype, {
-    readPixels: {
-      configurable: true,
-      writable: true,
-      value: function readPixels(this: LayerHandle, rect: Rect = this.bounds): Uint8Array {
-        const heap = engineOf(module, 'readPixels').heap;
-        const size = pixelBlockSize(rect);
-        const ptr = heap.malloc(size);
-        try {
-          this.nativeReadPixels(ptr, rect);
-          return module.readBytes({ ptr, length: size });
-        } finally {
-          heap.free(ptr);
-        }
-      },
-    },
-    writePixels: {
-      configurable: true,
-      writable: true,
-      value: function writePixels(this: LayerHandle, bytes: Uint8Array, rect: Rect = this.bounds): void {
-        if (bytes === undefined || bytes === null) throw new Error("GenericLayer$writePixels 'bytes' parameter is required");
-        if (!(bytes instanceof Uint8Array)) throw new Error("GenericLayer$writePixels 'bytes' parameter is not instance of Uint8Array");
-        module.writeBytes(bytes, (range: ByteRange) => this.nativeWritePixels(range.ptr, rect));
-      },
-    },
-  });
+  };
+};
+
+/** Pixels between a layer and script byte arrays, through a heap block the size of the read. */
+export const layerPixelMembers = (module: EngineModule) => ({
+  readPixels: function readPixels(this: LayerHandle, rect: Rect = this.bounds): Uint8Array {
+    const heap = engineOf(module, 'readPixels').heap;
+    const size = pixelBlockSize(rect);
+    const ptr = heap.malloc(size);
+    try {
+      this.nativeReadPixels(ptr, rect);
+      return module.readBytes({ ptr, length: size });
+    } finally {
+      heap.free(ptr);
+    }
+  },
+  writePixels: function writePixels(this: LayerHandle, bytes: Uint8Array, rect: Rect = this.bounds): void {
+    if (bytes === undefined || bytes === null) throw new Error("GenericLayer$writePixels 'bytes' parameter is required");
+    if (!(bytes instanceof Uint8Array)) throw new Error("GenericLayer$writePixels 'bytes' parameter is not instance of Uint8Array");
+    module.writeBytes(bytes, (range: ByteRange) => this.nativeWritePixels(range.ptr, rect));
+  },
+});
+
+/** Step 17: the layer wrappers. */
+export function installLayerWrappers(module: EngineModule): void {
+  const { prototype } = registeredClass<RegisteredAs<typeof registerLayers, 'GenericLayer'>>(module, GenericLayerClass);
+  Object.extend(prototype, layerMembers(module));
+  defineMembers(prototype, layerPixelMembers(module));
 }

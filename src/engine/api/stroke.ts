@@ -2,17 +2,18 @@
 // rectangles kept for intersection and dirty areas, split by intervals, transformed, and written to
 // and read from its JSON form. Bounds come from the engine's segment rectangles, computed on the
 // path's own float array.
+import type { Interval } from '../geometry/intersect/interval.ts';
 import { transformPoint } from '../geometry/mat4.ts';
 import { calculateSegmentBounds } from '../geometry/path/segmentBounds.ts';
 import { Point2D, Rectangle } from '../geometry/primitives.ts';
 import { Module } from './page-module.ts';
+import { isEngineVector, registeredEnum } from './runtime/module.ts';
+import { Enums } from './vocabulary.ts';
 import { RectTools, type Rect } from './rect-tools.ts';
+import type { StrokeBrush } from '../render/brushes/brushes.ts';
+import type { EnumMember, HandleArg } from './runtime/binding.ts';
 
-/** A member of one of the engine's enumerations as the script holds it. */
-export interface EnumMember {
-  readonly value: number;
-  readonly name?: string;
-}
+export type { EnumMember };
 
 export interface Color {
   red: number;
@@ -58,14 +59,6 @@ export interface StrokePath extends Path {
   calculateBounds(width: number, scattering?: number): void;
 }
 
-export interface Interval {
-  fromIndex: number;
-  toIndex: number;
-  fromTValue: number;
-  toTValue: number;
-  inside: boolean;
-}
-
 interface IntervalList {
   size(): number;
   get(i: number): Interval | undefined;
@@ -93,16 +86,12 @@ export interface StrokeData {
 }
 
 /** The engine brush a stroke draws with; the whiteboard numbers its brushes with `id`. */
-export interface Brush {
+export interface Brush extends HandleArg<StrokeBrush> {
   mutable?: boolean;
-  id?: number;
+  id?: number | null;
 }
 
-const enums = () => Module as unknown as {
-  BlendMode: Record<string | number, EnumMember>;
-  IntersectorTargetType: Record<string, EnumMember>;
-  VectorFloat?: abstract new () => object;
-};
+const blendModes = () => registeredEnum(Module, Enums.BlendMode);
 
 const MIN_POINTS_WARNING = 'WARNING: Less than needed minimum of points passed (At least 4 points are needed to define a path)!';
 
@@ -113,13 +102,8 @@ function canvasBounds(): Rect | null {
   return RectTools.create(0, 0, canvas.width, canvas.height);
 }
 
-function isEngineVector(points: unknown): points is { size(): number; get(i: number): number } {
-  const VectorFloat = enums().VectorFloat;
-  return VectorFloat !== undefined && points instanceof VectorFloat;
-}
-
 function floatsOf(points: PathPoints): Float32Array {
-  if (isEngineVector(points)) {
+  if (isEngineVector(Module, points)) {
     const out = new Float32Array(points.size());
     for (let i = 0; i < out.length; i++) out[i] = points.get(i);
     return out;
@@ -226,7 +210,7 @@ export class Stroke {
     this.ts = ts;
     this.tf = tf;
     this.randomSeed = randomSeed || 0;
-    this.blendMode = blendMode ?? enums().BlendMode.NORMAL;
+    this.blendMode = blendMode ?? blendModes().NORMAL;
     this.path = initPath(path, width);
   }
 
@@ -244,7 +228,7 @@ export class Stroke {
   }
 
   static validatePath(path: Path): boolean {
-    const floats = isEngineVector(path.points) ? path.points.size() : (path.points as ArrayLike<number>).length;
+    const floats = isEngineVector(Module, path.points) ? path.points.size() : (path.points as ArrayLike<number>).length;
     if (floats < 4 * path.stride) {
       if (floats > 0) Module.printErr(MIN_POINTS_WARNING);
       return false;
@@ -263,7 +247,7 @@ export class Stroke {
     if (!('ts' in d)) d.ts = 0;
     if (!('tf' in d)) d.tf = 1;
     if (!('randomSeed' in d)) d.randomSeed = 0;
-    if (!('blendMode' in d)) d.blendMode = enums().BlendMode.NORMAL;
+    if (!('blendMode' in d)) d.blendMode = blendModes().NORMAL;
     return d as T & Required<Pick<StrokeData, 'width' | 'ts' | 'tf' | 'randomSeed'>>;
   }
 
@@ -274,10 +258,10 @@ export class Stroke {
     // A stored alpha of 0 marks a colour without an alpha of its own only where the path carries one.
     const hasAlphaChannel = data.path.stride === 4 || (data.path.stride === 3 && !Number.isNaN(data.width));
     if (hasAlphaChannel && missing(data.color.alpha)) data.color.alpha = NaN;
-    const mode = typeof data.blendMode === 'number' ? enums().BlendMode[data.blendMode] : undefined;
+    const mode = typeof data.blendMode === 'number' ? blendModes()[data.blendMode] : undefined;
     return new Stroke(
       brush, data.path, data.width as number, data.color, data.ts as number, data.tf as number,
-      data.randomSeed, mode ?? enums().BlendMode.NORMAL,
+      data.randomSeed, mode ?? blendModes().NORMAL,
     );
   }
 
@@ -305,7 +289,7 @@ export class Stroke {
   }
 
   split(intervals: IntervalList, type: EnumMember): Split {
-    const erasing = type === enums().IntersectorTargetType.STROKE;
+    const erasing = type === registeredEnum(Module, Enums.IntersectorTargetType).STROKE;
     let intersect = false;
     let dirtyArea: Rect | null | undefined = null;
     const strokes: Stroke[] = [];

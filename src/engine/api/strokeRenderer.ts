@@ -6,31 +6,17 @@ import { color as colors, type Color } from './color.ts';
 import { Module } from './page-module.ts';
 import { RectTools, type Rect } from './rect-tools.ts';
 import { Stroke, type Brush, type EnumMember, type Path } from './stroke.ts';
+import { engine, type EngineObject } from './surface.ts';
 
 type Area = Rect | null | undefined;
 
-interface Handle {
-  delete(): void;
-  isDeleted(): boolean;
-}
-
-export interface DrawContext extends Handle {
-  seed: number;
-  copyTo(target: DrawContext): void;
-}
+/** The members of the engine's draw context the renderer uses. */
+export type DrawContext = Pick<EngineObject<'StrokeDrawContext'>, 'native' | 'seed' | 'copyTo' | 'delete' | 'isDeleted'>;
 
 /** The members of an engine layer (or the canvas) the renderer uses. */
-export interface RendererLayer extends Handle {
-  readonly bounds: Rect;
-  clear(color: Color): void;
-  draw(stroke: Stroke): Area;
-  drawStroke(
-    brush: Brush, path: Path, width: number, color: Color, roundStart: boolean, roundEnd: boolean,
-    ts: number, tf: number, context: DrawContext | null,
-  ): Area;
-  blendWithRect(source: RendererLayer, rect: Rect, mode: EnumMember): void;
-}
+export type RendererLayer = Pick<EngineObject<'GenericLayer'>, 'native' | 'bounds' | 'clear' | 'draw' | 'drawStroke' | 'blendWithRect' | 'delete' | 'isDeleted'>;
 
+/** The canvas, which also makes the renderer's own layers. */
 export interface RendererCanvas extends RendererLayer {
   createLayer(): RendererLayer;
 }
@@ -44,12 +30,6 @@ export interface RendererSettings {
   backgroundColor?: Color | null;
   randomSeed?: number;
 }
-
-const engine = () => Module as unknown as {
-  BlendMode: Record<string, EnumMember>;
-  ParticleBrush?: abstract new (...args: never[]) => object;
-  StrokeDrawContext: new () => DrawContext;
-};
 
 const NO_WIDTH_WARNING = 'WARNING: Either the width property must be set or the path points must include a witdh value!';
 

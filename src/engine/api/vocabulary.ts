@@ -4,26 +4,23 @@
 import * as EngineEnums from '../enums.ts';
 import { PathPoint, Point2D as Point, Rectangle } from '../geometry/primitives.ts';
 import { calculateSegmentBounds } from '../geometry/path/segmentBounds.ts';
-import { classToken, type Bindings, type ClassToken, type EnumType, type FieldType, type ValueType } from './runtime/binding.ts';
+import { classToken, type Bindings, type ClassToken, type EnumType, type FieldList, type FieldType, type NativeValue, type ValueType } from './runtime/binding.ts';
 import { checkVectorIndex, registerFloatVector, VectorFloat } from './runtime/float-vector.ts';
-import type { ByteRange, NullableUnsigned } from './runtime/module.ts';
-import type { ColorLike } from '../codec/colorWire.ts';
-import type { ComposeStyle } from '../codec/pathOperationDecoder.ts';
-import type { Interval } from '../codec/pathOperationEncoder.ts';
+import type { ByteRange } from './runtime/module.ts';
 import { VectorInterval as IntervalList } from '../geometry/intersect/interval.ts';
-import type { InkRecord } from '../codec/strokeCodec.ts';
 
 export { VectorFloat };
 
-const value = <R extends object = Record<string, unknown>>(
-  name: string, fields: [string, FieldType][], own: Pick<ValueType<R>, 'create' | 'copy' | 'read'> = {},
-): ValueType<R> => ({ kind: 'value', name, fields, ...own });
-const floats = (...names: string[]): [string, FieldType][] => names.map((n) => [n, 'float']);
+/** A value type: its engine-side record is the engine's own class when `create` makes one, else the fields'. */
+const value = <const F extends FieldList, R extends object = NativeValue<F>>(
+  name: string, fields: F, own: Pick<ValueType<R>, 'create' | 'copy' | 'read'> = {},
+): ValueType<R, F> => ({ kind: 'value', name, fields, ...own });
+const floats = <const K extends readonly string[]>(...names: K) => names.map((n) => [n, 'float'] as const) as { [I in keyof K]: readonly [K[I], 'float'] };
 
 /** The script side of an engine enumeration: its members in rising number. */
-function enumeration(name: keyof typeof EngineEnums): EnumType {
+function enumeration<const Name extends keyof typeof EngineEnums>(name: Name): EnumType<Name, keyof (typeof EngineEnums)[Name] & string> {
   const members = Object.entries(EngineEnums[name] as Record<string, number>).sort((a, b) => a[1] - b[1]);
-  return { kind: 'enum', name, members };
+  return { kind: 'enum', name, members: members as [keyof (typeof EngineEnums)[Name] & string, number][] };
 }
 
 export const Enums = {
@@ -35,8 +32,8 @@ export const Enums = {
   IntersectorTargetType: enumeration('IntersectorTargetType'),
 };
 
-const NullableUnsignedInt = value<NullableUnsigned>('NullableUnsignedInt', [['value', 'uint'], ['null', 'bool']]);
-const Color = value<ColorLike>('Color', [['red', 'uint'], ['green', 'uint'], ['blue', 'uint'], ['alpha', 'float']]);
+const NullableUnsignedInt = value('NullableUnsignedInt', [['value', 'uint'], ['null', 'bool']]);
+const Color = value('Color', [['red', 'uint'], ['green', 'uint'], ['blue', 'uint'], ['alpha', 'float']]);
 // Every input sample crosses as a point.
 const Point2D = value('Point2D', floats('x', 'y'), {
   create: () => new Point(),
@@ -52,7 +49,7 @@ const Point2D = value('Point2D', floats('x', 'y'), {
 export const Values = {
   NullableUnsignedInt,
   NullableUnsignedLong: value('NullableUnsignedLong', [['value', 'uint'], ['null', 'bool']]),
-  Int64Ptr: value<ByteRange>('Int64Ptr', [['ptr', 'uint'], ['length', 'uint']]),
+  Int64Ptr: value('Int64Ptr', [['ptr', 'uint'], ['length', 'uint']]),
   Color,
   // Every drawn part hands its changed area to the script.
   Rectangle: value('Rectangle', floats('left', 'top', 'right', 'bottom', 'width', 'height'), {
@@ -65,14 +62,14 @@ export const Values = {
   Point2D,
   PathPoint: value('PathPoint', floats('x', 'y', 'width', 'alpha'), { create: () => new PathPoint() }),
   BezierCurve: value('BezierCurve', [['cp1', Point2D], ['cp2', Point2D], ['p', Point2D]]),
-  Interval: value<Interval>('Interval', [
+  Interval: value('Interval', [
     ['fromIndex', 'uint'], ['toIndex', 'uint'], ['fromTValue', 'float'], ['toTValue', 'float'], ['inside', 'bool'],
   ]),
-  InkRecord: value<InkRecord>('InkRecord', [
+  InkRecord: value('InkRecord', [
     ['precision', 'uint'], ['stride', 'int'], ['width', 'float'], ['color', Color], ['ts', 'float'], ['tf', 'float'],
     ['randomSeed', 'uint'], ['blendMode', Enums.BlendMode], ['paint', NullableUnsignedInt], ['id', NullableUnsignedInt],
   ]),
-  ComposeStyle: value<ComposeStyle>('ComposeStyle', [
+  ComposeStyle: value('ComposeStyle', [
     ['width', 'float'], ['color', Color], ['blendMode', Enums.BlendMode], ['randomSeed', 'uint'],
   ]),
 };
@@ -100,14 +97,16 @@ export class ElementVector<T> {
 }
 
 
-export const VectorUnsignedInt = classToken<ElementVector<number>>('VectorUnsignedInt');
+export const VectorUnsignedInt = classToken<ElementVector<number>, 'VectorUnsignedInt'>('VectorUnsignedInt');
 // `get` converts a fresh copy of the record every time, so an element is never shared.
 // The intersector's own interval list, so its results cross without a copy.
-export const VectorInterval = classToken<IntervalList>('VectorInterval');
-export const VectorInt64Ptr = classToken<ElementVector<ByteRange>>('VectorInt64Ptr');
+export const VectorInterval = classToken<IntervalList, 'VectorInterval'>('VectorInterval');
+export const VectorInt64Ptr = classToken<ElementVector<ByteRange>, 'VectorInt64Ptr'>('VectorInt64Ptr');
 
-function registerVector<E>(b: Bindings, token: ClassToken<ElementVector<E>>, element: FieldType, make: () => ElementVector<E>): void {
-  b.registerClass(token, {
+function registerVector<E, const Name extends string, const El extends FieldType>(
+  b: Bindings, token: ClassToken<ElementVector<E>, Name>, element: El, make: () => ElementVector<E>,
+) {
+  return b.registerClass(token, {
     construct: { args: [], make },
     methods: {
       // The element kind converted the value already; the vector only keeps it.
@@ -120,10 +119,10 @@ function registerVector<E>(b: Bindings, token: ClassToken<ElementVector<E>>, ele
 }
 
 /** The four vectors, each with its constructor and members. */
-export function registerVectors({ bindings: b }: { bindings: Bindings }): void {
-  registerFloatVector(b);
-  registerVector(b, VectorUnsignedInt, 'uint', () => new ElementVector<number>());
-  b.registerClass(VectorInterval, {
+export function registerVectors({ bindings: b }: { bindings: Bindings }) {
+  const floatVector = registerFloatVector(b);
+  const unsignedInts = registerVector(b, VectorUnsignedInt, 'uint', () => new ElementVector<number>());
+  const intervals = b.registerClass(VectorInterval, {
     construct: { args: [], make: () => new IntervalList() },
     methods: {
       push_back: { args: [Values.Interval], call: (v, x) => v.push_back(x) },
@@ -135,11 +134,11 @@ export function registerVectors({ bindings: b }: { bindings: Bindings }): void {
       } },
     },
   });
-  registerVector(b, VectorInt64Ptr, Values.Int64Ptr, () => new ElementVector<ByteRange>());
+  return [floatVector, unsignedInts, intervals, registerVector(b, VectorInt64Ptr, Values.Int64Ptr, () => new ElementVector<ByteRange>())] as const;
 }
 
-export function registerGeometryFunctions({ bindings: b }: { bindings: Bindings }): void {
-  b.registerFunction('calculateSegmentBounds', {
+export function registerGeometryFunctions({ bindings: b }: { bindings: Bindings }) {
+  return b.registerFunction('calculateSegmentBounds', {
     args: [VectorFloat, 'int', 'float', 'int', 'float'],
     result: Values.Rectangle,
     call: (points, stride, width, index, scattering) => calculateSegmentBounds(points, stride, width, index, scattering),
@@ -147,17 +146,19 @@ export function registerGeometryFunctions({ bindings: b }: { bindings: Bindings 
 }
 
 /** The enumerations; the value objects cross by their descriptions and need no registration. */
-export function registerValueTypes({ bindings: b }: { bindings: Bindings }): void {
-  for (const type of Object.values(Enums)) b.registerEnum(type);
+export function registerValueTypes({ bindings: b }: { bindings: Bindings }) {
+  return Object.values(Enums).map((type) => b.registerEnum(type));
 }
 
-export function registerDiagnostics({ bindings: b, stdout }: { bindings: Bindings; stdout: { write(text: string): void } }): void {
-  b.registerFunction('printFloatCount', {
-    args: [VectorFloat],
-    call: (v) => stdout.write(`float count: ${v.length}\n`),
-  });
-  b.registerFunction('printByteRangeFloats', {
-    args: [Values.Int64Ptr],
-    call: (range) => stdout.write(`byte range floats: ${Math.floor(range.length / 4)}\n`),
-  });
+export function registerDiagnostics({ bindings: b, stdout }: { bindings: Bindings; stdout: { write(text: string): void } }) {
+  return [
+    b.registerFunction('printFloatCount', {
+      args: [VectorFloat],
+      call: (v) => stdout.write(`float count: ${v.length}\n`),
+    }),
+    b.registerFunction('printByteRangeFloats', {
+      args: [Values.Int64Ptr],
+      call: (range) => stdout.write(`byte range floats: ${Math.floor(range.length / 4)}\n`),
+    }),
+  ] as const;
 }

@@ -14,31 +14,30 @@ import {
   installPathBuilderWrappers, installPathContextWrappers, installSmoothenerWrappers,
 } from './geometry-classes.ts';
 import { installLayerWrappers, installParticleBrushAdditions } from './render-classes.ts';
-import type { ClassToken } from './runtime/binding.ts';
-import type { EngineModule } from './runtime/module.ts';
-import { Enums, VectorFloat, VectorInterval, VectorUnsignedInt } from './vocabulary.ts';
+import { defineMembers, type Installed, type NoInstances } from './runtime/binding.ts';
+import { registeredClass, type EngineModule, type RegisteredAs } from './runtime/module.ts';
+import { Enums, VectorFloat, VectorInterval, VectorUnsignedInt, type registerVectors } from './vocabulary.ts';
 
-interface Vector {
+type Vectors = typeof registerVectors;
+type FloatVectorClass = RegisteredAs<Vectors, 'VectorFloat'>;
+type UnsignedIntVectorClass = RegisteredAs<Vectors, 'VectorUnsignedInt'>;
+type IntervalVectorClass = RegisteredAs<Vectors, 'VectorInterval'>;
+
+interface Vector<E> {
   size(): number;
-  get(index: number): unknown;
-  push_back(value: unknown): void;
+  get(index: number): E | undefined;
+  push_back(value: E): void;
 }
 
-interface VectorClass {
-  new (): Vector;
-  prototype: Vector;
+/** A vector's element count as `length`. */
+export interface VectorLength {
+  readonly length: number;
 }
 
-function define(target: object, members: Record<string, unknown>): void {
-  for (const [name, value] of Object.entries(members)) {
-    Object.defineProperty(target, name, { value, writable: true, configurable: true });
-  }
-}
-
-function readOnlyLength(cls: VectorClass, name: string): void {
+function readOnlyLength(cls: { prototype: Vector<unknown> }, name: string): void {
   Object.defineProperty(cls.prototype, 'length', {
     configurable: true,
-    get(this: Vector) {
+    get(this: Vector<unknown>): VectorLength['length'] {
       return this.size();
     },
     set() {
@@ -47,55 +46,71 @@ function readOnlyLength(cls: VectorClass, name: string): void {
   });
 }
 
-function fromList(cls: VectorClass) {
-  return (list: ArrayLike<number>): Vector => {
+function fromList<V extends Vector<number>>(cls: new () => V) {
+  return (list: ArrayLike<number>): V => {
     const vector = new cls();
     for (let i = 0; i < list.length; i++) vector.push_back(list[i]);
     return vector;
   };
 }
 
-function toArray(this: Vector): unknown[] {
-  const out: unknown[] = [];
+function toArray<E>(this: Vector<E>): (E | undefined)[] {
+  const out: (E | undefined)[] = [];
   for (let i = 0, n = this.size(); i < n; i++) out.push(this.get(i));
   return out;
 }
 
-function forEach(this: Vector, callback: (element: unknown, index: number, vector: Vector) => void, context?: unknown): void {
+function forEach<E, V extends Vector<E>>(this: V, callback: (element: E | undefined, index: number, vector: V) => void, context?: unknown): void {
   const receiver = context ?? {};
   for (let i = 0, n = this.size(); i < n; i++) callback.call(receiver, this.get(i), i, this);
 }
 
-const listMembers = (cls: VectorClass) => ({
+const listMembers = <E>(cls: { prototype: Vector<E> }) => ({
   push: cls.prototype.push_back,
-  forEach,
-  toArray,
-  toString(this: Vector) {
+  forEach: forEach<E, Vector<E>>,
+  toArray: toArray<E>,
+  toString(this: Vector<E>): string {
     return toArray.call(this).join(',');
   },
 });
 
-const vectorClass = (module: EngineModule, token: ClassToken): VectorClass => module[token.name] as VectorClass;
+const floatVectorClass = (module: EngineModule) => registeredClass<FloatVectorClass>(module, VectorFloat);
+const unsignedIntVectorClass = (module: EngineModule) => registeredClass<UnsignedIntVectorClass>(module, VectorUnsignedInt);
+const intervalVectorClass = (module: EngineModule) => registeredClass<IntervalVectorClass>(module, VectorInterval);
 
-const vectorFloatList = (module: EngineModule) => ({
-  ...listMembers(vectorClass(module, VectorFloat)),
-  equals(this: Vector, other: Vector) {
+export const floatVectorMembers = (module: EngineModule) => ({
+  ...listMembers(floatVectorClass(module)),
+  equals(this: Vector<number>, other: Vector<number>): boolean {
     const n = this.size();
     if (other.size() !== n) return false;
     for (let i = 0; i < n; i++) if (this.get(i) !== other.get(i)) return false;
     return true;
   },
-  toFloat32Array(this: Vector) {
+  toFloat32Array(this: Vector<number>): Float32Array {
     return Float32Array.from(toArray.call(this) as number[]);
   },
 });
+export const unsignedIntVectorMembers = (module: EngineModule) => listMembers(unsignedIntVectorClass(module));
+export const intervalVectorMembers = (module: EngineModule) => {
+  const { prototype } = intervalVectorClass(module);
+  return { push: prototype.push_back, forEach: forEach<ReturnType<typeof prototype.get>, typeof prototype> };
+};
+// The vectors these make have the members above.
+export const floatVectorStatics = (module: EngineModule) => ({
+  fromFloat32Array: fromList(registeredClass<FloatVectorClass, NoInstances, Installed<ReturnType<typeof floatVectorMembers>> & VectorLength>(module, VectorFloat)),
+});
+export const unsignedIntVectorStatics = (module: EngineModule) => ({
+  fromUint32Array: fromList(
+    registeredClass<UnsignedIntVectorClass, NoInstances, Installed<ReturnType<typeof unsignedIntVectorMembers>> & VectorLength>(module, VectorUnsignedInt),
+  ),
+});
 
-const DECORATED = [Enums.BlendMode, Enums.RotationMode, Enums.PropertyName, Enums.PropertyFunction, Enums.InputPhase].map((e) => e.name);
+const DECORATED = [Enums.BlendMode, Enums.RotationMode, Enums.PropertyName, Enums.PropertyFunction, Enums.InputPhase];
 
 /** Gives each member its `name` and `type`, and the enumeration a key per member number. */
 export function decorateEnums(module: EngineModule): void {
-  for (const name of DECORATED) {
-    const enumeration = module[name] as Record<string, { value: number; name: string; type: string }>;
+  for (const type of DECORATED) {
+    const enumeration = module[type.name] as Record<string, { value: number; name: string; type: string }>;
     for (const key of Object.keys(enumeration)) {
       const member = enumeration[key];
       if (typeof member !== 'object' || member === null) continue;
@@ -113,15 +128,15 @@ export interface WrapperStep {
 }
 
 export const WRAPPER_STEPS: readonly WrapperStep[] = [
-  { step: 1, install: (m) => readOnlyLength(vectorClass(m, VectorFloat), VectorFloat.name) },
-  { step: 2, install: (m) => readOnlyLength(vectorClass(m, VectorUnsignedInt), VectorUnsignedInt.name) },
+  { step: 1, install: (m) => readOnlyLength(floatVectorClass(m), VectorFloat.name) },
+  { step: 2, install: (m) => readOnlyLength(unsignedIntVectorClass(m), VectorUnsignedInt.name) },
   { step: 3, install: installPathBuilderStride },
   { step: 4, install: installInkDecoderAccessors },
-  { step: 5, install: (m) => define(vectorClass(m, VectorFloat), { fromFloat32Array: fromList(vectorClass(m, VectorFloat)) }) },
-  { step: 6, install: (m) => define(vectorClass(m, VectorUnsignedInt), { fromUint32Array: fromList(vectorClass(m, VectorUnsignedInt)) }) },
-  { step: 7, install: (m) => define(vectorClass(m, VectorFloat).prototype, vectorFloatList(m)) },
-  { step: 8, install: (m) => define(vectorClass(m, VectorUnsignedInt).prototype, listMembers(vectorClass(m, VectorUnsignedInt))) },
-  { step: 9, install: (m) => define(vectorClass(m, VectorInterval).prototype, { push: vectorClass(m, VectorInterval).prototype.push_back, forEach }) },
+  { step: 5, install: (m) => defineMembers(floatVectorClass(m), floatVectorStatics(m)) },
+  { step: 6, install: (m) => defineMembers(unsignedIntVectorClass(m), unsignedIntVectorStatics(m)) },
+  { step: 7, install: (m) => defineMembers(floatVectorClass(m).prototype, floatVectorMembers(m)) },
+  { step: 8, install: (m) => defineMembers(unsignedIntVectorClass(m).prototype, unsignedIntVectorMembers(m)) },
+  { step: 9, install: (m) => defineMembers(intervalVectorClass(m).prototype, intervalVectorMembers(m)) },
   { step: 10, install: installPathContextWrappers },
   { step: 11, install: installCreatePath },
   { step: 12, install: installPathBuilderWrappers },

@@ -5,7 +5,7 @@
 import type { FloatVector } from '../geometry/floatVector.ts';
 import { alphaByte } from './colorWire.ts';
 import type { CodedInputStream } from './wire/codedInput.ts';
-import { reserve, varintSize, writeVarint } from './wire/message.ts';
+import { reserve, varintSize, writeVarint } from './wire/varint.ts';
 import type { Writer } from 'protobufjs/minimal';
 
 const TAG_COMPOSE = 0x0a, TAG_PATH_PART = 0x12, TAG_POINTS = 0x0a, TAG_WIDTHS = 0x12, TAG_COLORS = 0x1a, TAG_END_STROKE = 0x20;

@@ -3,7 +3,7 @@
 // whose views V8 reads and writes several times slower than those of a plain one, so an output is
 // written in a plain buffer and copied into its heap block, in one move, when `getBytes` asks.
 import { Writer } from 'protobufjs/minimal';
-import { reserve } from './wire/message.ts';
+import { reserve } from './wire/varint.ts';
 
 /** The heap operations the codecs need (the engine heap has them). */
 export interface ByteHeap {

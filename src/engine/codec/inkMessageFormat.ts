@@ -1,7 +1,8 @@
 // InkMessageFormat: the message file of every serialised form of the ink engine (strokes, particle
 // brushes, path operations). Field numbers, types, packing and absent values are the wire contract
 // with peers and stored files; change none of them.
-import { defineMessage, setTypeResolver, type Accessors, type FieldDef, type Message, type MessageType } from './wire/message.ts';
+import { defineMessage, type Accessors, type MessageType } from './wire/accessors.ts';
+import { setTypeResolver, type FieldDef, type Message } from './wire/message.ts';
 
 export const PACKAGE = 'ink';
 

@@ -12,7 +12,7 @@ import {
   PathOperationMessage, type ComposeMessage, type ComposePathPartMessage, type ComposeStyleMessage, type SplitMessage,
 } from './inkMessageFormat.ts';
 import { codecOutput, InkDecodingError } from './log.ts';
-import type { Interval } from './pathOperationEncoder.ts';
+import type { Interval } from '../geometry/intersect/interval.ts';
 import { PathOperationRecordStream, type RecordReader } from './recordStream.ts';
 import { decodeStrokeMessage, newInkRecord, type InkRecord } from './strokeCodec.ts';
 

@@ -2,6 +2,7 @@
 // in its heap output. Compose, remove, update and transform are written at once; add and split
 // stay pending while their strokes are appended, until `flush` writes them.
 import type { FloatVector } from '../geometry/floatVector.ts';
+import type { Interval } from '../geometry/intersect/interval.ts';
 import { outOfRange } from '../geometry/errors.ts';
 import type { Mat4 } from '../geometry/mat4.ts';
 import type { Rectangle } from '../geometry/primitives.ts';
@@ -11,15 +12,6 @@ import { HeapOutput, type ByteHeap, type ByteRange } from './heapOutput.ts';
 import { PathOperationMessage, type AddMessage, type SplitMessage } from './inkMessageFormat.ts';
 import { appendDelimitedMessage } from './recordStream.ts';
 import { fillStrokeMessage, type InkRecord, type NullableUnsignedInt } from './strokeCodec.ts';
-
-/** `Interval`: a kept run of a split stroke, from one point and parameter to another. */
-export interface Interval {
-  fromIndex: number;
-  toIndex: number;
-  fromTValue: number;
-  toTValue: number;
-  inside: boolean;
-}
 
 /** The encoder's view that appends strokes to its pending add. */
 export class AddEncoder {

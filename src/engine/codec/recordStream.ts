@@ -4,7 +4,8 @@ import { Writer } from 'protobufjs/minimal';
 import { CodedInputStream } from './wire/codedInput.ts';
 import { ParticleBrushMessage, PathOperationMessage, StrokeMessage } from './inkMessageFormat.ts';
 import { codecError } from './log.ts';
-import { reserve, varintSize, writeVarint, type Message } from './wire/message.ts';
+import type { Message } from './wire/message.ts';
+import { reserve, varintSize, writeVarint } from './wire/varint.ts';
 
 /** Appends one record holding `message` to `output`, then clears the message. */
 export function appendDelimitedMessage(output: Writer, message: Message): void {

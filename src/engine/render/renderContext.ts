@@ -3,7 +3,6 @@
 import { GraphicsContext } from './gl/context.ts';
 import { buildProgram, deleteProgram } from './gl/programs.ts';
 import { deleteSharedBuffers } from './gl/buffers.ts';
-import type { LayerRecord } from './layers/record.ts';
 import { CompositeProgram } from './shaders/composite.ts';
 import { CompositeEdgeProgram } from './shaders/compositeEdge.ts';
 import { DiscProgram } from './shaders/disc.ts';
@@ -11,9 +10,22 @@ import { FillProgram } from './shaders/fill.ts';
 import { ParticleProgram } from './shaders/particle.ts';
 import { StrokeSegmentProgram } from './shaders/strokeSegment.ts';
 
+/** What drawing reads of the layer bound as the target: framebuffer, stencil, logical and pixel size. */
+export interface RenderTarget {
+  readonly framebufferId: number;
+  /** A stencil renderbuffer drawing attached to the target is the target's from then on. */
+  stencilRenderbufferId: number;
+  ownsStencilBuffer: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly bottomOrigin: boolean;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+}
+
 export class RenderContext {
   /** The layer `setTargetLayer` bound last; no operation resets it. */
-  target: LayerRecord | null = null;
+  target: RenderTarget | null = null;
   readonly discProgram: DiscProgram;
   readonly particleProgram: ParticleProgram;
   readonly strokeSegmentProgram: StrokeSegmentProgram;

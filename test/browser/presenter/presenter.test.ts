@@ -3,16 +3,16 @@ import '../../../src/styles/app.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, setClock } from '../../../src/platform/clock.ts';
 import { MemoryStore, setStore, store } from '../../../src/platform/storage.ts';
-import type { SyncTransport } from '../../../src/presenter/jsonrpc.ts';
 import {
-  activateMeeting, activatePresentation, addNewMeeting, getRandom, isEmptyResult, plist, presenter, presenterConfig,
-  resendInfo, selectPresentation, sendLogin,
+  activateMeeting, activatePresentation, addNewMeeting, getRandom, isEmptyResult, plist, presenter, resendInfo,
+  selectPresentation, sendLogin,
 } from '../../../src/presenter/presenter.ts';
 import { isOpen } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { setSlideViewer } from '../../../src/scripts/slide-viewer.ts';
 import { state } from '../../../src/scripts/state.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
+import { fakeService, ServiceError } from '../../support/presentation-service.ts';
 
 // The machine may be busy: wait as long as a slow load takes.
 const WAIT = { timeout: 15_000 };
@@ -20,27 +20,6 @@ const WAIT = { timeout: 15_000 };
 const PASSWORD = 'pa55-word!';
 const TOKEN = 'tok-7f3a9c';
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-interface Call { method: string; params: unknown[] }
-
-/** A presentation service answering from `answers`; `up` false makes every request fail. */
-function fakeService(answers: Record<string, (...p: unknown[]) => unknown>) {
-  const calls: Call[] = [];
-  const svc = { calls, up: true };
-  const transport: SyncTransport = (_url, body) => {
-    if (!svc.up) throw new Error('NetworkError');
-    if (body === null) return { status: 200, text: JSON.stringify({ procs: Object.keys(answers).map((name) => ({ name })) }) };
-    const req = JSON.parse(body);
-    calls.push({ method: req.method, params: req.params });
-    try {
-      return { status: 200, text: JSON.stringify({ jsonrpc: '2.0', id: req.id, result: answers[req.method](...req.params) }) };
-    } catch (e) {
-      return { status: 200, text: JSON.stringify({ jsonrpc: '2.0', id: req.id, error: { code: 1, message: String(e) } }) };
-    }
-  };
-  presenterConfig.transport = transport;
-  return svc;
-}
 
 const records = (n: number) => Array.from({ length: n }, (_, i) => ({
   path: `/files/p${i}.pdf`, desc: `Deck ${i}`, download: false, pw: null,
@@ -106,6 +85,18 @@ describe('login', () => {
     expect(store.getItem('token')).toBeNull();
     expect($('meetingsForm').hidden).toBe(true);
     expect(log).toContain('login of "ann": refused');
+  });
+
+  it.each([
+    ['too many attempts', -32002, 'Too many login attempts: try again in 1 s'],
+    ['a server too busy to check', -32004, 'The server is busy: try again in a moment'],
+  ])('shows the service\'s own text for %s, not that of a wrong password', (_, code, text) => {
+    fakeService({ login: () => { throw new ServiceError(code, text); } });
+    type('un', 'ann'); type('pw', PASSWORD);
+    sendLogin();
+    expect($('loginError').textContent).toBe(text);
+    expect(state.isloggedIn).toBe(false);
+    expect($('meetingsForm').hidden).toBe(true);
   });
 
   it('accepts a token, keeps only its digest, opens the meeting list and then asks for the token', async () => {

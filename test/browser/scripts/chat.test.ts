@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  addChat, addEventMessage, addQuestion, NOT_SENT, resetChat, sendmsg, showHistory, type HistoryLine,
+  addChat, addEventMessage, addQuestion, NOT_SENT, resetChat, sendmsg, showHistory, TOO_LONG, type HistoryLine,
 } from '../../../src/scripts/chat.ts';
-import { isOpen } from '../../../src/scripts/forms.ts';
+import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
+import { MAX_MESSAGE_BYTES, messageBytes } from '../../../src/scripts/outbox.ts';
 import { scrollbars } from '../../../src/scripts/panes.ts';
 import { fakeConnection } from '../../support/client-fakes.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
@@ -91,6 +92,25 @@ describe('sending a line', () => {
     socket.readyState = 1;
     sendmsg('inputQuestion', 'question');
     expect(texts).toEqual(['{"status":"question","content":"Is it on?"}']);
+  });
+
+  it('sends a line as long as the server takes, and keeps one byte more in the field, saying the limit', () => {
+    resetForms();
+    const { texts } = fakeConnection();
+    // Four bytes a pair once written as JSON: a two-byte letter and an escaped quote.
+    const room = MAX_MESSAGE_BYTES - messageBytes({ status: 'chat', content: '' });
+    const longest = 'é"'.repeat(Math.floor(room / 4)) + 'a'.repeat(room % 4);
+    field().value = longest;
+    sendmsg(field(), 'chat');
+    expect(texts.map((t) => new TextEncoder().encode(t).length)).toEqual([MAX_MESSAGE_BYTES]);
+    expect(isOpen('messageForm')).toBe(false);
+
+    field().value = longest + 'a';
+    sendmsg(field(), 'chat');
+    expect(texts).toHaveLength(1);
+    expect(field().value).toBe(longest + 'a');
+    expect(isOpen('messageForm')).toBe(true);
+    expect(document.getElementById('msg')!.textContent).toBe(TOO_LONG);
   });
 });
 

@@ -1,4 +1,7 @@
+// The layout of a display is the page's own: its styles are loaded.
+import '../../../src/styles/app.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
 import { client } from '../../../src/scripts/client.ts';
 import { bindControls } from '../../../src/scripts/controls.ts';
@@ -73,6 +76,21 @@ describe('a display following the switches', () => {
     expect(el('ctn-conv').style.marginRight).toBe('0px');
     expect(el('mainContainer').style.width).toBe('700px');
     expect(drawn).toEqual([4]);
+  });
+
+  it('gives the column the room of the hidden slides, less its margin, and its own width back with them', async () => {
+    await page.viewport(1280, 720);
+    const width = (id: string) => el(id).getBoundingClientRect().width;
+    const room = width('outerContainer');
+    setDisplay('slides', false);
+    expect(width('ctn-conv')).toBeCloseTo(room * 0.75, 0);
+    // The column coming back while the slides are off takes the same room.
+    setDisplay('questions', false);
+    setDisplay('chat', false);
+    setDisplay('chat', true);
+    expect(width('ctn-conv')).toBeCloseTo(room * 0.75, 0);
+    setDisplay('slides', true);
+    expect(width('ctn-conv')).toBe(300);
   });
 
   it.each([0, 1])('changes nothing in role %i', (type) => {

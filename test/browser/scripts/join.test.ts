@@ -93,6 +93,19 @@ describe('checkinfo', () => {
     expect($('sync-btn').classList.contains('clicked')).toBe(true);
   });
 
+  it('joins with a code pasted or filled in lower case as the code typed would be: in upper case', () => {
+    knownUser();
+    checkinfo();
+    // No key went up in the field, so nothing upper-cased it there.
+    type('meetingcode', ' fghijk ');
+    type('mpinCode', '1234');
+    codeInfo();
+    expect(state.meetingid).toBe('FGHIJK');
+    expect(FakeSocket.made.map((s) => s.url)).toEqual(['ws://s2:2']);
+    FakeSocket.last.open();
+    expect(JSON.parse(FakeSocket.last.sent[0])).toMatchObject({ meetingid: 'FGHIJK', mpin: '1234' });
+  });
+
   it('connects with an empty code, which counts as a meeting', () => {
     knownUser();
     codeInfo();

@@ -1,6 +1,6 @@
 // The slide viewer needs the page's layout: its container is absolutely positioned.
 import '../../../src/styles/app.css';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import lockedUrl from '../../fixtures/locked-slides.pdf?url';
 import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
@@ -166,6 +166,7 @@ describe('page following', () => {
     goToPage(2);
     state.currentPage = 2;
     sent = [];
+    screen = [];
     pageHints = [];
   });
 
@@ -241,10 +242,10 @@ describe('page following', () => {
     expect(pageHints).toEqual([3, 4]);
   });
 
-  it('a participant\'s page change announces nothing but updates the hints shown', () => {
+  it('a participant\'s page change announces nothing to the meeting, turns its second screen and updates the hints shown', () => {
     goNext();
     expect(sent).toEqual([]);
-    expect(screen).toEqual([]);
+    expect(screen).toEqual(['goToPage(3);']);
     expect(pageHints).toEqual([3]);
   });
 
@@ -265,5 +266,55 @@ describe('page following', () => {
     addPageToGoTo('5', { L: 1, U: 1, E: 1 });
     expect(hints).toEqual([]);
     expect(shownPage()).toBe(5);
+  });
+});
+
+describe('while another page covers the slides', () => {
+  const mainpage = () => document.getElementById('mainpage')!;
+  const area = () => document.getElementById('viewerContainer')!;
+  let errors: string[];
+
+  beforeEach(() => {
+    errors = [];
+    vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args.join(' ')));
+  });
+
+  afterEach(() => {
+    mainpage().hidden = false;
+    slideView.portrait = false;
+    area().style.height = '';
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('follows announced pages without the viewer scrolling a hidden area, and shows the last one when it comes back', async () => {
+    await open(five, null, 5);
+    goToPage(1);
+    mainpage().hidden = true;
+    addPageToGoTo('3', []);
+    addPageToGoTo('4', []);
+    expect(state.currentPage).toBe(4);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(shownPage()).toBe(1);
+    mainpage().hidden = false;
+    await expect.poll(() => shownPage(), WAIT).toBe(4);
+    await expect.poll(() => document.querySelector('#pageContainer4 canvas') !== null, WAIT).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('lays out a document that loaded meanwhile once the area shows, fitted to its width in portrait', async () => {
+    await open(five, null, 5);
+    slideView.portrait = true;
+    mainpage().hidden = true;
+    addPageToGoTo('2', []);
+    initPDF(three, null);
+    await expect.poll(() => slideDocument.document !== null && slideView.viewer!.pdfDocument === slideDocument.document
+      && slideView.viewer!.pagesCount === 3, WAIT).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    mainpage().hidden = false;
+    await expect.poll(() => shownPage(), WAIT).toBe(2);
+    // 500 by 300 pages across the area's width.
+    expect(area().offsetHeight).toBe(Math.round((area().clientWidth * 300) / 500));
+    await expect.poll(() => document.querySelector('#pageContainer2 canvas') !== null, WAIT).toBe(true);
+    expect(errors).toEqual([]);
   });
 });

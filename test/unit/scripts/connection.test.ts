@@ -182,6 +182,15 @@ describe('the connection', () => {
     delete scrollbars.scrollbar;
   });
 
+  it('takes the error paragraph away once a connection opens again', () => {
+    connect();
+    FakeSocket.last.fail();
+    expect(dom.el('content-view').children).toHaveLength(1);
+    clock.advance(10000);
+    FakeSocket.last.open();
+    expect(dom.el('content-view').children).toEqual([]);
+  });
+
   it('leaves one connection and one watchdog after repeated connect steps', () => {
     connect();
     state.meetingid = 'FGHIJK';

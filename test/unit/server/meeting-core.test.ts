@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADDRESS, CoreHarness, contentOf, MEETING, type TestDevice } from '../../support/meeting-core.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { displayId, idMessage, presenterId } from '../../support/meeting-peers.ts';
 import type { Frame } from '../../../server/frames.ts';
+import { IDLE_ROOM_MS } from '../../../server/meeting-core.ts';
+import { FLUSH_MS } from '../../../server/store-writer.ts';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 import { readClientMessage } from '../../../server/meeting-messages.ts';
+import { describeInk } from '../../../server/recognition.ts';
 
 let h: CoreHarness;
 const join = (fields: Record<string, unknown> = {}, peer = {}) => h.join(fields, peer);
@@ -82,6 +85,57 @@ describe('relay and history', () => {
       expect(p.messages().map((r) => r.text)).toEqual(frames);
       expect(p.messages()[0]).toEqual({ author: 'Ann', text: frames[0], color: ann.color, time: h.time });
     }
+  });
+
+  describe('ink', () => {
+    const whiteboard = (fields: Record<string, unknown>) => ({ status: 'ink', randomID: 77, page: 1, width: 300, height: 200, strokes: { 0: 8 }, ...fields });
+    const pen = (type: string, strokes: unknown, fields: Record<string, unknown> = {}) =>
+      ({ status: 'ink', type, randomID: 0.5, page: 2, width: 400, height: 300, strokes, ...fields });
+    const nested = (depth: number): unknown => (depth ? [nested(depth - 1)] : 1);
+    const points = (n: number) => [{ type: 'stroke', x: Array(n).fill(1), y: Array(n).fill(2) }];
+
+    it('relays and keeps what the pages draw: bytes, an id as its decimal text, pen strokes and a recognition result', () => {
+      const drawn = [
+        whiteboard({ strokes: { 0: 10, 1: 3, 2: 255 } }),
+        whiteboard({ randomID: '42', strokes: {} }),
+        pen('draw', [...points(3), { type: 'stroke', x: [1.5], y: [-2] }]),
+        pen('draw', points(50_000)),
+        pen('results', describeInk([{ x: [1, 5], y: [2, 9] }])),
+        pen('results', { textLines: [], shapes: [], tables: [{ cells: [] }] }),
+      ];
+      const ann = join();
+      for (const m of drawn) ann.send(m);
+      expect(ann.messages().map((r) => JSON.parse(r.text))).toEqual(drawn);
+      expect(join(late).history().map((r) => JSON.parse(r.text))).toEqual(drawn.slice(-3));
+    });
+
+    it.each([
+      ['a byte of 300', whiteboard({ strokes: { 0: 300 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a byte of -1', whiteboard({ strokes: { 0: 1, 1: -1 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a byte of 1.5', whiteboard({ strokes: { 0: 1.5 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a text of 1 MiB as a byte', whiteboard({ strokes: { 0: 'x'.repeat(1 << 20) } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a byte nested 3,000 deep', whiteboard({ strokes: { 0: nested(3000) } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['bytes with a gap', whiteboard({ strokes: { 0: 1, 2: 3 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['bytes under a name', whiteboard({ strokes: { 0: 1, x: 3 } }), '"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...'],
+      ['a field the pages do not send', whiteboard({ note: nested(3000) }), '"ink" with fields the pages do not send'],
+      ['an id that is a sentence', whiteboard({ randomID: 'x'.repeat(100) }), '"ink" without its id, page, size or strokes'],
+      ['a width past any number', '{"status":"ink","randomID":1,"page":1,"width":1e999,"height":2,"strokes":{"0":1}}', '"ink" without its id, page, size or strokes'],
+      ['a pen stroke of 60,000 points', pen('draw', points(60_000)), 'pen "ink" of more than 50000 points'],
+      ['a pen stroke with a text for a point', pen('draw', [{ type: 'stroke', x: ['1'], y: [2] }]), 'pen "ink" with a stroke that is not two equally long lists of numbers'],
+      ['a pen stroke of unequal lists', pen('draw', [{ type: 'stroke', x: [1, 2], y: [2] }]), 'pen "ink" with a stroke that is not two equally long lists of numbers'],
+      ['a pen stroke of another type', pen('draw', [{ type: 'blob', x: [1], y: [2] }]), 'pen "ink" with a stroke that is not two equally long lists of numbers'],
+      ['a result nested 3,000 deep', pen('results', { textLines: [], groups: nested(3000) }), 'pen "ink" with a result the pages cannot draw'],
+      ['a result with a text for a height', pen('results', { textLines: [{ data: { textHeight: '12' } }] }), 'pen "ink" with a result the pages cannot draw'],
+      ['a result shape without numbers', pen('results', { shapes: [{ candidates: [{ primitives: [{ firstPoint: { x: 'a', y: 1 } }] }] }] }), 'pen "ink" with a result the pages cannot draw'],
+      ['pen ink with a field the pages do not send', pen('draw', [], { extra: 1 }), 'pen "ink" with fields the pages do not send'],
+    ])('drops %s, relaying and keeping nothing, and counts it', (_name, frame, reason) => {
+      const ann = join();
+      const b = join(bob);
+      ann.send(frame);
+      expect([ann.messages(), b.messages(), join(late).history()]).toEqual([[], [], []]);
+      ann.close();
+      expect(h.logs.filter((l) => l.includes('dropped'))).toEqual([`[meeting] frames dropped from "Ann": 1 ${reason}`]);
+    });
   });
 
   it('keeps the newest records, oldest first, for a device that joins later', () => {
@@ -393,6 +447,32 @@ describe('late joiners', () => {
 });
 
 describe('memory', () => {
+  it('lets a meeting no device has been in for a while leave memory once the store has it, and reads it again at the next join', () => {
+    const read = vi.spyOn(h.store, 'room');
+    const presenter = join(presenterId());
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'Go on?' });
+    presenter.send({ status: 'chat', content: 'before the break' });
+    presenter.close();
+    h.time += IDLE_ROOM_MS - 1;
+    h.core.sweep();
+    join(late).close();
+    expect(read).toHaveBeenCalledTimes(1);
+    h.time += IDLE_ROOM_MS;
+    // Not yet written: it stays.
+    h.core.sweep();
+    const stayed = join(late);
+    expect(stayed.history().map(contentOf)).toEqual(['before the break']);
+    stayed.close();
+    expect(read).toHaveBeenCalledTimes(1);
+    h.time += IDLE_ROOM_MS;
+    h.timer.advance(FLUSH_MS);
+    h.core.sweep();
+    const again = join(bob);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(again.history().map(contentOf)).toEqual(['before the break']);
+    expect(again.events('poll')).toEqual([{ event: 'poll', pid: expect.any(Number), text: 'Go on?' }]);
+  });
+
   it('hands every joiner of an unchanged history the same encoded frames, and after a change new bytes only for the slice it changed', () => {
     h = new CoreHarness({ limits: { talk: 5, ink: 3, bytes: 1 << 20, frameBytes: 1500 } });
     const ann = join();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
-import { idMessage, MEETING, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
+import { idMessage, MEETING, PASSWORD, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;
 const peers: Peer[] = [];
@@ -12,6 +12,9 @@ async function join(fields: Record<string, unknown> = {}): Promise<Peer> {
   peers.push(peer);
   return peer;
 }
+
+/** For the tests that fill a history faster than any device may send. */
+const UNLIMITED = { maxFramesPerSecond: 1e9, maxFrameBurst: 1e9 };
 
 const messages = (p: Peer) => p.frames.filter((f) => f.type === 'message').map((f) => f.data as RelayRecord);
 const history = (p: Peer) => p.frames.filter((f) => f.type === 'history').flatMap((f) => f.data as RelayRecord[]);
@@ -93,7 +96,7 @@ describe('a device that does not read', () => {
   it('is let go once its unread frames pass the limit, and the others keep receiving', async () => {
     await app.close();
     // A history of 2 x 64 kB and 256 kB of frames may be left unread.
-    app = await startTestApp({ maxMessageBytes: 16384, historyBytes: 65536 });
+    app = await startTestApp({ maxMessageBytes: 16384, historyBytes: 65536, ...UNLIMITED });
     const ann = await join();
     const idle = await join({ userName: 'Idle', email: 'idle@example.org' });
     stopReading(idle);
@@ -114,7 +117,7 @@ describe('a device that does not read', () => {
   /** Ann and a joiner that reads nothing of a history far larger than the kernel's socket buffers. */
   async function idleJoinerOfLongHistory(stallMs?: number) {
     await app.close();
-    app = await startTestApp({ historyLimit: 3000, historyBytes: 12_000_000 }, { stallMs });
+    app = await startTestApp({ historyLimit: 3000, historyBytes: 12_000_000, ...UNLIMITED }, { stallMs });
     const ann = await join();
     const line = 'h'.repeat(3900);
     for (let r = 0; r < 300; r++) {
@@ -152,6 +155,39 @@ describe('a device that does not read', () => {
   }, 30_000);
 });
 
+describe('a connection\'s rate', () => {
+  // On a clock that stands still, so the bucket holds its burst and nothing more.
+  beforeEach(async () => {
+    await app.close();
+    app = await startTestApp({}, { now: () => 1_700_000_000_000 });
+  });
+  const stroke = (i: number) => ({ status: 'ink', randomID: 9, page: 1, width: 9, height: 9, strokes: { 0: i % 256 } });
+  const inkFrom = (p: Peer, author: string) => messages(p).filter((r) => r.author === author && JSON.parse(r.text).status === 'ink');
+
+  it('relays a burst of the bound\'s size, as a fast pen sends after a stall', async () => {
+    const ann = await join();
+    const pen = await join({ userName: 'Pen', email: 'pen@example.org' });
+    for (let i = 0; i < 350; i++) pen.send(stroke(i));
+    await pen.sync();
+    await ann.sync();
+    expect(inkFrom(ann, 'Pen')).toHaveLength(350);
+    expect(pen.isOpen).toBe(true);
+  });
+
+  it('drops what is over the rate, counts it, and lets go of a connection that keeps far over it', async () => {
+    const ann = await join();
+    const flooder = await join({ userName: 'Flo', email: 'flo@example.org' });
+    for (let i = 0; i < 20_000 && flooder.isOpen; i++) flooder.send(stroke(i));
+    await expect.poll(() => flooder.isOpen).toBe(false);
+    await ann.sync();
+    // The burst of 400 frames, its "id" the first.
+    expect(inkFrom(ann, 'Flo')).toHaveLength(399);
+    expect(ann.events('onUserDisconnected').map((e) => e.author)).toEqual(['Flo']);
+    expect(app.logs).toContain('[meeting] "Flo" sent far more than 200 frames a second: connection ended');
+    expect(app.logs.filter((l) => l.startsWith('[meeting] frames dropped from "Flo"'))).toEqual([expect.stringMatching(/^\[meeting\] frames dropped from "Flo": \d+ frames over the rate$/)]);
+  });
+});
+
 describe('a history shared by its joiners', () => {
   /** Ink as the whiteboard writes it: `n` bytes as an object of decimal indexes. */
   const ink = (n: number, byte = 7) => ({
@@ -161,7 +197,7 @@ describe('a history shared by its joiners', () => {
   it('costs a joiner after a change no copy of the history: the slices it did not change are the earlier joiners\' bytes', async () => {
     await app.close();
     // Both lanes hold about 3 MB; a joiner that reads nothing keeps its history queued in the server.
-    app = await startTestApp({ maxMessageBytes: 65536, historyLimit: 1000, inkHistoryLimit: 1000, historyBytes: 3_000_000 });
+    app = await startTestApp({ maxMessageBytes: 65536, historyLimit: 1000, inkHistoryLimit: 1000, historyBytes: 3_000_000, ...UNLIMITED });
     const ann = await join();
     const line = 'h'.repeat(3900);
     for (let r = 0; r < 80; r++) {
@@ -228,12 +264,19 @@ describe('the upgrade', () => {
     ['another port of the same host', { origin: 'http://127.0.0.1:1' }, 403],
     ['another site', { origin: 'https://evil.example' }, 403],
     ['the origin "null"', { origin: 'null' }, 403],
-  ])('with %s answers %i', async (_name, { origin }: { origin?: string }, expected) => {
+    ['another site\'s name that points here (DNS rebinding), as Host and origin', { host: 'rebind.test:PORT', origin: 'http://rebind.test:PORT' }, 403],
+    ['the Host localhost', { host: 'localhost:PORT', origin: 'http://localhost:PORT' }, 101],
+    ['the Host of an origin of the settings', { host: 'slides.example.org', origin: 'https://slides.example.org' }, 101],
+    ['a phone\'s Host: the server\'s address on its network', { host: '192.168.1.20:PORT', origin: 'http://192.168.1.20:PORT' }, 101],
+    ['an IPv6 address as Host', { host: '[::1]:PORT' }, 101],
+  ])('with %s answers %i', async (_name, { origin, host }: { origin?: string; host?: string }, expected) => {
     await app.close();
     app = await startTestApp({ origins: ['https://slides.example.org'] });
     const own = app.origin;
-    const value = origin === 'OWN' ? own : origin === 'OWN_HTTPS' ? own.replace('http:', 'https:') : origin;
-    expect(await status(value === undefined ? {} : { Origin: value })).toBe(expected);
+    const port = new URL(own).port;
+    const value = origin === 'OWN' ? own : origin === 'OWN_HTTPS' ? own.replace('http:', 'https:') : origin?.replace('PORT', port);
+    expect(await status({ ...(value !== undefined && { Origin: value }), ...(host !== undefined && { Host: host.replace('PORT', port) }) })).toBe(expected);
+    if (expected === 403 && host) expect(app.logs).toContain(`[meeting] upgrade refused: host "${host.replace('PORT', port)}"`);
   });
 
   it('takes at most the settings\' sockets from one address', async () => {
@@ -263,6 +306,17 @@ describe('the upgrade', () => {
       await voter.close();
     }
     expect(presenter.events('vScr').at(-1)).toMatchObject({ yes: 0, no: 1, pass: 0 });
+  });
+
+  it('marks the device and session cookies Secure when the settings say the page is served over https', async () => {
+    await app.close();
+    app = await startTestApp({ secureCookies: true });
+    const { cookie } = await upgrade();
+    const login = await fetch(new URL('/api/1.0/jsonrpc', app.url), {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'login', params: ['alice', PASSWORD] }),
+    });
+    for (const set of [cookie, login.headers.get('set-cookie')]) expect(set).toMatch(/; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+; Secure$/);
   });
 
   it('ends a socket after three refused "id" messages', async () => {

@@ -36,6 +36,9 @@ describe('settings', () => {
     ['processes sharing a SQLite file', { redis: 'redis://127.0.0.1:6379', database: 'meetings.sqlite' }, '"redis" needs "database" to be a "postgres://" address'],
     ['a Redis address of another kind', { redis: 'http://127.0.0.1:6379', database: 'postgres://h/db' }, '"redis" must be a redis:// address with a host'],
     ['a PostgreSQL address without a host', { database: 'postgres:///db' }, '"database" must be a postgres:// address with a host'],
+    ['a fractional frame rate', { maxFramesPerSecond: 0.5 }, '"maxFramesPerSecond" must be a whole number >= 0'],
+    ['a retention that is a text', { retentionDays: '30' }, '"retentionDays" must be a number >= 0'],
+    ['secure cookies as a text', { secureCookies: 'yes' }, '"secureCookies" must be true or false'],
   ])('refuses %s at start, naming the key and what it must be', (_name, raw, message) => {
     expect(() => makeSettings(raw as unknown as Partial<Settings>, '/')).toThrow(`settings: ${message}`);
   });

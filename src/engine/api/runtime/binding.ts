@@ -5,11 +5,14 @@
 /** `double` passes a number unrounded (times in seconds); `float` rounds it to 32 bits. */
 export type Primitive = 'float' | 'double' | 'int' | 'uint' | 'bool';
 
-/** A plain record copied field by field on every crossing; `R` is its engine-side shape. */
-export interface ValueType<R extends object = object> {
+/** A value object's fields, by name and kind, in the order they are converted. */
+export type FieldList = readonly (readonly [string, FieldType])[];
+
+/** A plain record copied field by field on every crossing; `R` is its engine-side shape, `F` its fields. */
+export interface ValueType<R extends object = object, F extends FieldList = FieldList> {
   readonly kind: 'value';
   readonly name: string;
-  readonly fields: readonly (readonly [string, FieldType])[];
+  readonly fields: F;
   /** The engine's own class for the record, when it has one; a plain object otherwise. */
   readonly create?: () => R;
   /**
@@ -22,10 +25,10 @@ export interface ValueType<R extends object = object> {
 }
 
 /** An enumeration: members by name, in rising number. */
-export interface EnumType {
+export interface EnumType<Name extends string = string, K extends string = string> {
   readonly kind: 'enum';
-  readonly name: string;
-  readonly members: readonly (readonly [string, number])[];
+  readonly name: Name;
+  readonly members: readonly (readonly [K, number])[];
 }
 
 /** A 4x4 float matrix that crosses as a script array of 16 numbers. */
@@ -37,9 +40,9 @@ export interface Mat4Type {
  * A registered class: its name on `Module` and, for the compiler, the engine class behind its
  * handles. Tokens are made before registration, so an entry can refer to a class registered later.
  */
-export interface ClassToken<N extends object = object> {
+export interface ClassToken<N extends object = object, Name extends string = string> {
   readonly kind: 'class';
-  readonly name: string;
+  readonly name: Name;
   /** As an argument: whether null is taken (the native then receives null). */
   readonly nullable?: boolean;
   /** Never set: carries the native type only. */
@@ -47,7 +50,7 @@ export interface ClassToken<N extends object = object> {
 }
 
 /** A class result: `owned` hands the caller a new handle; otherwise a shared one it must not delete. */
-export interface ClassResult<N extends object = object> extends ClassToken<N> {
+export interface ClassResult<N extends object = object, Name extends string = string> extends ClassToken<N, Name> {
   readonly owned: boolean;
 }
 
@@ -57,11 +60,14 @@ export type ArgType = FieldType | Mat4Type | ClassToken | 'any';
 export type ResultType = FieldType | Mat4Type | ClassResult | 'any' | 'void';
 
 export const MAT4: Mat4Type = { kind: 'mat4' };
-export const classToken = <N extends object>(name: string): ClassToken<N> => ({ kind: 'class', name });
+/** `Name` spelled out as well keeps the class's name on `Module` known to the compiler. */
+export const classToken = <N extends object, const Name extends string = string>(name: Name): ClassToken<N, Name> => ({ kind: 'class', name });
 /** An argument of the token's class that may also be null. */
-export const orNull = <N extends object>(token: ClassToken<N>): ClassToken<N> & { readonly nullable: true } => ({ kind: 'class', name: token.name, nullable: true });
-export const ownedResult = <N extends object>(token: ClassToken<N>): ClassResult<N> => ({ kind: 'class', name: token.name, owned: true });
-export const sharedResult = <N extends object>(token: ClassToken<N>): ClassResult<N> => ({ kind: 'class', name: token.name, owned: false });
+export const orNull = <N extends object, Name extends string>(token: ClassToken<N, Name>): ClassToken<N, Name> & { readonly nullable: true } => (
+  { kind: 'class', name: token.name, nullable: true }
+);
+export const ownedResult = <N extends object, Name extends string>(token: ClassToken<N, Name>): ClassResult<N, Name> => ({ kind: 'class', name: token.name, owned: true });
+export const sharedResult = <N extends object, Name extends string>(token: ClassToken<N, Name>): ClassResult<N, Name> => ({ kind: 'class', name: token.name, owned: false });
 
 /** What the native side receives for an argument of kind `A`. */
 export type NativeArg<A> =
@@ -74,8 +80,12 @@ export type NativeArg<A> =
   : A extends ClassToken<infer N> ? N
   : unknown;
 export type NativeArgs<A extends readonly unknown[]> = { -readonly [K in keyof A]: NativeArg<A[K]> };
+/** The engine-side record of a value type without a class of its own: one member per field. */
+export type NativeValue<F extends FieldList> = { -readonly [E in F[number] as E[0]]: NativeArg<E[1]> };
 
 type ArgLists = Record<string, readonly ArgType[]>;
+/** A definition without members of a kind. */
+type NoMembers = Record<never, never>;
 
 // The registry stores members with their kinds erased; the definitions were checked when they were written.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -107,9 +117,13 @@ export interface PropertyDef<N, T extends ResultType & ArgType> {
   readonly set?: (self: N, value: NativeArg<T>) => void;
 }
 
+/** Each member's result kind, by name; a member without one has `unknown` here (it returns nothing). */
+type ResultsOf<R> = { readonly [K in keyof R]: { readonly result?: R[K] } };
+
 /**
  * A class's members. The argument kinds of each member are inferred per member, so the compiler
- * checks every native call against the kinds the script's arguments are converted to.
+ * checks every native call against the kinds the script's arguments are converted to; the result
+ * kinds, and which properties have a setter, are inferred beside them for the script's side.
  */
 export interface ClassDef<
   N extends object,
@@ -117,18 +131,150 @@ export interface ClassDef<
   M extends ArgLists = ArgLists,
   S extends ArgLists = ArgLists,
   P extends Record<string, ResultType & ArgType> = Record<string, ResultType & ArgType>,
+  MR = unknown,
+  SR = unknown,
+  PW = unknown,
+  B extends BaseToken | undefined = BaseToken | undefined,
 > {
-  // A base's methods take the base's natives; a derived native is one of them.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly base?: ClassToken<any>;
+  readonly base?: B;
   /** Without one, `new` of the class throws: its objects come from other calls. */
   readonly construct?: { readonly args: C; readonly make: (...args: NativeArgs<C>) => N };
-  readonly methods?: { readonly [K in keyof M]: MethodDef<N, M[K]> };
-  readonly properties?: { readonly [K in keyof P]: PropertyDef<N, P[K]> };
-  readonly statics?: { readonly [K in keyof S]: FunctionDef<S[K]> };
+  readonly methods?: { readonly [K in keyof M]: MethodDef<N, M[K]> } & ResultsOf<MR>;
+  readonly properties?: { readonly [K in keyof P]: PropertyDef<N, P[K]> } & { readonly [K in keyof PW]: { readonly set?: PW[K] } };
+  readonly statics?: { readonly [K in keyof S]: FunctionDef<S[K]> } & ResultsOf<SR>;
   /** Runs once, when the last handle to the native object is deleted. */
   readonly destroy?: (self: N) => void;
 }
+
+// A base's methods take the base's natives; a derived native is one of them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type BaseToken = ClassToken<any>;
+
+/** The members of a registered class as its definition gave them, for the script's side. */
+export interface ClassMembers {
+  readonly base: BaseToken | undefined;
+  /** `never` for a class without a constructor. */
+  readonly construct: readonly ArgType[];
+  readonly methods: ArgLists;
+  readonly methodResults: unknown;
+  readonly statics: ArgLists;
+  readonly staticResults: unknown;
+  readonly properties: Record<string, ResultType & ArgType>;
+  /** Per property, its setter, or `unknown` for a read-only one. */
+  readonly setters: unknown;
+}
+
+/** The token `registerClass` hands back: the class's token that also carries its definition's members. */
+export interface RegisteredClass<N extends object = object, Name extends string = string, D extends ClassMembers = ClassMembers>
+  extends ClassToken<N, Name> {
+  /** Never set: carries the members only. */
+  readonly members?: D;
+}
+
+/** The token of a registered free function. */
+export interface RegisteredFunction<Name extends string = string, A extends readonly ArgType[] = readonly ArgType[], R = unknown> {
+  readonly kind: 'function';
+  readonly name: Name;
+  readonly args: A;
+  readonly result?: R;
+}
+
+/** A member of one of the engine's enumerations as the script holds it (named once decorated). */
+export interface EnumMember {
+  readonly value: number;
+  readonly name?: string;
+}
+
+/** A live handle whose native object is an `N` (or derives from one). */
+export interface Handle<N extends object = object> extends HandleArg<N> {
+  delete(): void;
+  isDeleted(): boolean;
+  clone(): this;
+}
+
+/** The script's instances of registered classes, by class name. */
+export type InstanceMap = object;
+/** No instances known: class results are plain handles. */
+export type NoInstances = Record<never, object>;
+
+/**
+ * What a class argument takes: an object that, when it is a typed handle, is one of the class (the
+ * binding checks at run time that it is a live one).
+ */
+export interface HandleArg<N extends object> {
+  readonly native?: N;
+}
+
+/** What the script passes for an argument of kind `A`. */
+export type ScriptArg<A> =
+  A extends 'float' | 'double' | 'int' | 'uint' ? number
+  : A extends 'bool' ? boolean
+  : A extends EnumType ? EnumMember
+  : A extends Mat4Type ? ArrayLike<number>
+  : A extends ValueType<object, infer F> ? ScriptValue<F>
+  : A extends ClassToken<infer N> & { readonly nullable: true } ? HandleArg<N> | null
+  : A extends ClassToken<infer N> ? HandleArg<N>
+  : unknown;
+export type ScriptArgs<A extends readonly unknown[]> = { -readonly [K in keyof A]: ScriptArg<A[K]> };
+
+/** What the script receives for a result of kind `R` (`unknown`: none); classes are looked up in `I` by name. */
+export type ScriptResult<R, I extends InstanceMap = NoInstances> =
+  unknown extends R ? void
+  : R extends 'void' ? void
+  : R extends 'any' ? unknown
+  : R extends 'float' | 'double' | 'int' | 'uint' ? number
+  : R extends 'bool' ? boolean
+  : R extends EnumType ? EnumMember
+  : R extends Mat4Type ? number[]
+  : R extends ValueType<object, infer F> ? ScriptValue<F>
+  : R extends ClassToken<infer N, infer Name> ? (Name extends keyof I ? I[Name] : Handle<N>)
+  : unknown;
+
+/** A value object as the script writes and reads it: one member per field. */
+export type ScriptValue<F extends FieldList> = { [E in F[number] as E[0]]: ScriptArg<E[1]> };
+
+/** The script's object of an enumeration: its members by name, and (once decorated) by number. */
+export type ScriptEnum<E extends EnumType> = { readonly [K in E['members'][number][0]]: EnumMember } & { readonly [value: number]: EnumMember | undefined };
+
+export type ScriptFunction<A extends readonly ArgType[], R, I extends InstanceMap = NoInstances> = (...args: ScriptArgs<A>) => ScriptResult<R, I>;
+
+/**
+ * A member function typed as a method, so an object standing in for a handle (a test's recording
+ * layer) may declare its parameters as narrowly as it uses them.
+ */
+type Method<A extends readonly unknown[], R> = { method(...args: A): R }['method'];
+
+type ResultAt<R, K> = R extends { readonly [P in K & string]?: infer T } ? T : unknown;
+type Functions<M extends ArgLists, R, I extends InstanceMap> = { -readonly [K in keyof M]: Method<ScriptArgs<M[K]>, ScriptResult<ResultAt<R, K>, I>> };
+type Properties<D extends ClassMembers, I extends InstanceMap> =
+  { readonly [K in keyof D['properties'] as unknown extends ResultAt<D['setters'], K> ? K : never]: ScriptResult<D['properties'][K], I> }
+  & { -readonly [K in keyof D['properties'] as unknown extends ResultAt<D['setters'], K> ? never : K]: ScriptResult<D['properties'][K], I> };
+
+/** A script member installed by `Object.extend` reaches the members it replaced through `this.super`. */
+export type Extended<H> = H & { readonly super: H };
+
+/** Script members a wrapper step installs, as callers see them: its functions without their `this`. */
+export type Installed<O> = { -readonly [K in keyof O]: O[K] extends (this: never, ...args: infer A) => infer R ? Method<A, R> : O[K] };
+
+/** `B`'s members over `A`'s: what a lookup finds first on a prototype chain. */
+export type Over<A, B> = Omit<A, keyof B> & B;
+
+/**
+ * The script's instance of a registered class: its base's instance (from `I`, else a plain
+ * handle) under the class's own methods and properties, under the script members `A` installs.
+ */
+export type ScriptInstance<T extends RegisteredClass, I extends InstanceMap = NoInstances, A = unknown> =
+  T extends RegisteredClass<infer N, string, infer D>
+    ? Over<Over<BaseInstance<N, D['base'], I>, Functions<D['methods'], D['methodResults'], I> & Properties<D, I>>, unknown extends A ? unknown : A>
+    : never;
+type BaseInstance<N extends object, B, I extends InstanceMap> = B extends ClassToken<object, infer Name> ? (Name extends keyof I ? I[Name] : Handle<N>) : Handle<N>;
+
+/** The script's class object: a constructor when the definition has one, and the statics. */
+export type ScriptClass<T extends RegisteredClass, Instance, A = unknown> =
+  T extends RegisteredClass<object, string, infer D>
+    ? ([D['construct']] extends [never] ? abstract new () => Instance : new (...args: ScriptArgs<D['construct']>) => Instance)
+      & { readonly prototype: Instance } & Over<Functions<D['statics'], D['staticResults'], NoInstances>, unknown extends A ? unknown : A>
+    : never;
 
 /** The native object behind one or more handles (`clone` adds a handle, `delete` drops one). */
 interface NativeCell {
@@ -187,7 +333,7 @@ export class Bindings {
     return this.live;
   }
 
-  registerEnum(type: EnumType): void {
+  registerEnum<const E extends EnumType>(type: E): E {
     const object: Record<string, object> = {};
     const info: EnumInfo = { object, byNumber: new Map(), numbers: new Map() };
     for (const [key, value] of type.members) {
@@ -200,20 +346,34 @@ export class Bindings {
     }
     this.enums.set(type.name, info);
     this.target[type.name] = object;
+    return type;
   }
 
-  registerFunction<const A extends readonly ArgType[]>(name: string, def: FunctionDef<A>): void {
+  registerFunction<const Name extends string, const A extends readonly ArgType[], const R>(
+    name: Name, def: FunctionDef<A> & { readonly result?: R },
+  ): RegisteredFunction<Name, A, R> {
     this.target[name] = this.makeFunction(name, def as ErasedFunction);
+    return { kind: 'function', name, args: def.args, result: def.result };
   }
 
-  /** Registers the class of `token` on the module and hands the token back for later entries. */
+  /**
+   * Registers the class of `token` on the module and hands the token back, carrying the
+   * definition's members: the script's side of the class is derived from it.
+   */
   registerClass<
     N extends object,
-    const C extends readonly ArgType[],
-    const M extends ArgLists,
-    const S extends ArgLists,
-    const P extends Record<string, ResultType & ArgType>,
-  >(token: ClassToken<N>, def: ClassDef<N, C, M, S, P>): ClassToken<N> {
+    const Name extends string,
+    const C extends readonly ArgType[] = never,
+    const M extends ArgLists = NoMembers,
+    const S extends ArgLists = NoMembers,
+    const P extends Record<string, ResultType & ArgType> = NoMembers,
+    const MR = unknown,
+    const SR = unknown,
+    const PW = unknown,
+    const B extends BaseToken | undefined = undefined,
+  >(
+    token: ClassToken<N, Name>, def: ClassDef<N, C, M, S, P, MR, SR, PW, B>,
+  ): RegisteredClass<N, Name, { base: B; construct: C; methods: M; methodResults: MR; statics: S; staticResults: SR; properties: P; setters: PW }> {
     const { name } = token;
     if (this.classes.has(name)) throw new Error(`class ${name} is already registered`);
     const base = def.base === undefined ? undefined : this.classes.get(def.base.name);
@@ -558,4 +718,9 @@ function named<F extends Function>(name: string, fn: F): F {
 
 function defineMember(target: object, name: string, value: unknown): void {
   Object.defineProperty(target, name, { value, writable: true, configurable: true });
+}
+
+/** Installs script members as registered ones are: writable, configurable, not enumerable. */
+export function defineMembers(target: object, members: object): void {
+  for (const [name, value] of Object.entries(members)) defineMember(target, name, value);
 }

@@ -3,14 +3,14 @@
 import { FloatVector } from '../../geometry/floatVector.ts';
 import { classToken, type Bindings } from './binding.ts';
 
-export const VectorFloat = classToken<FloatVector>('VectorFloat');
+export const VectorFloat = classToken<FloatVector, 'VectorFloat'>('VectorFloat');
 
 export function checkVectorIndex(index: number, size: number): void {
   if (index >= size) throw new RangeError(`vector index ${index} is out of range (size ${size})`);
 }
 
-export function registerFloatVector(b: Bindings): void {
-  b.registerClass(VectorFloat, {
+export function registerFloatVector(b: Bindings) {
+  return b.registerClass(VectorFloat, {
     construct: { args: [], make: () => new FloatVector() },
     methods: {
       push_back: { args: ['float'], call: (v, x) => v.push(x) },

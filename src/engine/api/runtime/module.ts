@@ -4,7 +4,8 @@
 // they were registered.
 
 import { clock } from '../../../platform/clock.ts';
-import { Bindings } from './binding.ts';
+import { Bindings, type ClassToken, type EnumType, type Handle, type ScriptEnum, type InstanceMap, type NoInstances, type RegisteredClass, type ScriptClass, type ScriptInstance } from './binding.ts';
+import type { FloatVector } from '../../geometry/floatVector.ts';
 import { color } from '../color.ts';
 import { Heap } from './heap.ts';
 import { VectorFloat } from './float-vector.ts';
@@ -17,7 +18,7 @@ export interface ByteRange {
 }
 
 /** A `VectorFloat` handle as the script sees it. */
-export interface EngineVector {
+export interface EngineVector extends Handle<FloatVector> {
   size(): number;
   get(index: number): number;
 }
@@ -63,7 +64,12 @@ export interface Engine {
   readonly stderr: LineWriter;
 }
 
-export type Registration = (engine: Engine) => void;
+/** One registration step; it hands back the tokens of what it registered, from which the script's types are derived. */
+export type Registration = (engine: Engine) => unknown;
+
+/** The token of the class `Name` among those registration `R` hands back. */
+export type RegisteredAs<R extends Registration, Name extends string> = Extract<Flat<ReturnType<R>>, RegisteredClass<object, Name>>;
+type Flat<T> = T extends readonly (infer E)[] ? E : T;
 
 /** Collects written characters and hands each completed line, without its newline, to a sink. */
 export class LineWriter {
@@ -106,11 +112,28 @@ export function engineOf(module: EngineModule, operation: string): Engine {
 }
 
 /**
+ * The class registered under the token's name on `module`, as the script sees it: `T` is the token
+ * its registration handed back, `I` the instances its class results are, `A` and `SA` what the
+ * wrapper steps install on its prototype and on the class.
+ */
+export function registeredClass<T extends RegisteredClass, I extends InstanceMap = NoInstances, A = unknown, SA = unknown>(
+  module: EngineModule, token: ClassToken<object, T['name']>,
+): ScriptClass<T, ScriptInstance<T, I, A>, SA> {
+  return module[token.name] as ScriptClass<T, ScriptInstance<T, I, A>, SA>;
+}
+
+/** The script's object of a registered enumeration on `module`. */
+export function registeredEnum<E extends EnumType>(module: EngineModule, type: E): ScriptEnum<E> {
+  return module[type.name] as ScriptEnum<E>;
+}
+
+/**
  * Whether a value is an engine float vector of `module`. Wrappers hand such a vector straight to
  * the native worker: the per-sample path then makes neither a vector nor a callback.
  */
 export function isEngineVector(module: EngineModule, value: unknown): value is EngineVector {
-  return value instanceof (module[VectorFloat.name] as abstract new () => object);
+  const ScriptVectorFloat = module[VectorFloat.name];
+  return typeof ScriptVectorFloat === 'function' && value instanceof ScriptVectorFloat;
 }
 
 /**

@@ -134,14 +134,38 @@ function leastSquaresOverChords(
 export function maxSquaredDeviation(
   points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
 ): { maxError: number; splitIndex: number } {
-  scanPointDeviation(points, first, last, curve, u);
-  return { maxError: worstError, splitIndex: worstIndex };
+  scanPointDeviation(points, first, last, curve, u, found);
+  return { maxError: found.worstError, splitIndex: found.worstIndex };
 }
 
-// What the last deviation scan found: the fit runs one scan per range, so a returned object per
-// scan would be garbage.
-let worstError = 0;
-let worstIndex = 0;
+// The fit screens the deviations before it scans them. The cubic in power form, by Horner's rule,
+// takes a third of de Casteljau's operations; with every control coordinate within M and s in
+// [0, 1] the two values differ by less than 250 · 2^−53 · M (rounding of the coefficients and of
+// both evaluations), so a screened squared deviation lies within `slack` of the exact one. A range
+// whose largest screened value is below E by more than the slack is within the bound, and a point
+// screened above every other by more than twice the slack is the worst one. Only where neither
+// settles it does the exact scan run: every decision of the fit is the one the exact scan makes.
+
+/**
+ * What the scans and screens of a range found, and the curve they measure against in power form.
+ * The fit runs several per range, so they write into this one object instead of returning one each.
+ */
+class DeviationScan {
+  /** The exact scan's largest squared deviation, and where it is. */
+  worstError = 0;
+  worstIndex = 0;
+  /** The screen's largest value, the next largest and where the largest is, and their slack. */
+  screenedMax = 0;
+  screenedRunnerUp = 0;
+  screenedIndex = 0;
+  slack = Infinity;
+  /** a, b, c, d of a + s·(b + s·(c + s·d)) for x and then for y. */
+  readonly powerForm = new Float64Array(8);
+  /** The largest magnitude of the curve's control coordinates. */
+  curveSize = 0;
+}
+
+const found = new DeviationScan();
 
 /** Squared distance between (x, y) and the curve at s, by evaluateCubic's steps in locals. */
 function squaredDeviation(c: ArrayLike<number>, s: number, x: number, y: number): number {
@@ -156,7 +180,7 @@ function squaredDeviation(c: ArrayLike<number>, s: number, x: number, y: number)
 }
 
 function scanPointDeviation(
-  points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
+  points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>, out: DeviationScan,
 ): void {
   let maxError = 0;
   let splitIndex = first + 1;
@@ -167,8 +191,8 @@ function scanPointDeviation(
       splitIndex = i;
     }
   }
-  worstError = maxError;
-  worstIndex = splitIndex;
+  out.worstError = maxError;
+  out.worstIndex = splitIndex;
 }
 
 /**
@@ -179,7 +203,7 @@ function scanPointDeviation(
  * several units while every point stayed within the bound.
  */
 function scanEdgeDeviation(
-  points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>,
+  points: ArrayLike<number>, first: number, last: number, curve: ArrayLike<number>, u: ArrayLike<number>, out: DeviationScan,
 ): void {
   let maxError = 0;
   let edge = first;
@@ -193,29 +217,13 @@ function scanEdgeDeviation(
       edge = i;
     }
   }
-  worstError = maxError;
-  worstIndex = edge;
+  out.worstError = maxError;
+  out.worstIndex = edge;
 }
 
-// The fit screens the deviations before it scans them. The cubic in power form, by Horner's rule,
-// takes a third of de Casteljau's operations; with every control coordinate within M and s in
-// [0, 1] the two values differ by less than 250 · 2^−53 · M (rounding of the coefficients and of
-// both evaluations), so a screened squared deviation lies within `slack` of the exact one. A range
-// whose largest screened value is below E by more than the slack is within the bound, and a point
-// screened above every other by more than twice the slack is the worst one. Only where neither
-// settles it does the exact scan run: every decision of the fit is the one the exact scan makes.
-let screenedMax = 0;
-let screenedRunnerUp = 0;
-let screenedIndex = 0;
-let slack = Infinity;
-
-// The curve at hand in power form, its coefficients a, b, c, d of a + s·(b + s·(c + s·d)) for x
-// and then for y, and the largest magnitude of its control coordinates.
-const powerForm = new Float64Array(8);
-let curveSize = 0;
-
-function screenCurve(curve: Float64Array): void {
-  const k = powerForm;
+/** Puts the curve into `out` in power form, with its size. */
+function screenCurve(curve: Float64Array, out: DeviationScan): void {
+  const k = out.powerForm;
   const x0 = curve[0], y0 = curve[1], x1 = curve[2], y1 = curve[3];
   const x2 = curve[4], y2 = curve[5], x3 = curve[6], y3 = curve[7];
   k[0] = x0;
@@ -228,15 +236,15 @@ function screenCurve(curve: Float64Array): void {
   k[7] = (y3 - y0) + 3 * (y1 - y2);
   let m = 0;
   for (let i = 0; i < 8; i++) m = Math.max(m, Math.abs(curve[i]));
-  curveSize = m;
+  out.curveSize = m;
 }
 
 /**
- * Screens the inner points of the range against the curve at hand: their largest value, where it
+ * Screens the inner points of the range against the curve in `out`: their largest value, where it
  * is, and the next largest.
  */
-function screenPointDeviation(points: ArrayLike<number>, first: number, last: number, u: Float64Array): void {
-  const k = powerForm;
+function screenPointDeviation(points: ArrayLike<number>, first: number, last: number, u: Float64Array, out: DeviationScan): void {
+  const k = out.powerForm;
   const c0x = k[0], bx = k[1], cx = k[2], dx = k[3], c0y = k[4], by = k[5], cy = k[6], dy = k[7];
   // Below any deviation, so that a range of NaN ones is left to the exact scan.
   let max = -1, runnerUp = -1, index = first;
@@ -253,14 +261,14 @@ function screenPointDeviation(points: ArrayLike<number>, first: number, last: nu
       } else runnerUp = a;
     }
   }
-  screenedRunnerUp = runnerUp;
-  screenedIndex = index;
-  setSlack(max);
+  out.screenedRunnerUp = runnerUp;
+  out.screenedIndex = index;
+  setSlack(max, out);
 }
 
-/** Screens the midpoints of the range's edges against the curve at hand: their largest value. */
-function screenEdgeDeviation(points: ArrayLike<number>, first: number, last: number, u: Float64Array): void {
-  const k = powerForm;
+/** Screens the midpoints of the range's edges against the curve in `out`: their largest value. */
+function screenEdgeDeviation(points: ArrayLike<number>, first: number, last: number, u: Float64Array, out: DeviationScan): void {
+  const k = out.powerForm;
   const c0x = k[0], bx = k[1], cx = k[2], dx = k[3], c0y = k[4], by = k[5], cy = k[6], dy = k[7];
   let max = -1;
   for (let i = 0, at = 2 * first, n = last - first; i < n; i++, at += 2) {
@@ -270,7 +278,7 @@ function screenEdgeDeviation(points: ArrayLike<number>, first: number, last: num
     const a = ex * ex + ey * ey;
     if (a > max) max = a;
   }
-  setSlack(max);
+  setSlack(max, out);
 }
 
 /**
@@ -281,16 +289,16 @@ function screenEdgeDeviation(points: ArrayLike<number>, first: number, last: num
  * rounding of the squares and their sum. Infinite, settling nothing, when a value or a control
  * coordinate is not finite or so large that a step could overflow.
  */
-function setSlack(max: number): void {
-  screenedMax = max;
-  const m = curveSize;
+function setSlack(max: number, out: DeviationScan): void {
+  out.screenedMax = max;
+  const m = out.curveSize;
   if (!(m <= 2 ** 500 && max >= 0 && max <= 2 ** 1000)) {
-    slack = Infinity;
+    out.slack = Infinity;
     return;
   }
   const h = Math.sqrt(max);
   const g = 2 * 2 ** -44 * m + 2 ** -50 * h;
-  slack = 4 * g * (2 * h + g) + 2 ** -50 * max;
+  out.slack = 4 * g * (2 * h + g) + 2 ** -50 * max;
 }
 
 // Scratch of the fit, grown as needed: the length of each edge of the whole range (measured once,
@@ -318,7 +326,7 @@ export function fitCubicBezier<C>(
   t1x: number, t1y: number, t2x: number, t2y: number,
   E: number, sink: CurveSink<C>, context: C,
 ): void {
-  const curve = fitted, tangent = splitTangent;
+  const curve = fitted, tangent = splitTangent, scan = found;
   if (edgeLengths.length <= last - first) {
     const size = Math.max(last - first + 1, 2 * edgeLengths.length);
     edgeLengths = new Float64Array(size);
@@ -386,30 +394,30 @@ export function fitCubicBezier<C>(
     const chord = norm(p3x - p0x, p3y - p0y);
     const armsFit = norm(curve[2] - p0x, curve[3] - p0y) <= chord && norm(curve[4] - p3x, curve[5] - p3y) <= chord;
     // The exact scans run only where the screening leaves the decision or the split open.
-    screenCurve(curve);
-    screenPointDeviation(points, lo, hi, u);
-    let within = armsFit && screenedMax + slack < E;
+    screenCurve(curve, scan);
+    screenPointDeviation(points, lo, hi, u, scan);
+    let within = armsFit && scan.screenedMax + scan.slack < E;
     let splitIndex = lo;
     if (!within) {
-      if (screenedRunnerUp < screenedMax - 2 * slack) {
-        worstIndex = screenedIndex;
-        worstError = squaredDeviation(curve, u[worstIndex - lo], points[2 * worstIndex], points[2 * worstIndex + 1]);
-      } else scanPointDeviation(points, lo, hi, curve, u);
-      splitIndex = worstIndex;
-      within = worstError < E && armsFit;
+      if (scan.screenedRunnerUp < scan.screenedMax - 2 * scan.slack) {
+        const worst = scan.worstIndex = scan.screenedIndex;
+        scan.worstError = squaredDeviation(curve, u[worst - lo], points[2 * worst], points[2 * worst + 1]);
+      } else scanPointDeviation(points, lo, hi, curve, u, scan);
+      splitIndex = scan.worstIndex;
+      within = scan.worstError < E && armsFit;
     }
     if (within) {
-      screenEdgeDeviation(points, lo, hi, u);
-      if (screenedMax + slack < E) {
+      screenEdgeDeviation(points, lo, hi, u, scan);
+      if (scan.screenedMax + scan.slack < E) {
         sink(curve, context);
         continue;
       }
-      scanEdgeDeviation(points, lo, hi, curve, u);
-      if (worstError < E) {
+      scanEdgeDeviation(points, lo, hi, curve, u, scan);
+      if (scan.worstError < E) {
         sink(curve, context);
         continue;
       }
-      splitIndex = worstIndex > lo ? worstIndex : worstIndex + 1;
+      splitIndex = scan.worstIndex > lo ? scan.worstIndex : scan.worstIndex + 1;
     }
     centerTangent(points, splitIndex, tangent);
     if (bounds.length < 2 * top + 4) {

@@ -7,7 +7,7 @@ import { createSharedBuffers, type SharedBuffers } from './buffers.ts';
 import { BLEND, DEPTH_TEST, DITHER, SCISSOR_TEST, STENCIL_TEST, TEXTURE0 } from './enums.ts';
 import { GL } from './names.ts';
 import type { ShaderProgram } from './programs.ts';
-import { BlendMode } from './state.ts';
+import { BlendMode } from '../../enums.ts';
 
 export const MIN_MAX_EXTENSION = 'EXT_blend_minmax';
 

@@ -1,18 +1,24 @@
 // GL programs: the base of the engine's six shader programs, building them, and switching the current
 // one. A program that fails to build is logged with its source and kept: its draws change nothing.
 import { debug } from '../log.ts';
-import type { GraphicsContext } from './context.ts';
 import { FRAGMENT_SHADER, VERTEX_SHADER } from './enums.ts';
 import { GL } from './names.ts';
 import { compileShader, deleteShader, shaderObject } from './shaders.ts';
 
-export abstract class ShaderProgram {
+/** What building and switching programs need of the context they draw in. */
+export interface ProgramContext {
+  readonly gl: WebGLRenderingContext;
+  currentProgram: ShaderProgram | null;
+}
+
+/** `G`: the context a program's own uniforms and buffers come from. */
+export abstract class ShaderProgram<G extends ProgramContext = ProgramContext> {
   /** Id of the linked GL program in the program table; its entry is null when building failed. */
   program = 0;
   /** The context uniforms (projection, pixel ratios) are due for upload at the next `useProgram`. */
   dirty = true;
 
-  constructor(readonly graphics: GraphicsContext) {}
+  constructor(readonly graphics: G) {}
 
   /** The class's name, for the debug log. */
   abstract readonly name: string;
@@ -45,7 +51,7 @@ export abstract class ShaderProgram {
 }
 
 /** Makes `program` current, uploading its context uniforms when they are due. */
-export function useProgram(graphics: GraphicsContext, program: ShaderProgram): void {
+export function useProgram(graphics: ProgramContext, program: ShaderProgram): void {
   if (graphics.currentProgram === program) {
     if (program.dirty) {
       program.uploadUniforms();

@@ -7,12 +7,7 @@ import {
   ONE_MINUS_SRC_ALPHA, ONE_MINUS_SRC_COLOR, REPLACE, SCISSOR_TEST, SRC_COLOR, STENCIL_TEST, TEXTURE_2D, ZERO,
 } from './enums.ts';
 import { GL, idOf } from './names.ts';
-
-export const BlendMode = {
-  NORMAL: 0, DESTINATION_OVER: 1, DESTINATION_OUT: 2, NONE: 3, MAX: 4, MIN: 5,
-  ADD: 6, SUBTRACT: 7, REVERSE_SUBTRACT: 8, MULTIPLY: 9, MULTIPLY_INVERSE: 10,
-} as const;
-export type BlendMode = (typeof BlendMode)[keyof typeof BlendMode];
+import { BlendMode } from '../../enums.ts';
 
 /** One row of the blend table; equation and factors absent where the row leaves them unchanged. */
 export interface BlendRow {

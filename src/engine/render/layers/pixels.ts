@@ -6,7 +6,8 @@ import type { Rectangle } from '../../geometry/primitives.ts';
 import {
   NEAREST, RGBA, TEXTURE0, TEXTURE_2D, TEXTURE_MAG_FILTER, TEXTURE_MIN_FILTER, UNSIGNED_BYTE,
 } from '../gl/enums.ts';
-import { bindTexture, BlendMode } from '../gl/state.ts';
+import { BlendMode } from '../../enums.ts';
+import { bindTexture } from '../gl/state.ts';
 import { boxQuad, compositeLayer, rectQuad } from './composite.ts';
 import { LayerRecord } from './record.ts';
 import { initFramebuffer, releaseFramebuffer } from './storage.ts';

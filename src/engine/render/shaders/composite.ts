@@ -2,6 +2,7 @@
 // the texel unchanged (layer textures hold premultiplied colour).
 import { bindBuffer } from '../gl/buffers.ts';
 import { ARRAY_BUFFER } from '../gl/enums.ts';
+import type { GraphicsContext } from '../gl/context.ts';
 import { ShaderProgram } from '../gl/programs.ts';
 import { FRAGMENT_PRECISION } from './common.ts';
 
@@ -24,7 +25,7 @@ void main() {
 }
 `;
 
-export class CompositeProgram extends ShaderProgram {
+export class CompositeProgram extends ShaderProgram<GraphicsContext> {
   readonly name: string = 'CompositeProgram';
   readonly vertexSource: string = VERTEX;
   readonly fragmentSource: string = FRAGMENT;

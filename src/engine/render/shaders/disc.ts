@@ -1,6 +1,7 @@
 // Round caps and dots: a triangle fan around the centre, optionally with a fringe strip on the rim.
 import { bindBuffer } from '../gl/buffers.ts';
 import { ARRAY_BUFFER, FLOAT } from '../gl/enums.ts';
+import type { GraphicsContext } from '../gl/context.ts';
 import { ShaderProgram } from '../gl/programs.ts';
 import { COVERAGE_FRAGMENT, FRINGE_WIDTH } from './common.ts';
 
@@ -22,7 +23,7 @@ void main() {
 }
 `;
 
-export class DiscProgram extends ShaderProgram {
+export class DiscProgram extends ShaderProgram<GraphicsContext> {
   readonly name = 'DiscProgram';
   readonly vertexSource = VERTEX;
   readonly fragmentSource = COVERAGE_FRAGMENT;

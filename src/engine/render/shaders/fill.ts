@@ -1,6 +1,7 @@
 // Filled path areas: triangles with a premultiplied colour per vertex.
 import { bindBuffer } from '../gl/buffers.ts';
 import { ARRAY_BUFFER } from '../gl/enums.ts';
+import type { GraphicsContext } from '../gl/context.ts';
 import { ShaderProgram } from '../gl/programs.ts';
 import { FRAGMENT_PRECISION } from './common.ts';
 
@@ -21,7 +22,7 @@ void main() {
 }
 `;
 
-export class FillProgram extends ShaderProgram {
+export class FillProgram extends ShaderProgram<GraphicsContext> {
   readonly name = 'FillProgram';
   readonly vertexSource = VERTEX;
   readonly fragmentSource = FRAGMENT;

@@ -5,6 +5,7 @@ import { bindBuffer, PARTICLE_QUAD_CAPACITY, UNIT_QUAD, uploadQuadIndices } from
 import {
   ARRAY_BUFFER, DYNAMIC_DRAW, ELEMENT_ARRAY_BUFFER, FLOAT, TRIANGLES, UNSIGNED_SHORT,
 } from '../gl/enums.ts';
+import type { GraphicsContext } from '../gl/context.ts';
 import { ShaderProgram } from '../gl/programs.ts';
 import { FRAGMENT_PRECISION } from './common.ts';
 
@@ -60,7 +61,7 @@ void main() {
 }
 `;
 
-export class ParticleProgram extends ShaderProgram {
+export class ParticleProgram extends ShaderProgram<GraphicsContext> {
   readonly name = 'ParticleProgram';
   readonly vertexSource = VERTEX;
   readonly fragmentSource = FRAGMENT;

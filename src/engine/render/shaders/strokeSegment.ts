@@ -3,6 +3,7 @@
 // by the fringe where its edge value is 0.
 import { bindBuffer } from '../gl/buffers.ts';
 import { ARRAY_BUFFER, FLOAT } from '../gl/enums.ts';
+import type { GraphicsContext } from '../gl/context.ts';
 import { ShaderProgram } from '../gl/programs.ts';
 import { COVERAGE_FRAGMENT, FRINGE_WIDTH } from './common.ts';
 
@@ -47,7 +48,7 @@ void main() {
 }
 `;
 
-export class StrokeSegmentProgram extends ShaderProgram {
+export class StrokeSegmentProgram extends ShaderProgram<GraphicsContext> {
   readonly name = 'StrokeSegmentProgram';
   readonly vertexSource = VERTEX;
   readonly fragmentSource = COVERAGE_FRAGMENT;

@@ -2,7 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateSegmentBounds } from '../../../../src/engine/geometry/path/segmentBounds.ts';
 import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
 import { RectTools } from '../../../../src/engine/api/rect-tools.ts';
-import { Stroke, type Interval, type Path } from '../../../../src/engine/api/stroke.ts';
+import { Stroke, type Path } from '../../../../src/engine/api/stroke.ts';
+import type { Interval } from '../../../../src/engine/geometry/intersect/interval.ts';
 import type { Handle } from './support.ts';
 
 const M = Module as Handle;

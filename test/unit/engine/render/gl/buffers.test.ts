@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   discVertices, quadIndices, STRIP_FRINGE_MINUS_FIRST, STRIP_FRINGE_PLUS_FIRST, stripVertices, UNIT_QUAD,
-} from '../../../../src/engine/render/gl/buffers.ts';
+} from '../../../../../src/engine/render/gl/buffers.ts';
 
 const vertex = (data: Float32Array, size: number, i: number) => Array.from(data.subarray(size * i, size * i + size));
 

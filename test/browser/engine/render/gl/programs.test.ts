@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildProgram, ShaderProgram, useProgram } from '../../../../src/engine/render/gl/programs.ts';
-import { GL } from '../../../../src/engine/render/gl/names.ts';
-import { bindTexture } from '../../../../src/engine/render/gl/state.ts';
-import { setRenderLogSinks } from '../../../../src/engine/render/log.ts';
-import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
-import { makeCanvas } from './support.ts';
+import { buildProgram, ShaderProgram, useProgram } from '../../../../../src/engine/render/gl/programs.ts';
+import { GL } from '../../../../../src/engine/render/gl/names.ts';
+import { bindTexture } from '../../../../../src/engine/render/gl/state.ts';
+import { setRenderLogSinks } from '../../../../../src/engine/render/log.ts';
+import { setTargetLayer } from '../../../../../src/engine/render/layers/target.ts';
+import { makeCanvas } from '../support.ts';
 
 class Broken extends ShaderProgram {
   readonly name = 'BrokenProgram';

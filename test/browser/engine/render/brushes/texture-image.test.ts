@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { GLTools } from '../../../../src/engine/api/gl-tools.ts';
-import { RotationMode } from '../../../../src/engine/enums.ts';
-import { Point2D } from '../../../../src/engine/geometry/primitives.ts';
-import { ParticleBrush } from '../../../../src/engine/render/brushes/brushes.ts';
-import { nativeDrawStroke } from '../../../../src/engine/render/brushes/rasterize.ts';
-import { powerOfTwoImage, powerOfTwoLevels } from '../../../../src/engine/render/brushes/textureImage.ts';
-import { GL } from '../../../../src/engine/render/gl/names.ts';
-import { makeCanvas, readAll } from './support.ts';
+import { GLTools } from '../../../../../src/engine/api/gl-tools.ts';
+import { RotationMode } from '../../../../../src/engine/enums.ts';
+import { Point2D } from '../../../../../src/engine/geometry/primitives.ts';
+import { ParticleBrush } from '../../../../../src/engine/render/brushes/brushes.ts';
+import { nativeDrawStroke } from '../../../../../src/engine/render/brushes/rasterize.ts';
+import { powerOfTwoImage, powerOfTwoLevels } from '../../../../../src/engine/render/brushes/textureImage.ts';
+import { GL } from '../../../../../src/engine/render/gl/names.ts';
+import { makeCanvas, readAll } from '../support.ts';
 
 /** An image of `width` x `height`, opaque white over its left `opaqueColumns` columns, clear elsewhere. */
 function opaque(width: number, height: number, opaqueColumns = width): HTMLCanvasElement {

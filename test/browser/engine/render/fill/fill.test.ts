@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fillPathArea, nativeFillPath } from '../../../../src/engine/render/fill/fillPath.ts';
-import type { GenericLayer } from '../../../../src/engine/render/layers/layer.ts';
-import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
-import { makeCanvas, readAll, rect } from './support.ts';
+import { fillPathArea, nativeFillPath } from '../../../../../src/engine/render/fill/fillPath.ts';
+import type { GenericLayer } from '../../../../../src/engine/render/layers/layer.ts';
+import { setTargetLayer } from '../../../../../src/engine/render/layers/target.ts';
+import { makeCanvas, readAll, rect } from '../support.ts';
 
 const SIZE = 64;
 const CLEAR = { red: 0, green: 0, blue: 0, alpha: 0 };

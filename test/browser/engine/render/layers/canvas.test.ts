@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import '../../../../src/engine/api/runtime/lang.ts';
-import { GL } from '../../../../src/engine/render/gl/names.ts';
-import { BlendMode } from '../../../../src/engine/render/gl/state.ts';
-import { setRenderLogSinks } from '../../../../src/engine/render/log.ts';
-import { makeCanvas, readAll, rect } from './support.ts';
+import '../../../../../src/engine/api/runtime/lang.ts';
+import { GL } from '../../../../../src/engine/render/gl/names.ts';
+import { BlendMode } from '../../../../../src/engine/enums.ts';
+import { setRenderLogSinks } from '../../../../../src/engine/render/log.ts';
+import { makeCanvas, readAll, rect } from '../support.ts';
 
 describe('ink canvas construction', () => {
   it('links and validates all six programs, each in the program table', () => {

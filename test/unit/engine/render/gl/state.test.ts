@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { catmullRomCoefficients, Rectangle } from '../../../../src/engine/geometry/primitives.ts';
-import * as E from '../../../../src/engine/render/gl/enums.ts';
-import { BlendMode, blendRow, scissorBox, type BlendRow } from '../../../../src/engine/render/gl/state.ts';
-import { clipToLayer } from '../../../../src/engine/render/layers/target.ts';
-import { CATMULL_ROM_BASIS, CATMULL_ROM_BASIS_UPLOAD } from '../../../../src/engine/render/shaders/strokeSegment.ts';
+import { catmullRomCoefficients, Rectangle } from '../../../../../src/engine/geometry/primitives.ts';
+import * as E from '../../../../../src/engine/render/gl/enums.ts';
+import { BlendMode } from '../../../../../src/engine/enums.ts';
+import { blendRow, scissorBox, type BlendRow } from '../../../../../src/engine/render/gl/state.ts';
+import { clipToLayer } from '../../../../../src/engine/render/layers/target.ts';
+import { CATMULL_ROM_BASIS, CATMULL_ROM_BASIS_UPLOAD } from '../../../../../src/engine/render/shaders/strokeSegment.ts';
 
 describe('blend table', () => {
   const over: BlendRow = { blend: true, equation: E.FUNC_ADD, source: E.ONE, destination: E.ONE_MINUS_SRC_ALPHA };

@@ -2,17 +2,17 @@
 // seeded strokes, whole and in overlapping parts as the whiteboard draws them, with every brush
 // branch, must give the same bytes, the same changed rectangle and the same particle state.
 import { describe, expect, it } from 'vitest';
-import type { Rectangle } from '../../../../src/engine/geometry/primitives.ts';
+import type { Rectangle } from '../../../../../src/engine/geometry/primitives.ts';
 import {
   DirectBrush, ParticleBrush, SolidColorBrush, type StrokeBrush,
-} from '../../../../src/engine/render/brushes/brushes.ts';
-import { StrokeDrawContext } from '../../../../src/engine/render/brushes/drawContext.ts';
-import { nativeDrawStroke, type StrokeColor } from '../../../../src/engine/render/brushes/rasterize.ts';
-import { RandomSequence } from '../../../../src/engine/render/brushes/random.ts';
-import type { InkCanvas } from '../../../../src/engine/render/layers/inkCanvas.ts';
-import type { GenericLayer } from '../../../../src/engine/render/layers/layer.ts';
-import { nativeDrawStroke as referenceDrawStroke } from '../../../support/render-reference/rasterize.ts';
-import { makeCanvas, readAll, texturedParticleBrush } from './support.ts';
+} from '../../../../../src/engine/render/brushes/brushes.ts';
+import { StrokeDrawContext } from '../../../../../src/engine/render/brushes/drawContext.ts';
+import { nativeDrawStroke, type StrokeColor } from '../../../../../src/engine/render/brushes/rasterize.ts';
+import { RandomSequence } from '../../../../../src/engine/render/brushes/random.ts';
+import type { InkCanvas } from '../../../../../src/engine/render/layers/inkCanvas.ts';
+import type { GenericLayer } from '../../../../../src/engine/render/layers/layer.ts';
+import { nativeDrawStroke as referenceDrawStroke } from '../../../../support/render-reference/rasterize.ts';
+import { makeCanvas, readAll, texturedParticleBrush } from '../support.ts';
 
 const SIZE = 160;
 const STROKES = 24;

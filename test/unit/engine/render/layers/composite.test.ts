@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compositeMatrices } from '../../../../src/engine/render/layers/composite.ts';
-import { transformQuad } from '../../../../src/engine/render/layers/blend.ts';
+import { compositeMatrices } from '../../../../../src/engine/render/layers/composite.ts';
+import { transformQuad } from '../../../../../src/engine/render/layers/blend.ts';
 
 const QUAD = Float32Array.of(0, 0, 100, 0, 0, 50, 100, 50);
 

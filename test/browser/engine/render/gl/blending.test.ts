@@ -2,13 +2,14 @@
 // blended with blendWithRect, read back and compared with the blend equations evaluated here.
 // Tolerance: 1 in 255, the rounding of one 8-bit product.
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_EXT, STENCIL_BUFFER_BIT, TRIANGLES } from '../../../../src/engine/render/gl/enums.ts';
-import { bindBuffer } from '../../../../src/engine/render/gl/buffers.ts';
-import { useProgram } from '../../../../src/engine/render/gl/programs.ts';
-import { BlendMode, drawArrays, setBlendMode } from '../../../../src/engine/render/gl/state.ts';
-import { ensureStencilBuffer } from '../../../../src/engine/render/layers/storage.ts';
-import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
-import { makeCanvas, readAll, rect } from './support.ts';
+import { MAX_EXT, STENCIL_BUFFER_BIT, TRIANGLES } from '../../../../../src/engine/render/gl/enums.ts';
+import { bindBuffer } from '../../../../../src/engine/render/gl/buffers.ts';
+import { useProgram } from '../../../../../src/engine/render/gl/programs.ts';
+import { BlendMode } from '../../../../../src/engine/enums.ts';
+import { drawArrays, setBlendMode } from '../../../../../src/engine/render/gl/state.ts';
+import { ensureStencilBuffer } from '../../../../../src/engine/render/layers/storage.ts';
+import { setTargetLayer } from '../../../../../src/engine/render/layers/target.ts';
+import { makeCanvas, readAll, rect } from '../support.ts';
 
 type RGBA = [number, number, number, number];
 

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RotationMode } from '../../../../src/engine/enums.ts';
-import { Point2D, type Rectangle } from '../../../../src/engine/geometry/primitives.ts';
+import { RotationMode } from '../../../../../src/engine/enums.ts';
+import { Point2D, type Rectangle } from '../../../../../src/engine/geometry/primitives.ts';
 import {
   DirectBrush, ParticleBrush, SolidColorBrush, type StrokeBrush,
-} from '../../../../src/engine/render/brushes/brushes.ts';
-import { StrokeDrawContext } from '../../../../src/engine/render/brushes/drawContext.ts';
-import { nativeDrawStroke, rasterizeStroke } from '../../../../src/engine/render/brushes/rasterize.ts';
-import { RandomSequence } from '../../../../src/engine/render/brushes/random.ts';
-import { GL } from '../../../../src/engine/render/gl/names.ts';
-import { createDefaultGLTexture, createGLTexture } from '../../../../src/engine/render/gl/textures.ts';
-import type { GenericLayer } from '../../../../src/engine/render/layers/layer.ts';
-import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
-import { makeCanvas, readAll, rect, texturedParticleBrush } from './support.ts';
+} from '../../../../../src/engine/render/brushes/brushes.ts';
+import { StrokeDrawContext } from '../../../../../src/engine/render/brushes/drawContext.ts';
+import { nativeDrawStroke, rasterizeStroke } from '../../../../../src/engine/render/brushes/rasterize.ts';
+import { RandomSequence } from '../../../../../src/engine/render/brushes/random.ts';
+import { GL } from '../../../../../src/engine/render/gl/names.ts';
+import { createDefaultGLTexture, createGLTexture } from '../../../../../src/engine/render/gl/textures.ts';
+import type { GenericLayer } from '../../../../../src/engine/render/layers/layer.ts';
+import { setTargetLayer } from '../../../../../src/engine/render/layers/target.ts';
+import { makeCanvas, readAll, rect, texturedParticleBrush } from '../support.ts';
 
 const SIZE = 64;
 const CLEAR = { red: 0, green: 0, blue: 0, alpha: 0 };

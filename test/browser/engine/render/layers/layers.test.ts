@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Rectangle } from '../../../../src/engine/geometry/primitives.ts';
-import { identity } from '../../../../src/engine/geometry/mat4.ts';
-import { GL } from '../../../../src/engine/render/gl/names.ts';
-import { BlendMode } from '../../../../src/engine/render/gl/state.ts';
-import { setRenderLogSinks } from '../../../../src/engine/render/log.ts';
-import type { InkCanvas } from '../../../../src/engine/render/layers/inkCanvas.ts';
-import type { GenericLayer } from '../../../../src/engine/render/layers/layer.ts';
-import { ensureStencilBuffer } from '../../../../src/engine/render/layers/storage.ts';
-import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
-import { makeCanvas, readAll, rect, solid } from './support.ts';
+import { Rectangle } from '../../../../../src/engine/geometry/primitives.ts';
+import { identity } from '../../../../../src/engine/geometry/mat4.ts';
+import { GL } from '../../../../../src/engine/render/gl/names.ts';
+import { BlendMode } from '../../../../../src/engine/enums.ts';
+import { setRenderLogSinks } from '../../../../../src/engine/render/log.ts';
+import type { InkCanvas } from '../../../../../src/engine/render/layers/inkCanvas.ts';
+import type { GenericLayer } from '../../../../../src/engine/render/layers/layer.ts';
+import { ensureStencilBuffer } from '../../../../../src/engine/render/layers/storage.ts';
+import { setTargetLayer } from '../../../../../src/engine/render/layers/target.ts';
+import { makeCanvas, readAll, rect, solid } from '../support.ts';
 
 const printed: string[] = [];
 setRenderLogSinks({ print: (line) => printed.push(line) });

@@ -3,14 +3,15 @@
 // lies more than 0.75 inside must be covered, more than 0.75 (or, with the fringe, 1.5) outside must
 // not be: the polygon of 64 steps departs from the curve by far less.
 import { describe, expect, it } from 'vitest';
-import { catmullRomCoefficients } from '../../../../src/engine/geometry/primitives.ts';
-import { DISC_FRINGE_FIRST } from '../../../../src/engine/render/gl/buffers.ts';
-import { TRIANGLE_FAN, TRIANGLE_STRIP } from '../../../../src/engine/render/gl/enums.ts';
-import { useProgram } from '../../../../src/engine/render/gl/programs.ts';
-import { BlendMode, drawArrays, setBlendMode } from '../../../../src/engine/render/gl/state.ts';
-import { setTargetLayer } from '../../../../src/engine/render/layers/target.ts';
-import { CATMULL_ROM_BASIS_UPLOAD } from '../../../../src/engine/render/shaders/strokeSegment.ts';
-import { makeCanvas, readAll } from './support.ts';
+import { catmullRomCoefficients } from '../../../../../src/engine/geometry/primitives.ts';
+import { DISC_FRINGE_FIRST } from '../../../../../src/engine/render/gl/buffers.ts';
+import { TRIANGLE_FAN, TRIANGLE_STRIP } from '../../../../../src/engine/render/gl/enums.ts';
+import { useProgram } from '../../../../../src/engine/render/gl/programs.ts';
+import { BlendMode } from '../../../../../src/engine/enums.ts';
+import { drawArrays, setBlendMode } from '../../../../../src/engine/render/gl/state.ts';
+import { setTargetLayer } from '../../../../../src/engine/render/layers/target.ts';
+import { CATMULL_ROM_BASIS_UPLOAD } from '../../../../../src/engine/render/shaders/strokeSegment.ts';
+import { makeCanvas, readAll } from '../support.ts';
 
 const SIZE = 64;
 const N = 64;

@@ -1,0 +1,19 @@
+// A token bucket: `burst` tokens at most, refilled at `rate` a second; each take spends one.
+export class TokenBucket {
+  private tokens: number;
+  private at: number;
+
+  constructor(private readonly rate: number, private readonly burst: number, now: number) {
+    this.tokens = burst;
+    this.at = now;
+  }
+
+  /** Spends a token if there is one. */
+  take(now: number): boolean {
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) * this.rate) / 1000);
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens--;
+    return true;
+  }
+}

@@ -1,8 +1,9 @@
 // The ink transport's receiving side over a recording decoder: what it accepts as bytes, the ink
 // that waits for set-up, one writer per sender, a failing decode, and what a send delivers where.
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { engineStarted, Module } from '../../../src/engine/api/index.ts';
 import type { ByteRange } from '../../../src/engine/api/runtime/module.ts';
+import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
 import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
@@ -58,9 +59,15 @@ beforeEach(() => {
   fail = null;
   reset.mockClear();
   setLogSink((line) => log.push(line));
+  // The hand-over's turns end by the clock: this one stands still, so a turn's records are all there are.
+  setClock(new ManualClock());
   globals.isBoardInit = true;
   transport = setUp();
   transport.handOverWaiting();
+});
+
+afterEach(() => {
+  setClock(new ScaledClock());
 });
 
 describe('receiveString', () => {

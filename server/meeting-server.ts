@@ -20,6 +20,7 @@ import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import type { StoreWriter } from './store-writer.ts';
+import { flush, sendText } from './wire-frames.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
@@ -168,8 +169,9 @@ export class MeetingServer {
         return ws.bufferedAmount;
       },
       send: (frame, taken) => {
-        if (Buffer.isBuffer(frame)) return ws.send(frame, { binary: false }, taken);
+        if (Buffer.isBuffer(frame)) return sendText(ws, frame, taken);
         // Fragments of one message, one after the other: nothing else is sent in between.
+        flush(ws);
         const last = frame.length - 1;
         for (let i = 0; i < last; i++) ws.send(frame[i], { binary: false, fin: false });
         ws.send(frame[last], { binary: false, fin: true }, taken);

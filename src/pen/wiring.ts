@@ -51,7 +51,7 @@ export function wirePen(): void {
   const receive = variant().name === 'earlier' ? earlierAddDrawing : addDrawing;
   connectPen({
     isOwn: isOwnPenInk,
-    addDrawing: (m) => receive(m.page, m.type, m.strokes, m.width, m.height),
+    addDrawing: (m) => receive(m.page, m.type, m.strokes, m.width, m.height, String(m.randomID)),
   });
   installPage({ penSubmit, recognizerBack });
   InitRecognizerAnalyzer({ address: RECOGNITION_PATH }, tools());

@@ -34,6 +34,8 @@ const COMMA = 0x2c;
 const FIRST_CHUNK_BYTES = 4096;
 /** Pieces of one slice at most: past that a slice ends early, so a gappy lane costs frames, not fragments. */
 const MAX_RUNS = 64;
+/** Largest piece of a slice: the server sends a history about a piece at a time between its other work. */
+export const PIECE_BYTES = 16 * 1024;
 
 /** What a record adds to the "history" frame, its separating comma aside. */
 export const recordBytes = (record: RelayRecord) => Buffer.byteLength(JSON.stringify(record));
@@ -189,7 +191,7 @@ class Lane {
     let records = 0;
     let run: { buffer: Buffer; start: number; end: number } | undefined;
     const endRun = () => {
-      if (run) pieces.push(run.buffer.subarray(run.start, run.end));
+      if (run) for (let at = run.start; at < run.end; at += PIECE_BYTES) pieces.push(run.buffer.subarray(at, Math.min(run.end, at + PIECE_BYTES)));
       run = undefined;
     };
     const endFrame = () => {

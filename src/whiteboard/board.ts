@@ -70,12 +70,14 @@ export class Board {
     return inkColor(wanted, globals.boardType, this.particle);
   }
 
-  /** Repaints an area of the canvas (all of it when none) from the strokes layer; areas are buffer pixels. */
+  /**
+   * Repaints an area of the canvas (all of it when none) from the strokes layer; areas are buffer
+   * pixels. Clearing to the transparent background and blending the layer over it normally leaves
+   * the layer's pixels as they are, so they are copied in one pass.
+   */
   refresh(area?: Rect | null): void {
     const rect = RectTools.ceil(area ?? this.canvas.bounds);
-    if (!rect) return;
-    this.canvas.clearArea(rect, this.backgroundColor);
-    this.canvas.blendWithRect(this.strokesLayer, rect, engine().BlendMode.NORMAL);
+    if (rect) this.canvas.blendWithRect(this.strokesLayer, rect, engine().BlendMode.NONE);
   }
 
   /** Clears the committed strokes and the canvas. */

@@ -17,14 +17,16 @@ export interface Placement {
 
 export const IDENTITY: Placement = { scale: 1, x: 0, y: 0 };
 
-const usable = (size: Size) => Number.isFinite(size.width) && Number.isFinite(size.height) && size.width > 0 && size.height > 0;
+/** Whether a size can be fitted: both sides positive and finite. */
+export const usableSize = (size: Size): boolean =>
+  Number.isFinite(size.width) && Number.isFinite(size.height) && size.width > 0 && size.height > 0;
 
 /**
  * The largest uniform scale that keeps the whole source inside the target, centred on the axis it
  * does not fill. A size that is not a positive finite number on either side leaves positions as they are.
  */
 export function placeArea(source: Size, target: Size): Placement {
-  if (!usable(source) || !usable(target)) return IDENTITY;
+  if (!usableSize(source) || !usableSize(target)) return IDENTITY;
   const scale = Math.min(target.width / source.width, target.height / source.height);
   return { scale, x: (target.width - source.width * scale) / 2, y: (target.height - source.height * scale) / 2 };
 }

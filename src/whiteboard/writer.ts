@@ -121,11 +121,8 @@ export class Writer {
     if (stroke?.phase === engine().InputPhase.Move && stroke.preliminaryPathPart) {
       renderer.drawPreliminary(this.placedPreliminary.place(stroke.preliminaryPathPart, this.placement));
     }
-    const area = RectTools.ceil(renderer.updatedArea);
-    if (!area) return;
-    const { canvas, strokesLayer, backgroundColor } = this.board;
-    canvas.clearArea(area, backgroundColor);
-    canvas.blendWithRect(strokesLayer, area, engine().BlendMode.NORMAL);
+    if (!renderer.updatedArea) return;
+    this.board.refresh(renderer.updatedArea);
     renderer.blendUpdatedArea();
   }
 

@@ -180,11 +180,13 @@ export class MeetingServer {
     }, this.pacer.turn);
     const { maxFramesPerSecond: rate, maxFrameBurst: burst } = this.options;
     const now = this.now();
+    const flooded = (this.flooders.get(address) ?? 0) > now;
     const connection: Connection = {
       ws, out, device, address, delivered: 0, stalledSince: now,
-      frames: new TokenBucket(rate, burst, now, (this.flooders.get(address) ?? 0) > now ? Math.min(FLOODER_BURST, burst) : burst),
-      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the rate runs out.
-      patience: new TokenBucket(rate, PATIENCE_BURSTS * burst, now),
+      frames: new TokenBucket(rate, burst, now, flooded ? Math.min(FLOODER_BURST, burst) : burst),
+      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the
+      // rate runs out. An address that flooded a moment ago has only a burst's worth of it.
+      patience: new TokenBucket(rate, (flooded ? 1 : PATIENCE_BURSTS) * burst, now),
     };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);

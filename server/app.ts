@@ -8,8 +8,8 @@ import { messageOf, type Log } from './log.ts';
 import { MeetingServer } from './meeting-server.ts';
 import { Origins } from './origins.ts';
 import { createPresentationService, PRESENTATIONS_PATH, RPC_PATH } from './presentation-service.ts';
-import { RECOGNITION_PATH, RECOGNITION_SETTINGS_PATH } from '../src/protocol/recognition.ts';
-import { recognitionForwarder, recognitionStandIn, standInKeys } from './recognition.ts';
+import { RECOGNITION_PATH } from '../src/protocol/recognition.ts';
+import { recognitionForwarder, recognitionRoute, recognitionStandIn, standInKeys } from './recognition.ts';
 import { MeetingRegistry } from './registry.ts';
 import { Sessions } from './sessions.ts';
 import { isPostgres, loadSettings, redacted, SettingsError, type Settings } from './settings.ts';
@@ -18,6 +18,7 @@ import { MemoryStore, type MeetingStore } from './store.ts';
 import { PostgresStore } from './store-postgres.ts';
 import { SqliteStore } from './store-sqlite.ts';
 import { StoreWriter } from './store-writer.ts';
+import { uploadGate } from './uploads.ts';
 
 export interface AppOptions {
   host?: string;
@@ -49,18 +50,29 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
   const store = options.store ?? (settings.database ? await openStore(settings.database, log) : new MemoryStore());
   const writer = new StoreWriter(store, log);
-  const registry = new MeetingRegistry(settings.meetings, { stored: store.meetings(), changed: (m) => writer.meeting(m) });
-  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions());
-  const origins = new Origins(settings.origins);
+  const registry = new MeetingRegistry(settings.meetings, {
+    stored: store.meetings(), changed: (m) => writer.meeting(m), removed: (id) => writer.endMeeting(id),
+  });
+  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, writer, store.sessions(), settings.secureCookies);
+  const origins = new Origins(settings.origins, settings.host);
+  const uploads = uploadGate();
   const service = createPresentationService({
-    accounts: settings.accounts, meetingsPerDay: settings.meetingsPerDay, origins, registry, sessions, log, now: options.now,
+    accounts: settings.accounts, meetingsPerDay: settings.meetingsPerDay, origins, registry, sessions, log, now: options.now, uploads,
   });
   // Vite names every file of assets/ by a hash of its content.
   const page = staticFiles(root, { documentHeaders: { 'Content-Security-Policy': pagePolicy(root) }, hashedDir: 'assets', precompressed: true });
   const presentations = staticFiles(settings.presentationDir);
   const recognizer = settings.recognizer ?? standInKeys();
-  const recognition = recognizer.address ? recognitionForwarder(recognizer.address, log) : recognitionStandIn(recognizer, log);
-  const recognizerKeys = JSON.stringify({ applicationKey: recognizer.applicationKey, hmacKey: recognizer.hmacKey });
+  // Set once the server listens; until then no device has joined.
+  const joined: { meetings?: MeetingServer } = {};
+  const recognition = recognitionRoute({
+    keys: recognizer,
+    service: recognizer.address ? recognitionForwarder(recognizer.address, log) : recognitionStandIn(recognizer, log, options.now),
+    joinedDevice: (req) => joined.meetings?.joinedDevice(req),
+    uploads,
+    log,
+    now: options.now,
+  });
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -69,13 +81,13 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     };
-    // What changes state comes from the page itself or a listed origin, never from another site.
-    if (req.method !== 'GET' && req.method !== 'HEAD' && !origins.allows(req)) {
+    if (!origins.knowsHost(req)) {
+      req.resume();
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host');
+    } else if (req.method !== 'GET' && req.method !== 'HEAD' && !origins.allows(req)) {
+      // What changes state comes from the page itself or a listed origin, never from another site.
       req.resume();
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden origin');
-    } else if (path === RECOGNITION_SETTINGS_PATH) {
-      // The page signs its own requests; the keys are never cached or stored on the way.
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(recognizerKeys);
     } else if (path === RECOGNITION_PATH) {
       recognition(req, res).catch(failed);
     } else if (path === RPC_PATH) {
@@ -97,14 +109,15 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     await writer.close();
     throw err;
   });
-  const meetings = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs, now: options.now });
+  const meetingServer = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs, now: options.now });
+  joined.meetings = meetingServer;
   const { port: actual } = server.address() as AddressInfo;
   return {
     server,
     url: `http://${host}:${actual}/`,
     registry,
     close: async () => {
-      await meetings.close();
+      await meetingServer.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

@@ -55,6 +55,10 @@ export const HELD_TEXT = 'Too many wrong tries: wait a little and try again.';
 const MAX_DROP_REASONS = 8;
 /** Refused "id" messages one connection may send before it is closed. */
 export const REFUSALS_PER_CONNECTION = 3;
+/** A meeting no device has been in for this long leaves memory; the next join reads it from the store. */
+export const IDLE_ROOM_MS = 5 * 60_000;
+/** How often meetings past their retention are looked for, and how finely a meeting's last use is kept. */
+export const RETENTION_STEP_MS = 60 * 60_000;
 
 /** Collects what one call sends. */
 class Outbox implements Output {
@@ -81,6 +85,8 @@ export interface MeetingCoreOptions {
   guard?: GuardLimits;
   log: Log;
   now?: Now;
+  /** How long a meeting made by `insertMeeting` is kept after it was last joined; 0 keeps it for ever. */
+  retentionMs?: number;
 }
 
 export class MeetingCore {
@@ -89,6 +95,7 @@ export class MeetingCore {
   private readonly now: Now;
   private readonly log: Log;
   private readonly guard: JoinGuard;
+  private retentionSwept = 0;
 
   constructor(private readonly options: MeetingCoreOptions) {
     this.now = options.now ?? Date.now;
@@ -130,6 +137,7 @@ export class MeetingCore {
     const room = device.room;
     if (!room) return out;
     room.devices.delete(device);
+    if (room.devices.size === 0) room.emptySince = this.now();
     device.room = undefined;
     this.log(`[meeting] ${quote(device.userName)} left ${room.meeting.id}`);
     out.event(room.all(), { event: 'onUserDisconnected', ...this.userLine(device, 'has left') });
@@ -197,6 +205,11 @@ export class MeetingCore {
     device.color = room.colorFor(userKey);
     device.room = room;
     room.devices.add(device);
+    const now = this.now();
+    if (meeting.used === undefined || now - meeting.used >= RETENTION_STEP_MS) {
+      meeting.used = now;
+      this.options.registry.changed(meeting);
+    }
     this.log(`[meeting] ${quote(device.userName)} joined ${meeting.id} as type ${device.type}${device.presenter ? ' (presenter)' : ''}`);
 
     out.send([device], { type: 'color', data: device.color });
@@ -359,6 +372,26 @@ export class MeetingCore {
       .finally(() => this.opening.delete(meeting.id));
     this.opening.set(meeting.id, read);
     return read;
+  }
+
+  /**
+   * Lets rooms that no device has been in for a while leave memory, once the store has all of
+   * them, and meetings past their retention leave the store.
+   */
+  sweep(): void {
+    const now = this.now();
+    const { writer, registry, retentionMs = 0 } = this.options;
+    for (const [id, room] of this.rooms) {
+      if (room.devices.size === 0 && now - room.emptySince >= IDLE_ROOM_MS && !writer.holds(id)) this.rooms.delete(id);
+    }
+    if (retentionMs <= 0 || now - this.retentionSwept < RETENTION_STEP_MS) return;
+    this.retentionSwept = now;
+    for (const meeting of registry.unusedSince(now - retentionMs)) {
+      if (this.rooms.get(meeting.id)?.devices.size) continue;
+      this.rooms.delete(meeting.id);
+      registry.remove(meeting.id);
+      this.log(`[meeting] meeting ${meeting.id} was not joined for ${Math.round(retentionMs / 86_400_000)} days: it leaves the store with its history`);
+    }
   }
 
   private addRoom(meeting: Meeting, stored: StoredRoom): void {

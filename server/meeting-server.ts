@@ -7,22 +7,24 @@ import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Now } from './clock.ts';
 import { frameBytes, type Frame } from './frames.ts';
+import { PIECE_BYTES } from './history.ts';
 import { messageOf, type Log } from './log.ts';
 import { MeetingCore, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
-import { Outgoing } from './outgoing.ts';
+import { Outgoing, Pacer } from './outgoing.ts';
 import { TokenBucket } from './rate.ts';
 import type { MeetingRegistry } from './registry.ts';
 import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import type { StoreWriter } from './store-writer.ts';
+import { flush, sendText } from './wire-frames.ts';
 
 export interface MeetingServerOptions extends Pick<Settings,
   'maxMessageBytes' | 'historyLimit' | 'inkHistoryLimit' | 'historyBytes' | 'historyFrameBytes' | 'maxSocketsPerAddress'
-  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst'> {
+  | 'maxSocketsPerMeeting' | 'maxVotesPerAddress' | 'maxFramesPerSecond' | 'maxFrameBurst' | 'retentionDays' | 'secureCookies'> {
   server: Server;
   origins: Origins;
   registry: MeetingRegistry;
@@ -37,6 +39,11 @@ export interface MeetingServerOptions extends Pick<Settings,
 
 /** Frames over the rate a connection may send, in bursts, before it is let go. */
 const PATIENCE_BURSTS = 4;
+/** A connection let go for flooding leaves its address without a first burst for this long: it cannot come back with one. */
+export const FLOOD_MEMORY_MS = 60_000;
+/** What a new connection of such an address may send at once: a join and a few frames after it. */
+const FLOODER_BURST = 10;
+const MAX_FLOODERS = 10_000;
 /** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
 const HARD_LIMIT_FACTOR = 4;
 /** The browser's identity for votes and hints: issued here, sent back with every upgrade. */
@@ -66,6 +73,8 @@ export class MeetingServer {
   private readonly core: MeetingCore;
   private readonly connections = new Map<Device, Connection>();
   private readonly perAddress = new Map<string, number>();
+  /** Addresses of connections let go for flooding, until when they get no first burst. */
+  private readonly flooders = new Map<string, number>();
   private readonly deviceIds = new WeakMap<IncomingMessage, string>();
   private readonly log: Log;
   /**
@@ -76,19 +85,23 @@ export class MeetingServer {
   private readonly stallMs: number;
   private readonly now: Now;
   private readonly sweeper: NodeJS.Timeout;
+  /** About one piece of a history a turn of the event loop, whoever it goes to. */
+  private readonly pacer: Pacer;
 
   constructor(private readonly options: MeetingServerOptions) {
     const {
-      historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, historyFrameBytes: frameBytes, registry, writer, log, now, guard,
+      historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, historyFrameBytes, registry, writer, log, now, guard,
     } = options;
     this.log = log;
     this.now = now ?? Date.now;
     this.core = new MeetingCore({
-      registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard,
+      registry, writer, limits: { talk, ink, bytes, frameBytes: historyFrameBytes }, log, now, guard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
       maxVotesPerAddress: options.maxVotesPerAddress,
+      retentionMs: options.retentionDays * 86_400_000,
     });
     this.unreadLimit = 2 * bytes + 16 * options.maxMessageBytes;
+    this.pacer = new Pacer(PIECE_BYTES);
     this.stallMs = options.stallMs ?? STALL_MS;
     // Without it an idle socket would keep what it was sent (a history) for as long as it stays open.
     this.sweeper = setInterval(() => this.sweep(), this.stallMs / 4).unref();
@@ -118,8 +131,18 @@ export class MeetingServer {
    * along to another port of the same host).
    */
   private refusal(req: IncomingMessage): string | undefined {
+    if (!this.options.origins.knowsHost(req)) return `host ${quote(req.headers.host)}`;
     if (!this.options.origins.allows(req)) return `origin ${quote(req.headers.origin)}`;
     if ((this.perAddress.get(addressOf(req)) ?? 0) >= this.options.maxSocketsPerAddress) return 'too many sockets from one address';
+    return undefined;
+  }
+
+  /** The key of the device whose cookie the request carries, when that device is in a meeting now. */
+  joinedDevice(req: IncomingMessage): string | undefined {
+    const id = readCookie(req.headers.cookie, DEVICE_COOKIE);
+    if (id === undefined || !DEVICE_ID.test(id)) return undefined;
+    const key = deviceKeyOf(id);
+    for (const { device } of this.connections.values()) if (device.room && device.peer.deviceKey === key) return key;
     return undefined;
   }
 
@@ -128,7 +151,7 @@ export class MeetingServer {
     if (id === undefined || !DEVICE_ID.test(id)) {
       id = randomBytes(32).toString('base64url');
       const maxAge = DEVICE_COOKIE_DAYS * 86400;
-      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`);
+      headers.push(`Set-Cookie: ${DEVICE_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}${this.options.secureCookies ? '; Secure' : ''}`);
     }
     this.deviceIds.set(req, id);
   }
@@ -139,28 +162,31 @@ export class MeetingServer {
     const device = this.core.connect({
       account: this.options.sessions.userOf(req),
       address,
-      // Only a digest stays in memory and in the store: the cookie itself is the device's to keep.
-      deviceKey: createHash('sha256').update(deviceId).digest('base64'),
+      deviceKey: deviceKeyOf(deviceId),
     });
     const out = new Outgoing({
       get bufferedAmount() {
         return ws.bufferedAmount;
       },
       send: (frame, taken) => {
-        if (Buffer.isBuffer(frame)) return ws.send(frame, { binary: false }, taken);
+        if (Buffer.isBuffer(frame)) return sendText(ws, frame, taken);
         // Fragments of one message, one after the other: nothing else is sent in between.
+        flush(ws);
         const last = frame.length - 1;
         for (let i = 0; i < last; i++) ws.send(frame[i], { binary: false, fin: false });
         ws.send(frame[last], { binary: false, fin: true }, taken);
       },
-    });
+      fragment: (piece, fin, taken) => ws.send(piece, { binary: false, fin }, taken),
+    }, this.pacer.turn);
     const { maxFramesPerSecond: rate, maxFrameBurst: burst } = this.options;
     const now = this.now();
+    const flooded = (this.flooders.get(address) ?? 0) > now;
     const connection: Connection = {
       ws, out, device, address, delivered: 0, stalledSince: now,
-      frames: new TokenBucket(rate, burst, now),
-      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the rate runs out.
-      patience: new TokenBucket(rate, PATIENCE_BURSTS * burst, now),
+      frames: new TokenBucket(rate, burst, now, flooded ? Math.min(FLOODER_BURST, burst) : burst),
+      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the
+      // rate runs out. An address that flooded a moment ago has only a burst's worth of it.
+      patience: new TokenBucket(rate, (flooded ? 1 : PATIENCE_BURSTS) * burst, now),
     };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -172,6 +198,7 @@ export class MeetingServer {
   }
 
   private sweep(): void {
+    this.core.sweep();
     const now = this.now();
     for (const c of this.connections.values()) {
       const { unread, delivered } = c.out;
@@ -201,6 +228,9 @@ export class MeetingServer {
     this.core.drop(device, 'frames over the rate');
     if (!connection.patience.take(now) && ws.readyState === ws.OPEN) {
       this.log(`[meeting] ${quote(device.userName)} sent far more than ${this.options.maxFramesPerSecond} frames a second: connection ended`);
+      this.flooders.delete(connection.address);
+      this.flooders.set(connection.address, now + FLOOD_MEMORY_MS);
+      if (this.flooders.size > MAX_FLOODERS) this.flooders.delete(this.flooders.keys().next().value!);
       ws.terminate();
     }
     return false;
@@ -265,6 +295,9 @@ export class MeetingServer {
     out.send(frame, paced);
   }
 }
+
+/** Only a digest stays in memory and in the store: the cookie itself is the device's to keep. */
+const deviceKeyOf = (id: string) => createHash('sha256').update(id).digest('base64');
 
 function addressOf(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? '';

@@ -27,13 +27,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { createJSONRPCErrorResponse, JSONRPCErrorCode, JSONRPCErrorException, JSONRPCServer, type JSONRPCParams } from 'json-rpc-2.0';
 import { AttemptThrottle } from './attempts.ts';
-import { GateBusy } from './gate.ts';
+import { GateBusy, type Gate } from './gate.ts';
 import { messageOf, type Log } from './log.ts';
 import type { Origins } from './origins.ts';
 import { verifyPassword } from './password.ts';
 import type { MeetingRegistry, PresentationRecord } from './registry.ts';
 import type { Sessions } from './sessions.ts';
 import type { AccountSetting, PresentationSetting } from './settings.ts';
+import { readUpload, uploadGate, UploadRefused } from './uploads.ts';
 
 export const RPC_PATH = '/api/1.0/jsonrpc';
 export const PRESENTATIONS_PATH = '/presentations/';
@@ -72,12 +73,14 @@ export interface PresentationServiceOptions {
   sessions: Sessions;
   log: Log;
   now?: () => number;
+  /** Where request bodies wait their turn to be read; the app shares one among its routes. */
+  uploads?: Gate;
 }
 
 export type ListedPresentation = PresentationRecord & { desc: string };
 
 export function createPresentationService(options: PresentationServiceOptions) {
-  const { registry, sessions, log, meetingsPerDay, origins, now = Date.now } = options;
+  const { registry, sessions, log, meetingsPerDay, origins, now = Date.now, uploads = uploadGate() } = options;
   const accounts = new Map(options.accounts.map((a) => [a.username, a]));
   const logins = new AttemptThrottle({ ...LOGIN_THROTTLE, now });
   // On the registry's clock, which stamps `created`.
@@ -213,9 +216,14 @@ export function createPresentationService(options: PresentationServiceOptions) {
       res.writeHead(415, { 'Accept-Post': 'application/json' }).end();
       return;
     }
-    const body = await readBody(req);
-    if (body === undefined) {
-      res.writeHead(413).end();
+    let body: string;
+    try {
+      body = (await readUpload(req, MAX_BODY_BYTES, uploads)).toString('utf8');
+    } catch (err) {
+      if (!(err instanceof UploadRefused)) throw err;
+      req.resume();
+      // What is left of its body is not read: the connection carries no further request.
+      res.writeHead(err.status, { Connection: 'close' }).end();
       return;
     }
     let request: unknown;
@@ -223,6 +231,10 @@ export function createPresentationService(options: PresentationServiceOptions) {
       request = JSON.parse(body);
     } catch {
       return sendJson(res, 200, createJSONRPCErrorResponse(null, JSONRPCErrorCode.ParseError, 'Parse error'));
+    }
+    // A call is an object and a batch a list; anything else is no request at all.
+    if (typeof request !== 'object' || request === null) {
+      return sendJson(res, 400, createJSONRPCErrorResponse(null, JSONRPCErrorCode.InvalidRequest, 'Invalid Request'));
     }
     const batched = Array.isArray(request);
     if (batched && (request as unknown[]).length > MAX_BATCH) {
@@ -267,20 +279,6 @@ function originOf(req: IncomingMessage): string {
   const local = req.socket.localAddress ?? '127.0.0.1';
   const fallback = `${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`;
   return `http://${/^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : fallback}`;
-}
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    // Past the cap the rest is read and thrown away, so the refusal still reaches the caller.
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -1,13 +1,19 @@
-// Handwriting recognition for the pen input. The page posts its signed requests to this server,
-// which forwards them to the configured service, or, when none is configured, answers them with
-// its stand-in: it checks the application key and the HMAC-SHA256 signature of the body exactly as
-// a service does, refuses stale requests, and describes the ink with one text line over all of it
-// and one line shape per stroke. No key is ever written to the log.
+// Handwriting recognition for the pen input. The keys that identify the app to the recognition
+// service stay on this server: a page that has joined a meeting posts its ink unsigned, the route
+// checks where it comes from, bounds how often and how many at once, signs the request (HMAC-SHA256
+// of the body under the HMAC key, a time and a nonce in it) and hands it to the configured service,
+// or, when none is configured, to the stand-in. The stand-in checks the application key, the
+// signature, the time and the nonce exactly as a service does, and describes the ink with one
+// text line over all of it and one line shape per stroke. No key is ever written to the log.
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APPLICATION_KEY_HEADER, SIGNATURE_HEADER } from '../src/protocol/recognition.ts';
+import type { Now } from './clock.ts';
+import { Gate, GateBusy } from './gate.ts';
 import { messageOf, type Log } from './log.ts';
+import { TokenBucket } from './rate.ts';
 import type { RecognizerSetting } from './settings.ts';
+import { readUpload, UploadRefused } from './uploads.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
@@ -15,12 +21,19 @@ export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<voi
 export const MAX_REQUEST_BYTES = 1024 * 1024;
 /** A request signed longer ago (or later) than this is refused, so a copied one cannot be replayed for long. */
 export const MAX_REQUEST_AGE_MS = 5 * 60_000;
+/** Recognitions a device may ask for at once, and a minute after that: a writer presses "Recognise" now and then. */
+export const RECOGNITION_BURST = 5;
+export const RECOGNITIONS_PER_MINUTE = 20;
+/** Requests to the service at once, and waiting for one of those places; past that the route answers 503. */
+export const RECOGNITIONS_AT_ONCE = 4;
+const RECOGNITIONS_WAITING = 16;
+/** Devices whose rates are remembered; the least recently heard go first. */
+const MAX_DEVICES = 10_000;
+
+/** A recognition service as the route reaches it: a signed body in, a status and a JSON text out. */
+export type RecognitionService = (body: Buffer, headers: Record<string, string>) => Promise<{ status: number; text: string }>;
 
 interface Point { x: number; y: number }
-
-function answer(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify(body));
-}
 
 class Refusal extends Error {
   constructor(readonly status: number, message: string) {
@@ -28,16 +41,6 @@ class Refusal extends Error {
   }
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_REQUEST_BYTES) throw new Refusal(413, 'The ink is too large to recognise');
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
-}
 
 const same = (a: Buffer, b: Buffer) => a.length === b.length && timingSafeEqual(a, b);
 
@@ -49,6 +52,17 @@ function strokesOf(v: unknown): Array<{ x: number[]; y: number[] }> {
     if (!isCoordinates(s?.x) || !isCoordinates(s?.y) || s.x.length !== s.y.length) throw new Refusal(400, 'A stroke is not two equally long lists of numbers');
   }
   return v as Array<{ x: number[]; y: number[] }>;
+}
+
+function objectOf(body: Buffer): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new Refusal(400, 'The request is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal(400, 'The request is not a JSON object');
+  return value as Record<string, unknown>;
 }
 
 /** One text line over the whole ink, one line shape from each stroke's first to its last point. */
@@ -73,64 +87,114 @@ export function describeInk(strokes: Array<{ x: number[]; y: number[] }>): objec
   };
 }
 
-export function recognitionStandIn(keys: RecognizerSetting, log: Log, now: () => number = Date.now): Handler {
+/** Answers signed requests as a service does; each nonce is taken once while its request is fresh. */
+export function recognitionStandIn(keys: RecognizerSetting, log: Log, now: Now = Date.now): RecognitionService {
   const applicationKey = Buffer.from(keys.applicationKey);
-  return async (req, res) => {
+  const nonces = new Map<string, number>();
+  return async (body, headers) => {
     try {
-      if (req.method !== 'POST') throw new Refusal(405, 'Recognition takes a POST');
-      const body = await readBody(req);
-      if (!same(Buffer.from(String(req.headers[APPLICATION_KEY_HEADER] ?? '')), applicationKey)) {
-        throw new Refusal(403, 'The application key is not known');
+      if (!same(Buffer.from(headers[APPLICATION_KEY_HEADER] ?? ''), applicationKey)) throw new Refusal(403, 'The application key is not known');
+      const signature = Buffer.from(headers[SIGNATURE_HEADER] ?? '', 'hex');
+      if (!same(signature, createHmac('sha256', keys.hmacKey).update(body).digest())) throw new Refusal(401, "The request's signature does not match");
+      const request = objectOf(body);
+      const at = now();
+      if (typeof request.time !== 'number' || Math.abs(at - request.time) > MAX_REQUEST_AGE_MS) throw new Refusal(401, 'The request has expired');
+      for (const [nonce, time] of nonces) {
+        if (at - time <= MAX_REQUEST_AGE_MS) break;
+        nonces.delete(nonce);
       }
-      const signature = Buffer.from(String(req.headers[SIGNATURE_HEADER] ?? ''), 'hex');
-      if (!same(signature, createHmac('sha256', keys.hmacKey).update(body).digest())) {
-        throw new Refusal(401, "The request's signature does not match");
-      }
-      let request: Record<string, unknown>;
-      try {
-        request = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
-      } catch {
-        throw new Refusal(400, 'The request is not JSON');
-      }
-      if (typeof request.time !== 'number' || Math.abs(now() - request.time) > MAX_REQUEST_AGE_MS) {
-        throw new Refusal(401, 'The request has expired');
-      }
+      if (typeof request.nonce !== 'string' || nonces.has(request.nonce)) throw new Refusal(401, 'The request was sent before');
+      nonces.set(request.nonce, at);
       const instanceId = typeof request.instanceId === 'string' ? request.instanceId : randomUUID();
-      answer(res, 200, { instanceId, result: describeInk(strokesOf(request.strokes)) });
+      return { status: 200, text: JSON.stringify({ instanceId, result: describeInk(strokesOf(request.strokes)) }) };
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       log(`[recognition] refused (${err.status}): ${err.message}`);
-      req.resume();
-      answer(res, err.status, { error: err.message });
+      return { status: err.status, text: JSON.stringify({ error: err.message }) };
     }
   };
 }
 
-/** Forwards the page's request, headers that sign it included, and hands back what the service answers. */
-export function recognitionForwarder(address: string, log: Log): Handler {
-  return async (req, res) => {
-    if (req.method !== 'POST') return answer(res, 405, { error: 'Recognition takes a POST' });
-    let body: Buffer;
+/** Hands the signed request to the configured service, and its answer back. */
+export function recognitionForwarder(address: string, log: Log): RecognitionService {
+  return async (body, headers) => {
     try {
-      body = await readBody(req);
-    } catch (err) {
-      req.resume();
-      return answer(res, err instanceof Refusal ? err.status : 400, { error: messageOf(err) });
-    }
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    for (const name of [APPLICATION_KEY_HEADER, SIGNATURE_HEADER]) headers[name] = String(req.headers[name] ?? '');
-    try {
-      const reply = await fetch(address, { method: 'POST', headers, body: new Uint8Array(body), signal: AbortSignal.timeout(30_000) });
-      const text = await reply.text();
-      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(text);
+      const reply = await fetch(address, {
+        method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: new Uint8Array(body), signal: AbortSignal.timeout(30_000),
+      });
+      return { status: reply.status, text: await reply.text() };
     } catch (err) {
       log(`[recognition] the service cannot be reached: ${messageOf(err)}`);
-      answer(res, 502, { error: 'The recognition service cannot be reached' });
+      return { status: 502, text: JSON.stringify({ error: 'The recognition service cannot be reached' }) };
     }
   };
 }
 
-/** The keys of the stand-in when none are configured: new at every start, known only to this process and its pages. */
+export interface RecognitionRouteOptions {
+  keys: RecognizerSetting;
+  service: RecognitionService;
+  /** The key of the joined device the request comes from, if it comes from one. */
+  joinedDevice(req: IncomingMessage): string | undefined;
+  /** Shared by every route that reads a body. */
+  uploads: Gate;
+  log: Log;
+  now?: Now;
+}
+
+/**
+ * The page's route: POST of `{instanceId?, language?, strokes}` as JSON from a page of an allowed
+ * origin (the caller has checked that) on a device that has joined a meeting.
+ */
+export function recognitionRoute(options: RecognitionRouteOptions): Handler {
+  const { keys, service, uploads, log, now = Date.now } = options;
+  const calls = new Gate(RECOGNITIONS_AT_ONCE, RECOGNITIONS_WAITING);
+  const rates = new Map<string, TokenBucket>();
+  const rateOf = (device: string) => {
+    let bucket = rates.get(device);
+    if (bucket) rates.delete(device);
+    else bucket = new TokenBucket(RECOGNITIONS_PER_MINUTE / 60, RECOGNITION_BURST, now());
+    rates.set(device, bucket);
+    if (rates.size > MAX_DEVICES) rates.delete(rates.keys().next().value!);
+    return bucket;
+  };
+  return async (req, res) => {
+    try {
+      if (req.method !== 'POST') throw new Refusal(405, 'Recognition takes a POST');
+      // Everything that needs no body is checked before a byte of it is read.
+      if (req.headers.origin === undefined) throw new Refusal(403, 'Recognition is for the pages of this server');
+      const device = options.joinedDevice(req);
+      if (device === undefined) throw new Refusal(403, 'Join a meeting to have ink recognised');
+      if ((req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() !== 'application/json') {
+        throw new Refusal(415, 'Recognition takes JSON');
+      }
+      if (!rateOf(device).take(now())) throw new Refusal(429, 'Too many recognitions: try again in a minute');
+      const page = objectOf(await readUpload(req, MAX_REQUEST_BYTES, uploads, 'The ink is too large to recognise'));
+      const strokes = strokesOf(page.strokes);
+      const request = {
+        time: now(),
+        nonce: randomUUID(),
+        ...(typeof page.instanceId === 'string' && { instanceId: page.instanceId.slice(0, 200) }),
+        language: typeof page.language === 'string' ? page.language.slice(0, 32) : '',
+        strokes: strokes.map(({ x, y }) => ({ type: 'stroke', x, y })),
+      };
+      const body = Buffer.from(JSON.stringify(request));
+      const headers = { [APPLICATION_KEY_HEADER]: keys.applicationKey, [SIGNATURE_HEADER]: createHmac('sha256', keys.hmacKey).update(body).digest('hex') };
+      const reply = await calls.run(() => service(body, headers));
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(reply.text);
+    } catch (err) {
+      const refusal = err instanceof Refusal || err instanceof UploadRefused ? err
+        : err instanceof GateBusy ? new Refusal(503, 'The recognition service is busy: try again in a moment') : undefined;
+      if (!refusal) throw err;
+      log(`[recognition] refused (${refusal.status}): ${refusal.message}`);
+      req.resume();
+      // A refused request's body may be left unread: the connection carries no further request.
+      res.writeHead(refusal.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' })
+        .end(JSON.stringify({ error: refusal.message }));
+    }
+  };
+}
+
+/** The keys of the stand-in when none are configured: new at every start, known only to this process. */
 export function standInKeys(): RecognizerSetting {
   return { applicationKey: randomUUID(), hmacKey: randomUUID() };
 }

@@ -22,6 +22,8 @@ export interface Meeting {
   end?: string | number;
   /** The presentation on record, kept for late joiners and `getPresentationByMeetingID`. */
   presentation?: PresentationRecord;
+  /** When a device last joined it, to the hour; a meeting kept too long after that leaves the store. */
+  used?: number;
 }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -41,15 +43,19 @@ export interface RegistryOptions {
   /** Meetings kept from an earlier run. */
   stored?: Meeting[];
   changed?: (meeting: Meeting) => void;
+  removed?: (meetingId: string) => void;
 }
 
 export class MeetingRegistry {
   private readonly meetings = new Map<string, Meeting>();
+  /** Meetings of the settings: they stay as long as the settings name them. */
+  private readonly seeded = new Set<string>();
 
   /** A seeded meeting takes its code, PIN, name and owner from the settings, the rest from the store. */
   constructor(seed: MeetingSetting[] = [], private readonly options: RegistryOptions = {}) {
     for (const m of options.stored ?? []) this.meetings.set(m.id, m);
     for (const { id, pin, name, owner, presenterCode } of seed) {
+      this.seeded.add(id);
       const fields = { id, pin, name: name ?? id, owner, ...(presenterCode !== undefined && { presenterDigest: presenterDigest(presenterCode) }) };
       const kept = this.meetings.get(id);
       if (kept) Object.assign(kept, fields);
@@ -77,6 +83,15 @@ export class MeetingRegistry {
     let id = newMeetingCode();
     while (this.meetings.has(id)) id = newMeetingCode();
     return this.add({ ...fields, id, created: Date.now() });
+  }
+
+  /** Meetings made by `insertMeeting` that no device has joined since `before` (nor were made since). */
+  unusedSince(before: number): Meeting[] {
+    return [...this.meetings.values()].filter((m) => !this.seeded.has(m.id) && (m.used ?? m.created) < before);
+  }
+
+  remove(id: string): void {
+    if (this.meetings.delete(id)) this.options.removed?.(id);
   }
 
   ownedBy(owner: string): Meeting[] {

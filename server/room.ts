@@ -48,6 +48,8 @@ export interface Poll {
 
 export class Room implements RoomSource {
   readonly devices = new Set<Device>();
+  /** Since when no device has been in the meeting (a room is made as its first device joins). */
+  emptySince = 0;
   readonly history: History;
   readonly colors = new Map<string, string>();
   page?: number;

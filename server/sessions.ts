@@ -28,6 +28,8 @@ export class Sessions {
     private readonly now: () => number = Date.now,
     private readonly keeper?: SessionKeeper,
     stored: StoredSession[] = [],
+    /** Only over https: behind a TLS proxy. */
+    private readonly secure = false,
   ) {
     for (const { digest, username, expires } of stored) this.sessions.set(digest, { username, expires });
   }
@@ -41,7 +43,7 @@ export class Sessions {
     this.sessions.set(digest, session);
     this.keeper?.session({ digest, ...session });
     const maxAge = Math.floor(this.lifetimeMs / 1000);
-    return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}`;
+    return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}${this.secure ? '; Secure' : ''}`;
   }
 
   /** The request's live session, if any. */

@@ -30,9 +30,11 @@ interface Pending {
   /** Records written before that have left the history since. */
   removed: Map<string, number[]>;
   sessions: Map<string, StoredSession | undefined>;
+  /** Meetings that leave the store. */
+  ended: Set<string>;
 }
 
-const nothing = (): Pending => ({ meetings: new Map(), rooms: new Map(), records: new Map(), removed: new Map(), sessions: new Map() });
+const nothing = (): Pending => ({ meetings: new Map(), rooms: new Map(), records: new Map(), removed: new Map(), sessions: new Map(), ended: new Set() });
 
 interface Failing {
   tries: number;
@@ -45,6 +47,8 @@ export class StoreWriter {
   private changes = nothing();
   private pending?: { cancel(): void };
   private writing?: Promise<void>;
+  /** What the batch in flight holds. */
+  private inFlight?: Pending;
   private failing?: Failing;
   private closed = false;
 
@@ -83,6 +87,23 @@ export class StoreWriter {
     this.schedule();
   }
 
+  /** The meeting leaves the store with its room and records; what waits of it is not written. */
+  endMeeting(meetingId: string): void {
+    const c = this.changes;
+    c.meetings.delete(meetingId);
+    c.rooms.delete(meetingId);
+    c.records.delete(meetingId);
+    c.removed.delete(meetingId);
+    c.ended.add(meetingId);
+    this.schedule();
+  }
+
+  /** Whether something of the meeting waits to be written, or is being written. */
+  holds(meetingId: string): boolean {
+    return [this.changes, this.inFlight].some((p) => p !== undefined
+      && (p.meetings.has(meetingId) || p.rooms.has(meetingId) || p.records.has(meetingId) || p.removed.has(meetingId)));
+  }
+
   session(session: StoredSession): void {
     this.changes.sessions.set(session.digest, session);
     this.schedule();
@@ -110,6 +131,8 @@ export class StoreWriter {
       if (session) batch.sessions.push(session);
       else batch.endedSessions.push(digest);
     }
+    batch.endedMeetings = [...taken.ended];
+    this.inFlight = taken;
     let written: void | Promise<void>;
     try {
       written = this.store.write(batch);
@@ -143,11 +166,12 @@ export class StoreWriter {
 
   private hasChanges(): boolean {
     const c = this.changes;
-    return c.records.size > 0 || c.removed.size > 0 || c.meetings.size > 0 || c.rooms.size > 0 || c.sessions.size > 0;
+    return c.records.size > 0 || c.removed.size > 0 || c.meetings.size > 0 || c.rooms.size > 0 || c.sessions.size > 0 || c.ended.size > 0;
   }
 
   private wrote(): void {
     this.writing = undefined;
+    this.inFlight = undefined;
     if (this.failing) {
       const { tries, since, dropped } = this.failing;
       this.failing = undefined;
@@ -160,6 +184,7 @@ export class StoreWriter {
   /** Puts a failed batch back before what came since, so the next try writes both in order. */
   private failed(taken: Pending, err: unknown): void {
     this.writing = undefined;
+    this.inFlight = undefined;
     if (!this.failing) {
       this.failing = { tries: 0, since: this.now(), dropped: 0 };
       this.log(`[store] writing failed: ${messageOf(err)}; changes wait in memory and are tried again, less and less often, `
@@ -170,6 +195,13 @@ export class StoreWriter {
     for (const [id, m] of since.meetings) taken.meetings.set(id, m);
     for (const [id, source] of since.rooms) taken.rooms.set(id, source);
     for (const [digest, session] of since.sessions) taken.sessions.set(digest, session);
+    for (const id of since.ended) {
+      taken.meetings.delete(id);
+      taken.rooms.delete(id);
+      taken.records.delete(id);
+      taken.removed.delete(id);
+      taken.ended.add(id);
+    }
     for (const [id, records] of since.records) {
       const into = taken.records.get(id);
       if (into) for (const [seq, r] of records) into.set(seq, r);

@@ -1,9 +1,11 @@
 // Pen input over the slide page on show: ink written on an overlay is shared with the meeting as
 // it is written ("draw"), recognised by the handwriting service on request and the result shared
-// too ("results"); other devices draw both over the same page, scaled to their own page size.
-// The page that wires this in hands it the service's keys (InitRecognizerAnalyzer) and passes it
-// the meeting's pen ink (addDrawing).
-import { AnalyzerRecognizer, importHmacKey } from '../platform/analyzer.ts';
+// too ("results"); other devices draw both over the same page, at the same place on it
+// (placement.ts). An overlay shows the last ink and result of every sender beside its own.
+// The page that wires this in hands it the address of its server's recognition route
+// (InitRecognizerAnalyzer), which keeps the service's keys, and passes it the meeting's pen ink
+// (addDrawing).
+import { AnalyzerRecognizer } from '../platform/analyzer.ts';
 import { InkCapture } from '../platform/ink-capture.ts';
 import { InkRenderer } from '../platform/ink-renderer.ts';
 import { store } from '../platform/storage.ts';
@@ -12,9 +14,10 @@ import { closeForm, showmessage } from '../scripts/forms.ts';
 import { dbg, messageOf } from '../scripts/log.ts';
 import { sendMessage } from '../scripts/outbox.ts';
 import { inMeeting, state } from '../scripts/state.ts';
+import { placeArea, toOverlayPixels } from './placement.ts';
 
-/** The recognition service as the page is configured for it; the keys never leave memory. */
-export interface RecognizerConfig { address: string; applicationKey: string; hmacKey: string }
+/** Where the page asks for recognition: its own server, which signs for the service. */
+export interface RecognizerConfig { address: string }
 
 /** The four buttons that act on the ink; the whiteboard page's by default. */
 export interface RecognizerButtons { trash: HTMLElement | null; undo: HTMLElement | null; redo: HTMLElement | null; process: HTMLElement | null }
@@ -31,8 +34,6 @@ export const pen = {
   lastStrokes: undefined as PenStroke[] | undefined,
   pointerId: undefined as number | undefined,
   instanceId: undefined as string | undefined,
-  applicationKey: undefined as string | undefined,
-  hmacKey: undefined as CryptoKey | undefined,
   activeInput: false as string | false,
   canvas: undefined as HTMLCanvasElement | undefined,
   context: undefined as CanvasRenderingContext2D | undefined,
@@ -111,14 +112,36 @@ export function activateDrawing(): void {
   Recognizer_Analyze(draw.id, result.id);
 }
 
-/** In the viewer's container the overlays are put where the slide is, so the pen writes over it. */
+/** Whether the overlays in the viewer's container follow the slide when the window changes its size. */
+let following = false;
+
+/**
+ * In the viewer's container the overlays are put where the slide is and given its size on the
+ * page, so the pen writes over it; the same again whenever the window changes its size.
+ */
 function alignOver(page: HTMLElement, container: HTMLElement, overlays: HTMLElement[]): void {
   const p = page.getBoundingClientRect();
   const c = container.getBoundingClientRect();
   for (const o of overlays) {
     o.style.left = `${p.left - c.left + container.scrollLeft}px`;
     o.style.top = `${p.top - c.top + container.scrollTop}px`;
+    o.style.width = `${p.width}px`;
+    o.style.height = `${p.height}px`;
   }
+  if (!following) {
+    following = true;
+    // After the slide view has fitted the page to the new size.
+    window.addEventListener('resize', () => requestAnimationFrame(realign));
+  }
+}
+
+function realign(): void {
+  if (!pen.isDrawingMode) return;
+  const n = state.currentPage;
+  const page = pageCanvas(n);
+  const container = byId('viewerContainer');
+  const overlays = [byId(resultId(n)), byId(drawingId(n))].filter((o): o is HTMLElement => o?.parentElement === container);
+  if (page && container && overlays.length) alignOver(page, container, overlays);
 }
 
 export function deactivateDrawing(): void {
@@ -131,7 +154,8 @@ export function deactivateDrawing(): void {
   const result = byId(resultId(n));
   if (!parent || !draw || !result) return;
   parent.append(result, draw);
-  for (const o of [result, draw]) o.style.left = o.style.top = '';
+  // Back beside the page canvas, the slide view's own rules lay them over it.
+  for (const o of [result, draw]) o.style.left = o.style.top = o.style.width = o.style.height = '';
 }
 
 function showControls(on: boolean): void {
@@ -141,9 +165,7 @@ function showControls(on: boolean): void {
 /** The overlay keeps its listeners from when it was made. */
 export function initRecognizer(_overlayId: string): void {}
 
-export async function InitRecognizerAnalyzer(config: RecognizerConfig, buttons?: RecognizerButtons): Promise<void> {
-  pen.applicationKey = config.applicationKey;
-  pen.hmacKey = await importHmacKey(config.hmacKey);
+export function InitRecognizerAnalyzer(config: RecognizerConfig, buttons?: RecognizerButtons): void {
   pen.buttons = buttons ?? { trash: byId('trashBtn'), undo: byId('undoBtn'), redo: byId('redoBtn'), process: byId('processBtn') };
   pen.inkManager = new InkCapture();
   renderer();
@@ -158,8 +180,10 @@ export async function InitRecognizerAnalyzer(config: RecognizerConfig, buttons?:
   dbg('[pen] recognizer initialised');
 }
 
+/** The pointer's position in the overlay's drawing pixels, which is what the ink keeps and sends. */
 function offset(e: PointerEvent): [number, number] {
-  return [e.offsetX, e.offsetY];
+  const overlay = e.currentTarget as HTMLCanvasElement;
+  return toOverlayPixels(e.offsetX, e.offsetY, overlay.getBoundingClientRect(), overlay);
 }
 
 /** Overlays that take the pen already: listeners are installed once. */
@@ -210,15 +234,50 @@ export function ToggleCanvas(drawId: string, resId: string): void {
   setShown(resId, !pen.isDrawActive);
 }
 
-function redrawCapture(): void {
-  const { analyzerRenderer: r, context, inkManager } = pen;
-  if (!r || !context || !inkManager) return;
-  r.clear(context);
-  r.drawStrokes(inkManager.getStrokes(), context);
+/** What a sender last sent for a slide page, with the size of the overlay it was written on. */
+interface Sent<T> { content: T; width: number; height: number }
+
+/**
+ * By drawing overlay, by sender: the last "draw" (each carries its sender's whole ink) and the
+ * last "results". An overlay is drawn again from these and this page's own, so nothing that
+ * arrives wipes what another sender or this page put there. They go with their overlay.
+ */
+const received = new WeakMap<HTMLCanvasElement, Map<string, { ink?: Sent<PenStroke[]>; result?: Sent<AnalyzerDocument> }>>();
+
+/** This page's last recognition, drawn with the ink it was made from, on the overlay it was made for. */
+let ownResult: { overlay: HTMLCanvasElement; strokes: PenStroke[]; doc: AnalyzerDocument } | undefined;
+
+function fromSender(draw: HTMLCanvasElement, sender: string) {
+  let senders = received.get(draw);
+  if (!senders) received.set(draw, senders = new Map());
+  let sent = senders.get(sender);
+  if (!sent) senders.set(sender, sent = {});
+  return sent;
 }
 
+/** The drawing overlay: every sender's last ink, then this page's own where it writes. */
+function repaintInk(draw: HTMLCanvasElement): void {
+  const ctx = context2d(draw);
+  renderer().clear(ctx);
+  renderer().prepare(ctx);
+  for (const { ink } of received.get(draw)?.values() ?? []) if (ink) renderStrokes(ink.content, ctx, ink.width, ink.height);
+  if (draw === pen.canvas && pen.inkManager) renderer().drawStrokes(pen.inkManager.getStrokes(), ctx);
+}
+
+/** The result overlay: every sender's last result, then this page's own. */
+function repaintResults(draw: HTMLCanvasElement, result: HTMLCanvasElement): void {
+  const ctx = context2d(result);
+  renderer().clear(ctx);
+  renderer().prepare(ctx);
+  for (const { result: r } of received.get(draw)?.values() ?? []) if (r) renderResults(r.content, ctx, r.width, r.height);
+  if (ownResult?.overlay === result) renderer().drawRecognitionResult(ownResult.strokes, ownResult.doc, ctx, exception);
+}
+
+/** Clears the page's overlays, what others sent for them included. */
 function onTrash(): void {
   pen.instanceId = undefined;
+  ownResult = undefined;
+  if (pen.canvas) received.delete(pen.canvas);
   if (pen.context) pen.analyzerRenderer?.clear(pen.context);
   if (pen.resultContext) pen.analyzerRenderer?.clear(pen.resultContext);
   pen.inkManager?.clear();
@@ -227,13 +286,13 @@ function onTrash(): void {
 function onUndo(): void {
   if (pen.inkManager?.isEmpty() !== false) return;
   pen.inkManager.undo();
-  redrawCapture();
+  if (pen.canvas) repaintInk(pen.canvas);
 }
 
 function onRedo(): void {
   if (!pen.inkManager?.canRedo()) return;
   pen.inkManager.redo();
-  redrawCapture();
+  if (pen.canvas) repaintInk(pen.canvas);
 }
 
 function onProcess(): void {
@@ -253,8 +312,8 @@ export function storedResult(): AnalyzerDocument | undefined {
 }
 
 export async function doRecognition(): Promise<void> {
-  const { inkManager, analyzerRenderer, analyzerRecognizer, applicationKey, hmacKey } = pen;
-  if (!inkManager || !analyzerRenderer || !analyzerRecognizer || !applicationKey || !hmacKey) return;
+  const { inkManager, analyzerRenderer, analyzerRecognizer } = pen;
+  if (!inkManager || !analyzerRenderer || !analyzerRecognizer) return;
   if (inkManager.isEmpty()) {
     if (pen.resultContext) analyzerRenderer.clear(pen.resultContext);
     return;
@@ -264,7 +323,7 @@ export async function doRecognition(): Promise<void> {
   if (kept) sendInk('results', kept);
   let answer;
   try {
-    answer = await analyzerRecognizer.doSimpleRecognition(applicationKey, pen.instanceId, inkManager.getStrokes(), hmacKey);
+    answer = await analyzerRecognizer.doSimpleRecognition(pen.instanceId, inkManager.getStrokes());
   } catch (e) {
     dbg(`[pen] recognition failed: ${messageOf(e)}`);
     showmessage(RECOGNITION_FAILED_TITLE, `The ink could not be recognised: ${messageOf(e)}`, MESSAGE_MS);
@@ -274,9 +333,9 @@ export async function doRecognition(): Promise<void> {
   else if (pen.instanceId !== answer.instanceId) return;
   sendInk('results', answer.result);
   store.setItem(STORE_KEY, JSON.stringify({ meetingid: String(state.meetingid), result: answer.result }));
-  if (!pen.resultContext) return;
-  analyzerRenderer.clear(pen.resultContext);
-  analyzerRenderer.drawRecognitionResult(inkManager.getStrokes(), answer.result, pen.resultContext, exception);
+  if (!pen.canvas || !pen.resultCanvas) return;
+  ownResult = { overlay: pen.resultCanvas, strokes: inkManager.getStrokes(), doc: answer.result };
+  repaintResults(pen.canvas, pen.resultCanvas);
 }
 
 export function sendInk(type: 'draw', strokes: PenStroke[]): void;
@@ -295,14 +354,15 @@ export function isOwnPenInk(randomID: number | string): boolean {
   return String(randomID) === String(pen.RandomID);
 }
 
-export type DrawingReceiver = (page: number, type: string, strokes: PenStroke[] | AnalyzerDocument, width: number, height: number) => void;
+/** `sender` is the `randomID` of the message: each sender's last ink and result are kept apart. */
+export type DrawingReceiver = (page: number, type: string, strokes: PenStroke[] | AnalyzerDocument, width: number, height: number, sender?: string) => void;
 
 /**
  * A receiver of the meeting's pen ink. `contextMenu: false` keeps the browser's context menu off
  * the drawing overlays it makes, so a long press on a phone does not open one over received ink.
  */
 export function drawingReceiver({ contextMenu }: { contextMenu: boolean }): DrawingReceiver {
-  return (page, type, strokes, width, height) => {
+  return (page, type, strokes, width, height, sender = '') => {
     if (!byId(drawingId(page))) {
       const canvas = pageCanvas(page);
       if (!canvas?.parentElement) {
@@ -313,31 +373,29 @@ export function drawingReceiver({ contextMenu }: { contextMenu: boolean }): Draw
       if (!contextMenu) draw.addEventListener('contextmenu', (e) => e.preventDefault());
       canvas.parentElement.append(result, draw);
     }
-    if (type === 'draw') Recognizer_Draw(drawingId(page), resultId(page), strokes as PenStroke[], width, height);
-    else if (type === 'results') Recognizer_DrawResult(drawingId(page), resultId(page), strokes as AnalyzerDocument, width, height);
+    if (type === 'draw') Recognizer_Draw(drawingId(page), resultId(page), strokes as PenStroke[], width, height, sender);
+    else if (type === 'results') Recognizer_DrawResult(drawingId(page), resultId(page), strokes as AnalyzerDocument, width, height, sender);
   };
 }
 
 export const addDrawing = drawingReceiver({ contextMenu: true });
 
-export function Recognizer_Draw(drawId: string, _resId: string, strokes: PenStroke[], width: number, height: number): void {
-  const ctx = context2d(byId<HTMLCanvasElement>(drawId)!);
+/** The sender's ink takes the place of its last; the overlay is drawn again with everyone's. */
+export function Recognizer_Draw(drawId: string, _resId: string, strokes: PenStroke[], width: number, height: number, sender = ''): void {
+  const draw = byId<HTMLCanvasElement>(drawId)!;
   pen.lastStrokes = strokes;
-  pen.analyzerRenderer?.clear(ctx);
-  renderStrokes(strokes, ctx, width, height);
+  fromSender(draw, sender).ink = { content: strokes, width, height };
+  repaintInk(draw);
 }
 
-export function Recognizer_DrawResult(_drawId: string, resId: string, doc: AnalyzerDocument, width: number, height: number): void {
-  const ctx = context2d(byId<HTMLCanvasElement>(resId)!);
-  pen.analyzerRenderer?.clear(ctx);
-  renderResults(doc, ctx, width, height);
+export function Recognizer_DrawResult(drawId: string, resId: string, doc: AnalyzerDocument, width: number, height: number, sender = ''): void {
+  const draw = byId<HTMLCanvasElement>(drawId)!;
+  fromSender(draw, sender).result = { content: doc, width, height };
+  repaintResults(draw, byId<HTMLCanvasElement>(resId)!);
 }
 
-/** Ink from a sender whose overlay was w by h lands on this page's first page, whatever its size. */
-function scaleTo(ctx: CanvasRenderingContext2D, w: number, h: number): { x: number; y: number } {
-  const box = byId('pageContainer1');
-  return { x: (box?.offsetWidth ?? ctx.canvas.width) / w, y: (box?.offsetHeight ?? ctx.canvas.height) / h };
-}
+/** Ink from a sender whose overlay was w by h lands at the same place of the slide page on this one. */
+const placeOn = (ctx: CanvasRenderingContext2D, w: number, h: number) => placeArea({ width: w, height: h }, ctx.canvas);
 
 export function renderStrokes(strokes: ReadonlyArray<PenStroke | { type: string }>, context: CanvasRenderingContext2D, w: number, h: number): void {
   const ink: PenStroke[] = [];
@@ -345,7 +403,7 @@ export function renderStrokes(strokes: ReadonlyArray<PenStroke | { type: string 
     if (s.type === 'stroke') ink.push(s as PenStroke);
     else dbg(`[pen] ${s.type} element not drawn`);
   }
-  renderer().drawStrokes(ink, context, scaleTo(context, w, h));
+  renderer().drawStrokes(ink, context, placeOn(context, w, h));
 }
 
 function exception(e: unknown): void {
@@ -353,7 +411,7 @@ function exception(e: unknown): void {
 }
 
 export function renderResults(doc: AnalyzerDocument, context: CanvasRenderingContext2D, w: number, h: number): void {
-  renderer().drawDocument(doc, context, scaleTo(context, w, h), exception);
+  renderer().drawDocument(doc, context, placeOn(context, w, h), exception);
 }
 
 export function penSubmit(): void {

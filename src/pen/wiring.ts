@@ -1,15 +1,11 @@
 // Wires the pen input into the meeting page (opened with `?pen`): its tools over the slides, the
-// recognition service's settings from the page's own server, and the meeting's pen ink. The keys
-// are fetched at start and kept in memory only.
-import { RECOGNITION_PATH, RECOGNITION_SETTINGS_PATH } from '../protocol/recognition.ts';
-import { showmessage } from '../scripts/forms.ts';
+// recognition route of the page's own server, and the meeting's pen ink.
+import { RECOGNITION_PATH } from '../protocol/recognition.ts';
 import { connectPen } from '../scripts/ink.ts';
-import { dbg, messageOf } from '../scripts/log.ts';
 import { installPage } from '../scripts/page.ts';
 import { variant } from '../whiteboard/variant.ts';
 import {
-  addDrawing, drawing, drawingReceiver, InitRecognizerAnalyzer, isOwnPenInk, penSubmit, RECOGNITION_FAILED_TITLE, recognizerBack,
-  type RecognizerButtons,
+  addDrawing, drawing, drawingReceiver, InitRecognizerAnalyzer, isOwnPenInk, penSubmit, recognizerBack, type RecognizerButtons,
 } from './pen-input.ts';
 import './pen.css';
 
@@ -50,27 +46,13 @@ function tools(): RecognizerButtons {
 /** The earlier whiteboard's receiver of pen ink: its drawing overlays keep the browser's context menu away. */
 export const earlierAddDrawing = drawingReceiver({ contextMenu: false });
 
-async function recognizerKeys(): Promise<{ applicationKey: string; hmacKey: string }> {
-  const answer = await fetch(RECOGNITION_SETTINGS_PATH, { cache: 'no-store', credentials: 'same-origin' });
-  if (!answer.ok) throw new Error(`no recognition settings (status ${answer.status})`);
-  const { applicationKey, hmacKey } = await answer.json() as Record<string, unknown>;
-  if (typeof applicationKey !== 'string' || typeof hmacKey !== 'string') throw new Error('the recognition settings are incomplete');
-  return { applicationKey, hmacKey };
-}
-
-export async function wirePen(): Promise<void> {
+export function wirePen(): void {
   // The earlier whiteboard brings its own receiver.
   const receive = variant().name === 'earlier' ? earlierAddDrawing : addDrawing;
   connectPen({
     isOwn: isOwnPenInk,
-    addDrawing: (m) => receive(m.page, m.type, m.strokes, m.width, m.height),
+    addDrawing: (m) => receive(m.page, m.type, m.strokes, m.width, m.height, String(m.randomID)),
   });
   installPage({ penSubmit, recognizerBack });
-  const buttons = tools();
-  try {
-    await InitRecognizerAnalyzer({ address: RECOGNITION_PATH, ...await recognizerKeys() }, buttons);
-  } catch (e) {
-    dbg(`[pen] ${messageOf(e)}`);
-    showmessage(RECOGNITION_FAILED_TITLE, 'Handwriting recognition is not available on this server.', 3000);
-  }
+  InitRecognizerAnalyzer({ address: RECOGNITION_PATH }, tools());
 }

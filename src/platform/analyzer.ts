@@ -1,8 +1,7 @@
 // The pen input's analyzer client: asks the recognition service for the text lines and shapes of
-// captured ink. Each request is signed with HMAC-SHA256 of its body under the HMAC key, which is
-// imported once as a key that cannot be read back out of Web Crypto.
+// captured ink, through the page's own server, which holds the service's keys and signs the
+// request: the page sends its ink and its device cookie, nothing secret.
 import type { AnalyzerDocument, PenStroke } from '../protocol/meeting.ts';
-import { APPLICATION_KEY_HEADER, SIGNATURE_HEADER } from '../protocol/recognition.ts';
 
 export interface RecognitionAnswer { instanceId: string; result: AnalyzerDocument }
 
@@ -11,18 +10,8 @@ export class RecognitionError extends Error {
   override name = 'RecognitionError';
 }
 
-
 /** Answers longer than this are not read: the page would hold them for nothing. */
 const MAX_ERROR_TEXT = 200;
-
-export function importHmacKey(text: string): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', new TextEncoder().encode(text), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-}
-
-export async function signature(key: CryptoKey, body: string): Promise<string> {
-  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(body)));
-  return Array.from(mac, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 export class AnalyzerRecognizer {
   textLanguage = '';
@@ -30,16 +19,12 @@ export class AnalyzerRecognizer {
   /** `address` is where the page posts its requests. */
   constructor(private readonly address: string, private readonly send: typeof fetch = (...a) => fetch(...a)) {}
 
-  async doSimpleRecognition(applicationKey: string, instanceId: string | undefined, strokes: PenStroke[], hmacKey: CryptoKey): Promise<RecognitionAnswer> {
-    // The time lets the service refuse a request replayed later.
-    const body = JSON.stringify({ time: Date.now(), instanceId, language: this.textLanguage, strokes });
+  async doSimpleRecognition(instanceId: string | undefined, strokes: PenStroke[]): Promise<RecognitionAnswer> {
+    const body = JSON.stringify({ instanceId, language: this.textLanguage, strokes });
     let answer: Response;
     try {
-      answer = await this.send(this.address, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', [APPLICATION_KEY_HEADER]: applicationKey, [SIGNATURE_HEADER]: await signature(hmacKey, body) },
-        body,
-      });
+      // The device cookie goes along: the server recognises only the ink of a device in a meeting.
+      answer = await this.send(this.address, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, credentials: 'same-origin' });
     } catch {
       throw new RecognitionError('the recognition service cannot be reached');
     }

@@ -1,16 +1,17 @@
 // Pen input wired into the meeting page (`?pen`): ink written with a pen on one participant's
 // slide reaches another through the meeting server as "draw", then, after recognition by the
-// server's stand-in, as "results", and is drawn there scaled to that page's size. A request signed
-// with the wrong key is refused and the writer is told. The keys stay out of every log line,
-// frame and stored value.
+// server's stand-in, as "results", and is drawn there scaled to that page's size; between a phone
+// and a desktop it lands at the same place on the slide both ways, next to the page's own ink, and
+// a result's text shows whole. A request the server refuses is reported to the writer. The keys
+// stay on the server: out of every log line, frame, answer and stored value of the pages.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../../server/app.ts';
 import { loadSettings, makeSettings } from '../../server/settings.ts';
-import { RECOGNITION_SETTINGS_PATH } from '../../src/protocol/recognition.ts';
+import { RECOGNITION_BURST } from '../../server/recognition.ts';
 import { e2eRun } from '../support/browser.ts';
 import { enterCode, fillUser, joined, openDevice, presenterDevice, type Device, type Meeting } from '../support/meeting-devices.ts';
 
@@ -27,8 +28,12 @@ let pat: Device;
 let ann: Device;
 let bo: Device;
 
-async function penDevice(name: string, viewport: { width: number; height: number }, query = '?pen'): Promise<Device> {
-  const device = await openDevice(run.browser, run.app, query, await run.browser.newContext({ viewport }));
+async function penDevice(
+  name: string, viewport: { width: number; height: number }, query = '?pen', options: BrowserContextOptions = {}, script?: () => void,
+): Promise<Device> {
+  const context = await run.browser.newContext({ viewport, ...options });
+  if (script) await context.addInitScript(script);
+  const device = await openDevice(run.browser, run.app, query, context);
   await fillUser(device.page, name);
   await enterCode(device.page, meeting);
   await joined(device);
@@ -115,10 +120,8 @@ describe('pen ink through the meeting', () => {
     expect(result.strokes.shapes).toHaveLength(1);
   }, 90_000);
 
-  it('reports a request signed with a wrong key, which the stand-in refuses', async () => {
+  it('reports a request the server refuses: one more than a device may ask for at once', async () => {
     const context = await run.browser.newContext({ viewport: { width: 900, height: 700 } });
-    await context.route(`**${RECOGNITION_SETTINGS_PATH}`, (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...KEYS, hmacKey: 'ffffffff-ffff-4fff-8fff-ffffffffffff' }) }));
     const cy = await openDevice(run.browser, run.app, '?pen', context);
     await fillUser(cy.page, 'Cy');
     await enterCode(cy.page, meeting);
@@ -126,11 +129,10 @@ describe('pen ink through the meeting', () => {
     await slideShown(cy.page);
     await cy.page.click('#drawing');
     await penStroke(cy.page, 'page1drawing', points);
-    await cy.page.click('#penProcess');
+    for (let i = 0; i <= RECOGNITION_BURST; i++) await cy.page.click('#penProcess');
     await expect.poll(() => cy.page.locator('#msg').textContent(), { timeout: 15_000 })
-      .toBe("The ink could not be recognised: The request's signature does not match");
-    expect(logs).toContain("[recognition] refused (401): The request's signature does not match");
-    expect(penFrames(bo, 'results')).toHaveLength(1);
+      .toBe('The ink could not be recognised: Too many recognitions: try again in a minute');
+    expect(logs.filter((l) => l.startsWith('[recognition]'))).toEqual(['[recognition] refused (429): Too many recognitions: try again in a minute']);
     await context.close();
   }, 90_000);
 
@@ -163,5 +165,196 @@ describe('pen ink on the earlier whiteboard (?pen&whiteboard=earlier)', () => {
     expect(await menuSuppressed(di.page, 'page1drawing')).toBe(true);
     expect(await menuSuppressed(bo.page, 'page1drawing')).toBe(false);
     await di.context.close();
+  }, 90_000);
+});
+
+describe('pen ink between a phone and a desktop', () => {
+  type At = [number, number];
+  let phone: Device;
+  let desk: Device;
+
+  /** Every text a 2D context writes, with where and how large, and the canvas it writes on. */
+  function recordTexts(): void {
+    const texts: unknown[] = [];
+    (window as unknown as { penTexts: unknown[] }).penTexts = texts;
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number) {
+      texts.push({ id: this.canvas.id, text, x, y, size: parseFloat(this.font), width: this.measureText(text).width, canvas: [this.canvas.width, this.canvas.height] });
+      fillText.call(this, text, x, y);
+    };
+  }
+
+  beforeAll(async () => {
+    phone = await penDevice('Phil', { width: 390, height: 844 }, '?pen', { deviceScaleFactor: 3, hasTouch: true, isMobile: true }, recordTexts);
+    desk = await penDevice('Dee', { width: 1280, height: 800 });
+    await Promise.all([slideShown(phone.page), slideShown(desk.page)]);
+  }, 120_000);
+
+  /** The slide page's box on the screen, in page pixels. */
+  const slideBox = (page: Page) => page.evaluate(() => {
+    const r = (document.getElementById('page1') ?? document.querySelector('#pageContainer1 canvas'))!.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+
+  /**
+   * Switches the pen on, once, and clears what the page's overlays show; after a recognition the
+   * result overlay is the one shown, and "Recognise" with no ink brings the drawing one back.
+   */
+  async function freshPen(d: Device): Promise<void> {
+    if (!(await d.page.locator('#drawing.clicked').count())) await d.page.click('#drawing');
+    await d.page.click('#penTrash');
+    if (await d.page.locator('#page1drawing[hidden]').count()) await d.page.click('#penProcess');
+  }
+
+  /** One stroke through points given as shares of the slide's width and height: a finger on the phone, a pen on the desktop. */
+  async function write(d: Device, path: At[]): Promise<void> {
+    const box = await slideBox(d.page);
+    const points = path.map(([fx, fy]) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height }));
+    const cdp = await d.context.newCDPSession(d.page);
+    if (d === phone) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
+      for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      const at = (p: { x: number; y: number }) => ({ ...p, pointerType: 'pen' as const, force: 0.5, button: 'left' as const });
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', clickCount: 1, ...at(points[0]) });
+      for (const p of points.slice(1)) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at(p) });
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', clickCount: 1, ...at(points[points.length - 1]) });
+    }
+    await cdp.detach();
+  }
+
+  /**
+   * What an overlay shows over the slide: the box of its ink as shares of the slide page on the
+   * screen, and, for each point (shares of the slide), whether ink lies within `near` page pixels of it.
+   */
+  const shown = (page: Page, id: string, points: At[], near: number) => page.evaluate(([overlayId, list, px]) => {
+    const c = document.getElementById(overlayId) as HTMLCanvasElement | null;
+    const slide = document.getElementById('page1');
+    if (!c || !slide) return null;
+    const o = c.getBoundingClientRect();
+    const p = slide.getBoundingClientRect();
+    if (o.width === 0 || p.width === 0) return null;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const inked = (x: number, y: number) => x >= 0 && y >= 0 && x < c.width && y < c.height && data[(y * c.width + x) * 4 + 3] > 0;
+    let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let y = 0; y < c.height; y++) {
+      for (let x = 0; x < c.width; x++) {
+        if (!inked(x, y)) continue;
+        x0 = Math.min(x0, x);
+        y0 = Math.min(y0, y);
+        x1 = Math.max(x1, x + 1);
+        y1 = Math.max(y1, y + 1);
+      }
+    }
+    if (x0 === Infinity) return null;
+    // Overlay pixels to shares of the slide as the screen shows them, and back.
+    const sx = (x: number) => (o.left + (x * o.width) / c.width - p.left) / p.width;
+    const sy = (y: number) => (o.top + (y * o.height) / c.height - p.top) / p.height;
+    const near = ([fx, fy]: [number, number]) => {
+      const cx = Math.round(((p.left + fx * p.width - o.left) * c.width) / o.width);
+      const cy = Math.round(((p.top + fy * p.height - o.top) * c.height) / o.height);
+      const r = Math.ceil((px * c.width) / o.width);
+      for (let y = cy - r; y <= cy + r; y++) for (let x = cx - r; x <= cx + r; x++) if (inked(x, y)) return true;
+      return false;
+    };
+    return { box: [sx(x0), sy(y0), sx(x1), sy(y1)], near: list.map(near), slide: [p.width, p.height] };
+  }, [id, points, near] as [string, At[], number]);
+
+  // Off the slide's text, so the points cannot be confused with it; an L, so a stretch or a shift on either axis shows.
+  const L: At[] = [[0.55, 0.3], [0.55, 0.6], [0.8, 0.6]];
+  // The ink's box on the sender, widened by half the 3-pixel line on each side, must be the
+  // receiver's within this many of the receiver's page pixels.
+  const TOLERANCE = 3;
+
+  // In this order the phone receives with its pen off (overlays beside its page canvas) and the
+  // desktop with its pen on (overlays laid over the slide in the viewer's container).
+  it.each([
+    { from: 'desktop', to: 'phone' },
+    { from: 'phone', to: 'desktop' },
+  ])('ink written on the $from lands at the same place on the slide on the $to', async ({ from }) => {
+    const [sender, receiver] = from === 'phone' ? [phone, desk] : [desk, phone];
+    await freshPen(sender);
+    // A receiver whose pen is on has cleared what it showed; one whose pen is off has nothing yet.
+    if (await receiver.page.locator('#drawing.clicked').count()) await receiver.page.click('#penTrash');
+    await write(sender, L);
+    await expect.poll(() => shown(receiver.page, 'page1drawing', L, TOLERANCE).then((s) => s?.near), { timeout: 15_000 }).toEqual([true, true, true]);
+    const got = (await shown(receiver.page, 'page1drawing', L, TOLERANCE))!;
+    const [w, h] = got.slide;
+    const half = 1.5;
+    const expected = [0.55 - half / w, 0.3 - half / h, 0.8 + half / w, 0.6 + half / h];
+    for (let i = 0; i < 4; i++) expect(Math.abs(got.box[i] - expected[i]) * (i % 2 ? h : w)).toBeLessThanOrEqual(TOLERANCE);
+    // The sender shows its own stroke at the same place.
+    expect((await shown(sender.page, 'page1drawing', L, TOLERANCE))!.near).toEqual([true, true, true]);
+  }, 90_000);
+
+  it("shows the whole text of a desktop's result on the phone", async () => {
+    // The phone, as it was left, shows both overlays.
+    await freshPen(desk);
+    await phone.page.evaluate(() => void ((window as unknown as { penTexts: unknown[] }).penTexts.length = 0));
+    // Near the slide's right edge: the text, as tall as the ink, is far wider than the room left of it.
+    await write(desk, [[0.7, 0.3], [0.9, 0.3], [0.9, 0.45]]);
+    await desk.page.click('#penProcess');
+    type Text = { id: string; text: string; x: number; y: number; size: number; width: number; canvas: [number, number] };
+    const texts = () => phone.page.evaluate(() => (window as unknown as { penTexts: Text[] }).penTexts.filter((t) => t.id === 'page1Result'));
+    await expect.poll(async () => (await texts()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const [t] = await texts();
+    expect(t.text).toBe('1 stroke');
+    // Where the text is on the phone's screen, and the slide it must lie on.
+    const [overlay, slide] = await phone.page.evaluate(() => ['page1Result', 'page1'].map((id) => {
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+    }));
+    const sx = overlay.width / t.canvas[0];
+    const sy = overlay.height / t.canvas[1];
+    const text = { left: overlay.left + t.x * sx, right: overlay.left + (t.x + t.width) * sx, top: overlay.top + t.y * sy, bottom: overlay.top + (t.y + t.size) * sy };
+    // Within a pixel of the slide's edges, which lie on the phone's screen.
+    expect(text.left).toBeGreaterThanOrEqual(slide.left - 1);
+    expect(text.right).toBeLessThanOrEqual(slide.right + 1);
+    expect(text.top).toBeGreaterThanOrEqual(slide.top - 1);
+    expect(text.bottom).toBeLessThanOrEqual(slide.bottom + 1);
+    expect(slide.right).toBeLessThanOrEqual(390);
+    // As tall on the slide as on the desktop: the ink's 15 % of the slide's height, within 1 %.
+    expect(Math.abs((text.bottom - text.top) / slide.height - 0.15)).toBeLessThanOrEqual(0.01);
+  }, 90_000);
+
+  it("keeps the page's own ink and result when another page's ink and result arrive", async () => {
+    await Promise.all([freshPen(desk), freshPen(phone)]);
+    const own: At[] = [[0.1, 0.2], [0.3, 0.2], [0.3, 0.35]];
+    const other: At[] = [[0.55, 0.65], [0.75, 0.65], [0.75, 0.8]];
+    // The result's line shape runs from a stroke's first point to its last.
+    const middle = (s: At[]): At => [(s[0][0] + s[2][0]) / 2, (s[0][1] + s[2][1]) / 2];
+    await write(desk, own);
+    await write(phone, other);
+    await expect.poll(() => shown(desk.page, 'page1drawing', other, TOLERANCE).then((s) => s?.near), { timeout: 15_000 }).toEqual([true, true, true]);
+    expect((await shown(desk.page, 'page1drawing', own, TOLERANCE))!.near).toEqual([true, true, true]);
+    // Each recognises its own; the desktop then shows its result overlay.
+    await desk.page.click('#penProcess');
+    await expect.poll(() => shown(desk.page, 'page1Result', [middle(own)], TOLERANCE).then((s) => s?.near), { timeout: 15_000 }).toEqual([true]);
+    await phone.page.click('#penProcess');
+    await expect.poll(() => shown(desk.page, 'page1Result', [middle(other)], TOLERANCE).then((s) => s?.near), { timeout: 15_000 }).toEqual([true]);
+    expect((await shown(desk.page, 'page1Result', [middle(own)], TOLERANCE))!.near).toEqual([true]);
+  }, 90_000);
+
+
+  it('lands where the slide is after the phone turns, and keeps every pen tool on the phone clear of the whiteboard button', async () => {
+    await Promise.all([freshPen(desk), freshPen(phone)]);
+    const tools = await phone.page.evaluate(() => [...document.querySelectorAll('#penTools button')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return { id: b.id, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    }));
+    const board = await phone.page.locator('#whiteboardBtn').boundingBox();
+    expect(tools.map((t) => t.id)).toEqual(['drawing', 'penTrash', 'penUndo', 'penRedo', 'penProcess']);
+    for (const t of tools) {
+      expect(t.right).toBeLessThanOrEqual(390);
+      expect(t.right <= board!.x || t.left >= board!.x + board!.width || t.bottom <= board!.y || t.top >= board!.y + board!.height).toBe(true);
+    }
+    const before = await slideBox(phone.page);
+    await phone.page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await slideBox(phone.page)).width).not.toBeCloseTo(before.width, 0);
+    await write(phone, L);
+    for (const d of [desk, phone]) {
+      await expect.poll(() => shown(d.page, 'page1drawing', L, TOLERANCE).then((s) => s?.near), { timeout: 15_000 }).toEqual([true, true, true]);
+    }
   }, 90_000);
 });

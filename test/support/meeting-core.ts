@@ -54,7 +54,9 @@ export class CoreHarness {
   /** A harness on the store of an earlier one is that server after a restart. */
   constructor(options: Partial<MeetingCoreOptions> = {}, store: MeetingStore = new MemoryStore()) {
     this.writer = new StoreWriter(store, (line) => this.logs.push(line), this.timer.timer);
-    this.registry = new MeetingRegistry([MEETING, { id: 'QRSTUV', pin: '0' }], { stored: store.meetings(), changed: (m) => this.writer.meeting(m) });
+    this.registry = new MeetingRegistry([MEETING, { id: 'QRSTUV', pin: '0' }], {
+      stored: store.meetings(), changed: (m) => this.writer.meeting(m), removed: (id) => this.writer.endMeeting(id),
+    });
     this.core = new MeetingCore({
       registry: this.registry,
       writer: this.writer,

@@ -1,6 +1,7 @@
-// The pen input's rules on the app's own markup in Chromium: scaling and rounding of received ink
-// and results, one writing pointer at a time, and recognition (the instance id, the result kept
-// per meeting, a failure told to the user).
+// The pen input's rules on the app's own markup in Chromium: placing and rounding of received ink
+// and results, what arrives leaving the page's own and other senders' ink in place, one writing
+// pointer at a time, and recognition (the instance id, the result kept per meeting, a failure
+// told to the user).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnalyzerRecognizer } from '../../../src/platform/analyzer.ts';
 import { MemoryStore, setStore, store } from '../../../src/platform/storage.ts';
@@ -14,7 +15,7 @@ import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
-const KEYS = { address: '/nowhere', applicationKey: '11111111-2222-4333-8444-555555555555', hmacKey: '66666666-7777-4888-9999-000000000000' };
+const ROUTE = { address: '/nowhere' };
 
 let log: string[];
 let sent: Array<Record<string, unknown>>;
@@ -32,6 +33,10 @@ function recordingContext(width = 800, height = 600) {
     stroke: () => calls.push(['stroke']),
     fillText(text: string, x: number, y: number) {
       calls.push(['fillText', text, x, y, this.font]);
+    },
+    /** Every character as wide as the font is high, so a label's width is easy to tell. */
+    measureText(text: string) {
+      return { width: text.length * parseInt(this.font, 10) };
     },
   };
   return ctx;
@@ -81,7 +86,7 @@ describe('drawing what other devices send', () => {
     expect(log).toContain('[pen] shapes element not drawn');
   });
 
-  it('writes a text line in a font of its rounded, unscaled height at its scaled corner, and draws each shape it can', () => {
+  it('writes a text line at its placed corner in a font of its placed, rounded height, and draws each shape it can', () => {
     slidePage(800, 600);
     const ctx = recordingContext();
     const point = (x: number, y: number) => ({ x, y });
@@ -94,11 +99,22 @@ describe('drawing what other devices send', () => {
     };
     renderResults(doc, as2d(ctx), 400, 300);
     expect(ctx.calls).toEqual([
-      ['fillText', '<b>hi</b>', 20, 40, '24px Arial'],
+      ['fillText', '<b>hi</b>', 20, 40, '47px Arial'],
       ['beginPath'], ['moveTo', 2, 2], ['lineTo', 4, 4], ['stroke'],
       ['beginPath'], ['moveTo', 6, 8], ['lineTo', 11, 12], ['stroke'],
     ]);
     expect(log.filter((l) => l.startsWith('[Exception]:'))).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'runs past the right edge: moved left', x: 300, label: 'eleven char', expected: ['fillText', 'eleven char', 272, 40, '48px Arial'] },
+    { name: 'is wider than the page: shrunk to its width', x: 10, label: 'x'.repeat(20), expected: ['fillText', 'x'.repeat(20), 0, 40, '40px Arial'] },
+  ])('a text line that $name, so all of it shows', ({ x, label, expected }) => {
+    slidePage(800, 600);
+    const ctx = recordingContext();
+    const doc: AnalyzerDocument = { textLines: [{ data: { topLeftPoint: { x, y: 20 }, textHeight: 24 }, result: { textSegmentResult: { candidates: [{ label }] } } }] };
+    renderResults(doc, as2d(ctx), 400, 300);
+    expect(ctx.calls).toEqual([expected]);
   });
 
   it.each([
@@ -131,7 +147,7 @@ describe('writing', () => {
 
   beforeEach(async () => {
     slidePage(400, 300);
-    await InitRecognizerAnalyzer(KEYS);
+    InitRecognizerAnalyzer(ROUTE);
     activateDrawing();
     overlay = document.getElementById('page1drawing')!;
   });
@@ -169,6 +185,59 @@ describe('writing', () => {
   });
 });
 
+describe('what arrives from other pages', () => {
+  const line = (x0: number, y0: number, x1: number, y1: number): PenStroke => ({ type: 'stroke', x: [x0, x1], y: [y0, y1] });
+  const textAt = (x: number, y: number, label: string): AnalyzerDocument => ({
+    textLines: [{ data: { topLeftPoint: { x, y }, textHeight: 20 }, result: { textSegmentResult: { candidates: [{ label }] } } }],
+  });
+  /** Whether the overlay has ink within 2 pixels of each point. */
+  const inked = (id: string, points: Array<[number, number]>) => {
+    const c = document.getElementById(id) as HTMLCanvasElement;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    return points.map(([x, y]) => {
+      for (let j = y - 2; j <= y + 2; j++) for (let i = x - 2; i <= x + 2; i++) if (data[(j * c.width + i) * 4 + 3] > 0) return true;
+      return false;
+    });
+  };
+
+  beforeEach(() => {
+    slidePage(400, 300);
+    InitRecognizerAnalyzer(ROUTE);
+    activateDrawing();
+    const overlay = document.getElementById('page1drawing')!;
+    const { left, top } = overlay.getBoundingClientRect();
+    for (const [type, x, y] of [['pointerdown', 20, 20], ['pointermove', 60, 20], ['pointerup', 100, 20]] as const) {
+      overlay.dispatchEvent(new PointerEvent(type, { pointerId: 1, pointerType: 'pen', clientX: left + x, clientY: top + y, bubbles: true, cancelable: true }));
+    }
+  });
+
+  it("keeps the page's own ink and every sender's last, each sender's new ink taking the place of its old", () => {
+    const own: Array<[number, number]> = [[20, 20], [60, 20], [100, 20]];
+    // Sent from an overlay twice the size: drawn at half its coordinates.
+    addDrawing(1, 'draw', [line(400, 200, 600, 200)], 800, 600, 'a');
+    addDrawing(1, 'draw', [line(40, 250, 140, 250)], 400, 300, 'b');
+    expect(inked('page1drawing', [...own, [200, 100], [300, 100], [40, 250], [140, 250]])).toEqual(Array(7).fill(true));
+    addDrawing(1, 'draw', [line(400, 400, 600, 400)], 800, 600, 'a');
+    expect(inked('page1drawing', [...own, [200, 200], [300, 200], [40, 250], [250, 100]])).toEqual([true, true, true, true, true, true, false]);
+  });
+
+  it("keeps the page's own result and every sender's last when a result arrives", async () => {
+    pen.analyzerRecognizer = new AnalyzerRecognizer('/nowhere', async () => new Response(JSON.stringify({ instanceId: 'i', result: textAt(20, 100, 'own') })));
+    await doRecognition();
+    addDrawing(1, 'results', textAt(100, 400, 'from a'), 800, 600, 'a');
+    addDrawing(1, 'results', textAt(300, 250, 'b'), 400, 300, 'b');
+    // Each text's first letter, a few pixels into it.
+    expect(inked('page1Result', [[24, 108], [54, 208], [304, 258]])).toEqual([true, true, true]);
+  });
+
+  it('clears the overlays, what others sent included, with the trash button', () => {
+    addDrawing(1, 'draw', [line(40, 250, 140, 250)], 400, 300, 'b');
+    pen.buttons!.trash!.click();
+    addDrawing(1, 'draw', [line(200, 150, 300, 150)], 400, 300, 'c');
+    expect(inked('page1drawing', [[60, 20], [90, 250], [250, 150]])).toEqual([false, false, true]);
+  });
+});
+
 describe('recognition', () => {
   const result = (label: string): AnalyzerDocument => ({ textLines: [], shapes: [{ candidates: [{ label, primitives: [] }] }] });
   let answers: Array<() => Response>;
@@ -176,7 +245,7 @@ describe('recognition', () => {
 
   beforeEach(async () => {
     slidePage(400, 300);
-    await InitRecognizerAnalyzer(KEYS);
+    InitRecognizerAnalyzer(ROUTE);
     activateDrawing();
     answers = [];
     bodies = [];
@@ -223,19 +292,17 @@ describe('recognition', () => {
     expect(pen.instanceId).toBeUndefined();
   });
 
-  it('signs the body with the HMAC key, in the header the service checks', async () => {
-    let headers: Headers | undefined;
-    let body = '';
-    pen.analyzerRecognizer = new AnalyzerRecognizer('/nowhere', async (_url, init) => {
-      headers = new Headers(init?.headers);
-      body = String(init?.body);
+  it('posts the ink as JSON with the device cookie, holding no key and signing nothing: its server does', async () => {
+    let init: RequestInit | undefined;
+    pen.analyzerRecognizer = new AnalyzerRecognizer('/nowhere', async (_url, given) => {
+      init = given;
       return json(200, { instanceId: 'x', result: result('r') })();
     });
     await doRecognition();
-    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(KEYS.hmacKey), { name: 'HMAC', hash: 'SHA-256' }, false, ['verify']);
-    const mac = Uint8Array.from(headers!.get('x-signature')!.match(/../g)!, (h) => parseInt(h, 16));
-    expect(await crypto.subtle.verify('HMAC', key, mac, new TextEncoder().encode(body))).toBe(true);
-    expect(headers!.get('x-application-key')).toBe(KEYS.applicationKey);
-    expect(body.includes(KEYS.hmacKey)).toBe(false);
+    const headers = new Headers(init?.headers);
+    expect([...headers.keys()]).toEqual(['content-type']);
+    expect(headers.get('content-type')).toBe('application/json');
+    expect(init?.credentials).toBe('same-origin');
+    expect(JSON.parse(String(init?.body))).toEqual({ language: pen.analyzerRecognizer!.textLanguage, strokes: pen.inkManager!.getStrokes() });
   });
 });

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADDRESS, CoreHarness, contentOf, MEETING, type TestDevice } from '../../support/meeting-core.ts';
 import { fuzzStrings } from '../../support/fuzz-data.ts';
 import { displayId, idMessage, presenterId } from '../../support/meeting-peers.ts';
 import type { Frame } from '../../../server/frames.ts';
+import { IDLE_ROOM_MS } from '../../../server/meeting-core.ts';
+import { FLUSH_MS } from '../../../server/store-writer.ts';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 import { readClientMessage } from '../../../server/meeting-messages.ts';
 import { describeInk } from '../../../server/recognition.ts';
@@ -445,6 +447,32 @@ describe('late joiners', () => {
 });
 
 describe('memory', () => {
+  it('lets a meeting no device has been in for a while leave memory once the store has it, and reads it again at the next join', () => {
+    const read = vi.spyOn(h.store, 'room');
+    const presenter = join(presenterId());
+    presenter.send({ status: 'poll', name: 'votePoll', content: 'Go on?' });
+    presenter.send({ status: 'chat', content: 'before the break' });
+    presenter.close();
+    h.time += IDLE_ROOM_MS - 1;
+    h.core.sweep();
+    join(late).close();
+    expect(read).toHaveBeenCalledTimes(1);
+    h.time += IDLE_ROOM_MS;
+    // Not yet written: it stays.
+    h.core.sweep();
+    const stayed = join(late);
+    expect(stayed.history().map(contentOf)).toEqual(['before the break']);
+    stayed.close();
+    expect(read).toHaveBeenCalledTimes(1);
+    h.time += IDLE_ROOM_MS;
+    h.timer.advance(FLUSH_MS);
+    h.core.sweep();
+    const again = join(bob);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(again.history().map(contentOf)).toEqual(['before the break']);
+    expect(again.events('poll')).toEqual([{ event: 'poll', pid: expect.any(Number), text: 'Go on?' }]);
+  });
+
   it('hands every joiner of an unchanged history the same encoded frames, and after a change new bytes only for the slice it changed', () => {
     h = new CoreHarness({ limits: { talk: 5, ink: 3, bytes: 1 << 20, frameBytes: 1500 } });
     const ann = join();

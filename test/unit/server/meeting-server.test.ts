@@ -1,8 +1,9 @@
 // The socket adapter of the meeting core: frames as bytes, the cap, readers that fall behind.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { FLOOD_MEMORY_MS } from '../../../server/meeting-server.ts';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
-import { idMessage, MEETING, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
+import { idMessage, MEETING, PASSWORD, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 let app: TestApp;
 const peers: Peer[] = [];
@@ -156,10 +157,11 @@ describe('a device that does not read', () => {
 });
 
 describe('a connection\'s rate', () => {
-  // On a clock that stands still, so the bucket holds its burst and nothing more.
+  // On a clock that moves only when the test moves it, so a bucket holds what it was given and nothing more.
+  let time = 1_700_000_000_000;
   beforeEach(async () => {
     await app.close();
-    app = await startTestApp({}, { now: () => 1_700_000_000_000 });
+    app = await startTestApp({}, { now: () => time });
   });
   const stroke = (i: number) => ({ status: 'ink', randomID: 9, page: 1, width: 9, height: 9, strokes: { 0: i % 256 } });
   const inkFrom = (p: Peer, author: string) => messages(p).filter((r) => r.author === author && JSON.parse(r.text).status === 'ink');
@@ -185,6 +187,24 @@ describe('a connection\'s rate', () => {
     expect(ann.events('onUserDisconnected').map((e) => e.author)).toEqual(['Flo']);
     expect(app.logs).toContain('[meeting] "Flo" sent far more than 200 frames a second: connection ended');
     expect(app.logs.filter((l) => l.startsWith('[meeting] frames dropped from "Flo"'))).toEqual([expect.stringMatching(/^\[meeting\] frames dropped from "Flo": \d+ frames over the rate$/)]);
+  });
+
+  it('gives a new connection from the address of one let go for flooding no first burst for a while, but lets it join', async () => {
+    const ann = await join();
+    const flooder = await join({ userName: 'Flo', email: 'flo@example.org' });
+    for (let i = 0; i < 20_000 && flooder.isOpen; i++) flooder.send(stroke(i));
+    await expect.poll(() => flooder.isOpen).toBe(false);
+    const back = await join({ userName: 'Flo again', email: 'flo@example.org' });
+    for (let i = 0; i < 50; i++) back.send(stroke(i));
+    await ann.sync();
+    // Ten frames at once: its "id" and nine strokes.
+    expect(inkFrom(ann, 'Flo again')).toHaveLength(9);
+    time += FLOOD_MEMORY_MS;
+    const later = await join({ userName: 'Flo later', email: 'flo@example.org' });
+    for (let i = 0; i < 50; i++) later.send(stroke(i));
+    await later.sync();
+    await ann.sync();
+    expect(inkFrom(ann, 'Flo later')).toHaveLength(50);
   });
 });
 
@@ -264,12 +284,19 @@ describe('the upgrade', () => {
     ['another port of the same host', { origin: 'http://127.0.0.1:1' }, 403],
     ['another site', { origin: 'https://evil.example' }, 403],
     ['the origin "null"', { origin: 'null' }, 403],
-  ])('with %s answers %i', async (_name, { origin }: { origin?: string }, expected) => {
+    ['another site\'s name that points here (DNS rebinding), as Host and origin', { host: 'rebind.test:PORT', origin: 'http://rebind.test:PORT' }, 403],
+    ['the Host localhost', { host: 'localhost:PORT', origin: 'http://localhost:PORT' }, 101],
+    ['the Host of an origin of the settings', { host: 'slides.example.org', origin: 'https://slides.example.org' }, 101],
+    ['a phone\'s Host: the server\'s address on its network', { host: '192.168.1.20:PORT', origin: 'http://192.168.1.20:PORT' }, 101],
+    ['an IPv6 address as Host', { host: '[::1]:PORT' }, 101],
+  ])('with %s answers %i', async (_name, { origin, host }: { origin?: string; host?: string }, expected) => {
     await app.close();
     app = await startTestApp({ origins: ['https://slides.example.org'] });
     const own = app.origin;
-    const value = origin === 'OWN' ? own : origin === 'OWN_HTTPS' ? own.replace('http:', 'https:') : origin;
-    expect(await status(value === undefined ? {} : { Origin: value })).toBe(expected);
+    const port = new URL(own).port;
+    const value = origin === 'OWN' ? own : origin === 'OWN_HTTPS' ? own.replace('http:', 'https:') : origin?.replace('PORT', port);
+    expect(await status({ ...(value !== undefined && { Origin: value }), ...(host !== undefined && { Host: host.replace('PORT', port) }) })).toBe(expected);
+    if (expected === 403 && host) expect(app.logs).toContain(`[meeting] upgrade refused: host "${host.replace('PORT', port)}"`);
   });
 
   it('takes at most the settings\' sockets from one address', async () => {
@@ -299,6 +326,17 @@ describe('the upgrade', () => {
       await voter.close();
     }
     expect(presenter.events('vScr').at(-1)).toMatchObject({ yes: 0, no: 1, pass: 0 });
+  });
+
+  it('marks the device and session cookies Secure when the settings say the page is served over https', async () => {
+    await app.close();
+    app = await startTestApp({ secureCookies: true });
+    const { cookie } = await upgrade();
+    const login = await fetch(new URL('/api/1.0/jsonrpc', app.url), {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'login', params: ['alice', PASSWORD] }),
+    });
+    for (const set of [cookie, login.headers.get('set-cookie')]) expect(set).toMatch(/; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+; Secure$/);
   });
 
   it('ends a socket after three refused "id" messages', async () => {

@@ -124,6 +124,32 @@ describe.each(stores)('a meeting kept %s', (_name, makeStore) => {
     await after.writer.close();
   });
 
+  it('lets a meeting no device has joined for its retention leave, with its history; seeded and recent ones stay', async () => {
+    const DAY = 86_400_000;
+    const before = new CoreHarness({ retentionMs: 30 * DAY }, await makeStore());
+    const old = before.registry.create({ name: 'Old', pin: '1', owner: 'alice' });
+    const recent = before.registry.create({ name: 'Recent', pin: '2', owner: 'alice' });
+    for (const [m, pin] of [[old, '1'], [recent, '2'], [{ id: MEETING.id }, MEETING.pin]] as const) {
+      await before.core.open(m.id);
+      const d = before.join({ meetingid: m.id, mpin: pin });
+      d.send({ status: 'chat', content: `in ${m.id}` });
+      d.close();
+    }
+    before.time += 29 * DAY;
+    const back = before.join({ meetingid: recent.id, mpin: '2' });
+    back.close();
+    before.time += 2 * DAY;
+    before.core.sweep();
+    expect([old, recent].map((m) => before.registry.get(m.id) !== undefined)).toEqual([false, true]);
+    expect(before.logs).toContain(`[meeting] meeting ${old.id} was not joined for 30 days: it leaves the store with its history`);
+    await before.writer.close();
+    const after = await reopen(before.store);
+    expect(after.meetings().map((m) => m.id).sort()).toEqual([MEETING.id, recent.id].sort());
+    expect(await after.room(old.id)).toEqual({ records: [] });
+    expect((await after.room(recent.id)).records).toHaveLength(1);
+    await after.close();
+  });
+
   it('keeps login sessions by digest only', async () => {
     const store = await makeStore();
     const before = new CoreHarness({}, store);

@@ -1,8 +1,9 @@
 // The presentation service under attack, over real sockets: batched and repeated password guesses,
 // and requests that pages of other origins can make.
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { Agent, request, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BATCH, RPC_PATH } from '../../../server/presentation-service.ts';
+import { UPLOADS_AT_ONCE, UPLOADS_WAITING } from '../../../server/uploads.ts';
 import { PASSWORD, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
 interface Reply {
@@ -196,5 +197,52 @@ describe('meetings of a day', () => {
     expect(fourth.body.error).toEqual({ code: -32003, message: 'Meeting limit reached: an account can create 3 meetings a day' });
     const today = await send(app, rpc('getTodayMeeting'), { headers: { Cookie: cookie } });
     expect(today.body.result.map((m: { id: string }) => m.id)).toEqual(made);
+  });
+});
+
+describe('hosts and bodies', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ origins: ['https://slides.example.org'] });
+  });
+  afterAll(() => app.close());
+
+  const port = () => new URL(app.url).port;
+
+  it.each([
+    ['another site\'s name that points here (DNS rebinding)', 'rebind.test:PORT', 421],
+    ['the server\'s address on a phone\'s network', '192.168.1.20:PORT', 200],
+    ['localhost', 'localhost:PORT', 200],
+    ['the host of an origin of the settings', 'slides.example.org', 200],
+  ])('answers a request whose Host is %s with %i', async (_name, host, status) => {
+    const reply = await send(app, rpc('system.describe'), { headers: { Host: host.replace('PORT', port()) } });
+    expect(reply.status).toBe(status);
+  });
+
+  it.each(['null', '1', '"text"', 'true'])('answers 400 to a body of %s, which is no call', async (body) => {
+    const reply = await send(app, body);
+    expect([reply.status, reply.body]).toEqual([400, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid Request' } }]);
+    expect(app.logs.filter((l) => l.startsWith('[http]'))).toEqual([]);
+  });
+
+  it('refuses a body longer than it reads by its length alone, and reads only a few bodies at once', async () => {
+    expect((await send(app, rpc('system.describe'), { headers: { 'Content-Length': String(65 * 1024) } }).catch(() => ({ status: 0 }))).status).toBe(413);
+    // Uploads that never finish take the places and the queue; the next is refused at once.
+    let seen = 0;
+    app.server.on('request', () => seen++);
+    const agent = new Agent({ maxSockets: 1000 });
+    const unfinished = Array.from({ length: UPLOADS_AT_ONCE + UPLOADS_WAITING }, () => {
+      const req = request(app.origin + RPC_PATH, { agent, method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': 60_000 } });
+      req.on('error', () => {});
+      req.write('{"jsonrpc":');
+      return req;
+    });
+    await expect.poll(() => seen).toBe(unfinished.length);
+    try {
+      expect((await send(app, rpc('system.describe'))).status).toBe(503);
+    } finally {
+      for (const req of unfinished) req.destroy();
+    }
+    await expect.poll(async () => (await send(app, rpc('system.describe'))).status).toBe(200);
   });
 });

@@ -189,7 +189,7 @@ describe('a connection\'s rate', () => {
     expect(app.logs.filter((l) => l.startsWith('[meeting] frames dropped from "Flo"'))).toEqual([expect.stringMatching(/^\[meeting\] frames dropped from "Flo": \d+ frames over the rate$/)]);
   });
 
-  it('gives a new connection from the address of one let go for flooding no first burst for a while, but lets it join', async () => {
+  it('gives a new connection from the address of one let go for flooding no first burst and less patience for a while, but lets it join', async () => {
     const ann = await join();
     const flooder = await join({ userName: 'Flo', email: 'flo@example.org' });
     for (let i = 0; i < 20_000 && flooder.isOpen; i++) flooder.send(stroke(i));
@@ -199,6 +199,9 @@ describe('a connection\'s rate', () => {
     await ann.sync();
     // Ten frames at once: its "id" and nine strokes.
     expect(inkFrom(ann, 'Flo again')).toHaveLength(9);
+    // And a burst's worth of dropped frames, where a connection of another address may drop four.
+    for (let i = 0; i < 400 && back.isOpen; i++) back.send(stroke(i));
+    await expect.poll(() => back.isOpen).toBe(false);
     time += FLOOD_MEMORY_MS;
     const later = await join({ userName: 'Flo later', email: 'flo@example.org' });
     for (let i = 0; i < 50; i++) later.send(stroke(i));

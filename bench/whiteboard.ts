@@ -3,6 +3,10 @@
 //     beside a bare pipeline (the position sent as a chat line, drawn as a WebGL dot on B), and the
 //     local cost of a move on A (its handlers' time, the event and its dispatch to its part drawn,
 //     and whether drawn in the frame that delivered it);
+// (1b) along STROKES strokes of 30 samples: each sample's input on A to the first ink on B's canvas
+//     that reaches it, split into A's input to the frame sent (and of that the smoothing's lag, the
+//     samples until a part reaches the sample), the server, and B's frame received to its pixels;
+//     beside the bare pipeline sending each sample's position the same way;
 // (2) a page joining a meeting whose history holds INK_FRAMES ink frames: first history frame to
 //     idle (its last long task, history frame or drawing call);
 // (3) frames per second of both pages while they draw at once.
@@ -11,10 +15,14 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { engineStarted, Module } from '../src/engine/api/index.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/support/chromium.ts';
 import { MEETING, Peer, startTestApp, type TestApp } from '../test/support/meeting-peers.ts';
 
 const SAMPLES = Number(process.argv[2] ?? 1000);
+const STROKES = 20;
+const STROKE_SAMPLES = 30;
+const STROKE_STEP = 12;
 const INK_FRAMES = 10_000;
 const VIEWPORT = { width: 480, height: 640 };
 const SAMPLE_TIMEOUT = 5000;
@@ -60,8 +68,15 @@ function probe(): void {
       resolve(now());
     }
   };
-  w.benchWaitInk = (x: number, y: number) => new Promise<number>((resolve) => {
-    wanted = { x, y, resolve };
+  // A sample whose ink never shows stops being looked for: reading the layer costs every frame.
+  w.benchWaitInk = (x: number, y: number, ms: number) => new Promise<number>((resolve) => {
+    const mine = { x, y, resolve };
+    wanted = mine;
+    setTimeout(() => {
+      if (wanted !== mine) return;
+      wanted = null;
+      resolve(-1);
+    }, ms);
     check();
   });
   const poll = () => {
@@ -71,6 +86,9 @@ function probe(): void {
   requestAnimationFrame(poll);
   const bare: Array<number> = [];
   w.benchBare = bare;
+  /** Relayed ink and bare dots: arrival, pixels drawn, the record's text (or the dot's number), its script's work done. */
+  const received: Array<[number, number, string, number]> = [];
+  w.benchReceived = received;
   const dot = (x: number, y: number) => {
     if (!gl) {
       const c = document.createElement('canvas');
@@ -93,11 +111,24 @@ function probe(): void {
     set(fn: ((ev: MessageEvent) => void) | null) {
       setter.set!.call(this, fn && ((ev: MessageEvent) => {
         const text = typeof ev.data === 'string' ? ev.data : '';
+        const arrived = performance.timeOrigin + ev.timeStamp;
         const m = /benchdot (\d+) (\d+) (\d+)/.exec(text);
         if (m) {
           // The bare pipeline: the position straight to a WebGL dot, none of the app's work.
+          const handled = now();
           dot(Number(m[2]), Number(m[3]));
           bare[Number(m[1])] = now();
+          received.push([arrived, now(), `dot ${m[1]}`, handled]);
+          return;
+        }
+        if (text.startsWith('{"type":"message"') && text.includes('\\"status\\":\\"ink\\"')) {
+          fn.call(this, ev);
+          const handled = now();
+          // Reading a pixel of the board back waits for its drawing, as the dot's does.
+          const board = document.getElementById('whiteboard') as HTMLCanvasElement;
+          const context = board.getContext('webgl');
+          context?.readPixels(0, 0, 1, 1, context.RGBA, context.UNSIGNED_BYTE, new Uint8Array(4));
+          received.push([arrived, now(), (JSON.parse(text) as { data: { text: string } }).data.text, handled]);
           return;
         }
         // The history may come in several frames: from the first one's arrival to the last one handled.
@@ -139,17 +170,38 @@ function pointerProbe(): void {
   };
   requestAnimationFrame(count);
   let start = 0;
+  /** Each sample (a move, or a release): its input time, its dispatch, its position; each ink frame sent: when, after which sample, the text. */
+  const moves: Array<[number, number, number]> = [];
+  const sends: Array<[number, number, string]> = [];
+  w.benchMoves = moves;
+  w.benchSends = sends;
+  w.benchBareStroke = false;
   // Taken before the board's own handler, which may draw and send the move's part at once.
   addEventListener('pointermove', (e) => {
     start = performance.now();
     pending.push([e.timeStamp, start, frame]);
+    if (e.buttons === 0) return;
+    moves.push([performance.timeOrigin + e.timeStamp, performance.timeOrigin + start, e.clientX]);
+    if (w.benchBareStroke) {
+      e.stopImmediatePropagation();
+      const socket = (w.meetingState as { connection: WebSocket }).connection;
+      const k = moves.length - 1;
+      socket.send(JSON.stringify({ status: 'chat', content: `benchdot ${k} ${Math.round(e.clientX)} ${Math.round(e.clientY)}` }));
+      sends.push([performance.timeOrigin + performance.now(), k, `dot ${k}`]);
+    }
   }, true);
   addEventListener('pointermove', () => void local.push([performance.now() - start]));
+  // A release is the stroke's last sample: the parts it makes are its own.
+  addEventListener('pointerup', (e) => {
+    start = performance.now();
+    if (!w.benchBareStroke) moves.push([performance.timeOrigin + e.timeStamp, performance.timeOrigin + start, e.clientX]);
+  }, true);
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
     if (typeof data === 'string' && data.startsWith('{"status":"ink"')) {
       const at = performance.now();
       for (const [ts, dispatched, f] of pending.splice(0)) drawn.push([at - ts, at - dispatched, f === frame]);
+      sends.push([performance.timeOrigin + at, moves.length - 1, data]);
     }
     send.call(this, data);
   };
@@ -205,10 +257,9 @@ async function inkLatency(a: Board, b: Board): Promise<number[]> {
   for (let i = 0; i < SAMPLES; i++) {
     if (i > 0 && i % (22 * 24) === 0) await clearBoards([a, b]);
     const [x, y] = spot(i);
-    const seen = b.page.evaluate(([px, py, ms]) => Promise.race([
-      (window as unknown as { benchWaitInk(x: number, y: number): Promise<number> }).benchWaitInk(px, py),
-      new Promise<number>((resolve) => setTimeout(() => resolve(-1), ms)),
-    ]), [x, y, SAMPLE_TIMEOUT] as const);
+    const seen = b.page.evaluate(([px, py, ms]) => (window as unknown as {
+      benchWaitInk(x: number, y: number, ms: number): Promise<number>;
+    }).benchWaitInk(px, py, ms), [x, y, SAMPLE_TIMEOUT] as const);
     // Let the watcher be in place before the stroke starts.
     await b.page.evaluate(() => 0);
     await mouse(a, 'mousePressed', [x, y], 1);
@@ -237,6 +288,100 @@ async function bareLatency(a: Board, b: Board): Promise<number[]> {
   const got = await b.page.evaluate(() => (window as unknown as { benchBare: Array<number | null> }).benchBare.map((t) => t ?? -1));
   await a.page.evaluate(() => void ((window as unknown as { benchBareMode: boolean }).benchBareMode = false));
   return got.map((t, i) => t - downs[i]).filter((d, i) => got[i] > 0 && Number.isFinite(d));
+}
+
+interface StrokeRun {
+  moves: Array<[number, number, number]>;
+  sends: Array<[number, number, string]>;
+  received: Array<[number, number, string, number]>;
+}
+
+/** STROKES strokes of STROKE_SAMPLES moves on A, one move a frame, left to right; what A sent and B received meanwhile. */
+async function strokes(a: Board, b: Board, bare: boolean): Promise<StrokeRun> {
+  const reset = () => {
+    const w = window as unknown as Record<string, unknown[]>;
+    for (const k of ['benchMoves', 'benchSends', 'benchReceived']) w[k].length = 0;
+  };
+  await a.page.evaluate(reset);
+  await b.page.evaluate(reset);
+  await a.page.evaluate((on) => void ((window as unknown as { benchBareStroke: boolean }).benchBareStroke = on), bare);
+  for (let s = 0; s < STROKES; s++) {
+    if (s % 10 === 0) await clearBoards([a, b]);
+    const y = 100 + (s % 10) * 40;
+    await mouse(a, 'mousePressed', [40, y], 1);
+    for (let i = 1; i <= STROKE_SAMPLES; i++) {
+      await mouse(a, 'mouseMoved', [40 + i * STROKE_STEP, y + (i % 3)], 1);
+      await a.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await mouse(a, 'mouseReleased', [40 + STROKE_SAMPLES * STROKE_STEP, y], 0);
+    await b.page.waitForTimeout(100);
+  }
+  await a.page.evaluate(() => void ((window as unknown as { benchBareStroke: boolean }).benchBareStroke = false));
+  const read = (page: Page, name: string) => page.evaluate((n) => (window as unknown as Record<string, unknown>)[n], name);
+  return {
+    moves: await read(a.page, 'benchMoves') as StrokeRun['moves'],
+    sends: await read(a.page, 'benchSends') as StrokeRun['sends'],
+    received: await read(b.page, 'benchReceived') as StrokeRun['received'],
+  };
+}
+
+/** The farthest x a compose-path-part frame's points reach, or null for another operation. */
+function partReach(decoder: { decode(user: unknown, range: unknown): void }, reach: { x: number | null }, text: string): number | null {
+  reach.x = null;
+  Module.writeBytes(Object.values(JSON.parse(text).strokes as Record<string, number>), (range) => decoder.decode(null, range));
+  return reach.x;
+}
+
+interface Split {
+  total: number[]; sent: number[]; lagMs: number[]; lagSamples: number[]; made: number[]; server: number[]; handled: number[]; shown: number[];
+}
+
+/**
+ * For each sample: its input on A, the first frame sent whose ink reaches it (a part reaching its x;
+ * a dot of its own for the bare pipeline), that frame's arrival on B and its pixels there.
+ */
+function split(run: StrokeRun, bare: boolean): Split {
+  const M = Module as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const reach = { x: null as number | null };
+  const none = () => undefined;
+  const handler = M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler({
+    onComposePathPart: (_u: unknown, path: { points: Float32Array; stride: number }) => {
+      for (let i = 0; i < path.points.length; i += path.stride) reach.x = Math.max(reach.x ?? -Infinity, path.points[i]);
+    },
+    onComposeStyle: none, onComposeAbort: none, onAdd: none, onRemove: none, onUpdateColor: none, onUpdateBlendMode: none, onSplit: none, onTransform: none,
+  });
+  const decoder = new M.PathOperationDecoder(handler);
+  const sent = run.sends.map(([at, move, text]) => ({ at, move, text, x: bare ? null : partReach(decoder, reach, text) }));
+  decoder.delete();
+  handler.delete();
+  const arrival = new Map(run.received.map(([arrived, shown, text, handled]) => [text, { arrived, shown, handled }]));
+  const out: Split = { total: [], sent: [], lagMs: [], lagSamples: [], made: [], server: [], handled: [], shown: [] };
+  run.moves.forEach(([input, , x], k) => {
+    const frame = bare ? sent.find((f) => f.text === `dot ${k}`) : sent.find((f) => f.x !== null && f.move >= k && f.x >= x - 0.5);
+    const seen = frame && arrival.get(frame.text);
+    if (!frame || !seen) return;
+    // The move whose sample made the part, and the time it came in.
+    const maker = run.moves[frame.move];
+    out.total.push(seen.shown - input);
+    out.sent.push(frame.at - input);
+    out.lagMs.push(maker[0] - input);
+    out.lagSamples.push(frame.move - k);
+    out.made.push(frame.at - maker[1]);
+    out.server.push(seen.arrived - frame.at);
+    out.handled.push(seen.handled - seen.arrived);
+    out.shown.push(seen.shown - seen.arrived);
+  });
+  return out;
+}
+
+function printSplit(name: string, s: Split): void {
+  console.log(`${name} sample to B's pixels:  ${summary(s.total)}`);
+  console.log(`${name}   A input to sent:     ${summary(s.sent)}`);
+  console.log(`${name}   of it, smoothing lag: ${summary(s.lagMs)}, p50 ${pct(s.lagSamples, 50)} samples, p95 ${pct(s.lagSamples, 95)}`);
+  console.log(`${name}   A move handled to sent: ${summary(s.made)}`);
+  console.log(`${name}   server:              ${summary(s.server)}`);
+  console.log(`${name}   B received to pixels: ${summary(s.shown)}`);
+  console.log(`${name}     of it, its script:  ${summary(s.handled)}`);
 }
 
 /** A long stroke on A alone: what a move costs the drawing page itself. */
@@ -333,6 +478,8 @@ async function replay(browser: Browser, frames: string[]): Promise<{ idleMs: num
 }
 
 await build({ root: fileURLToPath(new URL('..', import.meta.url)), logLevel: 'warn' });
+await engineStarted;
+(Module as unknown as { InkDecoder: { getStrokeBrush(): object } }).InkDecoder.getStrokeBrush = () => ({});
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 const app = await startTestApp({ historyLimit: 10, inkHistoryLimit: 20_000, historyBytes: 512 * 1024 * 1024 });
 try {
@@ -343,6 +490,9 @@ try {
   console.log(`pointer to peer's ink:          ${summary(ink)}`);
   const bare = await bareLatency(a, b);
   console.log(`pointer to peer's dot (bare):   ${summary(bare)}`);
+  await clearBoards([a, b]);
+  printSplit('ink ', split(await strokes(a, b, false), false));
+  printSplit('bare', split(await strokes(a, b, true), true));
   const local = await localCost(a);
   console.log(`local move, the page's work:    ${summary(local.work)}`);
   console.log(`local move, event to drawn:     ${summary(local.drawn.map(([fromStamp]) => fromStamp))}`);

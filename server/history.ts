@@ -32,21 +32,31 @@ const COMMA = 0x2c;
 
 /** A fresh chunk's room; it doubles as records come, up to a frame's bytes. */
 const FIRST_CHUNK_BYTES = 4096;
-/** Pieces of one slice at most: past that a slice ends early, so a gappy lane costs frames, not fragments. */
+/** Runs of records in one slice at most: a slice with more gaps is copied down to what it keeps. */
 const MAX_RUNS = 64;
+/** Largest piece of a slice: the server sends a history about a piece at a time between its other work. */
+export const PIECE_BYTES = 16 * 1024;
 
 /** What a record adds to the "history" frame, its separating comma aside. */
 export const recordBytes = (record: RelayRecord) => Buffer.byteLength(JSON.stringify(record));
 
-/** Records' bytes, each after a comma, as the slices read them. */
+/** Records' bytes, each after a comma: one slice of the history, whose frame is kept until it changes. */
 class Chunk {
   used = 0;
-  /** Bytes of the records still kept here. */
+  /** Bytes and number of the records still kept here. */
   live = 0;
-  /** Every record written here, kept or not, oldest first. */
+  kept = 0;
+  /** Every record written here, oldest first; those before `head` are gone. */
   entries: Entry[] = [];
+  head = 0;
+  frame?: Frame;
 
   constructor(public buffer: Buffer) {}
+
+  first(): Entry {
+    while (!this.entries[this.head].kept) this.head++;
+    return this.entries[this.head];
+  }
 }
 
 interface Entry {
@@ -77,24 +87,24 @@ export interface Added {
 }
 
 class Lane {
-  /** Kept records in order, and some that went, from `head` on. */
-  private entries: Entry[] = [];
-  private head = 0;
+  /** Oldest first; the last is the one records are written to. */
+  private chunks: Chunk[] = [];
   private count = 0;
   private size = 0;
-  private chunk?: Chunk;
   private cached?: Frame[];
+  /** Bytes of records a chunk holds: with the frame's head and tail, `frameBytes`. */
+  private readonly room: number;
   /** By device, when the lane is shared fairly. */
   private readonly shares?: Map<string, Share>;
 
-  constructor(private readonly limit: number, private readonly bytes: number, private readonly frameBytes: number, fair: boolean) {
+  constructor(private readonly limit: number, private readonly bytes: number, frameBytes: number, fair: boolean) {
+    this.room = Math.max(1, frameBytes - HISTORY_FRAME_OVERHEAD + 1);
     if (fair) this.shares = new Map();
   }
 
   add(seq: number, owner: string, text: string, removed: number[]): void {
     const size = Buffer.byteLength(text);
     const entry = this.write(seq, owner, text, size);
-    this.entries.push(entry);
     this.count++;
     this.size += size;
     if (this.shares) {
@@ -105,27 +115,28 @@ class Lane {
       share.entries.push(entry);
     }
     while (this.count > this.limit || this.size > this.bytes) this.remove(this.victim(), removed);
-    this.cached = undefined;
   }
 
-  /** The frames of this lane's records, oldest first; shared until the lane changes. */
+  /** The frames of this lane's records, oldest first: a slice that did not change is the same frame. */
   frames(): readonly Frame[] {
-    return (this.cached ??= this.build());
+    return (this.cached ??= this.chunks.filter((c) => c.kept > 0).map((c) => (c.frame ??= frameOf(c))));
   }
 
   private write(seq: number, owner: string, text: string, size: number): Entry {
     const need = size + 1;
-    let chunk = this.chunk;
+    let chunk = this.chunks.at(-1);
+    // A chunk whose records all went is not written again: a joiner may still be sending its bytes.
+    if (chunk?.kept === 0) this.chunks.pop();
+    chunk = this.chunks.at(-1);
     if (!chunk || chunk.used + need > chunk.buffer.length) {
-      const most = Math.max(this.frameBytes, FIRST_CHUNK_BYTES);
-      if (chunk && chunk.used + need <= most) {
-        // Grown into a new buffer: slices already handed out keep reading the old one.
-        const grown = Buffer.allocUnsafe(Math.min(most, Math.max(chunk.buffer.length * 2, chunk.used + need)));
+      if (chunk && chunk.used + need <= this.room) {
+        // Grown into a new buffer: frames already handed out keep reading the old one.
+        const grown = Buffer.allocUnsafe(Math.min(this.room, Math.max(chunk.buffer.length * 2, chunk.used + need)));
         chunk.buffer.copy(grown, 0, 0, chunk.used);
         chunk.buffer = grown;
       } else {
-        chunk = new Chunk(Buffer.allocUnsafe(need > most ? need : Math.min(most, Math.max(FIRST_CHUNK_BYTES, need))));
-        this.chunk = chunk;
+        chunk = new Chunk(Buffer.allocUnsafe(need > this.room ? need : Math.min(this.room, Math.max(FIRST_CHUNK_BYTES, need))));
+        this.chunks.push(chunk);
       }
     }
     const start = chunk.used;
@@ -133,17 +144,16 @@ class Lane {
     chunk.buffer.write(text, start + 1, 'utf8');
     chunk.used += need;
     chunk.live += need;
+    chunk.kept++;
     const entry: Entry = { seq, owner, chunk, start, end: start + need, kept: true };
     chunk.entries.push(entry);
+    this.changed(chunk);
     return entry;
   }
 
   /** The oldest record, or in a fair lane the oldest of the device that holds the most. */
   private victim(): Entry {
-    if (!this.shares) {
-      while (!this.entries[this.head].kept) this.head++;
-      return this.entries[this.head];
-    }
+    if (!this.shares) return this.chunks.find((c) => c.kept > 0)!.first();
     const byCount = this.count > this.limit;
     let most: Share | undefined;
     for (const share of this.shares.values()) {
@@ -172,57 +182,57 @@ class Lane {
     }
     const chunk = entry.chunk;
     chunk.live -= size + 1;
-    // A chunk mostly of records that went is copied down to those kept: memory follows what the
-    // history keeps, whichever records a fair lane takes out.
-    if (chunk !== this.chunk && chunk.live * 2 < chunk.used) compact(chunk);
-    while (this.head < this.entries.length && !this.entries[this.head].kept) this.head++;
-    if (this.entries.length - this.head > 2 * this.count + 1024 || (this.head > 1024 && this.head * 2 > this.entries.length)) {
-      this.entries = this.entries.slice(this.head).filter((e) => e.kept);
-      this.head = 0;
+    chunk.kept--;
+    this.changed(chunk);
+    if (chunk.kept === 0 && chunk !== this.chunks.at(-1)) {
+      this.chunks.splice(this.chunks.indexOf(chunk), 1);
+    } else if (chunk.live * 2 < chunk.used) {
+      // A chunk mostly of records that went is copied down to those kept: memory follows what the
+      // history keeps, whichever records a fair lane takes out.
+      compact(chunk);
     }
   }
 
-  private build(): Frame[] {
-    const frames: Frame[] = [];
-    let pieces: Buffer[] = [];
-    let size = HISTORY_FRAME_OVERHEAD;
-    let records = 0;
-    let run: { buffer: Buffer; start: number; end: number } | undefined;
-    const endRun = () => {
-      if (run) pieces.push(run.buffer.subarray(run.start, run.end));
-      run = undefined;
-    };
-    const endFrame = () => {
-      endRun();
-      frames.push([HEAD, ...pieces, TAIL]);
-      pieces = [];
-      size = HISTORY_FRAME_OVERHEAD;
-      records = 0;
-    };
-    for (let i = this.head; i < this.entries.length; i++) {
-      const e = this.entries[i];
-      if (!e.kept) continue;
-      const bytes = e.end - e.start - 1;
-      const joins = run?.buffer === e.chunk.buffer && run.end === e.start;
-      if (records && (size + 1 + bytes > this.frameBytes || (!joins && pieces.length + 1 >= MAX_RUNS))) endFrame();
-      if (records && run?.buffer === e.chunk.buffer && run.end === e.start) {
-        run.end = e.end;
-      } else {
-        endRun();
-        // The first record of a slice goes without its comma.
-        run = { buffer: e.chunk.buffer, start: records ? e.start : e.start + 1, end: e.end };
-      }
-      size += (records ? 1 : 0) + bytes;
-      records++;
-    }
-    if (records) endFrame();
-    return frames;
+  private changed(chunk: Chunk): void {
+    chunk.frame = undefined;
+    this.cached = undefined;
   }
+}
+
+/** A slice's frame: the head, runs of its records straight out of its buffer, the tail. */
+function frameOf(chunk: Chunk): Frame {
+  let runs = 0;
+  const pieces: Buffer[] = [HEAD];
+  let run: { start: number; end: number } | undefined;
+  const endRun = () => {
+    if (!run) return;
+    runs++;
+    for (let at = run.start; at < run.end; at += PIECE_BYTES) pieces.push(chunk.buffer.subarray(at, Math.min(run.end, at + PIECE_BYTES)));
+  };
+  for (let i = chunk.head; i < chunk.entries.length; i++) {
+    const e = chunk.entries[i];
+    if (!e.kept) continue;
+    if (run?.end === e.start) {
+      run.end = e.end;
+      continue;
+    }
+    endRun();
+    // The first record of a slice goes without its comma.
+    run = { start: run ? e.start : e.start + 1, end: e.end };
+  }
+  endRun();
+  if (runs > MAX_RUNS) {
+    // Many gaps: one copy of what is kept makes it one run again.
+    compact(chunk);
+    return frameOf(chunk);
+  }
+  pieces.push(TAIL);
+  return pieces;
 }
 
 function compact(chunk: Chunk): void {
   const kept = chunk.entries.filter((e) => e.kept);
-  const buffer = Buffer.allocUnsafe(chunk.live);
+  const buffer = Buffer.allocUnsafe(Math.max(chunk.live, 1));
   let at = 0;
   for (const e of kept) {
     chunk.buffer.copy(buffer, at, e.start, e.end);
@@ -233,6 +243,7 @@ function compact(chunk: Chunk): void {
   chunk.buffer = buffer;
   chunk.used = at;
   chunk.entries = kept;
+  chunk.head = 0;
 }
 
 export class History {

@@ -7,13 +7,14 @@ import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Now } from './clock.ts';
 import { frameBytes, type Frame } from './frames.ts';
+import { PIECE_BYTES } from './history.ts';
 import { messageOf, type Log } from './log.ts';
 import type { Cluster } from './cluster.ts';
 import { MeetingCore, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { Origins } from './origins.ts';
-import { Outgoing } from './outgoing.ts';
+import { Outgoing, Pacer } from './outgoing.ts';
 import { TokenBucket } from './rate.ts';
 import type { MeetingRegistry } from './registry.ts';
 import type { Device } from './room.ts';
@@ -45,6 +46,11 @@ type MeetingHost = Pick<MeetingCore, 'connect' | 'open' | 'receive' | 'leave' | 
 
 /** Frames over the rate a connection may send, in bursts, before it is let go. */
 const PATIENCE_BURSTS = 4;
+/** A connection let go for flooding leaves its address without a first burst for this long: it cannot come back with one. */
+export const FLOOD_MEMORY_MS = 60_000;
+/** What a new connection of such an address may send at once: a join and a few frames after it. */
+const FLOODER_BURST = 10;
+const MAX_FLOODERS = 10_000;
 /** Frames up to this multiple of the cap are read and dropped; larger ones end the socket in ws. */
 const HARD_LIMIT_FACTOR = 4;
 /** The browser's identity for votes and hints: issued here, sent back with every upgrade. */
@@ -78,6 +84,8 @@ export class MeetingServer {
   private readonly perAddress = new Map<string, number>();
   /** Upgrades whose socket the cluster counted, to be let go when the socket ends. */
   private readonly claimed = new WeakSet<IncomingMessage>();
+  /** Addresses of connections let go for flooding, until when they get no first burst. */
+  private readonly flooders = new Map<string, number>();
   private readonly deviceIds = new WeakMap<IncomingMessage, string>();
   private readonly log: Log;
   /**
@@ -88,17 +96,19 @@ export class MeetingServer {
   private readonly stallMs: number;
   private readonly now: Now;
   private readonly sweeper: NodeJS.Timeout;
+  /** About one piece of a history a turn of the event loop, whoever it goes to. */
+  private readonly pacer: Pacer;
 
   constructor(private readonly options: MeetingServerOptions) {
     const {
-      historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, historyFrameBytes: frameBytes, registry, writer, log, now, guard,
+      historyLimit: talk, inkHistoryLimit: ink, historyBytes: bytes, historyFrameBytes, registry, writer, log, now, guard,
     } = options;
     this.log = log;
     this.now = now ?? Date.now;
     const { cluster } = options;
     const joinGuard = cluster && new SharedGuard(this.now, cluster, guard);
     const core = new MeetingCore({
-      registry, writer, limits: { talk, ink, bytes, frameBytes }, log, now, guard, joinGuard,
+      registry, writer, limits: { talk, ink, bytes, frameBytes: historyFrameBytes }, log, now, guard, joinGuard,
       maxDevicesPerMeeting: options.maxSocketsPerMeeting,
       maxVotesPerAddress: options.maxVotesPerAddress,
       retentionMs: options.retentionDays * 86_400_000,
@@ -114,6 +124,7 @@ export class MeetingServer {
       this.core = core;
     }
     this.unreadLimit = 2 * bytes + 16 * options.maxMessageBytes;
+    this.pacer = new Pacer(PIECE_BYTES);
     this.stallMs = options.stallMs ?? STALL_MS;
     // Without it an idle socket would keep what it was sent (a history) for as long as it stays open.
     this.sweeper = setInterval(() => this.sweep(), this.stallMs / 4).unref();
@@ -199,14 +210,20 @@ export class MeetingServer {
         for (let i = 0; i < last; i++) ws.send(frame[i], { binary: false, fin: false });
         ws.send(frame[last], { binary: false, fin: true }, taken);
       },
-    });
+      fragment: (piece, fin, taken) => {
+        flush(ws);
+        ws.send(piece, { binary: false, fin }, taken);
+      },
+    }, this.pacer.turn);
     const { maxFramesPerSecond: rate, maxFrameBurst: burst } = this.options;
     const now = this.now();
+    const flooded = (this.flooders.get(address) ?? 0) > now;
     const connection: Connection = {
       ws, out, device, address, delivered: 0, stalledSince: now, claimed: this.claimed.has(req),
-      frames: new TokenBucket(rate, burst, now),
-      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the rate runs out.
-      patience: new TokenBucket(rate, PATIENCE_BURSTS * burst, now),
+      frames: new TokenBucket(rate, burst, now, flooded ? Math.min(FLOODER_BURST, burst) : burst),
+      // Spent by each frame over the rate, refilled at the rate: only a sender at more than twice the
+      // rate runs out. An address that flooded a moment ago has only a burst's worth of it.
+      patience: new TokenBucket(rate, (flooded ? 1 : PATIENCE_BURSTS) * burst, now),
     };
     this.connections.set(device, connection);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -249,6 +266,9 @@ export class MeetingServer {
     this.core.drop(device, 'frames over the rate');
     if (!connection.patience.take(now) && ws.readyState === ws.OPEN) {
       this.log(`[meeting] ${quote(device.userName)} sent far more than ${this.options.maxFramesPerSecond} frames a second: connection ended`);
+      this.flooders.delete(connection.address);
+      this.flooders.set(connection.address, now + FLOOD_MEMORY_MS);
+      if (this.flooders.size > MAX_FLOODERS) this.flooders.delete(this.flooders.keys().next().value!);
       ws.terminate();
     }
     return false;

@@ -3,8 +3,9 @@ export class TokenBucket {
   private tokens: number;
   private at: number;
 
-  constructor(private readonly rate: number, private readonly burst: number, now: number) {
-    this.tokens = burst;
+  /** Full at first, or holding `tokens`. */
+  constructor(private readonly rate: number, private readonly burst: number, now: number, tokens = burst) {
+    this.tokens = tokens;
     this.at = now;
   }
 

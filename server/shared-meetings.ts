@@ -456,7 +456,10 @@ export class SharedMeetings {
   /** The devices of a process that died leave their meetings, as if each had closed its socket. */
   private alive(processes: ReadonlySet<string>): void {
     for (const { process, rid, meetingId } of [...this.remoteOf.values()]) {
-      if (!processes.has(process)) this.fromRemote({ k: 'leave', m: meetingId, r: rid, from: process });
+      if (processes.has(process)) continue;
+      this.fromRemote({ k: 'leave', m: meetingId, r: rid, from: process });
+      // A process only slow to beat still hears it, and its device joins again.
+      void this.cluster.send(process, JSON.stringify({ k: 'rejoin', r: rid } satisfies InboxMessage));
     }
   }
 

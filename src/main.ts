@@ -23,7 +23,7 @@ setConnectionPage(connectionPage);
 
 // The whiteboard and the meeting, each through its small port.
 connectWhiteboard({
-  isOwn: isOwnInk, senderOf, receive: (sender, bytes, later) => transport.receive(sender, bytes, later), repaint: () => transport.repaint(),
+  isOwn: isOwnInk, senderOf, receive: (sender, bytes, later, from) => transport.receive(sender, bytes, later, from), repaint: () => transport.repaint(),
 });
 transport.attachMeeting({ sendInk, currentPage: () => state.currentPage });
 

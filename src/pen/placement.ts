@@ -3,32 +3,11 @@
 // them; the overlay's size travels beside them. A receiver fits the sender's page onto its own
 // overlay, and a pointer's offset in the overlay's box is taken into its pixels.
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+import { usableSize, type Size } from '../whiteboard/viewport.ts';
 
-/** A point (x, y) of the source lands at (x × scale + x0, y × scale + y0) of the target. */
-export interface Placement {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-export const IDENTITY: Placement = { scale: 1, x: 0, y: 0 };
-
-const usable = (size: Size) => Number.isFinite(size.width) && Number.isFinite(size.height) && size.width > 0 && size.height > 0;
-
-/**
- * The largest uniform scale that keeps the whole source inside the target, centred on the axis it
- * does not fill. Two overlays of one slide page differ in aspect only by their rounding, so this
- * is the same place on the page. A size that is not a positive finite number leaves positions as they are.
- */
-export function placeArea(source: Size, target: Size): Placement {
-  if (!usable(source) || !usable(target)) return IDENTITY;
-  const scale = Math.min(target.width / source.width, target.height / source.height);
-  return { scale, x: (target.width - source.width * scale) / 2, y: (target.height - source.height * scale) / 2 };
-}
+// The whiteboard's fit: two overlays of one slide page differ in aspect only by their rounding, so
+// the sender's page fitted whole and centred onto the receiver's is the same place on the page.
+export { IDENTITY, placeArea, type Placement, type Size } from '../whiteboard/viewport.ts';
 
 /**
  * A pointer's offset in a canvas's box, in the canvas's drawing pixels. The browser stretches the
@@ -36,6 +15,6 @@ export function placeArea(source: Size, target: Size): Placement {
  * leaves the offset as it is.
  */
 export function toOverlayPixels(x: number, y: number, box: Size, pixels: Size): [number, number] {
-  if (!usable(box) || !usable(pixels)) return [x, y];
+  if (!usableSize(box) || !usableSize(pixels)) return [x, y];
   return [x * (pixels.width / box.width), y * (pixels.height / box.height)];
 }

@@ -8,13 +8,13 @@ import { engine, type EngineObject } from '../engine/api/surface.ts';
 
 type EngineVector = EngineObject<'VectorFloat'>;
 
-/** An engine vector is copied out, a list converted; a float array is viewed where it lies. */
+/** An engine vector is copied out, a list converted; a typed array is viewed where it lies. */
 function floatsOf(points: Float32Array | ArrayLike<number> | EngineVector): Float32Array {
   const { VectorFloat } = engine();
-  if (VectorFloat && points instanceof VectorFloat) return points.toFloat32Array();
-  if (Array.isArray(points)) return Float32Array.from(points as number[]);
-  const floats = points as Float32Array;
-  return new Float32Array(floats.buffer, floats.byteOffset, floats.length);
+  if (points instanceof VectorFloat) return points.toFloat32Array();
+  if (Array.isArray(points)) return Float32Array.from(points);
+  if (ArrayBuffer.isView(points)) return new Float32Array(points.buffer, points.byteOffset, points.length);
+  throw new TypeError('points must be a list, an engine vector or a typed array');
 }
 
 export class Stroke {

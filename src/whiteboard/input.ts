@@ -15,15 +15,19 @@ const NO_PRESSURE = 0.5;
 
 const isPointer = (event: Event): event is PointerEvent => 'pointerId' in event && typeof event.pointerId === 'number';
 
-/** The event's pressure; NaN when it has none (0.5 while pressed), nothing without pointer events. */
+/**
+ * The event's pressure; NaN when it has none, nothing without pointer events. A pointer without
+ * pressure hardware reports 0.5 while pressed; a pen that reports 0.5 means it.
+ */
 export function getPressure(event: Event): number | undefined {
   if (!globals.pressureSupport) return undefined;
-  return isPointer(event) && typeof event.pressure === 'number' && event.pressure !== NO_PRESSURE ? event.pressure : NaN;
+  if (!isPointer(event) || typeof event.pressure !== 'number') return NaN;
+  return event.pressure !== NO_PRESSURE || event.pointerType === 'pen' ? event.pressure : NaN;
 }
 
-const positionOf = (event: MouseEvent): Position => ({ x: event.clientX, y: event.clientY });
-
 export class PointerInput {
+  private element: Element | null = null;
+
   constructor(
     readonly stroke: LocalStroke,
     private readonly writer: Writer,
@@ -31,6 +35,14 @@ export class PointerInput {
     private readonly board: Board,
     private readonly variant: WhiteboardVariant,
   ) {}
+
+  /** An event's position on the canvas, in its page pixels: through the box the canvas is shown in. */
+  private positionOf(event: MouseEvent): Position {
+    const box = this.element?.getBoundingClientRect();
+    if (!box || !(box.width > 0 && box.height > 0)) return { x: event.clientX, y: event.clientY };
+    const { width, height } = this.board.size;
+    return { x: (event.clientX - box.left) * (width / box.width), y: (event.clientY - box.top) * (height / box.height) };
+  }
 
   private ownPointer(event: Event): boolean {
     return !isPointer(event) || event.pointerId === this.stroke.pointerId;
@@ -42,7 +54,10 @@ export class PointerInput {
     if (stroke.pointerId !== null && !this.ownPointer(event)) return;
     stroke.begin(isPointer(event) ? event.pointerId : null, getPressure(event), this.variant.pressureStrokes);
     dbg(`[whiteboard] stroke begins, ${stroke.pressureSamples ? 'pressure' : 'speed'}`);
-    this.buildPath(positionOf(event));
+    // Set again for every stroke, before its style goes out: the board may have changed, and a pen
+    // stroke leaves the renderer's colour without an alpha of its own.
+    writer.useColor(writer.ownColor);
+    this.buildPath(this.positionOf(event));
     writer.compose(stroke.pathPart, false);
     this.recorder.record((encoder) => encoder.encodeComposeStyle(writer.strokeRenderer));
   };
@@ -50,7 +65,7 @@ export class PointerInput {
   readonly moveStroke = (event: MouseEvent): void => {
     const { stroke } = this;
     if (!stroke.phase || !this.ownPointer(event)) return;
-    stroke.pointerPos = positionOf(event);
+    stroke.pointerPos = this.positionOf(event);
     stroke.phase = engine().InputPhase.Move;
     stroke.takePressure(getPressure(event));
     // Within a period of the last point the move waits for the period's end; otherwise it is drawn
@@ -83,7 +98,7 @@ export class PointerInput {
     stroke.takePressure(getPressure(event));
     this.stopSampler();
     stroke.pointerId = null;
-    this.buildPath(positionOf(event));
+    this.buildPath(this.positionOf(event));
     writer.compose(stroke.pathPart, true);
     const renderer = writer.strokeRenderer;
     this.recorder.record((encoder) => encoder.encodeAdd([{
@@ -117,6 +132,7 @@ export class PointerInput {
    * leaving the canvas (onto a button too) or a cancelled pointer aborts it.
    */
   listen(element: HTMLCanvasElement): void {
+    this.element = element;
     element.addEventListener('contextmenu', (event) => event.preventDefault());
     if (!globals.pressureSupport) {
       dbg('[whiteboard] no pointer events: the board takes no input');

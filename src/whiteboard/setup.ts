@@ -12,6 +12,7 @@ import { PointerInput } from './input.ts';
 import { LocalStroke, type StrokeBuilders } from './stroke.ts';
 import { InkTransport } from './transport.ts';
 import { variant } from './variant.ts';
+import { placeArea } from './viewport.ts';
 import type { Writer } from './writer.ts';
 
 /** The objects set-up makes, for the rest of the page's life. */
@@ -73,8 +74,32 @@ export function init(_width: number, _height: number): void {
   element.setAttribute('height', `${H}px`);
   initInkEngine(W, H);
   initEvents();
+  fitCanvas();
+  window.addEventListener('resize', fitCanvas);
   globals.isBoardInit = true;
   transport.handOverWaiting();
+}
+
+/**
+ * The canvas keeps its first size; shown in a window that has since turned or changed, it is
+ * scaled to fit whole, undistorted, and centred (the page around it is the board page's own ground).
+ */
+function fitCanvas(): void {
+  const board = whiteboard?.board;
+  if (!board) return;
+  const view = { width: document.documentElement.clientWidth, height: document.documentElement.clientHeight };
+  const { scale, x, y } = placeArea(board.size, view);
+  Object.assign(whiteboardElement().style, {
+    left: `${x}px`, top: `${y}px`, width: `${board.size.width * scale}px`, height: `${board.size.height * scale}px`,
+  });
+}
+
+/** Buffer pixels per page pixel: the device's pixel ratio, as far as the largest texture allows. */
+function bufferResolution(W: number, H: number): number {
+  const ratio = Number.isFinite(window.devicePixelRatio) && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const gl = whiteboardElement().getContext('webgl');
+  const max: unknown = gl?.getParameter(gl.MAX_TEXTURE_SIZE);
+  return typeof max === 'number' && max > 0 ? Math.min(ratio, max / W, max / H) : ratio;
 }
 
 function makeBuilders(): StrokeBuilders {
@@ -100,8 +125,9 @@ function makeBuilders(): StrokeBuilders {
 export function initInkEngine(W: number, H: number): void {
   const e = engine();
   const canvas = new e.InkCanvas(W, H);
-  canvas.resize(W, H);
-  const board = new Board(canvas, boardBrush(globals.boardType));
+  const resolution = bufferResolution(W, H);
+  canvas.resize(Math.ceil(W * resolution), Math.ceil(H * resolution));
+  const board = new Board(canvas, boardBrush(globals.boardType), { width: W, height: H }, resolution);
   const builders = makeBuilders();
   initClient(board);
   const stroke = new LocalStroke(builders);

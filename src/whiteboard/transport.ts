@@ -17,6 +17,7 @@ import type { Board } from './board.ts';
 import type { PathOperationDecoder, PathOperationEncoder } from './engine.ts';
 import { globals, MAX_RANDOM_ID, RandomID } from './globals.ts';
 import type { WhiteboardVariant } from './variant.ts';
+import type { Size } from './viewport.ts';
 import { Writer, type InkRecorder, type LocalSource } from './writer.ts';
 
 /** What the whiteboard needs of the meeting. */
@@ -62,8 +63,6 @@ export function inkObject(bytes: Uint8Array): Record<string, number> {
   return out;
 }
 
-const viewport = () => ({ width: document.documentElement.clientWidth, height: document.documentElement.clientHeight });
-
 /** The writer a peer's ink draws into, or null for a `randomID` no page sends. */
 export function senderOf(randomID: number | string): number | null {
   const id = typeof randomID === 'string' && /^\d{1,6}$/.test(randomID) ? Number(randomID) : randomID;
@@ -75,7 +74,7 @@ export interface DecoderCallbacks {
   onComposeStyle(writer: Writer, style: object): void;
   onComposePathPart(writer: Writer, path: Parameters<Writer['compose']>[0], endStroke: boolean): void;
   onComposeAbort(writer: Writer): void;
-  onAdd(writer: Writer, strokes: Stroke[]): void;
+  onAdd(writer: Writer, strokes: Stroke[] | null | undefined): void;
   onRemove(): void;
   onUpdateColor(): void;
   onUpdateBlendMode(): void;
@@ -102,14 +101,17 @@ interface Engaged {
   readonly laterDecoder: PathOperationDecoder;
 }
 
+/** A sender's area, as its messages give it. */
+type From = Size | undefined;
+
 export class InkTransport implements InkRecorder {
   readonly id = LOCAL_WRITER;
   /** By sender number: the local writer, the echo's, and one per peer (least recently used first). */
   readonly writers = new Map<number, Writer>();
   readonly callbacksHandlerImplementation = this.callbacks(false);
   /** Ink waiting for set-up, or behind ink that does. */
-  readonly queue = new HandOverQueue<[number, Uint8Array]>({
-    take: ([sender, bytes]) => this.decode(sender, bytes, true),
+  readonly queue = new HandOverQueue<[number, Uint8Array, From]>({
+    take: ([sender, bytes, from]) => this.decode(sender, bytes, true, from),
     show: () => this.repaint(),
     sizeOf: ([, bytes]) => bytes.length,
     dropped: (count) => dbg(`[ink] ${count} waiting records dropped`),
@@ -162,7 +164,8 @@ export class InkTransport implements InkRecorder {
     const { encoder, variant } = engaged;
     try {
       const bytes = Module.readBytes(encoder.getBytes());
-      const { width, height } = viewport();
+      // Positions are the canvas's page pixels: its size is the area they lie in, the viewport at set-up.
+      const { width, height } = engaged.board.size;
       const strokes = inkObject(bytes);
       const meeting = this.meetingPort;
       if (variant.sharing && globals.shared && meeting) {
@@ -171,14 +174,14 @@ export class InkTransport implements InkRecorder {
       }
       dbg(`[STYRclient] sent ${bytes.length} bytes`);
       sendScreen(() => callCommand('STYRclient.receiveString', ECHO_SENDER, width, height, new InkText(JSON.stringify(strokes))));
-      if (variant.echo) this.receive(ECHO_SENDER, bytes);
+      if (variant.echo) this.receive(ECHO_SENDER, bytes, false, engaged.board.size);
     } finally {
       encoder.reset();
     }
   }
 
   /** Bytes as JSON text or as the parsed value; anything but checked ink bytes is refused with a log line. */
-  receiveString(sender: number, _width: number, _height: number, text: unknown): void {
+  receiveString(sender: number, width: number, height: number, text: unknown): void {
     let value = text;
     if (typeof text === 'string') {
       try {
@@ -193,21 +196,25 @@ export class InkTransport implements InkRecorder {
       dbg('[STYRclient] ink refused: not a list of bytes');
       return;
     }
-    this.receive(sender, bytes);
+    this.receive(sender, bytes, false, { width, height });
   }
 
-  /** Decodes into the sender's writer; a message that fails to decode is logged and dropped. With `later` the canvas shows the result at the next `repaint`. */
-  receive(sender: number, bytes: Uint8Array, later = false): void {
+  /**
+   * Decodes into the sender's writer, its positions mapped from the sender's area `from` (drawn as
+   * they are without one); a message that fails to decode is logged and dropped. With `later` the
+   * canvas shows the result at the next `repaint`.
+   */
+  receive(sender: number, bytes: Uint8Array, later = false, from?: Size): void {
     if (!Number.isSafeInteger(sender) || sender === LOCAL_WRITER || sender < 0) {
       dbg(`[STYRclient] ink refused: no sender ${String(sender).slice(0, 20)}`);
       return;
     }
     // Behind ink that still waits, so that everything is decoded in the order it came.
     if (!this.engaged || !globals.isBoardInit || this.queue.length > 0) {
-      this.queue.push([sender, bytes]);
+      this.queue.push([sender, bytes, from]);
       return;
     }
-    this.decode(sender, bytes, later);
+    this.decode(sender, bytes, later, from);
   }
 
   /** Shows what was drawn `later`: the whole canvas from the strokes layer, then the strokes under way over it. */
@@ -246,11 +253,12 @@ export class InkTransport implements InkRecorder {
     return this.meetingPort;
   }
 
-  private decode(sender: number, bytes: Uint8Array, later: boolean): void {
+  private decode(sender: number, bytes: Uint8Array, later: boolean, from: From): void {
     const engaged = this.engaged;
     if (!engaged) return;
     const decoder = later ? engaged.laterDecoder : engaged.decoder;
     const writer = this.writerOf(sender, engaged.board);
+    if (from) writer.receiveFrom(from);
     try {
       Module.writeBytes(bytes, (range) => decoder.decode(writer, range));
     } catch (e) {
@@ -282,7 +290,10 @@ export class InkTransport implements InkRecorder {
   private callbacks(later: boolean): DecoderCallbacks {
     return {
       onComposeStyle: (writer, style) => {
-        if (!writer.isLocal) writer.strokeRenderer.configure(style);
+        if (writer.isLocal) return;
+        const renderer = writer.strokeRenderer;
+        renderer.configure(style);
+        if (renderer.color) writer.useColor(renderer.color);
       },
       onComposePathPart: (writer, path, endStroke) => {
         if (writer.isLocal) return;
@@ -294,11 +305,13 @@ export class InkTransport implements InkRecorder {
       onComposeAbort: (writer) => {
         if (!writer.isLocal) writer.abort();
       },
-      // Commits what the writer drew of the stroke; an Add with nothing drawn since the last commits nothing.
+      // Commits what the writer drew of the stroke (an Add with nothing drawn since the last commits
+      // nothing), then the canvas shows the strokes layer; an Add without strokes comes as none.
       onAdd: (writer, strokes) => {
-        if (strokes.length === 0) return;
-        writer.commit(strokes.map((stroke) => stroke.blendMode), !later);
+        const list = Array.isArray(strokes) ? strokes : [];
+        if (list.length) writer.commit(list.map((stroke) => stroke.blendMode), false);
         if (later) this.repaintDue = true;
+        else writer.board.refresh();
       },
       onRemove() {},
       onUpdateColor() {},

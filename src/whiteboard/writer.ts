@@ -10,6 +10,7 @@ import { StrokeRenderer } from '../engine/api/strokeRenderer.ts';
 import type { Board } from './board.ts';
 import { engine, type PathOperationEncoder } from './engine.ts';
 import type { LocalStroke } from './stroke.ts';
+import { placeArea, thenPlace, type Placement, type Size } from './viewport.ts';
 
 /** Where the local writer's operations go: each is written, then sent at once. */
 export interface InkRecorder {
@@ -38,14 +39,70 @@ function pointCount({ points }: Path): number {
   return 'size' in points ? points.size() : points.length;
 }
 
+/**
+ * A path's points placed into the buffer: positions and widths scaled, then moved; an alpha
+ * channel stays. The copies go into storage the writer keeps, one view per length it has needed.
+ */
+class PlacedPoints {
+  private storage = new Float32Array(64);
+  private readonly views = new Map<number, Float32Array>();
+
+  place(path: Path, { scale, x, y }: Placement): Path {
+    if (scale === 1 && x === 0 && y === 0) return path;
+    const { points, stride } = path;
+    const n = pointCount(path);
+    const out = this.view(n);
+    const at = 'get' in points ? (i: number) => points.get(i) : (i: number) => points[i];
+    for (let i = 0; i < n; i++) {
+      const value = at(i);
+      const k = i % stride;
+      out[i] = k === 0 ? value * scale + x : k === 1 ? value * scale + y : k === 2 ? value * scale : value;
+    }
+    return { points: out, stride };
+  }
+
+  private view(n: number): Float32Array {
+    if (n > this.storage.length) {
+      this.storage = new Float32Array(Math.max(n, 2 * this.storage.length));
+      this.views.clear();
+    }
+    let view = this.views.get(n);
+    if (!view) {
+      view = this.storage.subarray(0, n);
+      this.views.set(n, view);
+    }
+    return view;
+  }
+}
+
 export class Writer {
   readonly strokeRenderer: StrokeRenderer;
   /** Parts were drawn since the last commit, so an Add has a stroke to commit. */
   uncommitted = false;
+  /** Where the writer's points land in the canvas's buffer: received ink's from its sender's area. */
+  private placement: Placement;
+  private readonly placedPart = new PlacedPoints();
+  private readonly placedPreliminary = new PlacedPoints();
 
   constructor(readonly id: number, readonly board: Board, private readonly local: LocalSource | null = null) {
-    this.strokeRenderer = new StrokeRenderer(board.canvas);
+    this.strokeRenderer = new StrokeRenderer(board.rendererCanvas);
     this.strokeRenderer.configure({ brush: board.brush, color: writerColor(id) });
+    this.placement = board.toBuffer;
+  }
+
+  /** Received ink from here on comes from a sender whose area (its canvas, in page pixels) was `from`. */
+  receiveFrom(from: Size): void {
+    this.placement = thenPlace(placeArea(from, this.board.size), this.board.toBuffer);
+  }
+
+  /** A new local stroke, or a received style: drawn in the colour the board makes readable. */
+  useColor(wanted: Color): void {
+    this.strokeRenderer.configure({ color: this.board.inkColor(wanted) });
+  }
+
+  /** The local writer's colour before its board has its say. */
+  get ownColor(): Color {
+    return writerColor(this.id);
   }
 
   get isLocal(): boolean {
@@ -61,12 +118,11 @@ export class Writer {
   refresh(): void {
     const renderer = this.strokeRenderer;
     const stroke = this.local?.stroke;
-    if (stroke?.phase === engine().InputPhase.Move && stroke.preliminaryPathPart) renderer.drawPreliminary(stroke.preliminaryPathPart);
-    const area = RectTools.ceil(renderer.updatedArea);
-    if (!area) return;
-    const { canvas, strokesLayer, backgroundColor } = this.board;
-    canvas.clearArea(area, backgroundColor);
-    canvas.blendWithRect(strokesLayer, area, engine().BlendMode.NORMAL);
+    if (stroke?.phase === engine().InputPhase.Move && stroke.preliminaryPathPart) {
+      renderer.drawPreliminary(this.placedPreliminary.place(stroke.preliminaryPathPart, this.placement));
+    }
+    if (!renderer.updatedArea) return;
+    this.board.refresh(renderer.updatedArea);
     renderer.blendUpdatedArea();
   }
 
@@ -74,7 +130,7 @@ export class Writer {
     if (!path || pointCount(path) === 0) return;
     const renderer = this.strokeRenderer;
     // Received parts are each drawn with a capped end: the next may be long in coming.
-    renderer.draw(path, endStroke, !this.local);
+    renderer.draw(this.placedPart.place(path, this.placement), endStroke, !this.local);
     if (renderer.strokeBounds) this.uncommitted = true;
     if (!this.local) return;
     if (renderer.updatedArea) this.refresh();

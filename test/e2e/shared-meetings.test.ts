@@ -90,7 +90,8 @@ describe('one meeting on three processes', () => {
     expect(await presenter.untilEvent('hint')).toMatchObject({ page: 3, hint: { L: 0, U: 0, E: 1 } });
     ann.send({ status: 'vote', pid: String(poll.pid), vote: 1 });
     expect(await presenter.untilEvent('vScr', (e) => e.yes === 1)).toMatchObject({ yes: 1, no: 0 });
-    await presenter.sync();
+    // The owner took the screen's own line after the page turn: once it is back, the turn is there.
+    await screen.sync();
     expect(screen.events('gp')).toEqual([{ event: 'gp', page: 3, hint: [] }]);
     await Promise.all([presenter, ann, screen].map((peer) => peer.close()));
   });
@@ -160,7 +161,7 @@ describe('one meeting on three processes', () => {
     for (const line of acknowledged) expect(kept).toContain(line);
     expect(new Set(kept).size).toBe(kept.length);
     // The meeting goes on: its poll is open, its presenter still drives it, records reach everyone.
-    expect(back[1].events('poll')).toEqual([{ event: 'poll', pid, text: 'Still here?' }]);
+    expect(await back[1].untilEvent('poll')).toEqual({ event: 'poll', pid, text: 'Still here?' });
     chair.send({ status: 'gp', content: 5 });
     await Promise.all(back.map((peer) => peer.untilEvent('gp', (e) => e.page === 5)));
     back[2].send({ status: 'chat', content: 'after' });

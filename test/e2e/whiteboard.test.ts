@@ -11,7 +11,10 @@ import { engineStarted, Module } from '../../src/engine/api/index.ts';
 import { loadSettings } from '../../server/settings.ts';
 import { axeFindings, AXE } from '../support/axe.ts';
 import { e2eRun, storeBeforeLoad, watchPage } from '../support/browser.ts';
-import { enterCode, fillUser, joined, openDevice, type Device } from '../support/meeting-devices.ts';
+import { enterCode, type Device } from '../support/meeting-devices.ts';
+import {
+  covered, drawStroke, drawStrokes, inkFrames, layerPixels, line, openBoard, operations, SOON, whiteboardMember, type Point,
+} from '../support/whiteboard-pages.ts';
 
 // A meeting per test, so that no test's ink reaches another's pages through the history.
 const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG', 'INKH', 'INKI', 'INKJ', 'INKK'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
@@ -19,48 +22,20 @@ const MEETINGS = ['INKA', 'INKB', 'INKC', 'INKD', 'INKE', 'INKF', 'INKG', 'INKH'
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '', historyFrameBytes: 4096 };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
-const SOON = { timeout: 20_000 };
 const VIEWPORT = { width: 480, height: 640 };
 /** Where the screenshots go; look at them after a change of the board's look. */
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'screens-shots');
 
-/** A text only the ink engine's script holds. */
-const ENGINE_TEXT = 'bezierPath argument is not instance of Module.BezierPath';
-
-/** Holds the ink engine's script back until released: the board's brush is chosen once, at set-up. */
-async function holdEngine(context: BrowserContext): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => { release = resolve; });
-  await context.route('**/assets/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes(ENGINE_TEXT)) await released;
-    await route.fulfill({ status: response.status(), contentType: response.headers()['content-type'], body });
-  });
-  return release;
-}
-
 /** A page of the meeting; `whiteBoard` has it choose the white board before its engine is set up. */
-async function member(name: string, query = '', viewport = VIEWPORT, whiteBoard = false): Promise<Device> {
-  const context = await run.browser.newContext({ viewport });
-  const release = whiteBoard ? await holdEngine(context) : undefined;
-  const device = await openDevice(run.browser, run.app, query, context);
-  if (release) {
-    await device.page.evaluate(() => (window as unknown as { pageFunctions: { setWhiteboard(): void } }).pageFunctions.setWhiteboard());
-    release();
-  }
-  await fillUser(device.page, name);
-  await enterCode(device.page, meeting);
-  await joined(device);
-  return device;
-}
+const member = (name: string, query = '', viewport = VIEWPORT, whiteBoard = false): Promise<Device> =>
+  whiteboardMember(run, meeting, name, { query, context: { viewport }, boardFirst: whiteBoard ? 'setWhiteboard' : undefined });
 
 /**
  * A phone page (its sent frames collected into `sent`) with its second-screen window, joined to
  * `meeting` once the window is ready and the whiteboard set up on the window.
  */
 async function phoneWithScreen(
-  meeting: (typeof MEETINGS)[number], query: string, sent: string[] = [],
+  meeting: (typeof MEETINGS)[number], query: string, sent: string[] = [], screenSize = VIEWPORT,
 ): Promise<{ context: BrowserContext; phone: Page; screen: Page }> {
   const context = await run.browser.newContext({ viewport: VIEWPORT });
   await storeBeforeLoad(context, { AppUsed: 'true', myname: 'Ann', myemail: 'ann@example.org' });
@@ -69,7 +44,7 @@ async function phoneWithScreen(
   const opened = context.waitForEvent('page');
   await phone.goto(run.app.url + query);
   const screen = await opened;
-  await screen.setViewportSize(VIEWPORT);
+  await screen.setViewportSize(screenSize);
   await expect.poll(() => lines.some((l) => l.includes('"eventType":"screenReady"')), SOON).toBe(true);
   // The message box saying the window is connected is modal: the join form takes typing once it has closed.
   await expect.poll(() => phone.locator('#messageForm').isVisible(), SOON).toBe(false);
@@ -82,14 +57,6 @@ async function phoneWithScreen(
   return { context, phone, screen };
 }
 
-/** Opens the whiteboard once the engine is ready. */
-async function openBoard(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { STYR: { canvas: unknown } }).STYR.canvas !== null), SOON).toBe(true);
-  await page.click('#whiteboardBtn');
-  await expect.poll(() => page.locator('#canvasPage').isVisible(), SOON).toBe(true);
-}
-
-type Point = [number, number];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handle = any;
 
@@ -97,86 +64,6 @@ beforeAll(async () => {
   await engineStarted;
   (Module as Handle).InkDecoder.getStrokeBrush = () => ({});
 });
-
-/** What each frame decodes to, one operation per frame: "style", "part <stride>[ end]", "add <n>", "abort". */
-function decodeFrames(frames: string[]): string[][] {
-  const M = Module as Handle;
-  let seen: string[] = [];
-  const none = () => seen.push('other');
-  const handler = M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler({
-    onComposeStyle: () => seen.push('style'),
-    onComposePathPart: (_user: unknown, path: { stride: number }, end: boolean) => seen.push(`part ${path.stride}${end ? ' end' : ''}`),
-    onComposeAbort: () => seen.push('abort'),
-    onAdd: (_user: unknown, strokes: unknown[]) => seen.push(`add ${strokes.length}`),
-    onRemove: none, onUpdateColor: none, onUpdateBlendMode: none, onSplit: none, onTransform: none,
-  });
-  const decoder = new M.PathOperationDecoder(handler);
-  handler.delete();
-  const out = frames.map((frame) => {
-    seen = [];
-    Module.writeBytes(Object.values(JSON.parse(frame).strokes as Record<string, number>), (range) => decoder.decode(null, range));
-    return seen;
-  });
-  decoder.delete();
-  return out;
-}
-
-/** The operations of a run of frames, each frame holding exactly one. */
-function operations(frames: string[]): string {
-  const decoded = decodeFrames(frames);
-  expect(decoded.every((ops) => ops.length === 1)).toBe(true);
-  return decoded.map(([op]) => op).join(',');
-}
-
-interface Pointer { force?: number; pointerType?: 'mouse' | 'pen' }
-
-/** Strokes by CDP mouse events (which carry the force, the pressure, only when given one), step by step side by side. */
-async function drawStrokes(strokes: Array<{ page: Page; points: Point[]; pointer?: Pointer }>): Promise<void> {
-  const sessions = await Promise.all(strokes.map(({ page }) => page.context().newCDPSession(page)));
-  const send = (i: number, type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', [x, y]: Point, buttons: number) => {
-    const { force = 0.5, pointerType = 'mouse' } = strokes[i].pointer ?? {};
-    return sessions[i].send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1, force, pointerType });
-  };
-  for (let i = 0; i < strokes.length; i++) await send(i, 'mousePressed', strokes[i].points[0], 1);
-  const steps = Math.max(...strokes.map((s) => s.points.length));
-  for (let step = 1; step < steps; step++) {
-    for (let i = 0; i < strokes.length; i++) {
-      const { page, points } = strokes[i];
-      if (step >= points.length) continue;
-      await send(i, 'mouseMoved', points[step], 1);
-      // Let the page take each move on its own turn, as a user's do.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    }
-  }
-  for (let i = 0; i < strokes.length; i++) await send(i, 'mouseReleased', strokes[i].points.at(-1)!, 0);
-  await Promise.all(sessions.map((s) => s.detach()));
-}
-
-const drawStroke = (page: Page, points: Point[], pointer?: Pointer) => drawStrokes([{ page, points, pointer }]);
-
-/**
- * For each point, whether the strokes layer holds ink within `radius` pixels of it: the chalk
- * brush scatters particles, so a point of the path itself may fall between two of them.
- */
-function inkNear(page: Page, points: Point[], radius = 4): Promise<boolean[]> {
-  return page.evaluate(([pts, r]) => {
-    const styr = (window as unknown as { STYR: { strokesLayer: { readPixels(): Uint8Array; bounds: { width: number; height: number } } } }).STYR;
-    const bytes = styr.strokesLayer.readPixels();
-    const { width, height } = styr.strokesLayer.bounds;
-    // A layer's first row is the top of the board.
-    const alpha = (x: number, y: number) => bytes[(y * width + x) * 4 + 3];
-    return pts.map(([px, py]) => {
-      for (let y = Math.round(py) - r; y <= Math.round(py) + r; y++) {
-        for (let x = Math.round(px) - r; x <= Math.round(px) + r; x++) {
-          if (x >= 0 && y >= 0 && x < width && y < height && alpha(x, y) > 0) return true;
-        }
-      }
-      return false;
-    });
-  }, [points, radius] as const);
-}
-
-const covered = async (page: Page, points: Point[]) => (await inkNear(page, points)).filter(Boolean).length / points.length;
 
 /** Whether the page shows ink on its canvas at each point: the canvas drawn into a 2D one and read. */
 function shownAt(page: Page, points: Point[]): Promise<boolean[]> {
@@ -197,21 +84,6 @@ function shownAt(page: Page, points: Point[]): Promise<boolean[]> {
   }, points);
 }
 
-/** A digest of the strokes layer's pixels, and how many of them hold ink. */
-function layerPixels(page: Page): Promise<{ digest: number; inked: number }> {
-  return page.evaluate(() => {
-    const styr = (window as unknown as { STYR: { strokesLayer: { readPixels(): Uint8Array } } }).STYR;
-    const bytes = styr.strokesLayer.readPixels();
-    let digest = 0x811c9dc5;
-    let inked = 0;
-    for (let i = 0; i < bytes.length; i++) {
-      digest = Math.imul(digest ^ bytes[i], 0x01000193) >>> 0;
-      if (i % 4 === 3 && bytes[i] > 0) inked++;
-    }
-    return { digest, inked };
-  });
-}
-
 /** The whiteboard page's buttons in their order, with their names. */
 const BOARD_BUTTONS = [
   ['presentBtn', 'Slides'], ['blackBtn', 'Black board'], ['charlkBtn', 'Chalk board'], ['whiteBtn', 'White board'],
@@ -228,11 +100,6 @@ function pictureOf(page: Page, id: string): Promise<string> {
     return image.decode().then(() => (image.naturalWidth > 0 ? url : 'empty picture'), () => `${url} does not load`);
   }, id);
 }
-
-const line = (from: Point, to: Point, n: number): Point[] =>
-  Array.from({ length: n }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / (n - 1), from[1] + ((to[1] - from[1]) * i) / (n - 1)]);
-
-const inkFrames = (d: Device) => d.sent.filter((f) => f.startsWith('{"status":"ink"'));
 
 describe('the whiteboard', () => {
   let next = 0;
@@ -353,8 +220,10 @@ describe('the whiteboard', () => {
     await a.page.click('#shareBtn');
     const path = line([60, 300], [420, 340], 20);
     await drawStroke(a.page, path);
-    await expect.poll(() => covered(display.page, path.slice(3, -3)), SOON).toBe(1);
-    expect(await covered(display.page, [[240, 100], [240, 560], [900, 320]])).toBe(0);
+    // The phone's 480 x 640 fill the display's height (x 1.125), centred across its width.
+    const onDisplay = path.map(([x, y]): Point => [370 + 1.125 * x, 1.125 * y]);
+    await expect.poll(() => covered(display.page, onDisplay.slice(3, -3)), SOON).toBe(1);
+    expect(await covered(display.page, [[240, 100], [240, 560], [900, 320], ...path.slice(3, -6)])).toBe(0);
     for (const d of [a, display]) await d.context.close();
   });
 
@@ -383,18 +252,25 @@ describe('the whiteboard', () => {
     for (const x of [b, d]) await x.context.close();
   });
 
-  it('puts the board, its switches and the ink on the second screen, with sharing off', async () => {
-    const { context, phone, screen } = await phoneWithScreen(meeting, '?dualdisplay');
+  it('puts the board, its switches and the ink on a larger second screen, with sharing off', async () => {
+    const { context, phone, screen } = await phoneWithScreen(meeting, '?dualdisplay', [], { width: 1280, height: 720 });
     await openBoard(phone);
     await phone.click('#blackBtn');
     await expect.poll(() => screen.locator('#canvasPage').isVisible(), SOON).toBe(true);
     await expect.poll(() => screen.getAttribute('#whiteboard', 'class'), SOON).toBe('black_texture');
     const path = line([60, 300], [420, 340], 20);
     await drawStroke(phone, path);
-    await expect.poll(() => covered(screen, path.slice(3, -3)), SOON).toBe(1);
-    expect(await covered(screen, [[240, 100], [240, 560]])).toBe(0);
+    // The phone's 480 x 640 as a whole on the screen's board, at one scale and centred.
+    const [w, h] = await screen.evaluate(() => {
+      const { bounds } = (window as unknown as { STYR: { strokesLayer: { bounds: { width: number; height: number } } } }).STYR.strokesLayer;
+      return [bounds.width, bounds.height];
+    });
+    const k = Math.min(w / 480, h / 640);
+    const onScreen = path.map(([x, y]): Point => [(w - 480 * k) / 2 + k * x, (h - 640 * k) / 2 + k * y]);
+    await expect.poll(() => covered(screen, onScreen.slice(3, -3)), SOON).toBe(1);
+    expect(await covered(screen, [[240, 100], [240, 560], ...path.slice(3, -6)])).toBe(0);
     await phone.click('#trashBtn');
-    await expect.poll(() => covered(screen, path), SOON).toBe(0);
+    await expect.poll(() => covered(screen, onScreen), SOON).toBe(0);
     await context.close();
   });
 

@@ -92,6 +92,18 @@ describe('a stroke from pointer input', () => {
     pointer('pointerup', 120, 200);
     expect(operations.at(-1)).toBe('abort');
   });
+
+  it('goes on with a stroke when another pointer\'s cancel comes in the middle of it', async () => {
+    pointer('pointerdown', 30, 260);
+    for (let i = 1; i <= 6; i++) {
+      pointer('pointermove', 30 + 15 * i, 260);
+      if (i === 3) pointer('pointercancel', 200, 200, { pointerId: 2, pointerType: 'touch' });
+      await ticks(1);
+    }
+    expect(STYR.writer?.inputPhase).toBeDefined();
+    pointer('pointerup', 130, 260, { pressure: 0 });
+    expect(operations.join(',')).toMatch(/^style(,part 3)+ end,add$/);
+  });
 });
 
 describe('sampling the moves of a stroke', () => {

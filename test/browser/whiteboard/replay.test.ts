@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { engineStarted } from '../../../src/engine/api/index.ts';
 import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
+import { setLogSink } from '../../../src/scripts/log.ts';
 import { globals } from '../../../src/whiteboard/globals.ts';
 import { STYR } from '../../../src/whiteboard/index.ts';
 import { onInkEngineReady, setWhiteboard, transport, whiteboardParts } from '../../../src/whiteboard/setup.ts';
@@ -112,4 +113,23 @@ describe('a history replayed', () => {
     await expect.poll(() => transport.waiting).toBe(0);
     expect(await pixels()).toEqual(live);
   });
+
+  it('repaints the whole canvas for an add without strokes, and commits nothing', async () => {
+    const log: string[] = [];
+    setLogSink((line) => log.push(line));
+    const board = whiteboardParts()!.board;
+    const refresh = vi.spyOn(board, 'refresh');
+    const layer = await pixels();
+    try {
+      transport.receive(44, Uint8Array.of(2, 0x12, 0), false, { width: 480, height: 640 });
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(refresh.mock.calls[0]).toEqual([]);
+    } finally {
+      refresh.mockRestore();
+      setLogSink((line) => console.log(line));
+    }
+    expect(log.filter((line) => line.includes('dropped'))).toEqual([]);
+    expect(await pixels()).toEqual(layer);
+  });
 });
+

@@ -325,6 +325,24 @@ describe('received ink', () => {
     expect(repaints).toEqual([3]);
   });
 
+  it('draws what a history after a reconnect brings again only once, each copy of a repeated record counted, and what is new', () => {
+    const history = (...records: number[][]) => JSON.stringify({ type: 'history', data: records.map((bytes) => ink(other(1), bytes)) });
+    const style = [9, 9];
+    state.connection = {} as WebSocket;
+    // One history in two frames: the second style is a record of its own.
+    dispatch(history(style, [1]));
+    dispatch(history(style, [2]));
+    dispatch(JSON.stringify({ type: 'message', data: ink(other(1), [3]) }));
+    clock.advance(0);
+    expect(decoded.map(([, bytes]) => bytes)).toEqual([style, [1], style, [2], [3]]);
+    decoded.length = 0;
+    state.connection = {} as WebSocket;
+    dispatch(history(style, [1], style, [2], [3], style, [4]));
+    clock.advance(0);
+    expect(decoded.map(([, bytes]) => bytes)).toEqual([style, [4]]);
+    state.connection = null;
+  });
+
   it('parses each record of a history once, and the frame once', () => {
     const parse = vi.spyOn(JSON, 'parse');
     const records = [chat('a'), ink(other(1), [5, 6]), question('b'), ink(other(1), [7])];

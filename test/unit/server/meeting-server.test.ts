@@ -1,6 +1,7 @@
 // The socket adapter of the meeting core: frames as bytes, the cap, readers that fall behind.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { FLOOD_MEMORY_MS } from '../../../server/meeting-server.ts';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 import { idMessage, MEETING, PASSWORD, Peer, startTestApp, type TestApp } from '../../support/meeting-peers.ts';
 
@@ -156,10 +157,11 @@ describe('a device that does not read', () => {
 });
 
 describe('a connection\'s rate', () => {
-  // On a clock that stands still, so the bucket holds its burst and nothing more.
+  // On a clock that moves only when the test moves it, so a bucket holds what it was given and nothing more.
+  let time = 1_700_000_000_000;
   beforeEach(async () => {
     await app.close();
-    app = await startTestApp({}, { now: () => 1_700_000_000_000 });
+    app = await startTestApp({}, { now: () => time });
   });
   const stroke = (i: number) => ({ status: 'ink', randomID: 9, page: 1, width: 9, height: 9, strokes: { 0: i % 256 } });
   const inkFrom = (p: Peer, author: string) => messages(p).filter((r) => r.author === author && JSON.parse(r.text).status === 'ink');
@@ -185,6 +187,27 @@ describe('a connection\'s rate', () => {
     expect(ann.events('onUserDisconnected').map((e) => e.author)).toEqual(['Flo']);
     expect(app.logs).toContain('[meeting] "Flo" sent far more than 200 frames a second: connection ended');
     expect(app.logs.filter((l) => l.startsWith('[meeting] frames dropped from "Flo"'))).toEqual([expect.stringMatching(/^\[meeting\] frames dropped from "Flo": \d+ frames over the rate$/)]);
+  });
+
+  it('gives a new connection from the address of one let go for flooding no first burst and less patience for a while, but lets it join', async () => {
+    const ann = await join();
+    const flooder = await join({ userName: 'Flo', email: 'flo@example.org' });
+    for (let i = 0; i < 20_000 && flooder.isOpen; i++) flooder.send(stroke(i));
+    await expect.poll(() => flooder.isOpen).toBe(false);
+    const back = await join({ userName: 'Flo again', email: 'flo@example.org' });
+    for (let i = 0; i < 50; i++) back.send(stroke(i));
+    await ann.sync();
+    // Ten frames at once: its "id" and nine strokes.
+    expect(inkFrom(ann, 'Flo again')).toHaveLength(9);
+    // And a burst's worth of dropped frames, where a connection of another address may drop four.
+    for (let i = 0; i < 400 && back.isOpen; i++) back.send(stroke(i));
+    await expect.poll(() => back.isOpen).toBe(false);
+    time += FLOOD_MEMORY_MS;
+    const later = await join({ userName: 'Flo later', email: 'flo@example.org' });
+    for (let i = 0; i < 50; i++) later.send(stroke(i));
+    await later.sync();
+    await ann.sync();
+    expect(inkFrom(ann, 'Flo later')).toHaveLength(50);
   });
 });
 

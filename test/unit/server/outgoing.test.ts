@@ -1,6 +1,7 @@
 // One connection's frames in order: a paced frame holds back what follows until the socket took it.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Outgoing, type FrameSocket } from '../../../server/outgoing.ts';
+import type { Frame } from '../../../server/frames.ts';
+import { Outgoing, Pacer, type FrameSocket, type Turn } from '../../../server/outgoing.ts';
 
 /** A socket whose frames wait, each with its callback, until the test lets them through. */
 class FakeSocket implements FrameSocket {
@@ -8,10 +9,18 @@ class FakeSocket implements FrameSocket {
   private readonly pending: Array<{ bytes: number; taken?: (err?: Error) => void }> = [];
   bufferedAmount = 0;
 
-  send(frame: Buffer, taken?: (err?: Error) => void): void {
-    this.written.push(frame.toString());
-    this.bufferedAmount += frame.length;
-    this.pending.push({ bytes: frame.length, taken });
+  send(frame: Frame, taken?: (err?: Error) => void): void {
+    const bytes = Buffer.concat([frame].flat());
+    this.written.push(bytes.toString());
+    this.bufferedAmount += bytes.length;
+    this.pending.push({ bytes: bytes.length, taken });
+  }
+
+  /** A fragment is written as `piece…`, the last as `piece|`. */
+  fragment(piece: Buffer, fin: boolean, taken: (err?: Error) => void): void {
+    this.written.push(`${piece.toString()}${fin ? '|' : '…'}`);
+    this.bufferedAmount += piece.length;
+    this.pending.push({ bytes: piece.length, taken });
   }
 
   /** The oldest frame leaves for the network, or fails. */
@@ -80,5 +89,42 @@ describe('a connection\'s outgoing frames', () => {
     out.send(f('later'));
     expect(socket.written).toEqual(['h1']);
     expect(out.unread).toBe(0);
+  });
+
+  it('sends a slice of pieces as fragments of one message, each in a turn of its own once the last was taken, nothing else in between', () => {
+    const turns: Array<() => number> = [];
+    out = new Outgoing(socket, (send) => turns.push(send));
+    out.send([f('{h'), f('ead'), f('}')], true);
+    out.send(f('live'));
+    const run = () => turns.shift()!();
+    expect(socket.written).toEqual(['{h…']);
+    socket.take();
+    expect(socket.written).toEqual(['{h…']);
+    expect(run()).toBe(3);
+    expect(out.unread).toBe(3 + 1 + 4);
+    socket.take();
+    run();
+    expect(socket.written).toEqual(['{h…', 'ead…', '}|']);
+    socket.take();
+    expect(run()).toBe(4);
+    expect(socket.written.at(-1)).toBe('live');
+    expect(out.delivered).toBe(6);
+  });
+});
+
+describe('turns shared by connections', () => {
+  it('gives each turn of the event loop about its budget of bytes, the connections in the order they asked', async () => {
+    const pacer = new Pacer(100);
+    const ran: string[] = [];
+    const ask = (name: string, bytes: number): Parameters<Turn>[0] => () => {
+      ran.push(name);
+      return bytes;
+    };
+    for (const [name, bytes] of [['a', 60], ['b', 60], ['c', 60], ['d', 10]] as const) pacer.turn(ask(name, bytes));
+    expect(ran).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ran).toEqual(['a', 'b']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ran).toEqual(['a', 'b', 'c', 'd']);
   });
 });

@@ -166,11 +166,14 @@ describe('insertMeeting', () => {
     const id = (await call('insertMeeting', meeting(), cookie)).body.result as string;
     const presenter = { meetingid: id, mpin: '2468', type: 1, pcode: 'Abc1234', userName: 'Alice', email: 'alice@example.org' };
     const stranger = await Peer.join(app, presenter);
+    // What a join sends comes before the answer to a later line.
+    await stranger.sync();
     expect(stranger.events('reinit')).toEqual([]);
     stranger.send({ status: 'gp', content: 1 });
     await stranger.untilEvent('NotPresenter');
 
     const owner = await Peer.join(app, presenter, { Cookie: cookie });
+    await owner.sync();
     expect(owner.events('reinit')).toEqual([{ event: 'reinit' }]);
     const later = await Peer.join(app, { ...presenter, stat: 2 });
     const guess = await Peer.join(app, { ...presenter, pcode: 'Abc1235' });

@@ -46,6 +46,8 @@ describe('the earlier plain stroke', () => {
     expect(fromVector.points).toEqual(Float32Array.of(1.5, 2.5));
     expect(vector.get(0)).toBe(9);
     vector.delete();
+    // Anything else is refused rather than read as floats it does not hold.
+    expect(() => make({ length: 1, 0: 1 })).toThrow(TypeError);
   });
 
   it('lends its points as an engine vector for the call only, and returns what the callback does', () => {

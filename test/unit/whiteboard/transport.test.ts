@@ -1,8 +1,9 @@
 // The ink transport's receiving side over a recording decoder: what it accepts as bytes, the ink
 // that waits for set-up, one writer per sender, a failing decode, and what a send delivers where.
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { engineStarted, Module } from '../../../src/engine/api/index.ts';
 import type { ByteRange } from '../../../src/engine/api/runtime/module.ts';
+import { ManualClock, ScaledClock, setClock } from '../../../src/platform/clock.ts';
 import { setDualDisplay } from '../../../src/platform/dualdisplay.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
@@ -11,6 +12,7 @@ import type { PathOperationEncoder } from '../../../src/whiteboard/engine.ts';
 import { globals, RandomID } from '../../../src/whiteboard/globals.ts';
 import { ECHO_SENDER, InkTransport, MAX_INK_BYTES, MAX_RECEIVING_WRITERS } from '../../../src/whiteboard/transport.ts';
 import { CURRENT } from '../../../src/whiteboard/variant.ts';
+import { IDENTITY } from '../../../src/whiteboard/viewport.ts';
 import type { Writer } from '../../../src/whiteboard/writer.ts';
 
 let decoded: Array<[number, number[]]>;
@@ -30,7 +32,8 @@ const layer = () => {
 
 /** Sets a transport up over a board of fakes and a decoder that records what it is handed. */
 function setUp(made = new InkTransport()): InkTransport {
-  const board = { canvas: { createLayer: layer }, brush: {} } as unknown as Board;
+  const canvas = { createLayer: layer };
+  const board = { canvas, rendererCanvas: canvas, brush: {}, size: { width: 300, height: 200 }, toBuffer: IDENTITY } as unknown as Board;
   const encoder = { getBytes: () => held, reset } as unknown as PathOperationEncoder;
   made.init({
     board, encoder, variant: CURRENT,
@@ -56,9 +59,15 @@ beforeEach(() => {
   fail = null;
   reset.mockClear();
   setLogSink((line) => log.push(line));
+  // The hand-over's turns end by the clock: this one stands still, so a turn's records are all there are.
+  setClock(new ManualClock());
   globals.isBoardInit = true;
   transport = setUp();
   transport.handOverWaiting();
+});
+
+afterEach(() => {
+  setClock(new ScaledClock());
 });
 
 describe('receiveString', () => {
@@ -163,10 +172,11 @@ describe('receive', () => {
 });
 
 describe('send', () => {
-  it('goes to the meeting only while shared, to the screen and the echo always, and empties the encoder', () => {
+  it('goes to the meeting only while shared, to the screen and the echo always, naming the canvas\'s area, and empties the encoder', () => {
     const screen: string[] = [];
     setDualDisplay({ send: (c) => screen.push(c), bindDisplay2Listener: () => {} });
     state.DUALDISPLAY = true;
+    // The window has changed since set-up: ink still names the canvas's area, where its positions lie.
     vi.stubGlobal('document', { documentElement: { clientWidth: 320, clientHeight: 480 } });
     const sent: unknown[] = [];
     transport.attachMeeting({ sendInk: (m) => (sent.push(m), false), currentPage: () => 4 });
@@ -179,10 +189,10 @@ describe('send', () => {
     expect(sent).toEqual([]);
     globals.shared = true;
     sendOne();
-    expect(sent).toEqual([{ status: 'ink', randomID: RandomID, page: 4, width: 320, height: 480, strokes: { 0: 10, 1: 3, 2: 255 } }]);
+    expect(sent).toEqual([{ status: 'ink', randomID: RandomID, page: 4, width: 300, height: 200, strokes: { 0: 10, 1: 3, 2: 255 } }]);
     expect(Object.keys(sent[0] as object)).toEqual(['status', 'randomID', 'page', 'width', 'height', 'strokes']);
     expect(log).toContain('[STYRclient] not connected: ink kept on this page only');
-    expect(screen).toEqual(Array(2).fill(`STYRclient.receiveString(${ECHO_SENDER},320,480,'{"0":10,"1":3,"2":255}');`));
+    expect(screen).toEqual(Array(2).fill(`STYRclient.receiveString(${ECHO_SENDER},300,200,'{"0":10,"1":3,"2":255}');`));
     expect(decoded).toEqual([[ECHO_SENDER, [10, 3, 255]], [ECHO_SENDER, [10, 3, 255]]]);
     expect(reset).toHaveBeenCalledTimes(2);
     globals.shared = false;

@@ -4,7 +4,9 @@
 // points, whole and by stage (envelope walk, union, runs and fit), beside perfect-freehand's
 // getStroke outline of the same points (pressure from the width). Intersection: a 1,000-point
 // stroke against an eraser target of about 5,000 discs through the R-tree, and the same samples
-// tested against every disc (brute force).
+// tested against every disc (brute force). Long strokes: BezierPath.init of handwriting-like loops
+// that go over themselves at 2,000, 20,000 and 200,000 points, with the outline's bounds and
+// without them (the 200,000-point one is left out without: it takes minutes).
 import { getStroke } from 'perfect-freehand';
 import { Bench } from 'tinybench';
 import { Intersector } from '../src/engine/geometry/intersect/intersector.ts';
@@ -127,3 +129,41 @@ console.table([
   { method: 'brute force, every disc per sample', ms: +brute.toFixed(4) },
   { method: 'ratio', ms: +(brute / tree).toFixed(1) },
 ]);
+
+/** Loops drifting right along a line, as a signature is written, each over the one before. */
+function loops(points: number): Float32Array {
+  const out = new Float32Array(points * 3);
+  for (let i = 0; i < points; i++) {
+    const a = i / 5;
+    out[3 * i] = 50 + 0.8 * i + 15 * Math.cos(a);
+    out[3 * i + 1] = 300 + 25 * Math.sin(a) + 10 * Math.sin(i / 40);
+    out[3 * i + 2] = 3 + Math.sin(i / 9);
+  }
+  return out;
+}
+
+/** Median ms of `runs` calls (one call when it takes seconds). */
+function timed(work: () => void, runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[times.length >> 1];
+}
+
+const longRows: Record<string, string | number>[] = [];
+for (const n of [2000, 20000, 200000]) {
+  const stroke = loops(n);
+  const bounded = new BezierPath();
+  const unbounded = new BezierPath();
+  unbounded.maxUnionSteps = Infinity;
+  unbounded.maxOutlineVertices = Infinity;
+  const runs = n > 2000 ? 1 : 9;
+  const withBounds = timed(() => bounded.init(stroke, 3, NaN, 0, 1), runs);
+  const without = n > 20000 ? NaN : timed(() => unbounded.init(stroke, 3, NaN, 0, 1), runs);
+  longRows.push({ points: n, 'ms with bounds': +withBounds.toFixed(1), 'ms without': +without.toFixed(1), 'boundaries with bounds': bounded.length });
+}
+console.log('BezierPath.init of long self-overlapping strokes, each size with the outline\'s bounds and without:');
+console.table(longRows);

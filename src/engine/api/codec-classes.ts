@@ -259,6 +259,7 @@ export const registerPathOperationDecoder = ({ bindings, heap }: Engine) => {
     // The decoder keeps the handler object itself, so deleting the handle passed in changes nothing.
     construct: { args: [CallbacksInterfaceClass], make: (handler) => new PathOperationDecoder(heap, handler) },
     methods: { decode: { args: ['any', Values.Int64Ptr], call: (d, user, bytes) => d.decode(user, bytes) } },
+    destroy: (d) => d.release(),
   });
 };
 

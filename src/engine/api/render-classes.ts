@@ -82,7 +82,9 @@ export const registerBrushes = ({ bindings }: Engine) => {
 
 /**
  * Pixel transfers between a layer and the heap block at `ptr` (which bounds the size). WebGL takes
- * no view of the heap's growable buffer, so the pixels pass through a scratch array of fixed size.
+ * no view of the heap's growable buffer, so the pixels pass through a scratch array of fixed size;
+ * a read writes back only the bytes it read, not the rest of the block (nor what the scratch still
+ * holds from an earlier read).
  */
 function pixelTransfer(engine: Engine) {
   let scratch = new Uint8Array(0);
@@ -91,8 +93,8 @@ function pixelTransfer(engine: Engine) {
     read(layer: GenericLayer, ptr: number, rect: Rectangle): void {
       const block = engine.heap.blockFrom(ptr);
       const pixels = sized(block.length);
-      layer.nativeReadPixels(pixels, rect);
-      block.set(pixels);
+      const read = layer.nativeReadPixels(pixels, rect);
+      block.set(pixels.subarray(0, read));
     },
     write(layer: GenericLayer, ptr: number, rect: Rectangle): void {
       const block = engine.heap.blockFrom(ptr);

@@ -48,6 +48,79 @@ export interface PathOperationDecoderCallbacksHandlerInterface {
 
 const EMPTY = new Uint8Array(0);
 
+/** Thrown by the handler of a released decoder in place of any call; `decode` ends on it. */
+const RELEASED = Symbol('released decoder');
+
+/**
+ * The decoder's copy of its handler. Releasing it drops the handler: a decoder deleted inside one
+ * of its own callbacks makes no further call, and its `decode` ends where it is.
+ */
+class HandlerCopy implements PathOperationDecoderCallbacksHandlerInterface {
+  constructor(private handler: PathOperationDecoderCallbacksHandlerInterface | null) {}
+
+  release(): void {
+    this.handler = null;
+  }
+
+  private live(): PathOperationDecoderCallbacksHandlerInterface {
+    const handler = this.handler;
+    if (handler === null) throw RELEASED;
+    return handler;
+  }
+
+  composeStyle(user: unknown, style: ComposeStyle, paint: number | undefined): unknown {
+    return this.live().composeStyle(user, style, paint);
+  }
+
+  onComposeStyle(user: unknown, style: unknown): void {
+    this.live().onComposeStyle(user, style);
+  }
+
+  composePathPart(points: FloatVector, stride: number): unknown {
+    return this.live().composePathPart(points, stride);
+  }
+
+  onComposePathPart(user: unknown, path: unknown, endStroke: boolean): void {
+    this.live().onComposePathPart(user, path, endStroke);
+  }
+
+  onComposeAbort(user: unknown): void {
+    this.live().onComposeAbort(user);
+  }
+
+  onAddStroke(user: unknown, accumulator: unknown, ink: InkRecord, points: FloatVector): unknown {
+    return this.live().onAddStroke(user, accumulator, ink, points);
+  }
+
+  onAdd(user: unknown, accumulator: unknown): void {
+    this.live().onAdd(user, accumulator);
+  }
+
+  onRemove(user: unknown, ids: number[]): void {
+    this.live().onRemove(user, ids);
+  }
+
+  onUpdateColor(user: unknown, ids: number[], color: ColorLike): void {
+    this.live().onUpdateColor(user, ids, color);
+  }
+
+  onUpdateBlendMode(user: unknown, ids: number[], blendMode: number): void {
+    this.live().onUpdateBlendMode(user, ids, blendMode);
+  }
+
+  onSplitStroke(accumulator: unknown, id: number, affectedArea: Rectangle, intervals: Interval[], intervalIDs: number[]): unknown {
+    return this.live().onSplitStroke(accumulator, id, affectedArea, intervals, intervalIDs);
+  }
+
+  onSplit(user: unknown, accumulator: unknown): void {
+    this.live().onSplit(user, accumulator);
+  }
+
+  onTransform(user: unknown, ids: number[], mat: Mat4): void {
+    this.live().onTransform(user, ids, mat);
+  }
+}
+
 /** The working state of one `decode` call, reused by the next call at the same nesting level. */
 interface Pass {
   readonly reader: RecordReader<PathOperationMessage>;
@@ -65,12 +138,16 @@ export class PathOperationDecoder {
   private depth = 0;
   /** The heap's storage as words, made once: it follows the heap's growth. */
   private readonly heapWords: Uint32Array;
+  private readonly handler: HandlerCopy;
 
-  constructor(
-    private readonly heap: ByteHeap,
-    private readonly handler: PathOperationDecoderCallbacksHandlerInterface,
-  ) {
+  constructor(private readonly heap: ByteHeap, handler: PathOperationDecoderCallbacksHandlerInterface) {
     this.heapWords = wordView(heap.HEAPU8);
+    this.handler = new HandlerCopy(handler);
+  }
+
+  /** Drops the handler (the decoder is deleted): from then on no handler call is made. */
+  release(): void {
+    this.handler.release();
   }
 
   /** Reports every record of `bytes` to the handler, in record order, before it returns. */
@@ -90,6 +167,9 @@ export class PathOperationDecoder {
         else if (reader.readDelimitedMessage()) this.report(user, reader.message, pass);
         else break;
       }
+    } catch (e) {
+      // Released inside a callback: the rest of the input is not reported.
+      if (e !== RELEASED) throw e;
     } finally {
       reader.open(EMPTY);
       this.depth--;

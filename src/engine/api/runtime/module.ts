@@ -7,6 +7,7 @@ import { clock } from '../../../platform/clock.ts';
 import { Bindings, type ClassToken, type EnumType, type Handle, type ScriptEnum, type InstanceMap, type NoInstances, type RegisteredClass, type ScriptClass, type ScriptInstance } from './binding.ts';
 import type { FloatVector } from '../../geometry/floatVector.ts';
 import { color } from '../color.ts';
+import { STYRDecoder, STYREncoder, STYRFormat } from '../riff.ts';
 import { Heap } from './heap.ts';
 import { VectorFloat } from './float-vector.ts';
 
@@ -35,6 +36,10 @@ export interface EngineModule {
   print(text?: string): void;
   printErr(...texts: unknown[]): void;
   color: typeof color;
+  /** The RIFF ink container: script classes over byte arrays, there from load. */
+  STYRFormat: typeof STYRFormat;
+  STYREncoder: typeof STYREncoder;
+  STYRDecoder: typeof STYRDecoder;
   canvas: HTMLCanvasElement | null;
   canvasID: string;
   totalDependencies: number;
@@ -186,6 +191,9 @@ export function createModule(page?: Document): EngineModule {
       console.log(texts.join(' '));
     },
     color,
+    STYRFormat,
+    STYREncoder,
+    STYRDecoder,
     canvas: null,
     canvasID: 'canvas',
     totalDependencies: 0,

@@ -3,10 +3,11 @@
 // caps, round joins where a side turns and whole discs where the envelope vanishes; the contours
 // are then united and fitted with cubic Bezier boundaries.
 import { checkIndex } from '../errors.ts';
+import { geometryWarning } from '../log.ts';
 import { floatsOf, FloatVector, type FloatsIn } from '../floatVector.ts';
 import { catmullRomCoefficients, norm } from '../primitives.ts';
 import { BezierBoundary, buildRuns, fitBoundary, type BoundarySink } from './boundaries.ts';
-import { IntPointSet, toClipperInt, unionPolygons, type IntPolygon } from './clipper.ts';
+import { IntPointSet, isClipperPolygon, toClipperInt, unionPolygons, UnionTooLarge, windsPositively, type IntPolygon } from './clipper.ts';
 
 const f32 = Math.fround;
 // Each side of each sample measures a chord. A module-level binding: the module transforms that
@@ -18,6 +19,20 @@ const QUARTER_TURN_STEP_COS = Math.cos(QUARTER_TURN_STEP);
 // Far beyond any drawable radius (a step count of 1024 keeps a 0.1 sagitta up to radius ~21000);
 // without it a join between far-apart points of absurd input could take forever.
 const MAX_JOIN_STEPS = 1024;
+/**
+ * The most steps the union of a stroke's contours may take. The union's work grows with the edges
+ * stacked over each scanbeam, so a long stroke that goes over itself costs far more than its size
+ * (a scribble of 2,000 points takes about 3 million steps, of 5,000 about 20 million); beyond
+ * this the contours are fitted as they are (see `rebuildBoundaries`).
+ */
+export const MAX_UNION_STEPS = 10_000_000;
+/**
+ * The most contour vertices one outline is walked to: the rest of a longer stroke gets no outline.
+ * Hand-drawn strokes stay far below (5,000 points of a wavy stroke make about 9,000); with the
+ * union's bound it keeps one outline to some tenths of a second where a huge or hostile stroke
+ * would take minutes.
+ */
+export const MAX_OUTLINE_VERTICES = 30_000;
 
 /** A point on one side of the envelope and that side's derivative there; empty while x is NaN. */
 class OffsetPoint {
@@ -124,6 +139,10 @@ export class BezierPath implements BoundarySink {
   readonly fitError = f32(0.2);
   readonly clipScale = f32(32768);
   readonly samplesPerSegment = f32(16);
+  /** Beyond this many steps the contours are not united (see `rebuildBoundaries`). */
+  maxUnionSteps = MAX_UNION_STEPS;
+  /** The walk stops at this many contour vertices. */
+  maxOutlineVertices = MAX_OUTLINE_VERTICES;
   private readonly boundaryView = new BezierBoundary();
 
   private readonly sideA = new Side();
@@ -140,6 +159,8 @@ export class BezierPath implements BoundarySink {
   private pendingSegment = 0;
   private pendingSample = 0;
   private contourOpen = false;
+  /** Vertices in `contours` so far. */
+  private contourVertices = 0;
   // The circle of the last sample with an envelope. Where the open contour runs into a stretch
   // without envelope while the radius shrinks, no disc is recorded and the contour closes with a
   // straight edge through that circle: it is added as a disc of its own (radius −1: none).
@@ -186,11 +207,13 @@ export class BezierPath implements BoundarySink {
     this.pendingSegment = this.pendingSample = 0;
     this.contourOpen = false;
     this.shrunkRadius = -1;
+    this.contourVertices = 0;
     const perPoint = Number.isNaN(width);
     // An engine vector's storage can be longer than its points: count from the vector's length.
     let n = stride > 0 ? Math.floor(points.length / stride) : 0;
     if (perPoint && stride < 3) n = 0;
-    this.walkSegments(floatsOf(points), stride, n, width, ts, tf);
+    const walked = this.walkSegments(floatsOf(points), stride, n, width, ts, tf);
+    if (walked + 3 < n) geometryWarning(`BezierPath.init: the outline ends after ${walked} of ${n - 3} segments, at ${this.maxOutlineVertices} vertices`);
     this.closeOutline();
     this.rebuildBoundaries();
   }
@@ -200,11 +223,13 @@ export class BezierPath implements BoundarySink {
    * compiled while it runs, before any code after it has run, and such code in the same function
    * would make the compiled loop bail out at the end of every stroke.
    */
-  private walkSegments(p: ArrayLike<number>, stride: number, n: number, width: number, ts: number, tf: number): void {
+  private walkSegments(p: ArrayLike<number>, stride: number, n: number, width: number, ts: number, tf: number): number {
     const perPoint = Number.isNaN(width);
     const s = Math.trunc(this.samplesPerSegment);
     const half = f32(width / 2);
-    for (let k = 0; k + 3 < n; k++) {
+    const a = this.sideA.points, b = this.sideB.points, most = this.maxOutlineVertices;
+    let k = 0;
+    for (; k + 3 < n && this.contourVertices + ((a.length + b.length) >> 1) < most; k++) {
       const t0 = k === 0 ? ts : 0;
       const t1 = k === n - 4 ? tf : 1;
       if (t0 >= t1) continue;
@@ -222,6 +247,7 @@ export class BezierPath implements BoundarySink {
         this.walkSample(k, j);
       }
     }
+    return k;
   }
 
   /** The end cap, the last contour and the pending discs. */
@@ -542,6 +568,7 @@ export class BezierPath implements BoundarySink {
   appendScaledPoints(list: PointList, direction: 1 | -1): void {
     const contour = this.contours[this.contours.length - 1];
     const d = list.data, n = list.count, scale = this.clipScale;
+    this.contourVertices += n;
     for (let k = 0; k < n; k++) {
       const i = direction > 0 ? k : n - 1 - k;
       contour.push({ X: toClipperInt(d[2 * i], scale), Y: toClipperInt(d[2 * i + 1], scale) });
@@ -553,7 +580,13 @@ export class BezierPath implements BoundarySink {
     this.boundaries = [];
     this.intersections.clear();
     const crossings = this.intersections;
-    this.solution = unionPolygons(this.contours, (x, y) => crossings.add(x, y));
+    try {
+      this.solution = unionPolygons(this.contours, (x, y) => crossings.add(x, y), this.maxUnionSteps);
+    } catch (e) {
+      if (!(e instanceof UnionTooLarge)) throw e;
+      crossings.clear();
+      this.solution = this.contours.filter(isClipperPolygon).map(turnedOutward);
+    }
     const grid = this.tolerance;
     for (const polygon of this.solution) this.runs.push(buildRuns(polygon, crossings, this.clipScale, grid));
     this.intersections.clear();
@@ -562,4 +595,13 @@ export class BezierPath implements BoundarySink {
     this.solution = [];
     return this.boundaries;
   }
+}
+
+/**
+ * A contour as its own boundary, where uniting them would take too long: wound as the union's outer
+ * boundaries are. The body of a walked contour winds one way throughout (a loop it encloses winds
+ * 0), so one non-zero fill of all of them covers exactly what the union's boundaries would.
+ */
+function turnedOutward(contour: IntPolygon): IntPolygon {
+  return windsPositively(contour) ? contour : contour.slice().reverse();
 }

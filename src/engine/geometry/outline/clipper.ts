@@ -77,6 +77,11 @@ export class ClipperError extends Error {
   override name = 'ClipperError';
 }
 
+/** Raised when a union's sweep would take more steps than its caller allows; nothing is returned. */
+export class UnionTooLarge extends Error {
+  override name = 'UnionTooLarge';
+}
+
 // The library reports through this hook and calls alert() in it; a throw stops the union instead.
 (ClipperLib as unknown as { Error: (message: string) => never }).Error = (message) => {
   throw new ClipperError(message);
@@ -99,6 +104,11 @@ export function isClipperPolygon(polygon: readonly IntPoint[]): boolean {
     if (Math.abs(X) > MAX_CLIPPER_COORDINATE || Math.abs(Y) > MAX_CLIPPER_COORDINATE) return false;
   }
   return true;
+}
+
+/** Whether the polygon winds as the outer polygons of a union do (the library's orientation). */
+export function windsPositively(polygon: readonly IntPoint[]): boolean {
+  return ClipperLib.Clipper.Orientation(polygon as IntPoint[]);
 }
 
 /** Called with each crossing of two edges that the sweep handles in its intersection step. */
@@ -138,6 +148,14 @@ interface Scanbeam {
   v: number;
 }
 interface ClipperSweep {
+  /**
+   * Steps of the sweep still allowed: an active edge passed or a pair compared at a scanbeam, and
+   * for each edge inserted, hole state looked up or polygon appended the active edges (each walks
+   * them), and each point compared where a polygon is split at a repeat.
+   */
+  stepsLeft: number;
+  /** The active edges at the last scanbeam. */
+  activeCount: number;
   m_ActiveEdges: ActiveEdge | null;
   m_SortedEdges: ActiveEdge | null;
   m_IntersectList: IntersectNode[];
@@ -156,6 +174,9 @@ interface ClipperSweep {
   PopScanbeam(y: Scanbeam): boolean;
   LocalMinimaPending(): boolean;
   InsertLocalMinimaIntoAEL(botY: number): void;
+  InsertEdgeIntoAEL(edge: ActiveEdge, startEdge: ActiveEdge | null): void;
+  SetHoleState(e: ActiveEdge, outRec: OutRec): void;
+  AppendPolygon(e1: ActiveEdge, e2: ActiveEdge): void;
   ProcessHorizontals(): void;
   ProcessIntersections(topY: number): boolean;
   ProcessEdgesAtTopOfScanbeam(topY: number): void;
@@ -191,15 +212,20 @@ interface ClipperSweep {
  * warning), as the library itself leaves out one of fewer than three distinct points.
  * `onIntersection` sees each crossing just before the sweep processes it, in the order the library
  * processes them; the output vertices made at a crossing carry exactly its coordinates.
+ * The sweep's work grows with the active edges at each scanbeam, so long polygons stacked over one
+ * another cost far more than their size: beyond `maxSteps` steps it stops with `UnionTooLarge`.
  */
 export function unionPolygons(
-  polygons: readonly IntPolygon[], onIntersection?: IntersectionCallback,
+  polygons: readonly IntPolygon[], onIntersection?: IntersectionCallback, maxSteps = Infinity,
 ): IntPolygon[] {
   const clipper = new ClipperLib.Clipper();
   clipper.StrictlySimple = true;
   clipper.ReverseSolution = false;
   clipper.PreserveCollinear = false;
   const sweep = clipper as unknown as ClipperSweep;
+  sweep.stepsLeft = maxSteps;
+  sweep.activeCount = 0;
+  if (maxSteps !== Infinity) chargeActiveEdgeWalks(sweep);
   skipSimplePolygonsWithoutRepeats(sweep);
   sweep.BuildIntersectList = buildIntersectList;
   sweep.ExecuteInternal = executeInternal;
@@ -254,6 +280,33 @@ function recentring(polygons: readonly IntPolygon[]): [number, number] {
   return moved <= FAST_RANGE ? [ox, oy] : [0, 0];
 }
 
+/**
+ * Stops the union once its steps are spent. Checked between the sweep's own steps: the library
+ * turns a failure inside its intersection step into one of its own.
+ */
+function checkSteps(sweep: ClipperSweep): void {
+  if (sweep.stepsLeft < 0) throw new UnionTooLarge('union: the sweep would take more steps than it is allowed');
+}
+
+const libraryClipper = ClipperLib.Clipper.prototype as unknown as ClipperSweep;
+const { InsertEdgeIntoAEL, SetHoleState, AppendPolygon } = libraryClipper;
+
+/** The library's steps that walk the active edges, each charged as one step per active edge. */
+function chargeActiveEdgeWalks(sweep: ClipperSweep): void {
+  sweep.InsertEdgeIntoAEL = function insertEdgeIntoAEL(this: ClipperSweep, edge, startEdge) {
+    this.stepsLeft -= this.activeCount;
+    InsertEdgeIntoAEL.call(this, edge, startEdge);
+  };
+  sweep.SetHoleState = function setHoleState(this: ClipperSweep, e, outRec) {
+    this.stepsLeft -= this.activeCount;
+    SetHoleState.call(this, e, outRec);
+  };
+  sweep.AppendPolygon = function appendPolygon(this: ClipperSweep, e1, e2) {
+    this.stepsLeft -= this.activeCount;
+    AppendPolygon.call(this, e1, e2);
+  };
+}
+
 // The library's own step, with the callback ahead of each crossing. Installed per instance: its
 // Z-fill hook would also fire where edges meet outside this step.
 function installIntersectionCallback(clipper: ClipperSweep, onIntersection: IntersectionCallback): void {
@@ -300,17 +353,21 @@ function buildIntersectList(this: ClipperSweep, topY: number): void {
   if (this.m_ActiveEdges === null) return;
   let e: ActiveEdge | null = this.m_ActiveEdges;
   this.m_SortedEdges = e;
+  let steps = 0;
   while (e !== null) {
     e.PrevInSEL = e.PrevInAEL;
     e.NextInSEL = e.NextInAEL;
     e.Curr.X = topX(e, topY);
     e = e.NextInAEL;
+    steps++;
   }
+  this.activeCount = steps;
   let isModified = true;
   while (isModified && this.m_SortedEdges !== null) {
     isModified = false;
     let edge: ActiveEdge = this.m_SortedEdges;
     while (edge.NextInSEL !== null) {
+      steps++;
       const next: ActiveEdge = edge.NextInSEL;
       if (edge.Curr.X > next.Curr.X) {
         const pt = new library.IntPoint0();
@@ -334,6 +391,7 @@ function buildIntersectList(this: ClipperSweep, topY: number): void {
     else break;
   }
   this.m_SortedEdges = null;
+  this.stepsLeft -= steps;
 }
 
 /**
@@ -354,6 +412,7 @@ function executeInternal(this: ClipperSweep): boolean {
       if (this.m_GhostJoins.length !== 0) this.m_GhostJoins.length = 0;
       if (!this.ProcessIntersections(topY.v)) return false;
       this.ProcessEdgesAtTopOfScanbeam(topY.v);
+      checkSteps(this);
       botY.v = topY.v;
       if (this.m_CurrentLM !== null && this.m_CurrentLM.Y === botY.v) this.InsertLocalMinimaIntoAEL(botY.v);
     }
@@ -471,6 +530,7 @@ function skipSimplePolygonsWithoutRepeats(clipper: ClipperSweep): void {
         if (repeated.has(op.Pt.X, op.Pt.Y)) {
           let op2: OutPt = op.Next;
           while (op2 !== outrec.Pts) {
+            this.stepsLeft--;
             if (op.Pt.X === op2.Pt.X && op.Pt.Y === op2.Pt.Y && op2.Next !== op && op2.Prev !== op) {
               this.splitOutRec(outrec, op, op2);
               op2 = op;
@@ -480,6 +540,7 @@ function skipSimplePolygonsWithoutRepeats(clipper: ClipperSweep): void {
         }
         op = op.Next;
       } while (op !== outrec.Pts);
+      checkSteps(this);
     }
   };
   // The library's split of a polygon at two equal points, as its step does it without a tree.

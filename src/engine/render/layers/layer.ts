@@ -53,8 +53,8 @@ export class GenericLayer extends LayerRecord {
     blendWithRectsTransform(this, source, sourceRect, sourceMatrix, destinationRect, destinationMatrix, mode);
   }
 
-  nativeReadPixels(out: Uint8Array, rect: Rectangle): void {
-    nativeReadPixels(this, out, rect);
+  nativeReadPixels(out: Uint8Array, rect: Rectangle): number {
+    return nativeReadPixels(this, out, rect);
   }
 
   nativeWritePixels(bytes: Uint8Array, rect: Rectangle): void {

@@ -34,9 +34,10 @@ const destinationQuad = new Float32Array(8);
 /**
  * A texture-backed layer is sampled (nearest texel) into a temporary RGBA8 texture of the rectangle's
  * size rounded up, so a rectangle beyond the edge repeats the edge pixels; any other layer is read
- * in place with position and size truncated. Throws when `out` is too small for what is read.
+ * in place with position and size truncated. Throws when `out` is too small for what is read; gives
+ * the number of bytes read, which is all it wrote.
  */
-export function nativeReadPixels(layer: LayerRecord, out: Uint8Array, rect: Rectangle): void {
+export function nativeReadPixels(layer: LayerRecord, out: Uint8Array, rect: Rectangle): number {
   const { renderContext, graphics, scale } = layer;
   const { gl } = graphics;
   setTargetLayer(renderContext, layer);
@@ -45,7 +46,7 @@ export function nativeReadPixels(layer: LayerRecord, out: Uint8Array, rect: Rect
     const size = blockSize('nativeReadPixels', width, height, out);
     const x = Math.trunc(rect.left * scale), y = Math.trunc(glRow(layer, rect) * scale);
     gl.readPixels(x, y, width, height, RGBA, UNSIGNED_BYTE, out.subarray(0, size));
-    return;
+    return size;
   }
   const width = Math.ceil(rect.width * scale), height = Math.ceil(rect.height * scale);
   const size = blockSize('nativeReadPixels', width, height, out);
@@ -67,6 +68,7 @@ export function nativeReadPixels(layer: LayerRecord, out: Uint8Array, rect: Rect
   gl.readPixels(0, 0, width, height, RGBA, UNSIGNED_BYTE, out.subarray(0, size));
   setTargetLayer(renderContext, layer);
   releaseFramebuffer(temporary);
+  return size;
 }
 
 /**

@@ -3,6 +3,7 @@ import { GLTools } from '../../../../src/engine/api/gl-tools.ts';
 import { Module } from '../../../../src/engine/api/index.ts';
 import { GL } from '../../../../src/engine/render/gl/names.ts';
 import { prepared, useInkCanvas, type Handle } from '../../../support/ink-canvas.ts';
+import { leftBehind } from '../../../support/engine-calls.ts';
 
 const M = Module as Handle;
 
@@ -37,7 +38,7 @@ function decoded(bytes: Uint8Array): Promise<{ brushes: Handle[]; calls: number 
   });
 }
 
-useInkCanvas(64, 64);
+const ink = useInkCanvas(64, 64);
 
 beforeAll(() => {
   M.InkDecoder.getStrokeBrush = () => undefined;
@@ -53,11 +54,14 @@ describe('particle brush codec', () => {
     brush.id = 9;
 
     const encoder = new M.BrushEncoder();
-    encoder.encode(new M.SolidColorBrush());
+    const solid = new M.SolidColorBrush();
+    encoder.encode(solid);
     expect(encoder.getBytes().length).toBe(0);
-    encoder.encode(brush);
+    // Its image lists and the image bytes it puts in the heap go once the brush is encoded.
+    expect(leftBehind(ink.engine, () => encoder.encode(brush))).toEqual({ handles: 0, blocks: 0 });
     const bytes = M.readBytes(encoder.getBytes());
     encoder.delete();
+    solid.delete();
 
     const { brushes, calls } = await decoded(bytes);
     expect(calls).toBe(1);

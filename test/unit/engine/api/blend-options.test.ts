@@ -19,8 +19,22 @@ describe('blend options', () => {
     expect(chooseBlend({ Mode: mode, ...options }).call).toBe(call);
   });
 
-  it('passes the options in the order each blend takes them', () => {
-    expect(chooseBlend({ Mode: mode, Transform: m, Rect: r }).args).toEqual([r, m, mode]);
+  // Every rectangle and transform differs from the others, so a swap of two of them fails.
+  const source = { ...r, left: 2 }, destination = { ...r, left: 3 };
+  const sourceM = m.map((v, i) => (i === 3 ? 4 : v)), destinationM = m.map((v, i) => (i === 7 ? 5 : v));
+  it.each<[string, object, unknown[]]>([
+    ['both transforms and both rectangles', { SourceTransform: sourceM, DestinationTransform: destinationM, SourceRect: source, DestinationRect: destination },
+      [source, sourceM, destination, destinationM, mode]],
+    ['a transform and a rectangle', { Transform: m, Rect: r }, [r, m, mode]],
+    ['a transform', { Transform: m }, [m, mode]],
+    ['both rectangles', { SourceRect: source, DestinationRect: destination }, [source, destination, mode]],
+    ['a rectangle', { Rect: r }, [r, mode]],
+    ['nothing', {}, [mode]],
+  ])('passes %s in the order the blend takes them', (_name, options, args) => {
+    expect(chooseBlend({ Mode: mode, ...options }).args).toEqual(args);
+  });
+
+  it('refuses two transforms without both rectangles', () => {
     expect(() => chooseBlend({ SourceTransform: m, DestinationTransform: m, SourceRect: r }))
       .toThrow('With SourceTransform and DestinationTransform - SourceRect and DestinationRect are required');
   });

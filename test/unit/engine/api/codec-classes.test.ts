@@ -1,7 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
 import { Stroke } from '../../../../src/engine/api/stroke.ts';
+import { PathOperationEncoder, SplitEncoder } from '../../../../src/engine/codec/pathOperationEncoder.ts';
+import { InkEncoder } from '../../../../src/engine/codec/strokeCodec.ts';
+import type { Engine } from '../../../../src/engine/api/runtime/module.ts';
 import type { Handle } from './support.ts';
+import { callsOf, leftBehind } from '../../../support/engine-calls.ts';
 
 const M = Module as Handle;
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
@@ -124,6 +128,74 @@ describe('decoder callback bridge', () => {
       .toThrow(`Implementation of "${missing}" missing. Please provide implementation.`);
   });
 
+  describe('a decoder deleted inside one of its callbacks', () => {
+    // Records: a style, two path parts, an add of two strokes, a remove.
+    const bytes = () => {
+      const encoder = new M.PathOperationEncoder();
+      const brush = { id: 2 };
+      const stroke = () => new Stroke(brush, { points: [0, 0, 4, 0, 8, 3, 12, 3], stride: 2 }, 3, color(200, 10, 10, 1), 0, 1);
+      const ids = M.VectorUnsignedInt.fromUint32Array([4]);
+      encoder.encodeComposeStyle({ width: 3, color: color(200, 10, 10, 1), blendMode: M.BlendMode.NORMAL, randomSeed: 0, brush });
+      encoder.encodeComposePathPart({ points: [1, 2, 3, 4, 5, 6], stride: 3 }, color(200, 10, 10, 1), true, false, false);
+      encoder.encodeComposePathPart({ points: [7, 8, 9], stride: 3 }, color(200, 10, 10, 1), true, false, true);
+      encoder.encodeAdd([stroke(), stroke()]);
+      encoder.encodeRemove(ids);
+      const out = M.readBytes(encoder.getBytes());
+      encoder.delete();
+      ids.delete();
+      return out;
+    };
+
+    const NINE = ['onComposeStyle', 'onComposePathPart', 'onComposeAbort', 'onAdd', 'onRemove', 'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform'];
+
+    // Where the decoder is deleted: the callback (or the brush hook) and which of its calls.
+    it.each<[string, string, number, string[]]>([
+      ['onComposeStyle of the first record', 'onComposeStyle', 1, ['onComposeStyle']],
+      ['the second onComposePathPart', 'onComposePathPart', 2, ['onComposeStyle', 'onComposePathPart', 'onComposePathPart']],
+      // The hook runs inside composeStyle, before onComposeStyle of the same record.
+      ['the brush hook of the style', 'getStrokeBrush', 1, []],
+      // The hook of the add's first stroke: neither its second stroke nor onAdd is reported.
+      ['the brush hook of an added stroke', 'getStrokeBrush', 2, ['onComposeStyle', 'onComposePathPart', 'onComposePathPart']],
+    ])('after %s calls nothing more', (_name, where, nth, expected) => {
+      const seen: string[] = [];
+      const calls = new Map<string, number>();
+      let decoder: Handle = null;
+      const reached = (name: string) => {
+        calls.set(name, (calls.get(name) ?? 0) + 1);
+        if (name === where && calls.get(name) === nth) decoder.delete();
+      };
+      const implementation = Object.fromEntries(NINE.map((name) => [name, () => {
+        seen.push(name);
+        reached(name);
+      }]));
+      M.InkDecoder.getStrokeBrush = () => {
+        reached('getStrokeBrush');
+        return { id: 2 };
+      };
+      decoder = new M.PathOperationDecoder(M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation));
+      M.writeBytes(bytes(), (range: unknown) => decoder.decode({}, range));
+      expect(seen).toEqual(expected);
+      expect(decoder.isDeleted()).toBe(true);
+    });
+
+    it('stops an outer decode when a nested decode of the same decoder deleted it', () => {
+      const seen: string[] = [];
+      let decoder: Handle = null;
+      let nested = false;
+      const implementation = Object.fromEntries(NINE.map((name) => [name, () => {
+        seen.push(nested ? `inner ${name}` : name);
+        if (name === 'onComposeStyle' && !nested) {
+          nested = true;
+          M.writeBytes(input, (range: unknown) => decoder.decode({}, range));
+        } else if (nested && name === 'onComposePathPart') decoder.delete();
+      }]));
+      decoder = new M.PathOperationDecoder(M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation));
+      const input = bytes();
+      M.writeBytes(input, (range: unknown) => decoder.decode({}, range));
+      expect(seen).toEqual(['onComposeStyle', 'inner onComposeStyle', 'inner onComposePathPart']);
+    });
+  });
+
   it('delivers a whiteboard-like sequence to the nine callbacks in record order', () => {
     const { implementation, seen } = callbacks();
     const handler = M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation);
@@ -182,5 +254,132 @@ describe('decoder callback bridge', () => {
     encoder.delete();
     decoder.delete();
     ids.delete();
+  });
+});
+
+// Strokes with points in plain lists, which every wrapper copies into an engine vector for the
+// call; within each case the arguments differ, so a wrapper that swaps two of them fails.
+describe('codec wrappers: their temporaries and the arguments they hand on', () => {
+  let engine: Engine;
+  beforeAll(async () => {
+    engine = await engineStarted;
+  });
+  const points = [0, 0, 4, 1, 8, 3, 12, 6];
+  const stroke = () => {
+    const s = new Stroke({ id: 4 }, { points, stride: 2 }, 3, color(200, 10, 20, 0.5), 0.25, 0.75, 9, M.BlendMode.ADD);
+    s.id = 11;
+    s.encodePrecision = 3;
+    return s;
+  };
+  const ink = () => ({
+    precision: 3, stride: 2, width: 3, color: color(200, 10, 20, 0.5), ts: 0.25, tf: 0.75, randomSeed: 9, blendMode: M.BlendMode.ADD,
+    paint: { value: 4, null: false }, id: { value: 11, null: false },
+  });
+  const area = { left: 1, top: 2, width: 3, height: 4, right: 4, bottom: 6 };
+  const splits = () => [{ id: 7, dirtyArea: area, strokes: [{ fromIndex: 0, toIndex: 3, ts: 0.25, tf: 0.5, id: 21 }, { fromIndex: 2, toIndex: 5, ts: 0.5, tf: 1, id: 22 }] }];
+  const part = (variableWidth: boolean, variableColor: boolean, endStroke: boolean) => (e: Handle) =>
+    e.encodeComposePathPart({ points: [1, 2, 3, 4, 5, 6], stride: 3 }, color(1, 2, 3, 1), variableWidth, variableColor, endStroke);
+
+  // The class whose prototype has the native member, the member, the call, and each native call's arguments.
+  it.each<[string, string, string, (e: Handle) => void, () => unknown[][]]>([
+    ['InkEncoder#encode', 'InkEncoder', 'nativeEncode', () => M.InkEncoder.encode([stroke()]), () => [[ink(), points]]],
+    ['InkEncoder#encode with a paint', 'InkEncoder', 'nativeEncode', () => {
+      const encoder = new M.InkEncoder();
+      encoder.encode(stroke(), 6);
+      encoder.delete();
+    }, () => [[{ ...ink(), paint: { value: 6, null: false } }, points]]],
+    ['InkEncoder.encode', 'InkEncoder', 'nativeEncode', () => M.InkEncoder.encode([stroke(), stroke()]), () => [[ink(), points], [ink(), points]]],
+    ['encodeComposeStyle', 'PathOperationEncoder', 'nativeComposeStyle', (e) => e.encodeComposeStyle(stroke()),
+      () => [[3, color(200, 10, 20, 0.5), M.BlendMode.ADD, { value: 0, null: true }, 9]]],
+    ['encodeComposePathPart, width per point and the end', 'PathOperationEncoder', 'nativeComposePathPart', part(true, false, true),
+      () => [[[1, 2, 3, 4, 5, 6], color(1, 2, 3, 1), true, false, true]]],
+    ['encodeComposePathPart, alpha per point going on', 'PathOperationEncoder', 'nativeComposePathPart', part(false, true, false),
+      () => [[[1, 2, 3, 4, 5, 6], color(1, 2, 3, 1), false, true, false]]],
+    ['encodeAdd', 'AddEncoder', 'encodeStroke', (e) => e.encodeAdd([stroke(), stroke()]), () => [[ink(), points], [ink(), points]]],
+    ['encodeSplit', 'SplitEncoder', 'encodeStroke', (e) => e.encodeSplit(splits()), () => [[7, area, [
+      { fromIndex: 0, toIndex: 3, fromTValue: 0.25, toTValue: 0.5, inside: false }, { fromIndex: 2, toIndex: 5, fromTValue: 0.5, toTValue: 1, inside: false },
+    ], [21, 22]]]],
+  ])('%s hands its arguments on in order and leaves no handle or block', (_name, cls, member, act, expected) => {
+    const encoder = new M.PathOperationEncoder();
+    let calls: unknown[][] = [];
+    expect(leftBehind(engine, () => (calls = callsOf(M[cls].prototype, member, () => act(encoder))))).toEqual({ handles: 0, blocks: 0 });
+    expect(calls).toEqual(expected());
+    encoder.delete();
+  });
+
+  const operations = () => {
+    const encoder = new M.PathOperationEncoder();
+    const ids = M.VectorUnsignedInt.fromUint32Array([4, 5]);
+    part(true, false, true)(encoder);
+    encoder.encodeAdd([stroke()]);
+    encoder.encodeRemove(ids);
+    encoder.encodeUpdateColor(ids, color(1, 2, 3, 1));
+    encoder.encodeUpdateBlendMode(ids, M.BlendMode.MAX);
+    encoder.encodeSplit(splits());
+    encoder.encodeTransform(ids, M.Mat4.identity());
+    const bytes = M.readBytes(encoder.getBytes());
+    ids.delete();
+    encoder.delete();
+    return bytes;
+  };
+
+  // The bridge makes a handle for each vector it hands a callback and deletes it after the call.
+  it('decodes strokes and every operation through the callbacks leaving no handle or block', () => {
+    const strokes = M.InkEncoder.encode([stroke(), stroke()]);
+    expect(leftBehind(engine, () => expect(M.InkDecoder.decode(strokes)).toHaveLength(2))).toEqual({ handles: 0, blocks: 0 });
+    const seen: string[] = [];
+    const callbacks = Object.fromEntries(['onComposeStyle', 'onComposePathPart', 'onComposeAbort', 'onAdd', 'onRemove', 'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform']
+      .map((n) => [n, () => seen.push(n)]));
+    const decoder = new M.PathOperationDecoder(M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(callbacks));
+    const bytes = operations();
+    expect(leftBehind(engine, () => M.writeBytes(bytes, (range: unknown) => decoder.decode({}, range)))).toEqual({ handles: 0, blocks: 0 });
+    expect(seen).toEqual(['onComposePathPart', 'onAdd', 'onRemove', 'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform']);
+    decoder.delete();
+  });
+
+  it('drops an add that fails half-way, leaving no handle or block', () => {
+    const encoder = new M.PathOperationEncoder();
+    const bad = { ...stroke(), path: { points: 'no points', stride: 2 } };
+    expect(leftBehind(engine, () => expect(() => encoder.encodeAdd([stroke(), bad])).toThrow())).toEqual({ handles: 0, blocks: 0 });
+    encoder.delete();
+  });
+});
+
+// What each registered member hands its native, for members that take several values of one kind.
+describe('codec registrations: the arguments they hand the natives', () => {
+  beforeAll(async () => {
+    await engineStarted;
+  });
+  const vector = (...values: number[]) => M.VectorFloat.fromFloat32Array(values);
+  const area = { left: 1, top: 2, width: 3, height: 4, right: 4, bottom: 6 };
+  it.each<[string, object, string, (e: Handle) => void, () => unknown[]]>([
+    ['nativeComposeStyle', PathOperationEncoder.prototype, 'nativeComposeStyle',
+      (e) => e.nativeComposeStyle(3, color(1, 2, 3, 0.5), M.BlendMode.ADD, { value: 5, null: false }, 9), () => [3, color(1, 2, 3, 0.5), 6, { value: 5, null: false }, 9]],
+    ['nativeComposePathPart', PathOperationEncoder.prototype, 'nativeComposePathPart',
+      (e) => e.nativeComposePathPart(vector(1, 2, 3), color(1, 2, 3, 1), true, false, true), () => [[1, 2, 3], color(1, 2, 3, 1), true, false, true]],
+    ['encodeUpdateBlendMode', PathOperationEncoder.prototype, 'encodeUpdateBlendMode',
+      (e) => e.encodeUpdateBlendMode(M.VectorUnsignedInt.fromUint32Array([4, 2]), M.BlendMode.MIN), () => [[4, 2], 5]],
+    ['SplitEncoder.encodeStroke', SplitEncoder.prototype, 'encodeStroke', (e) => {
+      const intervals = new M.VectorInterval();
+      intervals.push_back({ fromIndex: 1, toIndex: 4, fromTValue: 0.25, toTValue: 0.75, inside: false });
+      e.nativeSplit().encodeStroke(7, area, intervals, M.VectorUnsignedInt.fromUint32Array([8]));
+    }, () => [7, area, [{ fromIndex: 1, toIndex: 4, fromTValue: 0.25, toTValue: 0.75, inside: false }], [8]]],
+    ['InkEncoder.nativeEncode', InkEncoder.prototype, 'nativeEncode', () => {
+      const encoder = new M.InkEncoder();
+      encoder.nativeEncode({
+        precision: 3, stride: 2, width: 4, color: color(1, 2, 3, 1), ts: 0.25, tf: 0.75, randomSeed: 9, blendMode: M.BlendMode.MAX,
+        paint: { value: 5, null: false }, id: { value: 6, null: true },
+      }, vector(1, 2, 3, 4, 5, 6, 7, 8));
+      encoder.delete();
+    }, () => [{
+      precision: 3, stride: 2, width: 4, color: color(1, 2, 3, 1), ts: 0.25, tf: 0.75, randomSeed: 9, blendMode: 4,
+      paint: { value: 5, null: false }, id: { value: 6, null: true },
+    }, [1, 2, 3, 4, 5, 6, 7, 8]]],
+  ])('%s', (_name, on, member, act, expected) => {
+    const encoder = new M.PathOperationEncoder();
+    const plain = (a: unknown) => (typeof a === 'object' && a !== null && !Array.isArray(a) ? JSON.parse(JSON.stringify(a)) : a);
+    const calls = callsOf(on, member, () => act(encoder));
+    expect(calls.map((args) => args.map(plain))).toEqual([expected()]);
+    encoder.delete();
   });
 });

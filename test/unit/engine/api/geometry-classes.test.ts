@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Intersector } from '../../../../src/engine/geometry/intersect/intersector.ts';
+import { multiply } from '../../../../src/engine/geometry/mat4.ts';
+import { BezierPath } from '../../../../src/engine/geometry/outline/bezierPath.ts';
 import { InkPath } from '../../../../src/engine/geometry/path/inkPath.ts';
-import { InputPhase } from '../../../../src/engine/geometry/path/pathBuilder.ts';
+import { InputPhase, PathBuilder } from '../../../../src/engine/geometry/path/pathBuilder.ts';
 import { MultiChannelSmoothener } from '../../../../src/engine/geometry/path/smoothing.ts';
 import { SpeedPathBuilder } from '../../../../src/engine/geometry/path/speedPathBuilder.ts';
 import { Point2D } from '../../../../src/engine/geometry/primitives.ts';
@@ -8,6 +11,7 @@ import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
 import { Stroke } from '../../../../src/engine/api/stroke.ts';
 import { installNativeWrappers } from '../../../../src/engine/api/wrappers.ts';
 import { startTestEngine, type Handle } from './support.ts';
+import { callsOf, leftBehind } from '../../../support/engine-calls.ts';
 
 const bare = () => startTestEngine().module as Handle;
 const wrapped = () => startTestEngine([], (m) => m.addPostScript(installNativeWrappers)).module as Handle;
@@ -201,5 +205,87 @@ describe('outline and intersection wrappers', () => {
     const away = new Stroke({}, { points: [0, 300, 10, 300, 20, 300, 30, 300], stride: 2 }, 2, color, 0, 1);
     expect(intersector.isIntersectingTarget(away)).toBe(false);
     intersector.delete();
+  });
+});
+
+// Points in plain lists, which every wrapper copies into an engine vector for the call; the
+// arguments of each case differ from one another, so a wrapper that swaps two of them fails.
+describe('geometry wrappers: their temporaries and the arguments they hand on', () => {
+  const engine = startTestEngine([], (m) => m.addPostScript(installNativeWrappers));
+  const M = engine.module as Handle;
+  const points = [0, 50, 10, 52, 20, 55, 80, 51, 90, 50, 100, 49];
+  const stroke = () => new Stroke({}, { points, stride: 2 }, 6, { red: 10, green: 20, blue: 30, alpha: 1 }, 0.25, 0.75);
+  const target = { points: [50, 0, 50, 10, 50, 90, 50, 100], stride: 2 };
+  const builder = new M.SpeedPathBuilder();
+  const smoothener = new M.MultiChannelSmoothener(2);
+  const outline = new M.BezierPath();
+  const intersector = new M.Intersector();
+  intersector.setTargetAsStroke(target, 10);
+  const segmentsOf = (s: Stroke) => Array.from(s.path.segments.toFloat32Array());
+
+  it.each<[string, object, string, () => void, () => unknown[]]>([
+    ['addPoint', M.SpeedPathBuilder.prototype, 'nativeAddPoint', () => builder.addPoint(M.InputPhase.Begin, { x: 3, y: 4 }, 0.25),
+      () => [M.InputPhase.Begin, { x: 3, y: 4 }, 0.25]],
+    ['addPathPart', M.PathBuilder.prototype, 'nativeAddPathPart', () => builder.addPathPart({ points: [1, 2, 3, 4], stride: 2 }), () => [[1, 2, 3, 4]]],
+    ['finishPreliminaryPath', M.PathBuilder.prototype, 'nativeFinishPreliminaryPath', () => builder.finishPreliminaryPath({ points: [5, 6], stride: 2 }),
+      () => [[5, 6]]],
+    ['smooth, finishing', M.MultiChannelSmoothener.prototype, 'nativeSmooth', () => smoothener.smooth({ points: [7, 8], stride: 2 }, true), () => [[7, 8], true]],
+    ['smooth, going on', M.MultiChannelSmoothener.prototype, 'nativeSmooth', () => smoothener.smooth({ points: [9, 1], stride: 2 }, false), () => [[9, 1], false]],
+    ['BezierPath.setStroke', M.BezierPath.prototype, 'init', () => outline.setStroke(stroke()), () => [points.map(Math.fround), 2, 6, 0.25, 0.75]],
+    ['setTargetAsStroke', M.Intersector.prototype, 'nativeSetTargetAsStroke', () => intersector.setTargetAsStroke(target, 10), () => [target.points, 2, 10]],
+    ['setTargetAsClosedPath', M.Intersector.prototype, 'nativeSetTargetAsClosedPath', () => intersector.setTargetAsClosedPath({ points, stride: 2 }),
+      () => [points, 2]],
+    ['isIntersectingTarget', M.Intersector.prototype, 'nativeIsIntersectingTarget', () => intersector.isIntersectingTarget(stroke()), () => {
+      const s = stroke();
+      return [points.map(Math.fround), 2, 6, 0.25, 0.75, s.bounds, segmentsOf(s)];
+    }],
+    ['intersectWithTarget', M.Intersector.prototype, 'nativeIntersectWithTarget', () => intersector.intersectWithTarget(stroke()), () => {
+      const s = stroke();
+      return [points.map(Math.fround), 2, 6, 0.25, 0.75, s.bounds, segmentsOf(s)];
+    }],
+  ])('%s hands its arguments on in order and leaves no handle or block', (_name, on, member, act, expected) => {
+    // Set-up that a first call makes (the intersector's target tree, a builder's state) is made outside the count.
+    act();
+    let calls: unknown[][] = [];
+    expect(leftBehind(engine, () => (calls = callsOf(on, member, act)))).toEqual({ handles: 0, blocks: 0 });
+    expect(calls).toEqual([expected()]);
+  });
+});
+
+// What each registered member hands its native, for members that take several values of one kind.
+describe('geometry registrations: the arguments they hand the natives', () => {
+  const M = bare();
+  const f = Math.fround;
+  const vector = (...values: number[]) => {
+    const v = new M.VectorFloat();
+    for (const x of values) v.push_back(x);
+    return v;
+  };
+  const rect = { left: 1, top: 2, right: 4, bottom: 6, width: 3, height: 4 };
+  it.each<[string, object, string, () => void, unknown[]]>([
+    ['setNormalizationConfig', PathBuilder.prototype, 'setNormalizationConfig', () => new M.SpeedPathBuilder().setNormalizationConfig(182, 3547), [182, 3547]],
+    ['setPropertyConfig', PathBuilder.prototype, 'setPropertyConfig',
+      () => new M.PressurePathBuilder().setPropertyConfig(M.PropertyName.Alpha, 2.05, 34.53, 0.72, 0.5, M.PropertyFunction.SCurve, 1.19, true),
+      [2, f(2.05), f(34.53), f(0.72), 0.5, 3, f(1.19), true]],
+    ['BezierPath.init', BezierPath.prototype, 'init', () => new M.BezierPath().init(vector(0, 0, 5, 0, 10, 1, 15, 1), 2, 6, 0.25, 0.75),
+      [[0, 0, 5, 0, 10, 1, 15, 1], 2, 6, 0.25, 0.75]],
+    ['nativeSetTargetAsStroke', Intersector.prototype, 'nativeSetTargetAsStroke', () => new M.Intersector().nativeSetTargetAsStroke(vector(1, 2, 3, 4), 2, 7),
+      [[1, 2, 3, 4], 2, 7]],
+    ['nativeIsIntersectingTarget', Intersector.prototype, 'nativeIsIntersectingTarget',
+      () => new M.Intersector().nativeIsIntersectingTarget(vector(1, 2, 3, 4), 2, 6, 0.25, 0.75, rect, vector(9, 8)),
+      [[1, 2, 3, 4], 2, 6, 0.25, 0.75, rect, [9, 8]]],
+    ['nativeIntersectWithTarget', Intersector.prototype, 'nativeIntersectWithTarget',
+      () => new M.Intersector().nativeIntersectWithTarget(vector(1, 2, 3, 4), 2, 6, 0.25, 0.75, rect, vector(9, 8)),
+      [[1, 2, 3, 4], 2, 6, 0.25, 0.75, rect, [9, 8]]],
+  ])('%s', (_name, on, member, act, expected) => {
+    const calls = callsOf(on, member, act);
+    expect(calls.map((args) => args.map((a) => (typeof a === 'object' && a !== null && 'left' in a ? { ...a } : a)))).toEqual([expected]);
+  });
+
+  it('multiplies matrices in the order given', () => {
+    const a = [2, 0, 0, 5, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+    const b = [0, 1, 0, 0, 1, 0, 0, 3, 0, 0, 1, 0, 0, 0, 0, 1];
+    expect(M.Mat4.multiply(a, b)).toEqual(Array.from(multiply(Float32Array.from(a), Float32Array.from(b))));
+    expect(M.Mat4.multiply(a, b)).not.toEqual(M.Mat4.multiply(b, a));
   });
 });

@@ -1,6 +1,7 @@
 // The RIFF ink container: file layout, the errors in their order, and what fuzzed files give.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { Module } from '../../../../src/engine/api/page-module.ts';
 import { STYRDecoder, STYREncoder, STYRFormat } from '../../../../src/engine/api/riff.ts';
 
 const bytesOf = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
@@ -11,6 +12,14 @@ function decoded(file: Uint8Array) {
   d.decode();
   return { version: d.version, ink: d.ink, paint: d.paint, chunks: d.chunks };
 }
+
+it('is reached through Module from load: the format, an encoder and a decoder of its files', () => {
+  const encoder = new Module.STYREncoder();
+  encoder.encodeInk([1, 2, 3]);
+  const decoder = new Module.STYRDecoder(encoder.data);
+  decoder.decode();
+  expect([Module.STYRFormat.fourCCLength, decoder.version, Array.from(decoder.ink ?? [])]).toEqual([4, '1.00', [1, 2, 3]]);
+});
 
 describe('building a file', () => {
   it('an encoder without chunks gives the 24-byte file of the head chunk alone', () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import ClipperLib from 'clipper-lib';
-import { BezierPath } from '../../../../../src/engine/geometry/outline/bezierPath.ts';
+import { BezierPath, MAX_OUTLINE_VERTICES } from '../../../../../src/engine/geometry/outline/bezierPath.ts';
 import { evaluateBezier } from '../../../../../src/engine/geometry/outline/curveFit.ts';
-import { isHole, type IntPolygon } from '../../../../../src/engine/geometry/outline/clipper.ts';
+import { isHole, windsPositively, type IntPolygon } from '../../../../../src/engine/geometry/outline/clipper.ts';
 import { setGeometryLogSink } from '../../../../../src/engine/geometry/log.ts';
 import { catmullRomCoefficients } from '../../../../../src/engine/geometry/primitives.ts';
 
@@ -317,5 +317,50 @@ describe('BezierPath with hostile input', () => {
     }
     expect(seen.length).toBeGreaterThan(0);
     expect(isHole(seen[0])).toBe(false);
+  });
+});
+
+describe('BezierPath past its bounds', () => {
+  /** Circles drifting slowly: a scribble that goes over itself again and again, width per point. */
+  const scribble = (points: number) => Float32Array.from({ length: 3 * points }, (_, k) => {
+    const i = Math.floor(k / 3), a = i / 6;
+    return [300 + 60 * Math.cos(a) + i * 0.05, 300 + 60 * Math.sin(a) + i * 0.07, 6 + 2 * Math.sin(i / 13)][k % 3];
+  });
+  const grid = (from: number, to: number, step: number) => {
+    const out: [number, number][] = [];
+    for (let x = from; x <= to; x += step) for (let y = from; y <= to; y += step) out.push([x, y]);
+    return out;
+  };
+
+  it('fits the contours as they are where uniting them would take too many steps, and fills what the union fills', () => {
+    const points = scribble(120);
+    const united = new ContourProbe();
+    united.init(points, 3, NaN, 0, 1);
+    const bounded = new ContourProbe();
+    bounded.maxUnionSteps = 1000;
+    bounded.init(points, 3, NaN, 0, 1);
+    // The union has the scribble's holes as boundaries of their own; the contours are one.
+    expect([united.length > 1, bounded.length]).toEqual([true, bounded.walked.length]);
+    const boundaries = flatten(bounded);
+    expect(boundaries.every((b) => windsPositively(b.map(([x, y]) => ({ X: Math.round(32 * x), Y: Math.round(32 * y) }))))).toBe(true);
+    // Within the fit's error of the boundaries a sample may fall either way: at most 1 in 100 here.
+    const samples = grid(220, 390, 1.7);
+    const differ = samples.filter(([x, y]) => (winding(x, y, boundaries) !== 0) !== (winding(x, y, flatten(united)) !== 0));
+    expect(differ.length).toBeLessThanOrEqual(samples.length / 100);
+  });
+
+  it('outlines a stroke only up to its vertex bound, and says where it ended', () => {
+    const lines: string[] = [];
+    setGeometryLogSink((line) => lines.push(line));
+    const zigzag = Float32Array.from({ length: 2 * 3000 }, (_, k) => (k % 2 === 0 ? 10 + 3 * (k >> 1) : (k >> 1) % 2 ? 10 : 400));
+    const path = new ContourProbe();
+    path.init(zigzag, 2, 6, 0, 1);
+    const vertices = path.walked.reduce((sum, c) => sum + c.length, 0);
+    expect(vertices).toBeGreaterThanOrEqual(MAX_OUTLINE_VERTICES);
+    expect(vertices).toBeLessThan(MAX_OUTLINE_VERTICES + 100);
+    expect(lines).toEqual([expect.stringMatching(/^BezierPath\.init: the outline ends after \d+ of 2997 segments, at 30000 vertices$/)]);
+    const reach = flatten(path).flat().reduce((most, [x]) => Math.max(most, x), -Infinity);
+    expect(reach).toBeGreaterThan(1000);
+    expect(reach).toBeLessThan(10 + 3 * 2997);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import ClipperLib from 'clipper-lib';
 import {
-  ClipperError, isHole, MAX_CLIPPER_COORDINATE, pointInPolygon, toClipperInt, unionPolygons, type IntPolygon,
+  ClipperError, isHole, MAX_CLIPPER_COORDINATE, pointInPolygon, toClipperInt, unionPolygons, UnionTooLarge, type IntPolygon,
 } from '../../../../../src/engine/geometry/outline/clipper.ts';
 import { setGeometryLogSink } from '../../../../../src/engine/geometry/log.ts';
 
@@ -100,6 +100,18 @@ describe('unionPolygons', () => {
       clipper.Execute(ClipperLib.ClipType.ctUnion, expected, ClipperLib.PolyFillType.pftNonZero, ClipperLib.PolyFillType.pftNonZero);
       expect(unionPolygons(polygons)).toEqual(expected);
     }), { seed: 2112, numRuns: 500 });
+  });
+
+  // Forty long thin diamonds side by side, their corners at heights of their own: about 120
+  // scanbeams, each passing all of them.
+  it('stops with UnionTooLarge past the steps it is allowed, and within them unites as without a bound', () => {
+    const diamonds = Array.from({ length: 40 }, (_, i) => poly(10 * i + 5, i, 10 * i + 10, 500 + i, 10 * i + 5, 1000 + i, 10 * i, 500 + i));
+    expect(() => unionPolygons(diamonds, undefined, 1000)).toThrow(UnionTooLarge);
+    const crossings: [number, number][] = [];
+    const bounded = unionPolygons(diamonds, (x, y) => crossings.push([x, y]), 100_000);
+    const unbounded = unionPolygons(diamonds);
+    expect(bounded).toEqual(unbounded);
+    expect(bounded).toHaveLength(40);
   });
 
   it('turns the library’s own failure report into a throw', () => {

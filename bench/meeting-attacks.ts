@@ -41,9 +41,12 @@ const stroke = (n: number, seed: number) => JSON.stringify({
   strokes: Object.fromEntries(Array.from({ length: n }, (_, i) => [i, (seed + i * 7) & 0xff])),
 });
 
+/** The attackers' address, a loopback address of their own: the server tells them from the bystanders by it. */
+let from = '127.0.0.1';
+
 /** A socket joined to a meeting, once its colour has come. */
 async function joined(url: string, meeting: { id: string; pin: string }, name: string): Promise<WebSocket> {
-  const ws = new WebSocket(url);
+  const ws = new WebSocket(url, { localAddress: from });
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
@@ -145,7 +148,7 @@ async function idle(url: string): Promise<void> {
   const held: WebSocket[] = [];
   for (let i = 0; i < IDLE_JOINERS; i++) {
     drawer.send(stroke(20, 1000 + i));
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, { localAddress: from });
     await new Promise((resolve) => ws.once('open', resolve));
     (ws as unknown as { _socket: { pause(): void } })._socket.pause();
     ws.send(idMessage(A, `idle ${i}`));
@@ -162,8 +165,8 @@ async function idle(url: string): Promise<void> {
   drawer.close();
 }
 
-function child(role: Role, port?: number): ChildProcess {
-  const args = port === undefined ? [role] : [role, String(port)];
+function child(role: Role, port?: number, address = '127.0.0.1'): ChildProcess {
+  const args = port === undefined ? [role] : [role, String(port), address];
   return fork(fileURLToPath(import.meta.url), ['--as', ...args], { execArgv: ['--expose-gc', '--import', 'tsx'] });
 }
 
@@ -224,8 +227,11 @@ async function measure(chat: Awaited<ReturnType<typeof bystanders>>, attack: () 
   return { before: figures(before), during: figures(during), seconds: seconds / ROUNDS, detail };
 }
 
+let attacks = 0;
+
+/** Each attack from an address of its own, so none starts with what the server remembers of the last. */
 async function runAttack(role: Role, port: number): Promise<unknown> {
-  const c = child(role, port);
+  const c = child(role, port, `127.0.${Math.floor(++attacks / 250) + 1}.${(attacks % 250) + 2}`);
   const [result] = await Promise.all([nextMessage(c), new Promise((resolve) => c.once('exit', resolve))]);
   return result;
 }
@@ -276,6 +282,7 @@ async function main(): Promise<void> {
 if (process.argv[2] === '--as') {
   const role = process.argv[3] as Role;
   const url = `ws://${HOST}:${process.argv[4]}/`;
+  from = process.argv[5] ?? from;
   if (role === 'serve') await serve();
   else if (role === 'joins') process.send!(await joins(url).then(() => ({ joiners: JOINERS })), () => process.exit(0));
   else if (role === 'flood' || role === 'reflood') process.send!(await flood(url, role === 'reflood'), () => process.exit(0));

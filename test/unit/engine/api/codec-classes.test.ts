@@ -277,11 +277,11 @@ describe('codec wrappers: their temporaries and the arguments they hand on', () 
   });
   const area = { left: 1, top: 2, width: 3, height: 4, right: 4, bottom: 6 };
   const splits = () => [{ id: 7, dirtyArea: area, strokes: [{ fromIndex: 0, toIndex: 3, ts: 0.25, tf: 0.5, id: 21 }, { fromIndex: 2, toIndex: 5, ts: 0.5, tf: 1, id: 22 }] }];
-  const part = (variableWidth: boolean, variableColor: boolean, endStroke: boolean) => (e: Handle) =>
-    e.encodeComposePathPart({ points: [1, 2, 3, 4, 5, 6], stride: 3 }, color(1, 2, 3, 1), variableWidth, variableColor, endStroke);
+  const part = (variableWidth: boolean, variableColor: boolean, endStroke: boolean) => (e: Handle, vector?: Handle) =>
+    e.encodeComposePathPart({ points: vector ?? [1, 2, 3, 4, 5, 6], stride: 3 }, color(1, 2, 3, 1), variableWidth, variableColor, endStroke);
 
   // The class whose prototype has the native member, the member, the call, and each native call's arguments.
-  it.each<[string, string, string, (e: Handle) => void, () => unknown[][]]>([
+  it.each<[string, string, string, (e: Handle, vector: Handle) => void, () => unknown[][]]>([
     ['InkEncoder#encode', 'InkEncoder', 'nativeEncode', () => M.InkEncoder.encode([stroke()]), () => [[ink(), points]]],
     ['InkEncoder#encode with a paint', 'InkEncoder', 'nativeEncode', () => {
       const encoder = new M.InkEncoder();
@@ -295,16 +295,20 @@ describe('codec wrappers: their temporaries and the arguments they hand on', () 
       () => [[[1, 2, 3, 4, 5, 6], color(1, 2, 3, 1), true, false, true]]],
     ['encodeComposePathPart, alpha per point going on', 'PathOperationEncoder', 'nativeComposePathPart', part(false, true, false),
       () => [[[1, 2, 3, 4, 5, 6], color(1, 2, 3, 1), false, true, false]]],
+    ['encodeComposePathPart of an engine vector', 'PathOperationEncoder', 'nativeComposePathPart', (e, v) => part(true, false, false)(e, v),
+      () => [[[1, 2, 3, 4, 5, 6], color(1, 2, 3, 1), true, false, false]]],
     ['encodeAdd', 'AddEncoder', 'encodeStroke', (e) => e.encodeAdd([stroke(), stroke()]), () => [[ink(), points], [ink(), points]]],
     ['encodeSplit', 'SplitEncoder', 'encodeStroke', (e) => e.encodeSplit(splits()), () => [[7, area, [
       { fromIndex: 0, toIndex: 3, fromTValue: 0.25, toTValue: 0.5, inside: false }, { fromIndex: 2, toIndex: 5, fromTValue: 0.5, toTValue: 1, inside: false },
     ], [21, 22]]]],
   ])('%s hands its arguments on in order and leaves no handle or block', (_name, cls, member, act, expected) => {
     const encoder = new M.PathOperationEncoder();
+    const vector = M.VectorFloat.fromFloat32Array([1, 2, 3, 4, 5, 6]);
     let calls: unknown[][] = [];
-    expect(leftBehind(engine, () => (calls = callsOf(M[cls].prototype, member, () => act(encoder))))).toEqual({ handles: 0, blocks: 0 });
+    expect(leftBehind(engine, () => (calls = callsOf(M[cls].prototype, member, () => act(encoder, vector))))).toEqual({ handles: 0, blocks: 0 });
     expect(calls).toEqual(expected());
     encoder.delete();
+    vector.delete();
   });
 
   const operations = () => {

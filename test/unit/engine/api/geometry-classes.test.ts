@@ -222,6 +222,8 @@ describe('geometry wrappers: their temporaries and the arguments they hand on', 
   const intersector = new M.Intersector();
   intersector.setTargetAsStroke(target, 10);
   const segmentsOf = (s: Stroke) => Array.from(s.path.segments.toFloat32Array());
+  // Handed on as it is, where a list is copied.
+  const vector = M.VectorFloat.fromFloat32Array([2, 4, 6, 8]);
 
   it.each<[string, object, string, () => void, () => unknown[]]>([
     ['addPoint', M.SpeedPathBuilder.prototype, 'nativeAddPoint', () => builder.addPoint(M.InputPhase.Begin, { x: 3, y: 4 }, 0.25),
@@ -231,6 +233,11 @@ describe('geometry wrappers: their temporaries and the arguments they hand on', 
       () => [[5, 6]]],
     ['smooth, finishing', M.MultiChannelSmoothener.prototype, 'nativeSmooth', () => smoothener.smooth({ points: [7, 8], stride: 2 }, true), () => [[7, 8], true]],
     ['smooth, going on', M.MultiChannelSmoothener.prototype, 'nativeSmooth', () => smoothener.smooth({ points: [9, 1], stride: 2 }, false), () => [[9, 1], false]],
+    ['addPathPart of an engine vector', M.PathBuilder.prototype, 'nativeAddPathPart', () => builder.addPathPart({ points: vector, stride: 2 }), () => [[2, 4, 6, 8]]],
+    ['finishPreliminaryPath of an engine vector', M.PathBuilder.prototype, 'nativeFinishPreliminaryPath',
+      () => builder.finishPreliminaryPath({ points: vector, stride: 2 }), () => [[2, 4, 6, 8]]],
+    ['smooth of an engine vector, finishing', M.MultiChannelSmoothener.prototype, 'nativeSmooth', () => smoothener.smooth({ points: vector, stride: 2 }, true),
+      () => [[2, 4, 6, 8], true]],
     ['BezierPath.setStroke', M.BezierPath.prototype, 'init', () => outline.setStroke(stroke()), () => [points.map(Math.fround), 2, 6, 0.25, 0.75]],
     ['setTargetAsStroke', M.Intersector.prototype, 'nativeSetTargetAsStroke', () => intersector.setTargetAsStroke(target, 10), () => [target.points, 2, 10]],
     ['setTargetAsClosedPath', M.Intersector.prototype, 'nativeSetTargetAsClosedPath', () => intersector.setTargetAsClosedPath({ points, stride: 2 }),

@@ -167,7 +167,8 @@ describe('one meeting on three processes', () => {
       // Taken in as soon as the process runs again, before it hears that the lease is gone.
       ann.send({ status: 'chat', content: 'stale' });
       stale.child.kill('SIGCONT');
-      await eventually(() => stale.output.join('').includes(`${FENCED.id} taken over by another process`));
+      // Its devices join again through the new owner once it sees the meeting gone.
+      await eventually(() => !ann.isOpen);
       bob.send({ status: 'chat', content: 'after' });
       await until(bob, () => lines(bob).includes('after'));
       expect(lines(bob)).toEqual(['fresh', 'after']);

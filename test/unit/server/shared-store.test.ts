@@ -6,7 +6,7 @@ import { PostgresStore } from '../../../server/store-postgres.ts';
 import { MeetingRegistry, newMeetingCode } from '../../../server/registry.ts';
 import { StoreWriter } from '../../../server/store-writer.ts';
 import { idMessage, Peer, startTestApp } from '../../support/meeting-peers.ts';
-import { startPostgres, type Service } from '../../support/services.ts';
+import { startPostgres, startRedis, type Service } from '../../support/services.ts';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 
 let postgres: Service;
@@ -43,6 +43,24 @@ describe('one process on PostgreSQL', () => {
     expect(bob.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf))).toEqual(['one', 'two', 'three']);
     await bob.close();
     await second.close();
+  });
+});
+
+describe('a process of a deployment taking a meeting over', () => {
+  it('keeps the PIN the settings give a meeting over an older one the store kept', async () => {
+    const url = await database('seeded');
+    const redis = await startRedis();
+    const before = await PostgresStore.open(url, () => {});
+    await before.write({ ...emptyBatch(), meetings: [{ id: 'SEEDED', pin: 'old', name: 'Seeded', created: 1 }] });
+    await before.close();
+    const app = await startTestApp({ database: url, redis: redis.url, meetings: [{ id: 'SEEDED', pin: 'new' }] });
+    try {
+      const ann = await Peer.join(app, { meetingid: 'SEEDED', mpin: 'new' });
+      await ann.close();
+    } finally {
+      await app.close();
+      await redis.stop();
+    }
   });
 });
 

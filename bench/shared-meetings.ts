@@ -12,7 +12,7 @@
 // time, so each device's latency is measured where it receives it. Runs are bounded in lines,
 // deliveries and time.
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -248,10 +248,25 @@ async function joinAll(groups: Group[], urls: string[], n: number, bare: boolean
   return { joinSeconds: (performance.now() - started - SETTLE_MS) / 1000, retries: joined.reduce((s, j) => s + j.joined, 0) };
 }
 
-interface Result { label: string; devices: number; joinSeconds: number; retries: number; window: number; load: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
+interface Result {
+  label: string; devices: number; joinSeconds: number; retries: number; window: number; load: number;
+  /** Cores' worth of CPU the server processes used while measuring, and the mean of the client processes. */
+  serverCpu: number; clientCpu: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
 
-async function measure(groups: Group[], n: number, window: number): Promise<Omit<Result, 'label' | 'devices' | 'joinSeconds' | 'retries'>> {
+/** Seconds of CPU a process has used, from Linux's /proc; NaN elsewhere. */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+async function measure(groups: Group[], servers: ChildProcess[], n: number, window: number): Promise<Omit<Result, 'label' | 'devices' | 'joinSeconds' | 'retries'>> {
   const load = loadavg()[0];
+  const cpu = (children: ChildProcess[]) => children.reduce((sum, c) => sum + cpuSeconds(c.pid!), 0);
+  const cpuAtStart = [cpu(servers), cpu(groups.map((g) => g.child))];
   const first = lineSeq;
   const maxLines = Math.min(MAX_LINES, Math.floor(MAX_DELIVERIES / n));
   const doneBy = new Map<number, number>();
@@ -282,6 +297,8 @@ async function measure(groups: Group[], n: number, window: number): Promise<Omit
   const drainUntil = performance.now() + DRAIN_MS;
   while (done < sent && performance.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 20));
   const seconds = (performance.now() - started) / 1000;
+  const serverCpu = (cpu(servers) - cpuAtStart[0]) / seconds;
+  const clientCpu = (cpu(groups.map((g) => g.child)) - cpuAtStart[1]) / seconds / groups.length;
   for (const g of groups) groupHandlers.get(g.child)!.delete(onDone);
   const all = (await Promise.all(groups.map((g) => {
     g.child.send({ do: 'report' } satisfies ToClients);
@@ -290,7 +307,7 @@ async function measure(groups: Group[], n: number, window: number): Promise<Omit
   const sorted = Float64Array.from(all).sort();
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
   lineSeq += sent;
-  return { window, load, lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
+  return { window, load, serverCpu, clientCpu, lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
 }
 
 // Every device comes from 127.0.0.1: the bounds leave room for a killed process's devices, which
@@ -333,7 +350,7 @@ async function fanOut(sizes: number[], keys: string[], windows: number[]): Promi
       const groups = Array.from({ length: CLIENT_PROCESSES }, group);
       try {
         const joins = await joinAll(groups, servers.urls, n, row.kind === 'bare');
-        for (const window of windows) rows.push({ label: row.label, devices: n, ...joins, ...await measure(groups, n, window) });
+        for (const window of windows) rows.push({ label: row.label, devices: n, ...joins, ...await measure(groups, servers.servers, n, window) });
         console.error(`${row.label}, ${n} devices: done at load ${loadavg()[0].toFixed(1)}`);
       } finally {
         for (const g of groups) g.child.kill('SIGKILL');
@@ -341,14 +358,15 @@ async function fanOut(sizes: number[], keys: string[], windows: number[]): Promi
       }
     }
   }
-  console.log(`chat fan-out to one meeting, ${CLIENT_PROCESSES} client processes, on ${CORES} cores`
+  console.log(`chat fan-out to one meeting, ${CLIENT_PROCESSES} client processes, on ${CORES} cores; server cores: the meeting servers' CPU (not Redis's or PostgreSQL's), client cores: each client process's mean`
     + (PINNED ? ` (server processes on cores 0-${SERVER_CORES - 1}, one each; Redis ${REDIS_CORE}; PostgreSQL ${POSTGRES_CORE}; clients ${CLIENT_CORES})` : ' (not pinned)'));
-  console.log('server                devices  join s  retried  window  load  lines  deliveries  deliveries/s  p50 ms  p99 ms');
+  console.log('server                devices  join s  retried  window  load  lines  deliveries  deliveries/s  p50 ms  p99 ms  server cores  client cores');
   for (const r of rows) {
     console.log([
       r.label.padEnd(21), String(r.devices).padStart(7), r.joinSeconds.toFixed(1).padStart(7), String(r.retries).padStart(8), String(r.window).padStart(7),
       r.load.toFixed(1).padStart(5), String(r.lines).padStart(6),
       String(r.deliveries).padStart(11), Math.round(r.deliveries / r.seconds).toString().padStart(13), r.p50.toFixed(1).padStart(7), r.p99.toFixed(1).padStart(7),
+      r.serverCpu.toFixed(2).padStart(13), r.clientCpu.toFixed(2).padStart(13),
     ].join(' '));
   }
 }

@@ -12,7 +12,7 @@
 // time, so each device's latency is measured where it receives it. Runs are bounded in lines,
 // deliveries and time.
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -250,23 +250,57 @@ async function joinAll(groups: Group[], urls: string[], n: number, bare: boolean
 
 interface Result {
   label: string; devices: number; joinSeconds: number; retries: number; window: number; load: number;
-  /** Cores' worth of CPU the server processes used while measuring, and the mean of the client processes. */
-  serverCpu: number; clientCpu: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
+  /**
+   * Cores' worth of CPU used while measuring: by the server processes, by each client process (the
+   * mean), and by whatever on the machine is not this bench (the load average counts the bench too).
+   */
+  serverCpu: number; clientCpu: number; otherCpu: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
+
+/** The fields of /proc/PID/stat after the command's name (state first); undefined when it is gone. */
+function statOf(pid: number | string): string[] | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  } catch {
+    return undefined;
+  }
+}
 
 /** Seconds of CPU a process has used, from Linux's /proc; NaN elsewhere. */
 function cpuSeconds(pid: number): number {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return NaN;
+  const fields = statOf(pid);
+  return fields ? (Number(fields[11]) + Number(fields[12])) / 100 : NaN;
+}
+
+/** Seconds of CPU this bench and every process under it (servers, clients, Redis, PostgreSQL) have used. */
+function benchCpuSeconds(): number {
+  const children = new Map<number, number[]>();
+  const used = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    const fields = /^\d+$/.test(entry) ? statOf(entry) : undefined;
+    if (!fields) continue;
+    const ppid = Number(fields[1]);
+    children.set(ppid, [...children.get(ppid) ?? [], Number(entry)]);
+    used.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / 100);
   }
+  let sum = 0;
+  const todo = [process.pid];
+  for (let pid = todo.pop(); pid !== undefined; pid = todo.pop()) {
+    sum += used.get(pid) ?? 0;
+    todo.push(...children.get(pid) ?? []);
+  }
+  return sum;
+}
+
+/** Seconds of CPU the whole machine has been busy, over all cores. */
+function machineCpuSeconds(): number {
+  const [, user, nice, system, , , irq, softirq, steal] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+  return (user + nice + system + irq + softirq + steal) / 100;
 }
 
 async function measure(groups: Group[], servers: ChildProcess[], n: number, window: number): Promise<Omit<Result, 'label' | 'devices' | 'joinSeconds' | 'retries'>> {
   const load = loadavg()[0];
   const cpu = (children: ChildProcess[]) => children.reduce((sum, c) => sum + cpuSeconds(c.pid!), 0);
-  const cpuAtStart = [cpu(servers), cpu(groups.map((g) => g.child))];
+  const cpuAtStart = [cpu(servers), cpu(groups.map((g) => g.child)), machineCpuSeconds() - benchCpuSeconds()];
   const first = lineSeq;
   const maxLines = Math.min(MAX_LINES, Math.floor(MAX_DELIVERIES / n));
   const doneBy = new Map<number, number>();
@@ -299,6 +333,7 @@ async function measure(groups: Group[], servers: ChildProcess[], n: number, wind
   const seconds = (performance.now() - started) / 1000;
   const serverCpu = (cpu(servers) - cpuAtStart[0]) / seconds;
   const clientCpu = (cpu(groups.map((g) => g.child)) - cpuAtStart[1]) / seconds / groups.length;
+  const otherCpu = (machineCpuSeconds() - benchCpuSeconds() - cpuAtStart[2]) / seconds;
   for (const g of groups) groupHandlers.get(g.child)!.delete(onDone);
   const all = (await Promise.all(groups.map((g) => {
     g.child.send({ do: 'report' } satisfies ToClients);
@@ -307,7 +342,7 @@ async function measure(groups: Group[], servers: ChildProcess[], n: number, wind
   const sorted = Float64Array.from(all).sort();
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
   lineSeq += sent;
-  return { window, load, serverCpu, clientCpu, lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
+  return { window, load, serverCpu, clientCpu, otherCpu, lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
 }
 
 // Every device comes from 127.0.0.1: the bounds leave room for a killed process's devices, which
@@ -358,15 +393,15 @@ async function fanOut(sizes: number[], keys: string[], windows: number[]): Promi
       }
     }
   }
-  console.log(`chat fan-out to one meeting, ${CLIENT_PROCESSES} client processes, on ${CORES} cores; server cores: the meeting servers' CPU (not Redis's or PostgreSQL's), client cores: each client process's mean`
+  console.log(`chat fan-out to one meeting, ${CLIENT_PROCESSES} client processes, on ${CORES} cores; server cores: the meeting servers' CPU (not Redis's or PostgreSQL's), client cores: each client process's mean, other cores: what else ran on the machine meanwhile`
     + (PINNED ? ` (server processes on cores 0-${SERVER_CORES - 1}, one each; Redis ${REDIS_CORE}; PostgreSQL ${POSTGRES_CORE}; clients ${CLIENT_CORES})` : ' (not pinned)'));
-  console.log('server                devices  join s  retried  window  load  lines  deliveries  deliveries/s  p50 ms  p99 ms  server cores  client cores');
+  console.log('server                devices  join s  retried  window  load  lines  deliveries  deliveries/s  p50 ms  p99 ms  server cores  client cores  other cores');
   for (const r of rows) {
     console.log([
       r.label.padEnd(21), String(r.devices).padStart(7), r.joinSeconds.toFixed(1).padStart(7), String(r.retries).padStart(8), String(r.window).padStart(7),
       r.load.toFixed(1).padStart(5), String(r.lines).padStart(6),
       String(r.deliveries).padStart(11), Math.round(r.deliveries / r.seconds).toString().padStart(13), r.p50.toFixed(1).padStart(7), r.p99.toFixed(1).padStart(7),
-      r.serverCpu.toFixed(2).padStart(13), r.clientCpu.toFixed(2).padStart(13),
+      r.serverCpu.toFixed(2).padStart(13), r.clientCpu.toFixed(2).padStart(13), r.otherCpu.toFixed(2).padStart(12),
     ].join(' '));
   }
 }

@@ -57,6 +57,10 @@ describe('a process of a deployment taking a meeting over', () => {
     try {
       const ann = await Peer.join(app, { meetingid: 'SEEDED', mpin: 'new' });
       await ann.close();
+      const bob = await Peer.open(app);
+      bob.send(idMessage({ meetingid: 'SEEDED', mpin: 'old' }));
+      await bob.until((f) => f.type === 'event' && (f.data as { event: string }).event === 'errorMeeting');
+      await bob.close();
     } finally {
       await app.close();
       await redis.stop();

@@ -2,6 +2,7 @@
 // a laptop (1280 x 800) and a display (1920 x 1080) show each other's ink where it was drawn on the
 // sender's board, whole and at one scale; a turned phone draws under the pointer; ink keeps 3:1
 // against every board; the stroke after a pen stroke draws; and a reconnect leaves the board as it was.
+import type { BrowserContextOptions } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { loadSettings } from '../../server/settings.ts';
@@ -13,7 +14,7 @@ import {
   type MemberOptions, type Point,
 } from '../support/whiteboard-pages.ts';
 
-const MEETINGS = ['DEVA', 'DEVB', 'DEVC', 'DEVD', 'DEVE'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const MEETINGS = ['DEVA', 'DEVB', 'DEVC', 'DEVD', 'DEVE', 'DEVF', 'DEVG'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '', historyFrameBytes: 4096 };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
@@ -130,6 +131,35 @@ describe('the whiteboard on every device', () => {
       for (const stroke of after) expect(await shownContrast(d.page, inner(stroke))).toBeGreaterThanOrEqual(3);
     }
     for (const d of pages) await d.context.close();
+  });
+
+  // A laptop's 1280 x 800 on a phone: x 390 / 1280 across, centred down; a phone's 390 x 844 on a
+  // laptop: y 800 / 844, centred across.
+  it.each([
+    ['a laptop', 'a phone', LAPTOP, PHONE, 390 / 1280, 0, (844 - 800 * (390 / 1280)) / 2],
+    ['a phone', 'a laptop', PHONE, LAPTOP, 800 / 844, (1280 - 390 * (800 / 844)) / 2, 0],
+  ] as const)('keeps 3:1 for pen strokes from the lightest pressure to the firmest, on %s and as received on %s, on every board', async (_from, _to, fromContext, toContext, scale, x0, y0) => {
+    const sender = await sharing('Sam', { context: fromContext });
+    const receiver = await sharing('Ria', { context: toContext });
+    const [width, height] = [fromContext.viewport.width, fromContext.viewport.height];
+    const ratio = (context: BrowserContextOptions) => context.deviceScaleFactor ?? 1;
+    let row = 0;
+    for (const board of ['#whiteBtn', '#charlkBtn', '#blackBtn']) {
+      for (const d of [sender, receiver]) await d.page.click(board);
+      for (const force of [0.1, 0.4, 1]) {
+        const y = height * (0.08 + 0.1 * row++);
+        const stroke = line([width * 0.1, y], [width * 0.9, y + 10], 20);
+        const received = onto(stroke, scale, x0, y0);
+        await drawStroke(sender.page, stroke, { pointerType: 'pen', force });
+        await expect.poll(() => covered(receiver.page, inner(received), ratio(toContext)), SOON).toBe(1);
+        const shown = [
+          await shownContrast(sender.page, inner(stroke), ratio(fromContext)),
+          await shownContrast(receiver.page, inner(received), ratio(toContext)),
+        ];
+        expect(Math.min(...shown), `own and received at ${force} on ${board}: ${shown.map((c) => c.toFixed(2)).join(', ')}`).toBeGreaterThanOrEqual(3);
+      }
+    }
+    for (const d of [sender, receiver]) await d.context.close();
   });
 
   it('draws the stroke after a pen stroke, here and on a peer, and a pen stroke that starts at 0.5 by its pressure', async () => {

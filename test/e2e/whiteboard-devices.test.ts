@@ -1,7 +1,8 @@
 // The whiteboard between devices as people have them: a phone (390 x 844 at a pixel ratio of 3),
 // a laptop (1280 x 800) and a display (1920 x 1080) show each other's ink where it was drawn on the
 // sender's board, whole and at one scale; a turned phone draws under the pointer; ink keeps 3:1
-// against every board; the stroke after a pen stroke draws; and a reconnect leaves the board as it was.
+// against every board; the stroke after a pen stroke draws; a reconnect leaves the board as it was;
+// and what a page drew while its connection was down reaches the others once it is back.
 import type { BrowserContextOptions } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
@@ -14,7 +15,7 @@ import {
   type MemberOptions, type Point,
 } from '../support/whiteboard-pages.ts';
 
-const MEETINGS = ['DEVA', 'DEVB', 'DEVC', 'DEVD', 'DEVE', 'DEVF', 'DEVG'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const MEETINGS = ['DEVA', 'DEVB', 'DEVC', 'DEVD', 'DEVE', 'DEVF', 'DEVG', 'DEVH'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '', historyFrameBytes: 4096 };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
@@ -204,5 +205,28 @@ describe('the whiteboard on every device', () => {
     await drawStroke(a.page, later);
     await expect.poll(() => covered(b.page, inner(later)), SOON).toBe(1);
     for (const d of [a, b]) await d.context.close();
+  });
+
+  it('shares what was drawn while its connection was down once it is back, with its peers and later joiners, each stroke once', async () => {
+    const a = await sharing('Ann', {});
+    const b = await sharing('Bo', {});
+    const before = line([40, 100], [440, 140], 24);
+    await drawStroke(a.page, before);
+    await expect.poll(() => covered(b.page, inner(before)), SOON).toBe(1);
+    const histories = () => a.received.filter((f) => f.startsWith('{"type":"history"')).length;
+    const first = histories();
+    await a.page.evaluate(() => (window as unknown as { meetingState: { connection: WebSocket } }).meetingState.connection.close());
+    // Drawn before the watchdog's next look: a mouse stroke, then a pen stroke.
+    const away = [line([40, 250], [440, 290], 24), line([40, 400], [440, 440], 24)];
+    await drawStroke(a.page, away[0]);
+    await drawStroke(a.page, away[1], { pointerType: 'pen', force: 0.4 });
+    expect(histories()).toBe(first);
+    await expect.poll(histories, SOON).toBeGreaterThan(first);
+    for (const stroke of away) await expect.poll(() => covered(b.page, inner(stroke)), SOON).toBe(1);
+    const late = await sharing('Cy', {});
+    for (const stroke of [before, ...away]) await expect.poll(() => covered(late.page, inner(stroke)), SOON).toBe(1);
+    // Each stroke once: the peer's board is the drawer's, pixel for pixel.
+    expect(await layerPixels(b.page)).toEqual(await layerPixels(a.page));
+    for (const d of [a, b, late]) await d.context.close();
   });
 });

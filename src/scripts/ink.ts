@@ -38,20 +38,25 @@ export interface PenInk {
 
 /** Ink waiting for its turn: a history's (the number of its connection's history) comes as the record's text, parsed when handed over. */
 interface Waiting {
-  ink: ReceivedInk | string;
+  ink: ReceivedInk | ReceivedPenInk | string;
   history: number | null;
 }
 
 let whiteboard: WhiteboardInk | null = null;
 let pen: PenInk | null = null;
 const waiting = new HandOverQueue<Waiting>({
-  take: ({ ink, history }) => guard('[ink]', () => (typeof ink === 'string' ? handOverText(ink, history) : handOver(ink, true, history))),
+  take: ({ ink, history }) => guard('[ink]', () => {
+    if (typeof ink === 'string') handOverText(ink, history);
+    else if (ink.status === 'pen') handOverPen(ink, history);
+    else handOver(ink, true, history);
+  }),
   show: () => guard('[ink]', () => whiteboard?.repaint()),
 });
 
 // Every connection begins with the meeting's history, so after a reconnect it brings again what the
-// page has drawn: each record is known by its sender, area and bytes, and a history's record is
-// drawn only when the page has drawn fewer such records than that history has brought so far.
+// page has drawn: each record (the whiteboard's and the pen input's) is known by its sender, area
+// and content, and a history's record is drawn only when the page has drawn fewer such records
+// than that history has brought so far.
 /** Records drawn, by key, with how often. */
 const drawn = new Map<number, number>();
 /** Records of the history being received, by key, with how often. */
@@ -61,26 +66,26 @@ let historySocket: unknown;
 let histories = 0;
 let historyTaken = 0;
 
-/** A record's key: two hashes of its sender, area and bytes' text, 53 bits together. */
-function recordKey(msg: ReceivedInk): number {
+/** A record's key: two hashes of its texts (sender, area and content), 53 bits together. */
+function recordKey(...texts: string[]): number {
   let a = 0x811c9dc5;
   let b = 0x9747b28c;
-  const add = (text: string) => {
+  for (const text of texts) {
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i);
       a = Math.imul(a ^ c, 0x01000193);
       b = Math.imul(b ^ c, 0x5bd1e995);
       b ^= b >>> 15;
     }
-  };
-  add(`${msg.randomID}|${msg.width}|${msg.height}|`);
-  add(msg.strokesText);
+  }
   return (a >>> 0) * 0x200000 + (b >>> 11);
 }
 
+const inkKey = (msg: ReceivedInk) => recordKey(`${msg.randomID}|${msg.width}|${msg.height}|`, msg.strokesText);
+const penKey = ({ randomID, type, page, width, height, strokes }: ReceivedPenInk) => recordKey(JSON.stringify([randomID, type, page, width, height, strokes]));
+
 /** Whether a record comes again: one the page has drawn as often as its history has brought it. */
-function drawnBefore(msg: ReceivedInk, history: number | null): boolean {
-  const key = recordKey(msg);
+function drawnBefore(key: number, history: number | null): boolean {
   const times = (drawn.get(key) ?? 0) + 1;
   if (history !== null) {
     if (history !== historyTaken) {
@@ -103,13 +108,20 @@ export function connectPen(next: PenInk | null): void {
   pen = next;
 }
 
-/** Pen ink cannot be decoded as the whiteboard's: it goes to the pen input, when the page has one. */
+/** Pen ink cannot be decoded as the whiteboard's: it goes to the pen input, when the page has one, behind ink that still waits. */
 export function penInk(msg: ReceivedPenInk): void {
+  if (waiting.length === 0) handOverPen(msg, null);
+  else waiting.push({ ink: msg, history: null });
+}
+
+/** A relayed pen record (`history` null) or a history's, drawn only once, as the whiteboard's. */
+function handOverPen(msg: ReceivedPenInk, history: number | null): void {
   if (!pen) {
     dbg('[ink] no pen input on this page');
     return;
   }
-  if (!pen.isOwn(msg.randomID)) pen.addDrawing(msg);
+  if (pen.isOwn(msg.randomID) || drawnBefore(penKey(msg), history)) return;
+  pen.addDrawing(msg);
 }
 
 /** What the page keeps of its unsent ink: the JSON text of its messages, about 90 strokes of 30 samples. */
@@ -262,14 +274,14 @@ function handOver(msg: ReceivedInk, later: boolean, history: number | null): voi
     dbg('[ink] refused: no such randomID');
     return;
   }
-  if (drawnBefore(msg, history)) return;
+  if (drawnBefore(inkKey(msg), history)) return;
   sendScreen(() => callCommand('STYRclient.receiveString', sender, msg.width, msg.height, new InkText(msg.strokesText)));
   whiteboard.receive(sender, msg.bytes, later, { width: msg.width, height: msg.height });
 }
 
 function handOverText(text: string, history: number | null): void {
   const msg = parseRelayed(text);
-  if (msg.status === 'pen') return penInk(msg);
+  if (msg.status === 'pen') return handOverPen(msg, history);
   if (msg.status !== 'ink') throw new TypeError(msg.status === 'invalid' ? msg.reason : 'a history record is not the ink it began as');
   handOver(msg, true, history);
 }

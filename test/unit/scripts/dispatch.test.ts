@@ -409,6 +409,25 @@ describe('pen ink', () => {
     expect(log.filter((l) => l.startsWith('['))).toEqual([]);
   });
 
+  it("draws a history's records once, in order, live ones behind them, and nothing a reconnect's history brings again", () => {
+    const result = { textLines: [], shapes: [] };
+    const one = pen(0.5, 'draw', [stroke]);
+    const two = pen(0.5, 'results', result);
+    const three = pen(0.75, 'draw', [stroke, stroke]);
+    state.connection = {} as WebSocket;
+    dispatch(JSON.stringify({ type: 'history', data: [one, two] }));
+    dispatch(JSON.stringify({ type: 'message', data: three }));
+    expect(drawn).toEqual([]);
+    clock.advance(0);
+    const kinds = () => drawn.map((m) => [(m as { randomID: number }).randomID, (m as { type: string }).type]);
+    expect(kinds()).toEqual([[0.5, 'draw'], [0.5, 'results'], [0.75, 'draw']]);
+    state.connection = {} as WebSocket;
+    dispatch(JSON.stringify({ type: 'history', data: [one, two, three, pen(0.75, 'results', result)] }));
+    clock.advance(0);
+    expect(kinds()).toEqual([[0.5, 'draw'], [0.5, 'results'], [0.75, 'draw'], [0.75, 'results']]);
+    state.connection = null;
+  });
+
   it('skips its own, drops strokes that are not lists of equally many numbers, and refuses what is no stroke list or result', () => {
     const odd = [{ type: 'stroke', x: [1], y: [1, 2] }, { type: 'stroke', x: ['1'], y: [2] }, { type: 'shape', x: [], y: [] }, null, stroke];
     for (const record of [pen(0.25, 'draw', [stroke]), pen(0.5, 'draw', odd), pen(0.5, 'draw', { 0: 1 }), pen(0.5, 'results', [1]), pen(0.5, 'draw', [], 'x')]) {

@@ -7,7 +7,7 @@ import { dualdisplay } from '../platform/dualdisplay.ts';
 import { stylus } from '../platform/stylus.ts';
 import type { LineKind } from './chat.ts';
 import { client } from './client.ts';
-import { bindControls } from './controls.ts';
+import { bindBoardState, bindControls } from './controls.ts';
 import { intiDisplayControl, scaleWidths } from './display-control.ts';
 import { byId } from './dom.ts';
 import { openForm } from './forms.ts';
@@ -142,6 +142,7 @@ export function completeInit(): void {
     if (el) bindKeys(row, el);
   }
   bindControls();
+  bindBoardState();
 
   state.coversationWidth = byId('ctn-conv')?.offsetWidth ?? 0;
   state.canvasWidth = byId('viewerContainer')?.offsetWidth ?? 0;

@@ -1,13 +1,16 @@
 // One meeting on 1, 2 and 4 meeting-server processes sharing a Redis and a PostgreSQL, beside one
 // process without Redis (its SQLite store) and a bare `ws` broadcast server, in one run:
-//   npx tsx bench/shared-meetings.ts [N...]          (default 1000 10000 devices)
+//   npx tsx bench/shared-meetings.ts [N...] [--rows=KEY,...]   (default 1000 10000 devices, every row;
+//     keys: bare one shared1 shared2 shared4)
 //   npx tsx bench/shared-meetings.ts --failover [N]  (default 1000: a process killed mid-meeting)
-// Every server and every group of clients runs in a process of its own on 127.0.0.1; the devices
+// Every server and every group of clients runs in a process of its own on 127.0.0.1; with 12 cores
+// or more each server process has a core of its own, Redis and PostgreSQL one each, and the
+// clients (one process per remaining core) and this process share the rest. The devices
 // are spread over the servers' addresses in turn. Chat lines go out round-robin, at most WINDOW
 // in flight (a line is in flight until every device has it); a line carries its wall-clock send
 // time, so each device's latency is measured where it receives it. Runs are bounded in lines,
 // deliveries and time.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,19 +27,26 @@ const MAX_DELIVERIES = 2_000_000;
 const MAX_LINES = 2_000;
 const RUN_MS = 15_000;
 const DRAIN_MS = 10_000;
-const CLIENT_PROCESSES = 6;
+const SERVER_CORES = 4;
+const CORES = cpus().length;
+/** Cores pinned with taskset: the servers', Redis's, PostgreSQL's, and the clients'. */
+const PINNED = CORES >= 12 && spawnSync('taskset', ['-V']).status === 0;
+const REDIS_CORE = String(SERVER_CORES);
+const POSTGRES_CORE = String(SERVER_CORES + 1);
+const CLIENT_CORES = `${SERVER_CORES + 2}-${CORES - 1}`;
+const CLIENT_PROCESSES = PINNED ? CORES - SERVER_CORES - 2 : 6;
 const JOIN_BATCH = 100;
 const SETTLE_MS = 600;
 const now = () => performance.timeOrigin + performance.now();
 
 type Kind = 'bare' | 'one' | 'shared';
-interface Row { label: string; kind: Kind; processes: number }
+interface Row { key: string; label: string; kind: Kind; processes: number }
 const ROWS: Row[] = [
-  { label: 'bare ws broadcast', kind: 'bare', processes: 1 },
-  { label: '1 process, no Redis', kind: 'one', processes: 1 },
-  { label: '1 process + Redis', kind: 'shared', processes: 1 },
-  { label: '2 processes + Redis', kind: 'shared', processes: 2 },
-  { label: '4 processes + Redis', kind: 'shared', processes: 4 },
+  { key: 'bare', label: 'bare ws broadcast', kind: 'bare', processes: 1 },
+  { key: 'one', label: '1 process, no Redis', kind: 'one', processes: 1 },
+  { key: 'shared1', label: '1 process + Redis', kind: 'shared', processes: 1 },
+  { key: 'shared2', label: '2 processes + Redis', kind: 'shared', processes: 2 },
+  { key: 'shared4', label: '4 processes + Redis', kind: 'shared', processes: 4 },
 ];
 
 // Messages between this process and its children.
@@ -74,12 +84,21 @@ async function serve(kind: string, settingsJson: string): Promise<void> {
 
 const self = fileURLToPath(import.meta.url);
 
-function child(args: string[]): ChildProcess {
-  return fork(self, args, { execArgv: ['--import', 'tsx'], serialization: 'advanced' });
+/** A process of this bench, on `cores` when cores are pinned. */
+function child(args: string[], cores: string): ChildProcess {
+  if (!PINNED) return fork(self, args, { execArgv: ['--import', 'tsx'], serialization: 'advanced' });
+  return spawn('taskset', ['-c', cores, process.execPath, '--import', 'tsx', self, ...args], {
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'], serialization: 'advanced',
+  });
 }
 
-function startServer(kind: string, settings: object): Promise<{ child: ChildProcess; url: string }> {
-  const server = child(['--serve', kind, JSON.stringify(settings)]);
+/** Moves a running process and all its threads onto `cores`; children it forks later inherit them. */
+function pin(pid: number, cores: string): void {
+  if (PINNED) spawnSync('taskset', ['-a', '-p', '-c', cores, String(pid)], { stdio: 'ignore' });
+}
+
+function startServer(kind: string, settings: object, core: number): Promise<{ child: ChildProcess; url: string }> {
+  const server = child(['--serve', kind, JSON.stringify(settings)], String(core));
   return new Promise((resolve, reject) => {
     server.once('message', (port) => resolve({ child: server, url: `ws://${HOST}:${port}/` }));
     server.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
@@ -177,7 +196,7 @@ function clients(): void {
 interface Group { child: ChildProcess; next<T extends FromClients>(match: (m: FromClients) => m is T): Promise<T> }
 
 function group(): Group {
-  const c = child(['--clients']);
+  const c = child(['--clients'], CLIENT_CORES);
   const waiting: [(m: FromClients) => boolean, (m: FromClients) => void][] = [];
   const handlers = new Set<(m: FromClients) => void>();
   groupHandlers.set(c, handlers);
@@ -271,11 +290,13 @@ async function startServers(row: Row, n: number, extra: object = {}): Promise<{ 
   if (row.kind === 'shared') {
     const [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
     services.push(redis, postgres);
+    pin(redis.pid, REDIS_CORE);
+    pin(postgres.pid, POSTGRES_CORE);
     settings = appSettings(n, { database: postgres.url, redis: redis.url, ...extra });
   } else if (row.kind === 'one') {
     settings = appSettings(n, { database: join(mkdtempSync(join(tmpdir(), 'bench-')), 'meetings.sqlite') });
   }
-  const started = await Promise.all(Array.from({ length: row.processes }, () => startServer(row.kind === 'bare' ? 'bare' : 'app', settings)));
+  const started = await Promise.all(Array.from({ length: row.processes }, (_, i) => startServer(row.kind === 'bare' ? 'bare' : 'app', settings, i)));
   const servers = started.map((s) => s.child);
   return {
     urls: started.map((s) => s.url),
@@ -288,11 +309,12 @@ async function startServers(row: Row, n: number, extra: object = {}): Promise<{ 
   };
 }
 
-async function fanOut(sizes: number[]): Promise<void> {
+async function fanOut(sizes: number[], keys: string[]): Promise<void> {
   const rows: Result[] = [];
   const load: number[] = [];
+  pin(process.pid, CLIENT_CORES);
   for (const n of sizes) {
-    for (const row of ROWS) {
+    for (const row of ROWS.filter((r) => keys.length === 0 || keys.includes(r.key))) {
       load.push(loadavg()[0]);
       const servers = await startServers(row, n);
       const groups = Array.from({ length: CLIENT_PROCESSES }, group);
@@ -305,7 +327,8 @@ async function fanOut(sizes: number[]): Promise<void> {
       }
     }
   }
-  console.log(`chat fan-out to one meeting, ${WINDOW} lines in flight, ${CLIENT_PROCESSES} client processes, on ${cpus().length} cores`);
+  console.log(`chat fan-out to one meeting, ${WINDOW} lines in flight, ${CLIENT_PROCESSES} client processes, on ${CORES} cores`
+    + (PINNED ? ` (server processes on cores 0-${SERVER_CORES - 1}, one each; Redis ${REDIS_CORE}; PostgreSQL ${POSTGRES_CORE}; clients ${CLIENT_CORES})` : ' (not pinned)'));
   console.log(`load average before each row: ${load.map((l) => l.toFixed(1)).join(' ')}`);
   console.log('server                devices  join s  lines  deliveries  deliveries/s  p50 ms  p99 ms');
   for (const r of rows) {
@@ -321,7 +344,7 @@ async function failover(n: number): Promise<void> {
   console.log(`a process killed with SIGKILL mid-meeting: 4 processes + Redis, ${n} devices, ${CLIENT_PROCESSES} client processes`);
   console.log('killed     devices back  p50 ms  p99 ms  acknowledged  lost');
   for (const which of ['owner', 'other'] as const) {
-    const servers = await startServers({ label: '', kind: 'shared', processes: 4 }, n, { historyLimit: 100_000, historyFrameBytes: 16 * 1024 * 1024 });
+    const servers = await startServers(ROWS.find((r) => r.key === 'shared4')!, n, { historyLimit: 100_000, historyFrameBytes: 16 * 1024 * 1024 });
     const groups = Array.from({ length: CLIENT_PROCESSES }, group);
     try {
       // The first device joins alone, so the first address's process owns the meeting.
@@ -374,4 +397,9 @@ const [mode, ...rest] = process.argv.slice(2);
 if (mode === '--serve') await serve(rest[0], rest[1]);
 else if (mode === '--clients') clients();
 else if (mode === '--failover') await failover(Number(rest[0] ?? 1000));
-else await fanOut([mode, ...rest].filter(Boolean).map(Number).filter((n) => n > 0).concat(mode ? [] : [1000, 10000]));
+else {
+  const args = [mode, ...rest].filter(Boolean);
+  const sizes = args.map(Number).filter((n) => n > 0);
+  const keys = args.find((a) => a.startsWith('--rows='))?.slice('--rows='.length).split(',') ?? [];
+  await fanOut(sizes.length ? sizes : [1000, 10000], keys);
+}

@@ -11,8 +11,9 @@ import { createPresentationService, LOGIN_THROTTLE, PRESENTATIONS_PATH, RPC_PATH
 import { RECOGNITION_PATH } from '../src/protocol/recognition.ts';
 import { recognitionForwarder, recognitionRoute, recognitionStandIn, standInKeys } from './recognition.ts';
 import { MeetingRegistry, type Meeting } from './registry.ts';
-import { SharedThrottle } from './shared-meetings.ts';
+import { SharedThrottle, type Sharing } from './shared-meetings.ts';
 import { Cluster } from './cluster.ts';
+import { Recall } from './recall.ts';
 import { realTimer } from './clock.ts';
 import { Sessions, type SessionKeeper } from './sessions.ts';
 import { isPostgres, loadSettings, redacted, SettingsError, type Settings } from './settings.ts';
@@ -52,7 +53,9 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const settings = options.settings ?? loadSettings();
   const { host = '127.0.0.1', port = 0, root = DEFAULT_ROOT, log = console.log } = options;
   const store = options.store ?? (settings.database ? await openStore(settings.database, log) : new MemoryStore());
-  const cluster = settings.redis ? await joinCluster(settings.redis, log) : undefined;
+  const sharing = settings.redis ? await share(store, settings.redis, log) : undefined;
+  const cluster = sharing?.cluster;
+  const recall = sharing?.recall;
   // Shared meetings relay a record once it is written: each batch goes as soon as the last is in.
   const writer = cluster ? new StoreWriter(store, log, realTimer, Date.now, 0) : new StoreWriter(store, log);
   const registry = new MeetingRegistry(settings.meetings, {
@@ -62,6 +65,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       cluster?.announce({ kind: 'meeting', meeting });
     },
     removed: (id) => writer.endMeeting(id),
+    reserve: sharing && ((meeting) => sharing.store.reserve(meeting)),
   });
   const keeper: SessionKeeper = !cluster ? writer : {
     session: (session) => {
@@ -73,7 +77,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       cluster.announce({ kind: 'endSession', digest });
     },
   };
-  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, keeper, store.sessions(), settings.secureCookies);
+  const sessions = new Sessions(settings.sessionHours * 3600_000, Date.now, keeper, store.sessions(), settings.secureCookies,
+    recall && ((digest, address) => recall.session(digest, address)));
   cluster?.hear((news) => {
     if (news.kind === 'meeting') registry.learn(news.meeting as Meeting);
     else if (news.kind === 'session') sessions.learn(news.session as StoredSession);
@@ -136,7 +141,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     await writer.close();
     throw err;
   });
-  const meetingServer = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs, now: options.now, cluster });
+  const meetingServer = new MeetingServer({ server, registry, sessions, writer, log, ...settings, origins, stallMs: options.stallMs, now: options.now, sharing });
   joined.meetings = meetingServer;
   const { port: actual } = server.address() as AddressInfo;
   return {
@@ -153,6 +158,12 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       await writer.close();
     },
   };
+}
+
+/** The settings have a deployment share PostgreSQL; a store handed in for one must be shared too. */
+async function share(store: MeetingStore, redis: string, log: Log): Promise<Sharing> {
+  if (!(store instanceof PostgresStore)) throw new SettingsError('"redis" needs a "database" that every process shares: a postgres:// address');
+  return { store, cluster: await joinCluster(redis, log), recall: new Recall(store, log) };
 }
 
 function joinCluster(url: string, log: Log): Promise<Cluster> {

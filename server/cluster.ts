@@ -3,6 +3,7 @@
 // hears (meetings, login sessions, refused guesses), and the sockets each remote address holds
 // across processes. Nothing here knows the meeting's rules: server/shared-meetings.ts does.
 import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
 import { Redis } from 'ioredis';
 import { messageOf, type Log } from './log.ts';
 import { redacted } from './settings.ts';
@@ -111,7 +112,6 @@ export interface ClusterHandlers {
 }
 
 export class Cluster {
-  readonly id = randomBytes(9).toString('base64url');
   /** Meetings whose lease this process holds. */
   readonly owned = new Set<string>();
   /** Meetings whose frames this process follows, with the owner it follows them from. */
@@ -122,7 +122,7 @@ export class Cluster {
   private readonly renewer: NodeJS.Timeout;
   private closed = false;
 
-  private constructor(private readonly commands: Scripted, private readonly subscriber: Redis, private readonly log: Log) {
+  private constructor(readonly id: string, private readonly commands: Scripted, private readonly subscriber: Redis, private readonly log: Log) {
     subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) => this.dispatch(channel.toString(), message));
     subscriber.on('close', () => {
       if (!this.closed) this.handlers?.cut();
@@ -131,7 +131,9 @@ export class Cluster {
   }
 
   static async start(url: string, log: Log): Promise<Cluster> {
-    const options = { lazyConnect: true, maxRetriesPerRequest: 3 };
+    const id = randomBytes(9).toString('base64url');
+    // Named for CLIENT LIST: which process of which machine holds the connection.
+    const options = { lazyConnect: true, maxRetriesPerRequest: 3, connectionName: `meeting-deck:${hostname()}:${process.pid}:${id}` };
     const commands = new Redis(url, options) as Scripted;
     const subscriber = new Redis(url, options);
     for (const client of [commands, subscriber]) {
@@ -146,7 +148,7 @@ export class Cluster {
       subscriber.disconnect();
       throw err;
     }
-    const cluster = new Cluster(commands, subscriber, log);
+    const cluster = new Cluster(id, commands, subscriber, log);
     await subscriber.subscribe(inboxOf(cluster.id), NEWS);
     await commands.heartbeat(PROCESSES, cluster.id);
     return cluster;

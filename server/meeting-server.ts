@@ -9,7 +9,6 @@ import type { Now } from './clock.ts';
 import { frameBytes, type Frame } from './frames.ts';
 import { PIECE_BYTES } from './history.ts';
 import { messageOf, type Log } from './log.ts';
-import type { Cluster } from './cluster.ts';
 import { MeetingCore, type Output } from './meeting-core.ts';
 import type { GuardLimits } from './meeting-guard.ts';
 import { quote, readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
@@ -20,7 +19,7 @@ import type { MeetingRegistry } from './registry.ts';
 import type { Device } from './room.ts';
 import { readCookie, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
-import { SharedGuard, SharedMeetings } from './shared-meetings.ts';
+import { SharedGuard, SharedMeetings, type Sharing } from './shared-meetings.ts';
 import type { StoreWriter } from './store-writer.ts';
 import { flush, sendText } from './wire-frames.ts';
 
@@ -37,12 +36,15 @@ export interface MeetingServerOptions extends Pick<Settings,
   /** How long a socket may read nothing of what it holds before it is let go. */
   stallMs?: number;
   now?: Now;
-  /** The other processes of the deployment, when meetings are shared between them. */
-  cluster?: Cluster;
+  /** The other processes of the deployment and the store they share, when meetings are shared between them. */
+  sharing?: Sharing;
 }
 
 /** What the adapter hands devices to: the core, or the meetings shared between processes. */
-type MeetingHost = Pick<MeetingCore, 'connect' | 'open' | 'receive' | 'leave' | 'drop' | 'sweep'>;
+type MeetingHost = Pick<MeetingCore, 'connect' | 'receive' | 'leave' | 'drop' | 'sweep'> & {
+  /** Reads what a device's "id" needs first, if anything; its frames wait meanwhile. */
+  open(meetingId: unknown, address: string): Promise<void> | undefined;
+};
 
 /** Frames over the rate a connection may send, in bursts, before it is let go. */
 const PATIENCE_BURSTS = 4;
@@ -105,7 +107,8 @@ export class MeetingServer {
     } = options;
     this.log = log;
     this.now = now ?? Date.now;
-    const { cluster } = options;
+    const { sharing } = options;
+    const cluster = sharing?.cluster;
     const joinGuard = cluster && new SharedGuard(this.now, cluster, guard);
     const core = new MeetingCore({
       registry, writer, limits: { talk, ink, bytes, frameBytes: historyFrameBytes }, log, now, guard, joinGuard,
@@ -113,8 +116,8 @@ export class MeetingServer {
       maxVotesPerAddress: options.maxVotesPerAddress,
       retentionMs: options.retentionDays * 86_400_000,
     });
-    if (cluster && joinGuard) {
-      const shared = new SharedMeetings({ core, cluster, registry, writer, guard: joinGuard, log });
+    if (sharing && joinGuard) {
+      const shared = new SharedMeetings({ core, sharing, registry, writer, guard: joinGuard, log });
       shared.attach({
         deliver: (output) => this.deliver(output),
         end: (device, code, reason) => this.connections.get(device)?.ws.close(code, reason),
@@ -138,9 +141,10 @@ export class MeetingServer {
         };
         const refusal = this.refusal(req);
         if (refusal || !cluster) return refuse(refusal);
-        // The bound holds for the sockets of every process together.
-        cluster.claimSocket(addressOf(req), options.maxSocketsPerAddress).then(
-          (claimed) => {
+        // The bound holds for the sockets of every process together; a login made through another
+        // process is looked up meanwhile if this one missed it.
+        Promise.all([cluster.claimSocket(addressOf(req), options.maxSocketsPerAddress), this.options.sessions.recall(req)]).then(
+          ([claimed]) => {
             if (claimed) this.claimed.add(req);
             refuse(claimed ? undefined : 'too many sockets from one address');
           },
@@ -250,7 +254,7 @@ export class MeetingServer {
 
   private leave({ device, address, out, claimed }: Connection): void {
     out.close();
-    if (claimed) this.options.cluster?.releaseSocket(address);
+    if (claimed) this.options.sharing?.cluster.releaseSocket(address);
     this.connections.delete(device);
     const left = (this.perAddress.get(address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(address, left);
@@ -283,7 +287,7 @@ export class MeetingServer {
     const text = bytes.toString('utf8');
     const msg = readClientMessage(text);
     const meetingId = msg.status === 'id' && !device.room ? msg.meetingid : undefined;
-    const opening = meetingId === undefined ? undefined : this.core.open(meetingId);
+    const opening = meetingId === undefined ? undefined : this.core.open(meetingId, connection.address);
     if (opening) {
       connection.held = [];
       opening.then(

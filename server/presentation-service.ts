@@ -91,6 +91,7 @@ export function createPresentationService(options: PresentationServiceOptions) {
     return registry.ownedBy(user).filter((m) => new Date(m.created).toDateString() === today);
   };
 
+  const insertsUnderway = new Map<string, number>();
   const listOf = (user: string, req: IncomingMessage): ListedPresentation[] =>
     (accounts.get(user)?.presentations ?? []).map((p) => listed(p, req));
 
@@ -133,12 +134,16 @@ export function createPresentationService(options: PresentationServiceOptions) {
     },
     insertMeeting: {
       params: [['name', 'str'], ['start', 'any'], ['end', 'any'], ['description', 'str'], ['location', 'str'], ['pin', 'str'], ['note', 'str']],
-      run([name, start, end, description, location, pin], call) {
-        if (ofToday(call.user!).length >= meetingsPerDay) {
+      async run([name, start, end, description, location, pin], call) {
+        const user = call.user!;
+        // A meeting whose code is being reserved in the shared store counts already.
+        const inserting = insertsUnderway.get(user) ?? 0;
+        if (ofToday(user).length + inserting >= meetingsPerDay) {
           throw new JSONRPCErrorException(`Meeting limit reached: an account can create ${meetingsPerDay} meetings a day`, TOO_MANY_MEETINGS);
         }
         const given = String(pin ?? '').trim();
-        const meeting = registry.create({
+        insertsUnderway.set(user, inserting + 1);
+        const meeting = await registry.insert({
           name: String(name ?? ''),
           description: String(description ?? ''),
           location: String(location ?? ''),
@@ -146,7 +151,11 @@ export function createPresentationService(options: PresentationServiceOptions) {
           end: timeArg(end),
           // The client sends "0" for a meeting without a PIN; keep that one rule here too.
           pin: given === '' || given === 'null' ? '0' : given,
-          owner: call.user,
+          owner: user,
+        }).finally(() => {
+          const left = insertsUnderway.get(user)! - 1;
+          if (left > 0) insertsUnderway.set(user, left);
+          else insertsUnderway.delete(user);
         });
         log(`[service] meeting ${meeting.id} created by ${JSON.stringify(call.user)}`);
         return meeting.id;
@@ -186,9 +195,9 @@ export function createPresentationService(options: PresentationServiceOptions) {
   });
   rpc.addMethod('system.describe', () => description);
   for (const [name, method] of Object.entries(methods)) {
-    rpc.addMethod(name, (params: JSONRPCParams | undefined, call: Call) => {
+    rpc.addMethod(name, async (params: JSONRPCParams | undefined, call: Call) => {
       if (!method.open) {
-        call.user = sessions.userOf(call.req);
+        call.user = (await sessions.recall(call.req))?.username;
         if (!call.user) throw new JSONRPCErrorException('Not logged in', NOT_LOGGED_IN);
       }
       return method.run(argumentsOf(method, params), call);

@@ -44,7 +44,17 @@ export interface RegistryOptions {
   stored?: Meeting[];
   changed?: (meeting: Meeting) => void;
   removed?: (meetingId: string) => void;
+  /**
+   * Adds a new meeting to the store the processes of a deployment share unless its code is
+   * taken there (by a meeting this process has not heard of); false when it is.
+   */
+  reserve?: (meeting: Meeting) => Promise<boolean>;
+  /** Where new codes come from. */
+  newCode?: () => string;
 }
+
+/** Codes tried before `insert` gives up: a taken one is 1 in 60 million while a million meetings are kept. */
+const INSERT_TRIES = 8;
 
 export class MeetingRegistry {
   private readonly meetings = new Map<string, Meeting>();
@@ -87,9 +97,26 @@ export class MeetingRegistry {
 
   /** Registers a new meeting under a fresh code. */
   create(fields: Omit<Meeting, 'id' | 'created'>): Meeting {
-    let id = newMeetingCode();
-    while (this.meetings.has(id)) id = newMeetingCode();
-    return this.add({ ...fields, id, created: Date.now() });
+    return this.add({ ...fields, id: this.freeCode(), created: Date.now() });
+  }
+
+  /** Registers a new meeting under a code free here and, in a deployment, in the shared store. */
+  async insert(fields: Omit<Meeting, 'id' | 'created'>): Promise<Meeting> {
+    const { reserve } = this.options;
+    if (!reserve) return this.create(fields);
+    for (let tries = 0; tries < INSERT_TRIES; tries++) {
+      const meeting = { ...fields, id: this.freeCode(), created: Date.now() };
+      // Taken atomically: another process that picked the same code at the same moment is refused.
+      if (await reserve(meeting) && !this.meetings.has(meeting.id)) return this.add(meeting);
+    }
+    throw new Error(`no free meeting code in ${INSERT_TRIES} tries`);
+  }
+
+  private freeCode(): string {
+    const next = this.options.newCode ?? newMeetingCode;
+    let id = next();
+    while (this.meetings.has(id)) id = next();
+    return id;
   }
 
   /** Meetings made by `insertMeeting` that no device has joined since `before` (nor were made since). */

@@ -19,6 +19,11 @@ export interface SessionKeeper {
 }
 
 const digestOf = (id: string) => createHash('sha256').update(id).digest('base64');
+/** What `open` issues: anything else is no session of this service, and never looked up. */
+const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
+
+/** Looks up a session this process does not know; no promise when the lookup is not allowed now. */
+export type SessionLookup = (digest: string, address: string) => Promise<StoredSession | undefined> | undefined;
 
 export class Sessions {
   private readonly sessions = new Map<string, Session>();
@@ -30,6 +35,8 @@ export class Sessions {
     stored: StoredSession[] = [],
     /** Only over https: behind a TLS proxy. */
     private readonly secure = false,
+    /** Where a session opened through another process is found when its announcement was missed. */
+    private readonly lookup?: SessionLookup,
   ) {
     for (const { digest, username, expires } of stored) this.sessions.set(digest, { username, expires });
   }
@@ -70,6 +77,17 @@ export class Sessions {
 
   userOf(req: IncomingMessage): string | undefined {
     return this.find(req)?.username;
+  }
+
+  /** The request's live session, looked up in the shared store when this process does not know it. */
+  async recall(req: IncomingMessage): Promise<Session | undefined> {
+    const found = this.find(req);
+    const id = readCookie(req.headers.cookie, SESSION_COOKIE);
+    if (found || !this.lookup || id === undefined || !SESSION_ID.test(id)) return found;
+    const digest = digestOf(id);
+    const stored = await this.lookup(digest, req.socket.remoteAddress ?? '');
+    if (stored && stored.expires > this.now() && !this.sessions.has(digest)) this.learn(stored);
+    return this.find(req);
   }
 
   private prune(): void {

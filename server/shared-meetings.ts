@@ -7,9 +7,13 @@
 //
 // A process whose owner goes (its channel has no listener, or its lease names another) closes its
 // own devices of that meeting with 1012; they join again, and the first "id" takes the lease and
-// reads the room from the store.
+// reads the room from the store. Taking a meeting over raises its fence in the store first, so an
+// earlier owner that still believes it owns the meeting (cut from Redis, or too slow to see its
+// lease go) has its writes refused, and what waited for them reaches no device; it stops acting
+// for the meeting then.
 import { AttemptThrottle, type ThrottleOptions } from './attempts.ts';
 import type { Cluster } from './cluster.ts';
+import type { Recall } from './recall.ts';
 import type { Log } from './log.ts';
 import type { MeetingCore, Output, Send } from './meeting-core.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
@@ -17,6 +21,7 @@ import { readClientMessage, type ClientMessage, type InvalidMessage } from './me
 import type { MeetingRegistry } from './registry.ts';
 import type { Frame } from './frames.ts';
 import type { Device, Peer } from './room.ts';
+import type { SharedStore } from './store.ts';
 import type { StoreWriter } from './store-writer.ts';
 
 /** What the shared meetings ask of the socket adapter. */
@@ -94,9 +99,16 @@ export class SharedThrottle extends AttemptThrottle {
   }
 }
 
+/** What the processes of a deployment share. */
+export interface Sharing {
+  cluster: Cluster;
+  store: SharedStore;
+  recall: Recall;
+}
+
 export interface SharedMeetingsOptions {
   core: MeetingCore;
-  cluster: Cluster;
+  sharing: Sharing;
   registry: MeetingRegistry;
   writer: StoreWriter;
   guard: SharedGuard;
@@ -130,7 +142,8 @@ export class SharedMeetings {
 
   constructor(private readonly options: SharedMeetingsOptions) {
     this.core = options.core;
-    this.cluster = options.cluster;
+    this.cluster = options.sharing.cluster;
+    options.writer.whenRefused((ids) => ids.forEach((id) => this.refused(id)));
     this.cluster.hear((news) => {
       if (news.kind === 'refused') options.guard.heard(news.address, news.meetingId);
     });
@@ -170,10 +183,13 @@ export class SharedMeetings {
     }
   }
 
-  /** Finds the meeting's owner, taking the lease when it is free, before a device's "id" is handled. */
-  open(meetingId: unknown): Promise<void> | undefined {
+  /**
+   * Finds the meeting's owner, taking the lease when it is free, before a device's "id" is handled;
+   * a meeting this process has not heard of is looked up first.
+   */
+  open(meetingId: unknown, address: string): Promise<void> | undefined {
     const meeting = this.options.registry.get(meetingId);
-    if (!meeting) return undefined;
+    if (!meeting) return this.recall(meetingId, address);
     const id = meeting.id;
     if (this.cluster.watched.has(id) && !this.cluster.owned.has(id)) return undefined;
     let opening = this.opening.get(id);
@@ -226,10 +242,35 @@ export class SharedMeetings {
     return forwarded;
   }
 
+  /** A meeting made through another process while this one missed its announcement; the guessing limits hold first. */
+  private recall(meetingId: unknown, address: string): Promise<void> | undefined {
+    if (typeof meetingId !== 'string' && typeof meetingId !== 'number') return undefined;
+    const id = String(meetingId);
+    // The page sends 0 after a refusal until its user enters another code: no guess, nothing to look up.
+    if (id === '' || id === '0' || this.options.guard.holds(address, id)) return undefined;
+    return this.options.sharing.recall.meeting(id, address)?.then((found) => {
+      if (!found) return;
+      this.options.registry.learn(found);
+      return this.open(found.id, address);
+    });
+  }
+
   private async claim(meetingId: string): Promise<void> {
     const owner = await this.cluster.acquire(meetingId);
-    if (owner === this.cluster.id) await this.core.open(meetingId);
-    else await this.cluster.watch(meetingId, owner);
+    if (owner !== this.cluster.id) return this.cluster.watch(meetingId, owner);
+    const { store } = this.options.sharing;
+    try {
+      // Raised before the room is read: the room has all an earlier owner wrote, and it writes nothing more.
+      this.options.writer.fence(meetingId, await store.takeOver(meetingId));
+      // What an announcement this process missed changed of the meeting (its presenter code, its presentation).
+      const stored = await store.meeting(meetingId);
+      if (stored) this.options.registry.learn(stored);
+      await this.core.open(meetingId);
+    } catch (err) {
+      // No room is run without its fence.
+      this.cluster.release(meetingId);
+      throw err;
+    }
   }
 
   private forward(device: Device, meetingId: string, text: string): void {
@@ -355,7 +396,11 @@ export class SharedMeetings {
       if (targets) envelopes.push([{ o, s: targets, ...(send.paced && { p: 1 as const }) }, send.frame]);
     }
     if (closing) envelopes.push([{ o, c: [[closing.process, closing.rid]] }, Buffer.alloc(0)]);
-    this.options.writer.afterWritten(() => {
+    const { writer } = this.options;
+    const fence = meetingId === undefined ? undefined : writer.fenceOf(meetingId);
+    writer.afterWritten(() => {
+      // The store refused this owner's writes: another process runs the meeting now.
+      if (fence !== undefined && writer.fenceOf(meetingId!) !== fence) return;
       if (meetingId !== undefined) for (const [envelope, frame] of envelopes) this.cluster.publishFrames(meetingId, pack(envelope, frame));
       if (local.length) this.sockets?.deliver({ sends: local, close: false });
       if (output.close && !closing) this.sockets?.end(caller, 1008, 'refused');
@@ -439,6 +484,12 @@ export class SharedMeetings {
       if (device.room?.meeting.id === meetingId) this.sockets?.end(device, 1012, 'meeting moved');
     }
     this.core.forget(meetingId);
+  }
+
+  /** The store refused this process's writes of a meeting another process took over. */
+  private refused(meetingId: string): void {
+    if (this.cluster.owned.has(meetingId)) this.cluster.release(meetingId);
+    this.lost(meetingId);
   }
 
   /** The owner this process followed is gone or was replaced: its devices join again. */

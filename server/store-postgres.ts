@@ -2,10 +2,15 @@
 // tables, each batch one transaction of a few statements whatever its size (rows go in as arrays),
 // every value a parameter. Migrations run at start under an advisory lock, so processes that start
 // together take turns and the later ones find the schema made.
+//
+// Each meeting's owner is fenced: taking a meeting over raises its number in `leases`, and a
+// batch writes a meeting's rows only while the number it carries is still the current one. The
+// batch reads the numbers with a share lock, so a takeover waits for a batch already past the
+// check, and a batch that comes after it finds the new number.
 import pg from 'pg';
 import type { Log } from './log.ts';
 import type { Meeting } from './registry.ts';
-import type { MeetingStore, RoomState, StoreBatch, StoredRecord, StoredRoom, StoredSession } from './store.ts';
+import type { RoomState, SharedStore, StoreBatch, StoredRecord, StoredRoom, StoredSession } from './store.ts';
 
 /** Applied in order, each once; a later change is a new entry, never an edit of one that shipped. */
 const MIGRATIONS = [
@@ -18,12 +23,14 @@ const MIGRATIONS = [
    CREATE TABLE sessions (digest TEXT PRIMARY KEY, username TEXT NOT NULL, expires BIGINT NOT NULL);`,
   // The device each record counts for in the ink's fair shares.
   "ALTER TABLE records ADD COLUMN owner TEXT NOT NULL DEFAULT ''",
+  // The fence of each meeting's current owner.
+  'CREATE TABLE leases (meeting TEXT PRIMARY KEY, fence BIGINT NOT NULL)',
 ];
 
 /** Any number the deployment's processes agree on: it names the lock, not a row. */
 const MIGRATION_LOCK = 31_0001;
 
-export class PostgresStore implements MeetingStore {
+export class PostgresStore implements SharedStore {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly atStart: { meetings: Meeting[]; sessions: StoredSession[] },
@@ -70,8 +77,33 @@ export class PostgresStore implements MeetingStore {
     };
   }
 
-  write(batch: StoreBatch): Promise<void> {
+  async meeting(meetingId: string): Promise<Meeting | undefined> {
+    const { rows } = await this.pool.query<{ data: string }>('SELECT data FROM meetings WHERE id = $1', [meetingId]);
+    return rows[0] && (JSON.parse(rows[0].data) as Meeting);
+  }
+
+  async session(digest: string): Promise<StoredSession | undefined> {
+    const { rows } = await this.pool.query<{ username: string; expires: string }>('SELECT username, expires FROM sessions WHERE digest = $1', [digest]);
+    return rows[0] && { digest, username: rows[0].username, expires: Number(rows[0].expires) };
+  }
+
+  async reserve(meeting: Meeting): Promise<boolean> {
+    const { rowCount } = await this.pool.query('INSERT INTO meetings (id, data) VALUES ($1, $2) ON CONFLICT (id) DO NOTHING',
+      [meeting.id, JSON.stringify(meeting)]);
+    return rowCount === 1;
+  }
+
+  async takeOver(meetingId: string): Promise<number> {
+    const { rows } = await this.pool.query<{ fence: string }>(
+      `INSERT INTO leases (meeting, fence) VALUES ($1, 1)
+       ON CONFLICT (meeting) DO UPDATE SET fence = leases.fence + 1 RETURNING fence`, [meetingId]);
+    return Number(rows[0].fence);
+  }
+
+  write(whole: StoreBatch): Promise<string[]> {
     return inTransaction(this.pool, async (client) => {
+      const refused = await staleFences(client, whole.fences);
+      const batch = refused.length ? without(whole, new Set(refused)) : whole;
       const q = (text: string, values: unknown[][]) => (values[0].length ? client.query(text, values) : undefined);
       await q(`INSERT INTO meetings (id, data) SELECT * FROM unnest($1::text[], $2::text[])
                ON CONFLICT (id) DO UPDATE SET data = EXCLUDED.data`,
@@ -92,15 +124,37 @@ export class PostgresStore implements MeetingStore {
                ON CONFLICT (digest) DO UPDATE SET username = EXCLUDED.username, expires = EXCLUDED.expires`,
       [s.map((x) => x.digest), s.map((x) => x.username), s.map((x) => x.expires)]);
       await q('DELETE FROM sessions WHERE digest = ANY($1::text[])', [batch.endedSessions]);
-      for (const table of ['meetings WHERE id', 'rooms WHERE meeting', 'records WHERE meeting']) {
+      for (const table of ['meetings WHERE id', 'rooms WHERE meeting', 'records WHERE meeting', 'leases WHERE meeting']) {
         await q(`DELETE FROM ${table} = ANY($1::text[])`, [batch.endedMeetings]);
       }
+      return refused;
     });
   }
 
   close(): Promise<void> {
     return this.pool.end();
   }
+}
+
+/** The meetings whose fence is not the current one; the share lock holds their takeovers off until the batch ends. */
+async function staleFences(client: pg.PoolClient, fences: StoreBatch['fences']): Promise<string[]> {
+  if (fences.length === 0) return [];
+  const { rows } = await client.query<{ meeting: string; fence: string }>(
+    'SELECT meeting, fence FROM leases WHERE meeting = ANY($1::text[]) FOR SHARE', [fences.map(([id]) => id)]);
+  const current = new Map(rows.map((r) => [r.meeting, Number(r.fence)]));
+  return fences.filter(([id, fence]) => current.get(id) !== fence).map(([id]) => id);
+}
+
+/** The batch less every row of the refused meetings. */
+function without(batch: StoreBatch, refused: ReadonlySet<string>): StoreBatch {
+  const keep = <T extends [string, ...unknown[]]>(rows: T[]) => rows.filter(([id]) => !refused.has(id));
+  return {
+    ...batch,
+    meetings: batch.meetings.filter((m) => !refused.has(m.id)),
+    rooms: keep(batch.rooms),
+    records: keep(batch.records),
+    removed: keep(batch.removed),
+  };
 }
 
 function migrate(pool: pg.Pool): Promise<void> {
@@ -118,12 +172,13 @@ function migrate(pool: pg.Pool): Promise<void> {
   });
 }
 
-async function inTransaction(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    await work(client);
+    const result = await work(client);
     await client.query('COMMIT');
+    return result;
   } catch (err) {
     await client.query('ROLLBACK').catch(() => {});
     throw err;

@@ -6,6 +6,10 @@
 // written is not written at all, so what waits is at most what the histories keep, a state per
 // room and the sessions. Tries come further apart while it fails, and the log says when writing
 // stops and when it starts again, with what was dropped meanwhile.
+//
+// In a store shared by processes each meeting's rows go under the fence its owner got when it
+// took the meeting over; a meeting whose fence the store refused (another process took it over
+// meanwhile) has nothing more written by this process until it takes the meeting over again.
 import { realTimer, type Now, type Timer } from './clock.ts';
 import { messageOf, type Log } from './log.ts';
 import type { Meeting } from './registry.ts';
@@ -34,11 +38,20 @@ interface Pending {
   ended: Set<string>;
   /** What waits for these records to be written, in the order it came. */
   waiting: (() => void)[];
+  /** The fences a batch made of these changes carries. */
+  fences: Map<string, number>;
 }
 
 const nothing = (): Pending => ({
   meetings: new Map(), rooms: new Map(), records: new Map(), removed: new Map(), sessions: new Map(), ended: new Set(), waiting: [],
+  fences: new Map(),
 });
+/** Lets go of what a meeting's owner changed: its state, records and removals. */
+const dropRoom = (p: Pending, meetingId: string) => {
+  p.rooms.delete(meetingId);
+  p.records.delete(meetingId);
+  p.removed.delete(meetingId);
+};
 const hasRecords = (p: Pending) => [...p.records.values()].some((r) => r.size > 0);
 
 interface Failing {
@@ -56,6 +69,11 @@ export class StoreWriter {
   private inFlight?: Pending;
   private failing?: Failing;
   private closed = false;
+  /** The fence each meeting's rows are written under. */
+  private readonly fences = new Map<string, number>();
+  /** Meetings whose fence the store refused: nothing of theirs is kept until they are taken over again. */
+  private readonly refused = new Set<string>();
+  private readonly refusedListeners: ((meetingIds: string[]) => void)[] = [];
 
   constructor(
     readonly store: MeetingStore, private readonly log: Log, private readonly timer: Timer = realTimer, private readonly now: Now = Date.now,
@@ -76,17 +94,40 @@ export class StoreWriter {
     }
   }
 
+  /**
+   * From now on the meeting's rows go under `fence`, the store's number for this process's
+   * takeover; what waits from an earlier ownership is dropped (the store would refuse it).
+   */
+  fence(meetingId: string, fence: number): void {
+    if (this.fences.has(meetingId)) dropRoom(this.changes, meetingId);
+    this.fences.set(meetingId, fence);
+    this.refused.delete(meetingId);
+  }
+
+  /** The fence the meeting's rows go under now; none once the store refused it. */
+  fenceOf(meetingId: string): number | undefined {
+    return this.refused.has(meetingId) ? undefined : this.fences.get(meetingId);
+  }
+
+  /** Hears of meetings whose fence the store refused, before anything waiting for that batch runs. */
+  whenRefused(listener: (meetingIds: string[]) => void): void {
+    this.refusedListeners.push(listener);
+  }
+
   meeting(meeting: Meeting): void {
+    if (this.refused.has(meeting.id)) return;
     this.changes.meetings.set(meeting.id, meeting);
     this.schedule();
   }
 
   room(meetingId: string, source: RoomSource): void {
+    if (this.refused.has(meetingId)) return;
     this.changes.rooms.set(meetingId, source);
     this.schedule();
   }
 
   record(meetingId: string, record: StoredRecord, source: RoomSource): void {
+    if (this.refused.has(meetingId)) return;
     let records = this.changes.records.get(meetingId);
     if (!records) this.changes.records.set(meetingId, (records = new Map()));
     records.set(record.seq, record);
@@ -95,7 +136,7 @@ export class StoreWriter {
 
   /** Records of the meeting that left its history: unwritten ones are never written. */
   removedRecords(meetingId: string, seqs: readonly number[]): void {
-    if (seqs.length === 0) return;
+    if (seqs.length === 0 || this.refused.has(meetingId)) return;
     const unwritten = this.changes.records.get(meetingId);
     let written = this.changes.removed.get(meetingId);
     for (const seq of seqs) {
@@ -154,8 +195,14 @@ export class StoreWriter {
       else batch.endedSessions.push(digest);
     }
     batch.endedMeetings = [...taken.ended];
+    const touched = new Set([...taken.meetings.keys(), ...taken.rooms.keys(), ...taken.records.keys(), ...taken.removed.keys()]);
+    for (const id of touched) {
+      const fence = this.fences.get(id);
+      if (fence !== undefined) taken.fences.set(id, fence);
+    }
+    batch.fences = [...taken.fences];
     this.inFlight = taken;
-    let written: void | Promise<void>;
+    let written: void | Promise<void | string[]>;
     try {
       written = this.store.write(batch);
     } catch (err) {
@@ -164,7 +211,7 @@ export class StoreWriter {
     if (!written) return this.wrote(taken);
     this.inFlight = taken;
     this.writing = written.then(
-      () => this.wrote(taken),
+      (refused) => this.wrote(taken, refused ?? []),
       (err: unknown) => this.failed(taken, err),
     );
   }
@@ -193,9 +240,10 @@ export class StoreWriter {
       || c.waiting.length > 0;
   }
 
-  private wrote(taken: Pending): void {
+  private wrote(taken: Pending, refused: string[] = []): void {
     this.writing = undefined;
     this.inFlight = undefined;
+    this.refuse(taken, refused);
     for (const done of taken.waiting) done();
     // What came meanwhile without a record of its own waited only for these.
     if (!hasRecords(this.changes)) for (const done of this.changes.waiting.splice(0)) done();
@@ -208,10 +256,31 @@ export class StoreWriter {
     if (this.hasChanges()) this.schedule();
   }
 
+  /** Meetings another process took over: this one keeps nothing more of them. */
+  private refuse(taken: Pending, meetingIds: string[]): void {
+    // A fence that changed since the batch was made is this process's own later takeover.
+    const stale = meetingIds.filter((id) => this.fences.get(id) === taken.fences.get(id) && !this.refused.has(id));
+    if (stale.length === 0) return;
+    for (const id of stale) {
+      this.refused.add(id);
+      dropRoom(this.changes, id);
+      this.changes.meetings.delete(id);
+    }
+    this.log(`[store] ${stale.join(', ')} taken over by another process: what this one still had of ${stale.length === 1 ? 'it' : 'them'} is not written`);
+    for (const listener of this.refusedListeners) listener(stale);
+  }
+
   /** Puts a failed batch back before what came since, so the next try writes both in order. */
   private failed(taken: Pending, err: unknown): void {
     this.writing = undefined;
     this.inFlight = undefined;
+    // What an earlier ownership of a meeting changed goes under no later fence.
+    for (const [id, fence] of taken.fences) {
+      if (this.fences.get(id) === fence && !this.refused.has(id)) continue;
+      dropRoom(taken, id);
+      taken.meetings.delete(id);
+    }
+    taken.fences.clear();
     if (!this.failing) {
       this.failing = { tries: 0, since: this.now(), dropped: 0 };
       this.log(`[store] writing failed: ${messageOf(err)}; changes wait in memory and are tried again, less and less often, `

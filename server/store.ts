@@ -57,6 +57,12 @@ export interface StoreBatch {
   endedSessions: string[];
   /** Meetings that leave the store, with their rooms and records. */
   endedMeetings: string[];
+  /**
+   * The fence each meeting's rows are written under, in a store shared by processes: a meeting
+   * whose fence is no longer the store's current one (another process took it over) has none of
+   * its rows written.
+   */
+  fences: [meetingId: string, fence: number][];
 }
 
 export interface MeetingStore {
@@ -64,12 +70,30 @@ export interface MeetingStore {
   /** A store over the network answers with a promise; the core builds the room once it settles. */
   room(meetingId: string): StoredRoom | Promise<StoredRoom>;
   sessions(): StoredSession[];
-  /** All of it or nothing; a store over the network settles once it has committed or failed. */
-  write(batch: StoreBatch): void | Promise<void>;
+  /**
+   * All of it or nothing; a store over the network settles once it has committed or failed, with
+   * the meetings whose fence it refused.
+   */
+  write(batch: StoreBatch): void | Promise<void | string[]>;
   close(): void | Promise<void>;
 }
 
-export const emptyBatch = (): StoreBatch => ({ meetings: [], rooms: [], records: [], removed: [], sessions: [], endedSessions: [], endedMeetings: [] });
+/** The store the processes of a deployment share: what one of them missed is read from it, and each meeting's owner is fenced. */
+export interface SharedStore extends MeetingStore {
+  /**
+   * Records a new owner of the meeting before it reads the room: answers its fence, above every
+   * earlier owner's, whose writes the store refuses from then on.
+   */
+  takeOver(meetingId: string): Promise<number>;
+  /** Adds a new meeting unless its code is taken; false when it is. */
+  reserve(meeting: Meeting): Promise<boolean>;
+  meeting(meetingId: string): Promise<Meeting | undefined>;
+  session(digest: string): Promise<StoredSession | undefined>;
+}
+
+export const emptyBatch = (): StoreBatch => ({
+  meetings: [], rooms: [], records: [], removed: [], sessions: [], endedSessions: [], endedMeetings: [], fences: [],
+});
 
 const copy = <T>(value: T): T => structuredClone(value);
 

@@ -12,7 +12,7 @@ import { store } from '../platform/storage.ts';
 import type { AnalyzerDocument, PenInkMessage, PenStroke } from '../protocol/meeting.ts';
 import { closeForm, showmessage } from '../scripts/forms.ts';
 import { dbg, messageOf } from '../scripts/log.ts';
-import { sendMessage } from '../scripts/outbox.ts';
+import { sendInk as sendMeetingInk } from '../scripts/ink.ts';
 import { inMeeting, state } from '../scripts/state.ts';
 import { placeArea, toOverlayPixels } from './placement.ts';
 
@@ -346,8 +346,8 @@ export function sendInk(type: 'draw' | 'results', strokes: PenStroke[] | Analyze
   const message = {
     status: 'ink', type, randomID: pen.RandomID, page, width: overlay?.width ?? 0, height: overlay?.height ?? 0, strokes,
   } as PenInkMessage;
-  sendMessage(message);
-  dbg(`[pen] sent ${type} for page ${page}`);
+  // While the connection is down the message is kept, and sent once connected again.
+  dbg(`[pen] ${sendMeetingInk(message) ? 'sent' : 'kept'} ${type} for page ${page}`);
 }
 
 export function isOwnPenInk(randomID: number | string): boolean {

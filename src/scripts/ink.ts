@@ -1,15 +1,18 @@
 // The meeting's side of the whiteboard's ink: received ink goes to the second screen and to the
 // whiteboard that src/main.ts connects here; the page's own ink, coming back, is skipped. A long
 // history's ink is handed over in chunks between which the page gets its turn (ink-queue.ts), so
-// the chat lines show and the page answers while the ink is drawn.
+// the chat lines show and the page answers while the ink is drawn. Ink the page draws while its
+// connection is down is kept, and sent once the meeting has taken the page in again.
 import { inkBytes } from '../engine/codec/inkBytes.ts';
-import type { InkMessage } from '../protocol/meeting.ts';
+import { clock, type TimerId } from '../platform/clock.ts';
+import type { InkMessage, PenInkMessage } from '../protocol/meeting.ts';
+import { showmessage } from './forms.ts';
 import { HandOverQueue } from './ink-queue.ts';
 import { parseRelayed, type ReceivedInk, type ReceivedPenInk } from './incoming.ts';
 import { dbg, guard } from './log.ts';
-import { sendMessage } from './outbox.ts';
+import { connectionOpen, sendMessage } from './outbox.ts';
 import { callCommand, InkText, sendScreen } from './screen-command.ts';
-import { state } from './state.ts';
+import { inMeeting, state, type MeetingId } from './state.ts';
 
 /** What the meeting needs of the whiteboard. */
 export interface WhiteboardInk {
@@ -109,9 +112,141 @@ export function penInk(msg: ReceivedPenInk): void {
   if (!pen.isOwn(msg.randomID)) pen.addDrawing(msg);
 }
 
-/** The whiteboard's ink for the meeting. */
-export function sendInk(message: InkMessage): boolean {
-  return sendMessage(message);
+/** What the page keeps of its unsent ink: the JSON text of its messages, about 90 strokes of 30 samples. */
+export const MAX_UNSENT_INK_CHARS = 2 * 1024 * 1024;
+// Kept ink goes out a burst at first, then a chunk at a time: 150 frames a second leave room under
+// the server's default rate (200 a second, bursts of 400) for the page's own drawing, which waits behind.
+export const UNSENT_BURST = 100;
+export const UNSENT_CHUNK = 30;
+export const UNSENT_CHUNK_MS = 200;
+const TOLD_MS = 5000;
+export const INK_DROPPED = 'Not connected: too much ink to keep. Your oldest strokes since the connection was lost will not be shared.';
+export const INK_OTHER_MEETING = 'Your ink drawn while the connection was down was not shared: it was for another meeting.';
+
+/** An ink message kept to send later, with the meeting it was drawn in. */
+interface Kept {
+  message: InkMessage | PenInkMessage;
+  chars: number;
+  meeting: MeetingId;
+  /** The first record of a stroke (its style), or pen ink, which is whole in each message. */
+  opens: boolean;
+}
+
+const byte = (strokes: InkMessage['strokes'], i: number): number => strokes[i] ?? -1;
+
+/** Whether the whiteboard's bytes begin a stroke: the record (after its length) holds a compose operation (field 1) holding a style (field 1). */
+function opensStroke(strokes: InkMessage['strokes']): boolean {
+  let i = 0;
+  while (byte(strokes, i) >= 0x80) i++;
+  if (byte(strokes, ++i) !== 0x0a) return false;
+  while (byte(strokes, ++i) >= 0x80);
+  return byte(strokes, ++i) === 0x0a;
+}
+
+/**
+ * The page's ink that its connection could not take, in order. It goes out once a history has
+ * come on the connection (the meeting has taken the page in again), paced, and what the page
+ * draws meanwhile waits behind it. Past the bound the oldest whole strokes go, and the user is told.
+ */
+class UnsentInk {
+  private readonly kept: Kept[] = [];
+  private chars = 0;
+  /** The connection whose history has come, on which kept ink may go. */
+  private joined: unknown;
+  private timer: TimerId | undefined;
+  /** The user was told about ink not shared since the page last had nothing kept. */
+  private told = false;
+
+  send(message: InkMessage | PenInkMessage): boolean {
+    if (this.kept.length === 0 && this.sendable() && sendMessage(message)) return true;
+    if (!inMeeting()) return false;
+    this.keep(message);
+    return false;
+  }
+
+  historyCame(): void {
+    this.joined = state.connection;
+    if (this.timer === undefined) this.flush(UNSENT_BURST);
+  }
+
+  get length(): number {
+    return this.kept.length;
+  }
+
+  clear(): void {
+    clock.clearTimeout(this.timer);
+    this.timer = this.joined = undefined;
+    this.kept.length = this.chars = 0;
+    this.told = false;
+  }
+
+  private sendable(): boolean {
+    return state.connection === this.joined && connectionOpen();
+  }
+
+  private keep(message: InkMessage | PenInkMessage): void {
+    const pen = 'type' in message ? message : null;
+    // Each pen message carries the page's whole ink, or its whole result, for its slide page.
+    const earlier = pen ? this.kept.findIndex(({ message: m }) => 'type' in m && m.type === pen.type && m.page === pen.page) : -1;
+    if (earlier >= 0) this.chars -= this.kept.splice(earlier, 1)[0].chars;
+    const chars = JSON.stringify(message).length;
+    this.kept.push({ message, chars, meeting: state.meetingid, opens: pen !== null || opensStroke(message.strokes as InkMessage['strokes']) });
+    this.chars += chars;
+    let dropped = false;
+    while (this.chars > MAX_UNSENT_INK_CHARS && this.kept.length > 1) {
+      do this.shift(); while (this.kept.length > 1 && !this.kept[0].opens);
+      dropped = true;
+    }
+    if (dropped) this.tell(INK_DROPPED);
+  }
+
+  private shift(): Kept {
+    const head = this.kept.shift()!;
+    this.chars -= head.chars;
+    return head;
+  }
+
+  private flush(count: number): void {
+    this.timer = undefined;
+    for (let sent = 0; sent < count && this.kept.length > 0 && this.sendable();) {
+      if (this.kept[0].meeting !== state.meetingid) {
+        this.shift();
+        this.tell(INK_OTHER_MEETING);
+      } else if (sendMessage(this.kept[0].message)) {
+        this.shift();
+        sent++;
+      }
+    }
+    if (this.kept.length === 0) this.told = false;
+    else if (this.sendable()) this.timer = clock.setTimeout(() => this.flush(UNSENT_CHUNK), UNSENT_CHUNK_MS);
+  }
+
+  private tell(text: string): void {
+    if (this.told) return;
+    this.told = true;
+    showmessage('', text, TOLD_MS);
+  }
+}
+
+const unsent = new UnsentInk();
+
+/**
+ * Ink for the meeting, the whiteboard's or the pen input's: sent now, or kept while the connection
+ * is not open (or ink kept earlier still waits) and sent once the meeting has the page again.
+ * True when it was sent now.
+ */
+export function sendInk(message: InkMessage | PenInkMessage): boolean {
+  return unsent.send(message);
+}
+
+/** A history has come on the connection: the meeting has taken the page in, and kept ink can go. */
+export function historyCame(): void {
+  unsent.historyCame();
+}
+
+/** Ink messages waiting to be sent. */
+export function unsentInk(): number {
+  return unsent.length;
 }
 
 /** A relayed record (`history` null) or a history's, drawn only once; `later` leaves the showing to the next repaint. */
@@ -164,6 +299,7 @@ export function screenInk(sender: number, width: number, height: number, strokes
 /** Back to the page's start: no whiteboard, no ink waiting. */
 export function resetInk(): void {
   waiting.clear();
+  unsent.clear();
   drawn.clear();
   inHistory.clear();
   historySocket = undefined;

@@ -13,12 +13,7 @@ export type Smoothener = Pick<EngineObject<'MultiChannelSmoothener'>, 'smooth' |
 export type ParticleBrush = EngineObject<'ParticleBrush'>;
 export type InkCanvas = EngineObject<'InkCanvas'>;
 export type Layer = EngineObject<'FramebufferLayer'>;
-type Encoder = EngineObject<'PathOperationEncoder'>;
-/** A record whose members may still be unset where the type says; the binding checks each as it crosses. */
-type Unset<T> = { [K in keyof T]: T[K] | null };
-/** The writer's renderer and the stroke being drawn go out as they are, their members set by then. */
-export type PathOperationEncoder = Pick<Encoder, 'encodeComposePathPart' | 'encodeComposeAbort' | 'getBytes' | 'reset'> & {
-  encodeComposeStyle(style: Unset<Parameters<Encoder['encodeComposeStyle']>[0]>): void;
-  encodeAdd(strokes: Unset<Parameters<Encoder['encodeAdd']>[0][number]>[]): void;
-};
+export type PathOperationEncoder = Pick<
+  EngineObject<'PathOperationEncoder'>, 'encodeComposeStyle' | 'encodeComposePathPart' | 'encodeComposeAbort' | 'encodeAdd' | 'getBytes' | 'reset'
+>;
 export type PathOperationDecoder = Pick<EngineObject<'PathOperationDecoder'>, 'decode'>;

@@ -59,7 +59,9 @@ export class PointerInput {
     writer.useColor(writer.ownColor);
     this.buildPath(this.positionOf(event));
     writer.compose(stroke.pathPart, false);
-    this.recorder.record((encoder) => encoder.encodeComposeStyle(writer.strokeRenderer));
+    // The writer set the colour just now and the blend mode when it was made.
+    const { brush, width, color, blendMode, randomSeed } = writer.strokeRenderer;
+    if (color && blendMode) this.recorder.record((encoder) => encoder.encodeComposeStyle({ brush, width, color, blendMode, randomSeed }));
   };
 
   readonly moveStroke = (event: MouseEvent): void => {
@@ -100,11 +102,11 @@ export class PointerInput {
     stroke.pointerId = null;
     this.buildPath(this.positionOf(event));
     writer.compose(stroke.pathPart, true);
-    const renderer = writer.strokeRenderer;
-    this.recorder.record((encoder) => encoder.encodeAdd([{
-      brush: this.board.brush, path: stroke.path, width: renderer.width, color: renderer.color, blendMode: renderer.blendMode,
-      ts: 0, tf: 1, randomSeed: 0,
-    }]));
+    const { path } = stroke;
+    const { width, color, blendMode } = writer.strokeRenderer;
+    if (path && color && blendMode) {
+      this.recorder.record((encoder) => encoder.encodeAdd([{ brush: this.board.brush, path, width, color, blendMode, ts: 0, tf: 1, randomSeed: 0 }]));
+    }
     if (!this.variant.echo) writer.commit();
     stroke.finish();
     dbg('[whiteboard] stroke ends');

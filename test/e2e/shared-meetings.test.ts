@@ -2,6 +2,8 @@
 // together: devices on every process see one history in one order, a presenter on one drives
 // the others, a device votes once whichever process it comes through, a process killed with
 // SIGKILL loses no record a device was sent, and the bounds hold for all processes together.
+import { Redis } from 'ioredis';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentOf } from '../support/meeting-core.ts';
 import { displayId, idMessage, PASSWORD, Peer, presenterId, testSettings, type Frame } from '../support/meeting-peers.ts';
@@ -15,16 +17,17 @@ const VOTING = { id: 'VOTING', pin: '3333', presenterCode: 'Code43' };
 const KILLING = { id: 'KILLME', pin: '4444', presenterCode: 'Code44' };
 const GUESSED = { id: 'GUESSD', pin: '5555' };
 const LEAVING = { id: 'LEAVES', pin: '6666' };
+const FENCED = { id: 'FENCED', pin: '7777' };
 const SOCKETS_PER_ADDRESS = 60;
 
 let deployment: Deployment;
 beforeAll(async () => {
   deployment = await startDeployment(3, {
     ...testSettings({ historyLimit: 1000, inkHistoryLimit: 1000, maxSocketsPerAddress: SOCKETS_PER_ADDRESS }),
-    meetings: [ORDER, PRESENTING, VOTING, KILLING, GUESSED, LEAVING],
+    meetings: [ORDER, PRESENTING, VOTING, KILLING, GUESSED, LEAVING, FENCED],
   });
 }, 120_000);
-afterAll(() => { for (const p of deployment.processes) if (!p.running) console.log("OUT", p.output.join("").slice(-3000)); return deployment?.stop(); }, 30_000);
+afterAll(() => deployment?.stop(), 30_000);
 
 const join = (p: Pick<ServerProcess, 'url'>, meeting: { id: string; pin: string }, fields: Record<string, unknown> = {}, device?: string, session?: string) =>
   Peer.join(p, { meetingid: meeting.id, mpin: meeting.pin, ...fields }, { cookie: [device && `device=${device}`, session].filter(Boolean).join('; ') });
@@ -42,6 +45,22 @@ const history = (peer: Peer) => peer.frames.filter((f) => f.type === 'history').
 /** Waits until `done` holds of what the peer received. */
 const until = (peer: Peer, done: () => boolean, ms = 15_000) => peer.until(() => done(), ms);
 const device = (n: number) => `test-device-${String(n).padStart(31, '0')}`;
+/** Polls `done` until it holds. */
+async function eventually(done: () => Promise<boolean> | boolean, ms = 15_000): Promise<void> {
+  for (const until = Date.now() + ms; !(await done());) {
+    if (Date.now() > until) throw new Error(`not so within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+async function query<T>(text: string, values: unknown[]): Promise<T[]> {
+  const client = new pg.Client({ connectionString: deployment.postgres.url });
+  await client.connect();
+  try {
+    return (await client.query(text, values)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
 
 describe('one meeting on three processes', () => {
   it('bounds the sockets of one address for all processes together', async () => {
@@ -126,6 +145,66 @@ describe('one meeting on three processes', () => {
     other.send({ status: 'vote', pid: String(pid), vote: 0 });
     expect(await presenter.untilEvent('vScr', (e) => e.no === 2)).toMatchObject({ yes: 0, no: 2, pass: 0 });
     await Promise.all([presenter, again, other].map((peer) => peer.close()));
+  });
+
+  it('refuses the writes of an owner whose meeting another process took over meanwhile: its record reaches neither the store nor a device', async () => {
+    const live = deployment.processes[1];
+    const stale = await deployment.add();
+    const redis = new Redis(deployment.redis.url);
+    try {
+      // The first "id" makes the new process the owner.
+      const ann = await join(stale, FENCED, { userName: 'Ann' });
+      ann.send({ status: 'chat', content: 'before' });
+      await until(ann, () => lines(ann).includes('before'));
+      // Frozen, it renews nothing: its lease runs out and another process takes the meeting over,
+      // while it still believes it owns the meeting.
+      stale.child.kill('SIGSTOP');
+      await eventually(async () => (await redis.get(`meeting-deck:owner:${FENCED.id}`)) === null);
+      const bob = await join(live, FENCED, { userName: 'Bob' });
+      await until(bob, () => history(bob).includes('before'));
+      bob.send({ status: 'chat', content: 'fresh' });
+      await until(bob, () => lines(bob).includes('fresh'));
+      // Taken in as soon as the process runs again, before it hears that the lease is gone.
+      ann.send({ status: 'chat', content: 'stale' });
+      stale.child.kill('SIGCONT');
+      // Its devices join again through the new owner once it sees the meeting gone.
+      await eventually(() => !ann.isOpen);
+      bob.send({ status: 'chat', content: 'after' });
+      await until(bob, () => lines(bob).includes('after'));
+      expect(lines(bob)).toEqual(['fresh', 'after']);
+      expect(lines(ann)).not.toContain('stale');
+      const stored = await query<{ data: string }>('SELECT data FROM records WHERE meeting = $1 ORDER BY seq', [FENCED.id]);
+      expect(stored.map((r) => contentOf(JSON.parse(r.data) as RelayRecord))).toEqual(['before', 'fresh', 'after']);
+      await Promise.all([ann, bob].map((peer) => peer.close()));
+    } finally {
+      stale.child.kill('SIGCONT');
+      redis.disconnect();
+    }
+  });
+
+  it('serves a login and a meeting made while a process was cut from Redis on that process too', async () => {
+    const made = deployment.processes[1];
+    const cut = await deployment.add();
+    const redis = new Redis(deployment.redis.url);
+    try {
+      // Cut off: its connections end while it is frozen, so it hears nothing announced meanwhile.
+      cut.child.kill('SIGSTOP');
+      const clients = String(await redis.client('LIST')).split('\n').filter((line) => line.includes(`:${cut.child.pid}:`));
+      expect(clients).toHaveLength(2);
+      for (const line of clients) await redis.client('KILL', 'ID', /\bid=(\d+)/.exec(line)![1]);
+      const cookie = (await rpc(made, 'login', ['alice', PASSWORD])).cookie!.split(';')[0];
+      const id = (await rpc(made, 'insertMeeting', ['Missed', '', '', '', '', '1357', ''], cookie)).body.result as string;
+      cut.child.kill('SIGCONT');
+
+      expect((await rpc(cut, 'getMyPresentations', [], cookie)).body.error).toBeUndefined();
+      // The meeting's owner, by the session this process never heard of, presents it.
+      const owner = await join(cut, { id, pin: '1357' }, presenterId({ pcode: 'Late11' }), undefined, cookie);
+      await owner.untilEvent('reinit');
+      await owner.close();
+    } finally {
+      cut.child.kill('SIGCONT');
+      redis.disconnect();
+    }
   });
 
   it('loses no record a device was sent when the owner is killed, and its devices carry on through another process', async () => {

@@ -15,6 +15,8 @@ const READY_MS = 30_000;
 export interface Service {
   url: string;
   port: number;
+  /** The server's process (PostgreSQL's postmaster, whose children inherit what is set on it). */
+  pid: number;
   /** Ends the server (SIGKILL when it does not stop in time) and removes its folder. */
   stop(): Promise<void>;
 }
@@ -115,7 +117,7 @@ export async function startRedis(): Promise<Service> {
   const output = collect(child);
   child.once('error', () => {});
   await waitUntil(async () => (await ask(port, 'PING\r\n')).startsWith('+PONG'), child, 'redis-server', output);
-  return { url: `redis://${HOST}:${port}`, port, stop: stopper(child, dir) };
+  return { url: `redis://${HOST}:${port}`, port, pid: child.pid!, stop: stopper(child, dir) };
 }
 
 export async function startPostgres(): Promise<Service> {
@@ -144,5 +146,5 @@ export async function startPostgres(): Promise<Service> {
       return false;
     }
   }, child, 'postgres', output);
-  return { url, port, stop: stopper(child, dir) };
+  return { url, port, pid: child.pid!, stop: stopper(child, dir) };
 }

@@ -477,7 +477,8 @@ export const pathOperationEncoderMembers = (module: EngineModule) => {
               intervals.push_back({ fromIndex: part.fromIndex, toIndex: part.toIndex, fromTValue: part.ts, toTValue: part.tf, inside: false });
               if (!missing(part.id)) ids.push_back(part.id as number);
             }
-            split.encodeStroke(s.id, area as Rect, intervals, ids);
+            // Before the first split with an area there is none: it goes out empty.
+            split.encodeStroke(s.id, area ?? RectTools.create(), intervals, ids);
           } finally {
             intervals.delete();
             ids.delete();

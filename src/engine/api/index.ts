@@ -3,15 +3,25 @@
 
 import './runtime/lang.ts';
 import { engineRegistrations } from './registrations.ts';
-import { Module } from './page-module.ts';
-import { bootEngine, type Engine } from './runtime/module.ts';
+import { Module as pageModule } from './page-module.ts';
+import { bootEngine, type Engine, type EngineModule } from './runtime/module.ts';
+import { Stroke } from './stroke.ts';
+import { StrokeRenderer } from './strokeRenderer.ts';
 import { installNativeWrappers } from './wrappers.ts';
 import { setCodecLogSink, setCodecOutputSink } from '../codec/log.ts';
 import { setRenderLogSinks } from '../render/log.ts';
 
 export { RectTools } from './rect-tools.ts';
 
-export { Module };
+/** The page's `Module` with the script classes it carries beside `color` and the RIFF container's. */
+export interface PageModule extends EngineModule {
+  Stroke: typeof Stroke;
+  StrokeRenderer: typeof StrokeRenderer;
+}
+
+// Put on here, not where the module is made: both classes import the module.
+export const Module: PageModule = Object.assign(pageModule, { Stroke, StrokeRenderer });
+
 // The codec's and renderer's lines go where the engine's own do.
 setCodecLogSink((line) => Module.printErr(line));
 setCodecOutputSink((line) => Module.print(line));

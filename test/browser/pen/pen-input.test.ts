@@ -10,6 +10,7 @@ import {
   activateDrawing, addDrawing, deactivateDrawing, doRecognition, InitRecognizerAnalyzer, pen, renderResults, renderStrokes, STORE_KEY,
 } from '../../../src/pen/pen-input.ts';
 import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
+import { historyCame, resetInk } from '../../../src/scripts/ink.ts';
 import { earlierAddDrawing } from '../../../src/pen/wiring.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
@@ -67,10 +68,13 @@ beforeEach(() => {
   state.currentPage = 1;
   state.meetingid = 'MEETA1';
   state.connection = { readyState: 1, send: (t: string) => sent.push(JSON.parse(t)) } as unknown as WebSocket;
+  // The meeting has taken the page in.
+  historyCame();
   Object.assign(pen, { instanceId: undefined, pointerId: undefined, isDrawingMode: false, isDrawActive: true });
 });
 afterEach(() => {
   resetForms();
+  resetInk();
   state.connection = null;
   state.meetingid = 0;
   setLogSink((l) => console.log(l));

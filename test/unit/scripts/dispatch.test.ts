@@ -8,7 +8,7 @@ import {
 } from '../../../src/scripts/connection.ts';
 import { createDispatch, type MeetingScreens } from '../../../src/scripts/dispatch.ts';
 import { showCodeError } from '../../../src/scripts/join.ts';
-import { connectPen, connectWhiteboard, historyInk, penInk, receivedInk, resetInk, sendInk } from '../../../src/scripts/ink.ts';
+import { connectPen, connectWhiteboard, historyCame, historyInk, penInk, receivedInk, resetInk, sendInk } from '../../../src/scripts/ink.ts';
 import { INK_CHUNK_MS, INK_CHUNK_RECORDS, INK_REPAINT_MS } from '../../../src/scripts/ink-queue.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { mirrorVote } from '../../../src/scripts/second-screen.ts';
@@ -355,15 +355,20 @@ describe('received ink', () => {
     parse.mockRestore();
     expect(decoded).toEqual([[writerOf(1), [5, 6]], [writerOf(1), [7]]]);
   });
-  it('sends the whiteboard\'s ink on an open connection only', () => {
+  it('sends the whiteboard\'s ink on an open connection only, once its history has come; what came before waits for it', () => {
     const sent: string[] = [];
     const message = { status: 'ink', randomID: RandomID, page: 1, width: 300, height: 200, strokes: { 0: 9 } } as const;
+    state.meetingid = 'ABCDEF';
     state.connection = { readyState: 0, send: (t: string) => sent.push(t) } as unknown as WebSocket;
     expect(sendInk(message)).toBe(false);
     state.connection = { readyState: 1, send: (t: string) => sent.push(t) } as unknown as WebSocket;
+    expect(sendInk(message)).toBe(false);
+    expect(sent).toEqual([]);
+    historyCame();
     expect(sendInk(message)).toBe(true);
-    expect(sent).toEqual([JSON.stringify(message)]);
+    expect(sent).toEqual(Array(3).fill(JSON.stringify(message)));
     state.connection = null;
+    state.meetingid = 0;
   });
 
   it('draws each sender into a writer of its own and refuses an id no page sends', () => {

@@ -188,7 +188,7 @@ describe('a store in PostgreSQL', () => {
     await client.connect();
     const { rows } = await client.query('SELECT version FROM schema_migrations');
     await client.end();
-    expect(rows).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(rows).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
   });
 
   it('keeps every text as it came, quotes and all, in one batch', async () => {

@@ -1,7 +1,9 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentOf, ManualTimer } from '../../support/meeting-core.ts';
-import { MemoryStore, type StoreBatch } from '../../../server/store.ts';
+import { emptyBatch, MemoryStore, type StoreBatch } from '../../../server/store.ts';
+import { PostgresStore } from '../../../server/store-postgres.ts';
+import { MeetingRegistry, newMeetingCode } from '../../../server/registry.ts';
 import { StoreWriter } from '../../../server/store-writer.ts';
 import { idMessage, Peer, startTestApp } from '../../support/meeting-peers.ts';
 import { startPostgres, type Service } from '../../support/services.ts';
@@ -13,14 +15,19 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => postgres.stop());
 
+/** A database of the test's own on the shared server. */
+async function database(name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return postgres.url.replace(/\/postgres$/, `/${name}`);
+}
+
 describe('one process on PostgreSQL', () => {
   it('holds what a device sends while its room is read, and keeps the meeting over a restart', async () => {
-    const admin = new pg.Client({ connectionString: postgres.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE restart');
-    await admin.end();
-    const database = postgres.url.replace(/\/postgres$/, '/restart');
-    const first = await startTestApp({ database });
+    const url = await database('restart');
+    const first = await startTestApp({ database: url });
     const ann = await Peer.open(first);
     // No wait for the room: these frames come while it is read from the store.
     ann.send(idMessage());
@@ -30,7 +37,7 @@ describe('one process on PostgreSQL', () => {
     await ann.close();
     await first.close();
 
-    const second = await startTestApp({ database });
+    const second = await startTestApp({ database: url });
     const bob = await Peer.join(second, { userName: 'Bob' });
     await bob.until((f) => f.type === 'history');
     expect(bob.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf))).toEqual(['one', 'two', 'three']);
@@ -75,5 +82,51 @@ describe('relaying only what is written', () => {
     batches[1].answer();
     await settle();
     expect(sent).toEqual(['nothing to wait for', 'after 0', 'after 1', 'with nothing of its own, after 1', 'after 2, which left its history unwritten']);
+  });
+});
+
+describe('two processes on one PostgreSQL', () => {
+  const state = { display: [], lastPollId: 0, hints: [], colors: [] };
+  const line = (seq: number, text: string) => ({ seq, ink: false, record: { author: 'a', text: JSON.stringify({ content: text }), color: '#fff', time: seq } });
+
+  it('writes a meeting\'s rows only under the fence of its latest takeover, and the rest of the batch all the same', async () => {
+    const url = await database('fences');
+    const [first, second] = await Promise.all([PostgresStore.open(url, () => {}), PostgresStore.open(url, () => {})]);
+    const stale = await first.takeOver('FENCE1');
+    const other = await first.takeOver('OTHER1');
+    const current = await second.takeOver('FENCE1');
+    expect(current).toBeGreaterThan(stale);
+    const batch = (fences: StoreBatch['fences'], text: string): StoreBatch => ({
+      ...emptyBatch(),
+      rooms: fences.map(([id]) => [id, { ...state, nextSeq: 1 }]),
+      records: fences.map(([id]) => [id, line(0, text)]),
+      fences,
+    });
+    expect(await first.write(batch([['FENCE1', stale], ['OTHER1', other]], 'stale owner'))).toEqual(['FENCE1']);
+    expect(await second.write(batch([['FENCE1', current]], 'current owner'))).toEqual([]);
+    const texts = async (id: string) => (await second.room(id)).records.map((r) => contentOf(r.record));
+    expect(await texts('FENCE1')).toEqual(['current owner']);
+    expect(await texts('OTHER1')).toEqual(['stale owner']);
+    await Promise.all([first.close(), second.close()]);
+  });
+
+  it('gives a new meeting another code when the one it picked was taken through the other process', async () => {
+    const url = await database('codes');
+    const stores = await Promise.all([PostgresStore.open(url, () => {}), PostgresStore.open(url, () => {})]);
+    const [a, b] = stores.map((store, i) => {
+      const writer = new StoreWriter(store, () => {});
+      // The second picks the first's code before any other: as if both had picked it at one moment.
+      const codes = [['TAKEN1'], ['TAKEN1', 'FREE22']][i];
+      const registry = new MeetingRegistry([], {
+        changed: (m) => writer.meeting(m), reserve: (m) => store.reserve(m), newCode: () => codes.shift() ?? newMeetingCode(),
+      });
+      return { registry, writer };
+    });
+    expect((await a.registry.insert({ name: 'First', pin: '1', owner: 'alice' })).id).toBe('TAKEN1');
+    expect((await b.registry.insert({ name: 'Second', pin: '2', owner: 'bob' })).id).toBe('FREE22');
+    await Promise.all([a.writer.close(), b.writer.close()]);
+    const reader = await PostgresStore.open(url, () => {});
+    expect(reader.meetings().map((m) => [m.id, m.name]).sort()).toEqual([['FREE22', 'Second'], ['TAKEN1', 'First']]);
+    await reader.close();
   });
 });

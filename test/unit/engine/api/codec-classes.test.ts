@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { engineStarted, Module } from '../../../../src/engine/api/index.ts';
+import { RectTools, type Rect } from '../../../../src/engine/api/rect-tools.ts';
 import { Stroke } from '../../../../src/engine/api/stroke.ts';
 import { PathOperationEncoder, SplitEncoder } from '../../../../src/engine/codec/pathOperationEncoder.ts';
 import { InkEncoder } from '../../../../src/engine/codec/strokeCodec.ts';
@@ -10,6 +11,7 @@ import { callsOf, leftBehind } from '../../../support/engine-calls.ts';
 const M = Module as Handle;
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const color = (red: number, green: number, blue: number, alpha: number) => ({ red, green, blue, alpha });
+const NINE = ['onComposeStyle', 'onComposePathPart', 'onComposeAbort', 'onAdd', 'onRemove', 'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform'];
 
 let defaultBrushHook: (paint: unknown) => object;
 
@@ -109,6 +111,36 @@ describe('path-operation encoder from the script', () => {
     expect(record(encoder, (e) => e.flush())).toBe('00');
     encoder.delete();
   });
+
+  // Each split goes out with the union of the dirty areas so far; before the first area there is
+  // none, and a split without one (absent or with a NaN left) adds nothing to it.
+  describe('the running area of a split list', () => {
+    const a = RectTools.create(0, 0, 10, 10);
+    const b = RectTools.create(20, 5, 10, 10);
+    const nanLeft = RectTools.create(NaN, 5, 10, 10);
+    const none = RectTools.create();
+    const edges = ({ left, top, width, height }: Rect) => ({ left, top, width, height });
+    it.each<[string, (Rect | null | undefined)[], Rect[]]>([
+      ['absent first', [undefined, a], [none, a]],
+      ['absent later', [a, null, b], [a, a, RectTools.create(0, 0, 30, 15)]],
+      ['a NaN left', [nanLeft, a, nanLeft], [nanLeft, a, a]],
+      ['all absent', [undefined, null], [none, none]],
+    ])('%s', (_name, dirtyAreas, expected) => {
+      const encoder = new M.PathOperationEncoder();
+      const splits = dirtyAreas.map((dirtyArea, i) => ({ id: i + 1, dirtyArea, strokes: [{ fromIndex: 0, toIndex: 3, ts: 0, tf: 1 }] }));
+      const calls = callsOf(SplitEncoder.prototype, 'encodeStroke', () => encoder.encodeSplit(splits));
+      expect(calls.map(([, area]) => edges(area as Rect))).toEqual(expected.map(edges));
+      const seen: unknown[] = [];
+      const implementation = Object.fromEntries(NINE.map((name) => [name, (_user: unknown, value: unknown) => seen.push(value)]));
+      const decoder = new M.PathOperationDecoder(M.PathOperationDecoder.getPathOperationDecoderCallbacksHandler(implementation));
+      M.writeBytes(M.readBytes(encoder.getBytes()), (range: unknown) => decoder.decode({}, range));
+      const [received] = seen as ({ id: number }[] & { affectedArea: Rect })[];
+      expect(received.map(({ id }) => id)).toEqual(splits.map(({ id }) => id));
+      expect(edges(received.affectedArea)).toEqual(edges(expected[expected.length - 1]));
+      decoder.delete();
+      encoder.delete();
+    });
+  });
 });
 
 describe('decoder callback bridge', () => {
@@ -145,8 +177,6 @@ describe('decoder callback bridge', () => {
       ids.delete();
       return out;
     };
-
-    const NINE = ['onComposeStyle', 'onComposePathPart', 'onComposeAbort', 'onAdd', 'onRemove', 'onUpdateColor', 'onUpdateBlendMode', 'onSplit', 'onTransform'];
 
     // Where the decoder is deleted: the callback (or the brush hook) and which of its calls.
     it.each<[string, string, number, string[]]>([

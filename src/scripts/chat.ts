@@ -15,7 +15,7 @@ export type LineKind = 'chat' | 'question';
 
 const QUESTION_COLOR = 'yellow';
 const MESSAGE_MS = 2000;
-const TOO_LONG_MS = 3000;
+export const TOO_LONG_MS = 3000;
 export const NOT_SENT = 'Not connected: your text is kept, send it again once connected.';
 export const TOO_LONG = `Too long to send: a line may take at most ${MAX_MESSAGE_BYTES} bytes. Your text is kept.`;
 

@@ -2,10 +2,10 @@
 // across restarts under `poll` as meeting id "." poll id) and shows the counts the server sends.
 import type { PollId } from '../protocol/meeting.ts';
 import { hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
-import { TOO_LONG, TOO_LONG_MS } from './chat.ts';
-import { closeForm, openForm, showmessage } from './forms.ts';
+import { tooLongToSend } from './chat.ts';
+import { closeForm, openForm } from './forms.ts';
 import { dbg } from './log.ts';
-import { MAX_MESSAGE_BYTES, messageBytes, sendMessage } from './outbox.ts';
+import { sendMessage } from './outbox.ts';
 import { getSetting, setSetting } from './settings.ts';
 import { state, type MeetingId } from './state.ts';
 
@@ -23,10 +23,7 @@ export function sendVote(): void {
   const text = inputValue('votemessage');
   const poll = { status: 'poll', name: 'votePoll', content: text } as const;
   // The server would drop it unanswered while the poll showed as running: kept, and said why.
-  if (messageBytes(poll) > MAX_MESSAGE_BYTES) {
-    showmessage('', TOO_LONG, TOO_LONG_MS);
-    return;
-  }
+  if (tooLongToSend(poll)) return;
   closeForm('voteForm');
   markRunning(true);
   // The question stays in the field when it could not go out.

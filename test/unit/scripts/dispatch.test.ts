@@ -201,19 +201,22 @@ describe('received ink', () => {
       author: 'Di', color: 'green', time: epoch,
       text: `{"status":"ink","randomID":${other(1)},${head}"width":300,"height":200,"strokes":${strokes}${tail}}`,
     });
+    // A stroke part's length: indexes and bytes of one to three digits.
+    const long = Array.from({ length: 120 }, (_, i) => (i * 37) % 256);
+    const longText = JSON.stringify(Object.fromEntries(long.map((b, i) => [i, b])));
     const frames = [
       JSON.stringify({ type: 'message', data: record('"page":1,', '{"1":6,"0":5}') }),
-      JSON.stringify({ type: 'history', data: [record('', '{"0":7}'), record('"page":2,', '{"2":1,"0":3,"1":2}')] }),
+      JSON.stringify({ type: 'history', data: [record('', '{"0":7}'), record('"page":2,', '{"2":1,"0":3,"1":2}'), record('', longText)] }),
     ];
     const parse = vi.spyOn(JSON, 'parse');
     const stringify = vi.spyOn(JSON, 'stringify');
     for (const frame of frames) dispatch(frame);
     clock.advance(0);
-    expect([parse.mock.calls.length, stringify.mock.calls.length]).toEqual([2 + 3, 0]);
+    expect([parse.mock.calls.length, stringify.mock.calls.length]).toEqual([2 + 4, 0]);
     parse.mockRestore();
     stringify.mockRestore();
-    expect(screen).toEqual(['{"1":6,"0":5}', '{"0":7}', '{"2":1,"0":3,"1":2}'].map((t) => `STYRclient.receiveString(${writerOf(1)},300,200,'${t}');`));
-    expect(decoded).toEqual([[writerOf(1), [5, 6]], [writerOf(1), [7]], [writerOf(1), [3, 2, 1]]]);
+    expect(screen).toEqual(['{"1":6,"0":5}', '{"0":7}', '{"2":1,"0":3,"1":2}', longText].map((t) => `STYRclient.receiveString(${writerOf(1)},300,200,'${t}');`));
+    expect(decoded).toEqual([[writerOf(1), [5, 6]], [writerOf(1), [7]], [writerOf(1), [3, 2, 1]], [writerOf(1), long]]);
   });
 
   it.each([

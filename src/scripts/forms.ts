@@ -50,10 +50,9 @@ function usable(dialog: HTMLDialogElement, selector: string): HTMLElement[] {
  * typing would go nowhere and Enter would throw the form away.
  */
 function startFocus(dialog: HTMLDialogElement): HTMLElement | null {
-  const [named] = usable(dialog, '[autofocus]');
-  const [field] = usable(dialog, FIELDS);
-  const control = usable(dialog, FOCUSABLE).find((el) => !el.matches(CLOSE_CONTROL));
-  if (named ?? field ?? control) return named ?? field ?? control!;
+  const start = usable(dialog, '[autofocus]')[0] ?? usable(dialog, FIELDS)[0]
+    ?? usable(dialog, FOCUSABLE).find((el) => !el.matches(CLOSE_CONTROL));
+  if (start) return start;
   const title = byId(dialog.getAttribute('aria-labelledby')?.split(' ')[0] ?? '');
   if (!title || !dialog.contains(title) || !title.checkVisibility()) return null;
   title.tabIndex = -1;

@@ -1,7 +1,7 @@
 // Draws the whiteboard's pictures into public/: the three boards, the buttons' pictures (a small
 // board for each board button, pictograms for the others, each also in its pressed form), and the
-// particle brush's shape (a soft round dab) and fill (chalk grain, tiled, so its sides are powers
-// of two). Seeded, so a run gives the same files. Run: node scripts/make-whiteboard-pictures.mjs
+// particle brush's shape (a round dab with a soft rim) and fill (chalk grain, tiled, so its sides
+// are powers of two). Seeded, so a run gives the same files. Run: node scripts/make-whiteboard-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -165,10 +165,12 @@ const files = {
   'images/share3.png': pictogram(PICTOGRAMS.share, PRESSED),
   'images/trash1.png': pictogram(PICTOGRAMS.trash, INK),
   'images/trash3.png': pictogram(PICTOGRAMS.trash, PRESSED),
-  // White, its alpha falling smoothly to 0 at the rim: the particle's footprint.
+  // White, the particle's footprint: nearly whole over most of its radius, then falling smoothly
+  // to 0 at the rim. A pen lays its dabs at an alpha of 0.2 each; a softer footprint left its
+  // lightest strokes under 3:1 against the boards.
   'styr/shape.png': png(32, 32, (x, y) => {
     const r = Math.hypot(x + 0.5 - 16, y + 0.5 - 16) / 16;
-    return [255, 255, 255, 255 * Math.max(0, 1 - r * r) ** 1.5];
+    return [255, 255, 255, 255 * Math.max(0, 1 - r ** 4)];
   }),
   // White grain with holes, so chalk strokes look dry.
   'styr/fill.png': (() => {

@@ -11,7 +11,7 @@ import * as connectionStatus from './scripts/connection-status.ts';
 import type { MeetingScreens } from './scripts/dispatch.ts';
 import * as displayControl from './scripts/display-control.ts';
 import * as hints from './scripts/hints.ts';
-import { historyInk, penInk, receivedInk } from './scripts/ink.ts';
+import { historyCame, historyInk, penInk, receivedInk } from './scripts/ink.ts';
 import * as join from './scripts/join.ts';
 import { dbg, guard } from './scripts/log.ts';
 import { callPage, installPage, page, type PageFunctions } from './scripts/page.ts';
@@ -53,7 +53,11 @@ export const clientOperations: ClientOperations = {
 export const meetingScreens: MeetingScreens = {
   ...clientOperations,
   showLine: chat.showLine,
-  showHistory: chat.showHistory,
+  // Every history frame shows its lines; the first on a connection also lets the ink kept while it was down go.
+  showHistory: (lines) => {
+    chat.showHistory(lines);
+    historyCame();
+  },
   receivedInk,
   historyInk,
   penInk,

@@ -1,7 +1,8 @@
 // Pen input over the slide page on show: ink written on an overlay is shared with the meeting as
 // it is written ("draw"), recognised by the handwriting service on request and the result shared
 // too ("results"); other devices draw both over the same page, at the same place on it
-// (placement.ts). An overlay shows the last ink and result of every sender beside its own.
+// (placement.ts). An overlay shows the last ink and result of every sender beside its own (of the
+// 16 heard from last for its slide page).
 // The page that wires this in hands it the address of its server's recognition route
 // (InitRecognizerAnalyzer), which keeps the service's keys, and passes it the meeting's pen ink
 // (addDrawing).
@@ -12,7 +13,7 @@ import { store } from '../platform/storage.ts';
 import type { AnalyzerDocument, PenInkMessage, PenStroke } from '../protocol/meeting.ts';
 import { closeForm, showmessage } from '../scripts/forms.ts';
 import { dbg, messageOf } from '../scripts/log.ts';
-import { sendMessage } from '../scripts/outbox.ts';
+import { sendInk as sendMeetingInk } from '../scripts/ink.ts';
 import { inMeeting, state } from '../scripts/state.ts';
 import { placeArea, toOverlayPixels } from './placement.ts';
 
@@ -57,7 +58,7 @@ const renderer = () => (pen.analyzerRenderer ??= new InkRenderer());
 export function pageCanvas(n: number): HTMLCanvasElement | null {
   const named = byId<HTMLCanvasElement>(`page${n}`);
   if (named) return named;
-  const found = byId(`pageContainer${n}`)?.querySelector('canvas') ?? null;
+  const found = byId(`pageContainer${n}`)?.querySelector<HTMLCanvasElement>('canvas:not(.overCanvas)') ?? null;
   if (found) found.id = `page${n}`;
   return found;
 }
@@ -236,23 +237,64 @@ export function ToggleCanvas(drawId: string, resId: string): void {
 
 /** What a sender last sent for a slide page, with the size of the overlay it was written on. */
 interface Sent<T> { content: T; width: number; height: number }
+interface FromSender { page: number; ink?: Sent<PenStroke[]>; result?: Sent<AnalyzerDocument> }
+
+/** Senders whose last ink and result a slide page keeps, as many as the whiteboard keeps receiving writers. */
+export const MAX_PEN_SENDERS = 16;
+/** Senders' ink and results kept for all slide pages together: a message names any page it likes. */
+export const MAX_PEN_KEPT = 64;
 
 /**
- * By drawing overlay, by sender: the last "draw" (each carries its sender's whole ink) and the
- * last "results". An overlay is drawn again from these and this page's own, so nothing that
- * arrives wipes what another sender or this page put there. They go with their overlay.
+ * By slide page and sender, the least recently heard from first: the last "draw" (each carries its
+ * sender's whole ink) and the last "results". An overlay is drawn again from these and this
+ * page's own, so nothing that arrives wipes what another sender or this page put there, and
+ * overlays made later (the slide page was not shown yet, or the viewer made it again) show them.
+ * They belong to the presentation they came with.
  */
-const received = new WeakMap<HTMLCanvasElement, Map<string, { ink?: Sent<PenStroke[]>; result?: Sent<AnalyzerDocument> }>>();
+const received = new Map<string, FromSender>();
+let receivedFor = '';
 
 /** This page's last recognition, drawn with the ink it was made from, on the overlay it was made for. */
 let ownResult: { overlay: HTMLCanvasElement; strokes: PenStroke[]; doc: AnalyzerDocument } | undefined;
 
-function fromSender(draw: HTMLCanvasElement, sender: string) {
-  let senders = received.get(draw);
-  if (!senders) received.set(draw, senders = new Map());
-  let sent = senders.get(sender);
-  if (!sent) senders.set(sender, sent = {});
+/** The slide page an overlay lies over. */
+const overlayPage = (overlay: HTMLCanvasElement) => Number(/\d+/.exec(overlay.id)?.[0]);
+
+/** A new presentation's slide pages start without what was sent for the last one's; what came before any is its. */
+function forShownPresentation(): void {
+  const shown = state.currentPresentation;
+  if (shown === '' || shown === receivedFor) return;
+  if (receivedFor !== '') received.clear();
+  receivedFor = shown;
+}
+
+function fromSender(page: number, sender: string): FromSender {
+  forShownPresentation();
+  const key = `${page} ${sender}`;
+  let sent = received.get(key);
+  if (sent) {
+    received.delete(key);
+  } else {
+    sent = { page };
+    const ofPage = [...received].filter(([, s]) => s.page === page);
+    if (ofPage.length >= MAX_PEN_SENDERS) received.delete(ofPage[0][0]);
+    if (received.size >= MAX_PEN_KEPT) received.delete(received.keys().next().value!);
+  }
+  received.set(key, sent);
   return sent;
+}
+
+function sentFor(page: number): FromSender[] {
+  forShownPresentation();
+  return [...received.values()].filter((s) => s.page === page);
+}
+
+/** Keeps a sender's ink or result for a slide page; false for a type that is neither. */
+function keep(page: number, sender: string, type: string, content: PenStroke[] | AnalyzerDocument, width: number, height: number): boolean {
+  if (type === 'draw') fromSender(page, sender).ink = { content: content as PenStroke[], width, height };
+  else if (type === 'results') fromSender(page, sender).result = { content: content as AnalyzerDocument, width, height };
+  else return false;
+  return true;
 }
 
 /** The drawing overlay: every sender's last ink, then this page's own where it writes. */
@@ -260,7 +302,7 @@ function repaintInk(draw: HTMLCanvasElement): void {
   const ctx = context2d(draw);
   renderer().clear(ctx);
   renderer().prepare(ctx);
-  for (const { ink } of received.get(draw)?.values() ?? []) if (ink) renderStrokes(ink.content, ctx, ink.width, ink.height);
+  for (const { ink } of sentFor(overlayPage(draw))) if (ink) renderStrokes(ink.content, ctx, ink.width, ink.height);
   if (draw === pen.canvas && pen.inkManager) renderer().drawStrokes(pen.inkManager.getStrokes(), ctx);
 }
 
@@ -269,7 +311,7 @@ function repaintResults(draw: HTMLCanvasElement, result: HTMLCanvasElement): voi
   const ctx = context2d(result);
   renderer().clear(ctx);
   renderer().prepare(ctx);
-  for (const { result: r } of received.get(draw)?.values() ?? []) if (r) renderResults(r.content, ctx, r.width, r.height);
+  for (const { result: r } of sentFor(overlayPage(draw))) if (r) renderResults(r.content, ctx, r.width, r.height);
   if (ownResult?.overlay === result) renderer().drawRecognitionResult(ownResult.strokes, ownResult.doc, ctx, exception);
 }
 
@@ -277,7 +319,10 @@ function repaintResults(draw: HTMLCanvasElement, result: HTMLCanvasElement): voi
 function onTrash(): void {
   pen.instanceId = undefined;
   ownResult = undefined;
-  if (pen.canvas) received.delete(pen.canvas);
+  if (pen.canvas) {
+    const page = overlayPage(pen.canvas);
+    for (const [key, sent] of received) if (sent.page === page) received.delete(key);
+  }
   if (pen.context) pen.analyzerRenderer?.clear(pen.context);
   if (pen.resultContext) pen.analyzerRenderer?.clear(pen.resultContext);
   pen.inkManager?.clear();
@@ -346,8 +391,8 @@ export function sendInk(type: 'draw' | 'results', strokes: PenStroke[] | Analyze
   const message = {
     status: 'ink', type, randomID: pen.RandomID, page, width: overlay?.width ?? 0, height: overlay?.height ?? 0, strokes,
   } as PenInkMessage;
-  sendMessage(message);
-  dbg(`[pen] sent ${type} for page ${page}`);
+  // While the connection is down the message is kept, and sent once connected again.
+  dbg(`[pen] ${sendMeetingInk(message) ? 'sent' : 'kept'} ${type} for page ${page}`);
 }
 
 export function isOwnPenInk(randomID: number | string): boolean {
@@ -360,21 +405,40 @@ export type DrawingReceiver = (page: number, type: string, strokes: PenStroke[] 
 /**
  * A receiver of the meeting's pen ink. `contextMenu: false` keeps the browser's context menu off
  * the drawing overlays it makes, so a long press on a phone does not open one over received ink.
+ * Ink for a slide page the viewer does not show yet (a page that joins gets the meeting's history
+ * before its slides) is kept, and drawn once the page's canvas is there.
  */
 export function drawingReceiver({ contextMenu }: { contextMenu: boolean }): DrawingReceiver {
+  /** Lays the two overlays over a slide page shown, drawn with what was kept for it; false when it is not shown. */
+  const overlaysOver = (page: number): boolean => {
+    const canvas = pageCanvas(page);
+    if (!canvas?.parentElement || canvas.width === 0) return false;
+    const [draw, result] = createOverlays(page, canvas);
+    if (!contextMenu) draw.addEventListener('contextmenu', (e) => e.preventDefault());
+    canvas.parentElement.append(result, draw);
+    repaintInk(draw);
+    repaintResults(draw, result);
+    return true;
+  };
+  const slidesShown = new MutationObserver(() => {
+    for (const page of new Set([...received.values()].map((s) => s.page))) if (!byId(drawingId(page))) overlaysOver(page);
+  });
+  let watched: HTMLElement | undefined;
+  const watchSlides = () => {
+    const viewer = byId('viewer') ?? document.body;
+    if (viewer === watched) return;
+    slidesShown.disconnect();
+    slidesShown.observe(viewer, { childList: true, subtree: true });
+    watched = viewer;
+  };
   return (page, type, strokes, width, height, sender = '') => {
-    if (!byId(drawingId(page))) {
-      const canvas = pageCanvas(page);
-      if (!canvas?.parentElement) {
-        dbg(`[pen] no slide page ${page} to draw on`);
-        return;
-      }
-      const [draw, result] = createOverlays(page, canvas);
-      if (!contextMenu) draw.addEventListener('contextmenu', (e) => e.preventDefault());
-      canvas.parentElement.append(result, draw);
+    if (byId(drawingId(page)) || overlaysOver(page)) {
+      if (type === 'draw') Recognizer_Draw(drawingId(page), resultId(page), strokes as PenStroke[], width, height, sender);
+      else if (type === 'results') Recognizer_DrawResult(drawingId(page), resultId(page), strokes as AnalyzerDocument, width, height, sender);
+    } else if (keep(page, sender, type, strokes, width, height)) {
+      dbg(`[pen] slide page ${page} not shown: its ink is drawn once it is`);
+      watchSlides();
     }
-    if (type === 'draw') Recognizer_Draw(drawingId(page), resultId(page), strokes as PenStroke[], width, height, sender);
-    else if (type === 'results') Recognizer_DrawResult(drawingId(page), resultId(page), strokes as AnalyzerDocument, width, height, sender);
   };
 }
 
@@ -384,13 +448,13 @@ export const addDrawing = drawingReceiver({ contextMenu: true });
 export function Recognizer_Draw(drawId: string, _resId: string, strokes: PenStroke[], width: number, height: number, sender = ''): void {
   const draw = byId<HTMLCanvasElement>(drawId)!;
   pen.lastStrokes = strokes;
-  fromSender(draw, sender).ink = { content: strokes, width, height };
+  keep(overlayPage(draw), sender, 'draw', strokes, width, height);
   repaintInk(draw);
 }
 
 export function Recognizer_DrawResult(drawId: string, resId: string, doc: AnalyzerDocument, width: number, height: number, sender = ''): void {
   const draw = byId<HTMLCanvasElement>(drawId)!;
-  fromSender(draw, sender).result = { content: doc, width, height };
+  keep(overlayPage(draw), sender, 'results', doc, width, height);
   repaintResults(draw, byId<HTMLCanvasElement>(resId)!);
 }
 
@@ -412,6 +476,13 @@ function exception(e: unknown): void {
 
 export function renderResults(doc: AnalyzerDocument, context: CanvasRenderingContext2D, w: number, h: number): void {
   renderer().drawDocument(doc, context, placeOn(context, w, h), exception);
+}
+
+/** Back to the page's start: nothing received is kept. */
+export function resetPenInk(): void {
+  received.clear();
+  receivedFor = '';
+  ownResult = undefined;
 }
 
 export function penSubmit(): void {

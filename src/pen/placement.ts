@@ -7,7 +7,7 @@ import { usableSize, type Size } from '../whiteboard/viewport.ts';
 
 // The whiteboard's fit: two overlays of one slide page differ in aspect only by their rounding, so
 // the sender's page fitted whole and centred onto the receiver's is the same place on the page.
-export { IDENTITY, placeArea, type Placement, type Size } from '../whiteboard/viewport.ts';
+export { placeArea } from '../whiteboard/viewport.ts';
 
 /**
  * A pointer's offset in a canvas's box, in the canvas's drawing pixels. The browser stretches the

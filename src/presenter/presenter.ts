@@ -163,6 +163,11 @@ export function activateMeeting(num: number, code?: string): void {
   listPresentations(() => proxy().call('getPresentationByMeetingID', num));
 }
 
+function showCreateError(text: string): void {
+  setText('createError', text);
+  show('createError', text !== '');
+}
+
 export function addNewMeeting(): void {
   const name = inputValue('meetname');
   const desc = inputValue('meetDesc');
@@ -172,10 +177,13 @@ export function addNewMeeting(): void {
   state.meetingpin = pin;
   const now = new Date(clock.now()).toISOString();
   let id: unknown;
+  showCreateError('');
   try {
     id = proxy().call('insertMeeting', name, now, now, desc, loc, pin, '');
   } catch (e) {
     dbg(`insertMeeting: ${messageOf(e)}`);
+    // The service's reason (the day's limit reached, a field too long, busy) is the user's to read.
+    if (e instanceof RpcError) showCreateError(e.message);
     return;
   }
   if (isEmptyResult(id)) return;

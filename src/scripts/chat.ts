@@ -1,6 +1,6 @@
 // Chat and question lists. The server hands every line back to all devices, the sender's own
 // included, so sending shows nothing: a line appears when it comes back.
-import type { RelayRecord } from '../protocol/meeting.ts';
+import type { ClientMessage, RelayRecord } from '../protocol/meeting.ts';
 import { byId } from './dom.ts';
 import { guard } from './log.ts';
 import { showmessage } from './forms.ts';
@@ -184,6 +184,16 @@ export function resetChat(): void {
 }
 
 /**
+ * Whether the server would drop the message for its length; if so the user is told, and the text
+ * stays where it was typed.
+ */
+export function tooLongToSend(message: ClientMessage): boolean {
+  if (messageBytes(message) <= MAX_MESSAGE_BYTES) return false;
+  showmessage('', TOO_LONG, TOO_LONG_MS);
+  return true;
+}
+
+/**
  * Sends the field's text as typed. The text stays in the field while the connection is not open,
  * and when the server would drop it for its length.
  */
@@ -191,10 +201,7 @@ export function sendmsg(elem: HTMLInputElement | string | null, stat: LineKind):
   const field = typeof elem === 'string' ? byId<HTMLInputElement>(elem) : elem;
   if (!field || field.value === '') return;
   const message = { status: stat, content: field.value };
-  if (messageBytes(message) > MAX_MESSAGE_BYTES) {
-    showmessage('', TOO_LONG, TOO_LONG_MS);
-    return;
-  }
+  if (tooLongToSend(message)) return;
   if (!connectionOpen()) {
     showmessage('', NOT_SENT, MESSAGE_MS);
     return;

@@ -10,6 +10,19 @@ export interface ControlRow { id: string; event: 'click' | 'dblclick'; run: () =
 const call = <K extends PageFunctionName>(name: K, ...args: PageArgs<K>) => () => callPage(name, ...args);
 const close = (form: string) => () => closeForm(form);
 
+/**
+ * Switching between the slides and the whiteboard hides the control that was pressed. The focus
+ * goes to the screen now shown (to `control`, or to that screen's first control) instead of
+ * falling to the page's body, where a keyboard user would have to start over.
+ */
+const switchScreen = (name: 'doWhiteboard' | 'doPresent', screen: string, control?: string) => () => {
+  callPage(name);
+  const shown = byId(screen);
+  if (!shown || shown.hidden || shown.contains(document.activeElement)) return;
+  const first = [...shown.querySelectorAll<HTMLElement>('button, input')].find((el) => el.checkVisibility());
+  ((control ? byId(control) : null) ?? first)?.focus();
+};
+
 export const CONTROLS: ControlRow[] = [
   // Header
   { id: 'sync-btn', event: 'click', run: call('toggleSync') },
@@ -20,7 +33,7 @@ export const CONTROLS: ControlRow[] = [
   { id: 'vote-btn', event: 'click', run: call('voteForm') },
   { id: 'meetingID', event: 'click', run: call('showMeetingNum') },
   // Slide area and conversation column
-  { id: 'whiteboardBtn', event: 'click', run: call('doWhiteboard') },
+  { id: 'whiteboardBtn', event: 'click', run: switchScreen('doWhiteboard', 'canvasPage') },
   { id: 'blike', event: 'click', run: call('sendhint', 'L') },
   { id: 'bunlike', event: 'click', run: call('sendhint', 'U') },
   { id: 'bexpand', event: 'click', run: call('sendhint', 'E') },
@@ -66,7 +79,7 @@ export const CONTROLS: ControlRow[] = [
   { id: 'yesDownload', event: 'click', run: call('yesDownload') },
   { id: 'cancelScan', event: 'click', run: close('scannerForm') },
   // Whiteboard page and pen input
-  { id: 'presentBtn', event: 'click', run: call('doPresent') },
+  { id: 'presentBtn', event: 'click', run: switchScreen('doPresent', 'mainpage', 'whiteboardBtn') },
   { id: 'blackBtn', event: 'click', run: call('setBlackboard') },
   { id: 'charlkBtn', event: 'click', run: call('setCharlkboard') },
   { id: 'whiteBtn', event: 'click', run: call('setWhiteboard') },
@@ -81,4 +94,20 @@ export function bindControls(rows: ControlRow[] = CONTROLS): void {
   for (const row of rows) {
     byId(row.id)?.addEventListener(row.event, () => guard(`[${row.id}]`, () => void row.run()));
   }
+}
+
+/**
+ * The board buttons tell a screen reader which board is chosen. The whiteboard names it by the
+ * picture class of its canvas, which each button's `data-board` gives, whoever changed it (a
+ * button, the second screen's command).
+ */
+export function bindBoardState(): void {
+  const board = byId('whiteboard');
+  if (!board) return;
+  const buttons = [...document.querySelectorAll<HTMLElement>('button[data-board]')];
+  const update = () => {
+    for (const b of buttons) b.setAttribute('aria-pressed', String(board.classList.contains(b.dataset.board ?? '')));
+  };
+  new MutationObserver(update).observe(board, { attributes: true, attributeFilter: ['class'] });
+  update();
 }

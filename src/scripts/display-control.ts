@@ -168,16 +168,32 @@ export function slides_hide(): void {
 }
 
 /**
- * The main area was laid out anew, `factor` times as wide: the widths measured at start-up
- * grow with it, and so do the column and slide area that were given them.
+ * The column's and slide area's widths as the page lays them out by itself at the window's
+ * present size: both shown, neither given a size. At start-up these are the widths the column
+ * and slide area return to; when the window turns or grows they are taken again, as for a page
+ * that started at the new size, and the column and slide area that were given the old ones
+ * follow.
  */
-export function scaleWidths(factor: number): void {
-  const widths = [['ctn-conv', 'coversationWidth'], ['mainContainer', 'canvasWidth']] as const;
-  for (const [id, key] of widths) {
-    const old = state[key];
-    state[key] = Math.round(old * factor);
-    if (byId(id)?.style.width === `${old}px`) setWidth(id, `${state[key]}px`);
+export function measureWidths(): void {
+  // The slide area's width is its viewer's, which fills it across.
+  const widths = [['ctn-conv', 'coversationWidth', 'ctn-conv'], ['mainContainer', 'canvasWidth', 'viewerContainer']] as const;
+  const parts = widths.map(([id]) => byId(id));
+  const kept = parts.map((el) => ({ hidden: el?.hidden ?? false, style: el?.getAttribute('style') ?? null }));
+  for (const el of parts) {
+    el?.removeAttribute('style');
+    if (el) el.hidden = false;
   }
+  const measured = widths.map(([, , inner]) => byId(inner)?.offsetWidth ?? 0);
+  parts.forEach((el, i) => {
+    if (!el) return;
+    el.hidden = kept[i].hidden;
+    if (kept[i].style !== null) el.setAttribute('style', kept[i].style!);
+  });
+  widths.forEach(([id, key], i) => {
+    const old = state[key];
+    state[key] = measured[i];
+    if (byId(id)?.style.width === `${old}px`) setWidth(id, `${measured[i]}px`);
+  });
 }
 
 const STEP_ACTIONS: Record<LayoutStep, () => void> = {

@@ -18,8 +18,11 @@ export function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
+/** The mark "on"; a marked button also tells a screen reader it is pressed. */
 export function mark(id: string, on: boolean): void {
-  byId(id)?.classList.toggle('clicked', on);
+  const el = byId(id);
+  el?.classList.toggle('clicked', on);
+  if (el?.tagName === 'BUTTON') el.setAttribute('aria-pressed', String(on));
 }
 
 export function isMarked(id: string): boolean {

@@ -22,9 +22,11 @@ function layout(): void {
   });
 }
 
+const CLOSE_CONTROL = '.title .close, [data-close]';
+
 /** The control that closes a dialog, when it has one and it shows: its title's close button or a cancel button. */
 function closeControl(dialog: HTMLDialogElement): HTMLElement | null {
-  const control = dialog.querySelector<HTMLElement>('.title .close, [data-close]');
+  const control = dialog.querySelector<HTMLElement>(CLOSE_CONTROL);
   return control && !control.hidden ? control : null;
 }
 
@@ -34,11 +36,32 @@ function outside(dialog: HTMLDialogElement, e: MouseEvent): boolean {
 }
 
 const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+const FIELDS = 'input, select, textarea';
+
+function usable(dialog: HTMLDialogElement, selector: string): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(selector)]
+    .filter((el) => !(el as HTMLButtonElement).disabled && el.checkVisibility());
+}
+
+/**
+ * Where a dialog starts: what its markup names (a form that opens by itself names its question or
+ * title, so a key meant for the page behind casts no vote and presses nothing), else its first
+ * field, else its first control that does not close it, else its title. Never a close control:
+ * typing would go nowhere and Enter would throw the form away.
+ */
+function startFocus(dialog: HTMLDialogElement): HTMLElement | null {
+  const start = usable(dialog, '[autofocus]')[0] ?? usable(dialog, FIELDS)[0]
+    ?? usable(dialog, FOCUSABLE).find((el) => !el.matches(CLOSE_CONTROL));
+  if (start) return start;
+  const title = byId(dialog.getAttribute('aria-labelledby')?.split(' ')[0] ?? '');
+  if (!title || !dialog.contains(title) || !title.checkVisibility()) return null;
+  title.tabIndex = -1;
+  return title;
+}
 
 // Tab goes round the open dialog's controls instead of leaving the page for the browser's own.
 function wrapTab(dialog: HTMLDialogElement, e: KeyboardEvent): void {
-  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)]
-    .filter((el) => !(el as HTMLButtonElement).disabled && el.checkVisibility());
+  const items = usable(dialog, FOCUSABLE);
   const first = items[0];
   const last = items[items.length - 1];
   if (!first) {
@@ -96,6 +119,10 @@ function showDialog(dialog: HTMLDialogElement): Element | null {
   shown.delete(dialog);
   if (dialog.open) dialog.close();
   dialog.showModal();
+  const start = startFocus(dialog);
+  start?.focus();
+  // As the Tab key would: what the field holds already is replaced by what is typed.
+  if (start instanceof HTMLInputElement) start.select();
   shown.add(dialog);
   return returnTo;
 }

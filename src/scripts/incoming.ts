@@ -214,7 +214,12 @@ export function isInkText(text: string): boolean {
 
 const STROKES_MEMBER = ',"strokes":';
 
-const digits = (n: number) => (n < 10 ? 1 : n < 100 ? 2 : String(n).length);
+/** The digits of the decimal indexes 0 to n - 1 together, a run of equally long ones at a time. */
+function indexDigits(n: number): number {
+  let total = 0;
+  for (let from = 0, to = 10, d = 1; from < n; from = to, to *= 10, d++) total += (Math.min(n, to) - from) * d;
+  return total;
+}
 
 /**
  * The text of received ink bytes as it came in. Clients write `strokes` last: a tail of the text,
@@ -223,8 +228,10 @@ const digits = (n: number) => (n < 10 ? 1 : n < 100 ? 2 : String(n).length);
  * to the length); the second screen checks what it reads. Ink written otherwise is written afresh.
  */
 function strokesTextOf(text: string, bytes: Uint8Array, strokes: unknown): string {
-  let length = bytes.length ? bytes.length + 1 : 2;
-  for (let i = 0; i < bytes.length; i++) length += digits(i) + 3 + digits(bytes[i]);
+  // Braces and commas, then each member `"index":byte`; counted without writing a number.
+  const n = bytes.length;
+  let length = (n ? n + 1 : 2) + 3 * n + indexDigits(n);
+  for (let i = 0; i < n; i++) length += bytes[i] < 10 ? 1 : bytes[i] < 100 ? 2 : 3;
   const start = text.length - 1 - length;
   if (text.endsWith('}') && text.startsWith(STROKES_MEMBER, start - STROKES_MEMBER.length)) return text.slice(start, -1);
   return JSON.stringify(strokes);

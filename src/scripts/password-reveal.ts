@@ -8,6 +8,7 @@ export function addPasswordReveal(field: HTMLInputElement, toggleClass: string):
   toggle.textContent = 'Show';
   toggle.hidden = true;
   toggle.setAttribute('aria-label', 'Show password');
+  toggle.setAttribute('aria-pressed', 'false');
   field.type = 'password';
   field.insertAdjacentElement('afterend', toggle);
 
@@ -19,6 +20,7 @@ export function addPasswordReveal(field: HTMLInputElement, toggleClass: string):
     const reveal = field.type === 'password';
     field.type = reveal ? 'text' : 'password';
     toggle.textContent = reveal ? 'Hide' : 'Show';
+    toggle.setAttribute('aria-pressed', String(reveal));
   }, { signal });
   field.addEventListener('focus', () => { toggle.hidden = false; }, { signal });
   field.addEventListener('blur', () => { toggle.hidden = true; }, { signal });

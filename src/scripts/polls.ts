@@ -2,12 +2,12 @@
 // across restarts under `poll` as meeting id "." poll id) and shows the counts the server sends.
 import type { PollId } from '../protocol/meeting.ts';
 import { hide, inputValue, mark, setInputValue, setText, show } from './dom.ts';
+import { tooLongToSend } from './chat.ts';
 import { closeForm, openForm } from './forms.ts';
 import { dbg } from './log.ts';
 import { sendMessage } from './outbox.ts';
 import { getSetting, setSetting } from './settings.ts';
 import { state, type MeetingId } from './state.ts';
-
 
 function pollCode(meetingid: MeetingId, pid: PollId): string {
   return `${meetingid}.${pid}`;
@@ -21,10 +21,13 @@ function markRunning(on: boolean): void {
 
 export function sendVote(): void {
   const text = inputValue('votemessage');
+  const poll = { status: 'poll', name: 'votePoll', content: text } as const;
+  // The server would drop it unanswered while the poll showed as running: kept, and said why.
+  if (tooLongToSend(poll)) return;
   closeForm('voteForm');
   markRunning(true);
   // The question stays in the field when it could not go out.
-  if (sendMessage({ status: 'poll', name: 'votePoll', content: text })) setInputValue('votemessage', '');
+  if (sendMessage(poll)) setInputValue('votemessage', '');
 }
 
 export function closeVote(): void {

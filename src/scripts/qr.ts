@@ -31,6 +31,8 @@ export function drawQr(text: string, side: number): HTMLCanvasElement {
   const n = code.getModuleCount();
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = side;
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', 'Meeting QR code');
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = LIGHT;
   ctx.fillRect(0, 0, canvas.width, canvas.height);

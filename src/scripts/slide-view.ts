@@ -71,8 +71,30 @@ function areaResized(): void {
   const { document: settle, fit, page } = waiting;
   Object.assign(waiting, { document: null, fit: false, page: null });
   if (settle) guard('[initPDF]', settle);
-  if (fit) refit();
+  if (fit) fitToArea();
   if (page !== null) showPage(page);
+}
+
+// The first page's shape, kept so that a portrait slide area can take its height again.
+const firstPageShape = { width: 0, height: 0 };
+
+/** In portrait the slide area is as tall as the first page across its width; otherwise the layout sizes it. */
+function fitAreaHeight(): void {
+  const box = container();
+  if (!box) return;
+  if (!slideView.portrait) box.style.height = '';
+  else if (firstPageShape.width > 0) box.style.height = `${Math.round((box.clientWidth * firstPageShape.height) / firstPageShape.width)}px`;
+}
+
+/**
+ * The window turned or changed its size, and the page's layout was fixed for it: the slides are
+ * laid out as for a screen that started so. At once, so that what lies over the page (the pen's
+ * overlays) finds it fitted after the resize.
+ */
+export function slidesReshaped(): void {
+  slideView.portrait = window.innerHeight > window.innerWidth;
+  if (laidOut()) fitToArea();
+  else wait({ fit: true });
 }
 
 let prepared = false;
@@ -93,9 +115,10 @@ export function startSlideViewer(): void {
     box.tabIndex = -1;
     setSlideViewer({ currentPage: shownPage, renderPage });
     bindErrorPanel();
-    window.addEventListener('resize', refit);
-    // On the next frame: what it does changes the area's size, which an observer may not do in its own turn.
-    new ResizeObserver(() => requestAnimationFrame(areaResized)).observe(box);
+    // A page fitted to the area stays fitted as the area changes (the column shown or hidden).
+    // On the next frame: what it does changes the area's size, which an observer may not do in
+    // its own turn.
+    new ResizeObserver(() => wait({ fit: true })).observe(box);
   }
   const renderer = loadedRenderer();
   if (!renderer) return;
@@ -128,12 +151,9 @@ function documentViewer(): DocumentViewer | null {
   return viewer && linkService ? { viewer, linkService } : null;
 }
 
-// A page fitted to the slide area stays fitted when the window changes its size or turns.
-function refit(): void {
-  if (!laidOut()) {
-    wait({ fit: true });
-    return;
-  }
+// A page fitted to the slide area stays fitted when the area changes its size.
+function fitToArea(): void {
+  fitAreaHeight();
   const v = slideView.viewer;
   if (v?.pdfDocument && v.currentScaleValue === DEFAULT_SCALE_VALUE) v.currentScaleValue = DEFAULT_SCALE_VALUE;
 }
@@ -146,6 +166,7 @@ export function onFirstPageLoaded(firstPage: PDFPageProxy): void {
     let viewport = firstPage.getViewport({ scale: loadScale * factor });
     let scale = loadScale;
     const box = container();
+    Object.assign(firstPageShape, { width: viewport.width, height: viewport.height });
     if (slideView.portrait && box) {
       const w = box.clientWidth;
       const h = Math.round((w * viewport.height) / viewport.width);

@@ -7,8 +7,8 @@ import { dualdisplay } from '../platform/dualdisplay.ts';
 import { stylus } from '../platform/stylus.ts';
 import type { LineKind } from './chat.ts';
 import { client } from './client.ts';
-import { bindControls } from './controls.ts';
-import { intiDisplayControl, scaleWidths } from './display-control.ts';
+import { bindBoardState, bindControls } from './controls.ts';
+import { intiDisplayControl, measureWidths } from './display-control.ts';
 import { byId } from './dom.ts';
 import { openForm } from './forms.ts';
 import { bindGestures } from './gestures.ts';
@@ -18,7 +18,7 @@ import { callPage } from './page.ts';
 import { scrollbars } from './panes.ts';
 import { addPasswordReveal } from './password-reveal.ts';
 import { onReceivedEvent } from './second-screen.ts';
-import { onSlideGesture, startSlideViewer } from './slide-view.ts';
+import { onSlideGesture, slidesReshaped, startSlideViewer } from './slide-view.ts';
 import { state } from './state.ts';
 
 /** The join runs this long after a scanned meeting QR code, once the scanner has filled the form. */
@@ -103,9 +103,8 @@ export function setUI(width: number, height: number): void {
 }
 
 // The main area and the header keep the size they were laid out with, so a keyboard that shrinks
-// the window does not squeeze them; a turn of the device, or a window that grows past that size
-// (a display window made larger), lays them out anew. Forms are not fixed: each grows to its
-// content within the window.
+// the window does not squeeze them. Forms are not fixed: each grows to its content within the
+// window.
 function fixLayout(): void {
   const fixed = ['outerContainer', 'header'].map((id) => byId(id)).filter((el) => el !== null);
   for (const el of fixed) el.style.width = el.style.height = '';
@@ -117,20 +116,26 @@ function fixLayout(): void {
   fixedFor = { width: window.innerWidth, height: window.innerHeight };
 }
 
-let landscape = false;
 let fixedFor = { width: 0, height: 0 };
 
-function refitOnResize(): void {
-  const now = window.innerWidth > window.innerHeight;
-  const turned = now !== landscape;
-  const grew = window.innerWidth > fixedFor.width || window.innerHeight > fixedFor.height;
-  if (!turned && !grew) return;
-  landscape = now;
-  const before = byId('outerContainer')?.offsetWidth ?? 0;
+// A keyboard takes only height. A turn, a window made wider or narrower, or one grown past the
+// size the layout was fixed for (a display window made larger) lays the page out anew, as for a
+// page that started at the new size.
+function reshaped(): boolean {
+  return window.innerWidth !== fixedFor.width || window.innerHeight > fixedFor.height;
+}
+
+// While the whiteboard covers the main screen nothing of it can be measured: it is laid out anew
+// when it shows again.
+let staleLayout = false;
+
+function relayout(): void {
+  const main = byId('mainpage');
+  staleLayout = main?.hidden ?? false;
+  if (staleLayout) return;
   fixLayout();
-  const after = byId('outerContainer')?.offsetWidth ?? 0;
-  // A turn lays the page out in another shape; growing keeps the shape at a larger size.
-  if (!turned && before > 0) scaleWidths(after / before);
+  measureWidths();
+  slidesReshaped();
 }
 
 export function completeInit(): void {
@@ -142,9 +147,9 @@ export function completeInit(): void {
     if (el) bindKeys(row, el);
   }
   bindControls();
+  bindBoardState();
 
-  state.coversationWidth = byId('ctn-conv')?.offsetWidth ?? 0;
-  state.canvasWidth = byId('viewerContainer')?.offsetWidth ?? 0;
+  measureWidths();
 
   const viewer = byId('viewer');
   if (viewer) bindGestures(viewer, onSlideGesture);
@@ -208,11 +213,16 @@ export function onDeviceReady(): void {
     clock.setTimeout(() => guard('[codeInfo]', codeInfo), QR_JOIN_DELAY_MS);
   }));
   guard('[resize]', () => {
-    landscape = window.innerWidth > window.innerHeight;
     window.addEventListener('resize', () => {
       window.scrollTo(0, 0);
-      refitOnResize();
+      if (reshaped()) relayout();
     });
+    const main = byId('mainpage');
+    if (main) {
+      new MutationObserver(() => {
+        if (staleLayout && !main.hidden) relayout();
+      }).observe(main, { attributes: true, attributeFilter: ['hidden'] });
+    }
   });
   guard('[scanner]', () => {
     const form = byId('scannerForm');

@@ -20,11 +20,12 @@ const DARK_INK: Rgb = [27, 27, 27];
 /**
  * The contrast a colour needs against the board. The solid brush draws every stroke in its full
  * colour, so 4.5:1 leaves room over the 3:1 ink must keep. The particle brush draws a pen stroke
- * as a haze of dabs at the pen's alpha of 0.2, which shows about two fifths of its colour's contrast
- * (the grey the page starts with keeps 8:1 on the black board, yet its pen strokes show 2.7 to
- * 3.2:1): it takes 9:1 for a pen stroke to keep 3:1.
+ * as a haze of dabs at the pen's alpha of 0.2, whose densest pixels cover the board only about
+ * half (measured at the lightest pressure: white and the dark ink at 0.53 to 0.55): a colour of
+ * 13:1 mixed half and half with the board keeps 3:1, one of 9:1 (the grey the page starts with on
+ * the black board is 8:1) can fall to 2.7:1.
  */
-export const NEEDED_CONTRAST = { solid: 4.5, particle: 9 } as const;
+export const NEEDED_CONTRAST = { solid: 4.5, particle: 13 } as const;
 
 const channel = (value: number) => {
   const v = value / 255;

@@ -27,6 +27,11 @@ export function getPressure(event: Event): number | undefined {
 
 export class PointerInput {
   private element: Element | null = null;
+  /**
+   * The box the canvas is shown in, measured at a stroke's first sample and again after the window
+   * changes (set-up fits the canvas to it then), so a move costs no layout read.
+   */
+  private shownBox: DOMRect | null = null;
 
   constructor(
     readonly stroke: LocalStroke,
@@ -38,7 +43,7 @@ export class PointerInput {
 
   /** An event's position on the canvas, in its page pixels: through the box the canvas is shown in. */
   private positionOf(event: MouseEvent): Position {
-    const box = this.element?.getBoundingClientRect();
+    const box = (this.shownBox ??= this.element?.getBoundingClientRect() ?? null);
     if (!box || !(box.width > 0 && box.height > 0)) return { x: event.clientX, y: event.clientY };
     const { width, height } = this.board.size;
     return { x: (event.clientX - box.left) * (width / box.width), y: (event.clientY - box.top) * (height / box.height) };
@@ -52,6 +57,7 @@ export class PointerInput {
     if (event.button !== 0) return;
     const { stroke, writer } = this;
     if (stroke.pointerId !== null && !this.ownPointer(event)) return;
+    this.shownBox = null;
     stroke.begin(isPointer(event) ? event.pointerId : null, getPressure(event), this.variant.pressureStrokes);
     dbg(`[whiteboard] stroke begins, ${stroke.pressureSamples ? 'pressure' : 'speed'}`);
     // Set again for every stroke, before its style goes out: the board may have changed, and a pen
@@ -136,6 +142,9 @@ export class PointerInput {
   listen(element: HTMLCanvasElement): void {
     this.element = element;
     element.addEventListener('contextmenu', (event) => event.preventDefault());
+    window.addEventListener('resize', () => {
+      this.shownBox = null;
+    });
     if (!globals.pressureSupport) {
       dbg('[whiteboard] no pointer events: the board takes no input');
       return;

@@ -22,7 +22,7 @@ import { Writer, type InkRecorder, type LocalSource } from './writer.ts';
 
 /** What the whiteboard needs of the meeting. */
 export interface MeetingPort {
-  /** Sends one ink message; false (and nothing sent) while the connection is not open. */
+  /** Sends one ink message, or keeps it to send once connected again; false when it was not sent now. */
   sendInk(message: InkMessage): boolean;
   /** The presenter's page at this moment, which every ink message names. */
   currentPage(): number;
@@ -170,7 +170,7 @@ export class InkTransport implements InkRecorder {
       const meeting = this.meetingPort;
       if (variant.sharing && globals.shared && meeting) {
         const message: InkMessage = { status: 'ink', randomID: RandomID, page: meeting.currentPage(), width, height, strokes };
-        if (!meeting.sendInk(message)) dbg('[STYRclient] not connected: ink kept on this page only');
+        if (!meeting.sendInk(message)) dbg('[STYRclient] not connected: ink kept to send once connected');
       }
       dbg(`[STYRclient] sent ${bytes.length} bytes`);
       sendScreen(() => callCommand('STYRclient.receiveString', ECHO_SENDER, width, height, new InkText(JSON.stringify(strokes))));

@@ -35,8 +35,3 @@ export function placeArea(source: Size, target: Size): Placement {
 export function thenPlace(inner: Placement, outer: Placement): Placement {
   return { scale: inner.scale * outer.scale, x: inner.x * outer.scale + outer.x, y: inner.y * outer.scale + outer.y };
 }
-
-/** The inverse: where a point of the target came from. */
-export function unplace(placement: Placement, x: number, y: number): { x: number; y: number } {
-  return { x: (x - placement.x) / placement.scale, y: (y - placement.y) / placement.scale };
-}

@@ -52,11 +52,13 @@ class PlacedPoints {
     const { points, stride } = path;
     const n = pointCount(path);
     const out = this.view(n);
-    const at = 'get' in points ? (i: number) => points.get(i) : (i: number) => points[i];
-    for (let i = 0; i < n; i++) {
-      const value = at(i);
-      const k = i % stride;
+    // Every sample passes here: no function is made and no division done per value.
+    const vector = 'get' in points ? points : null;
+    const list = vector ? null : (points as ArrayLike<number>);
+    for (let i = 0, k = 0; i < n; i++) {
+      const value = vector ? vector.get(i) : list![i];
       out[i] = k === 0 ? value * scale + x : k === 1 ? value * scale + y : k === 2 ? value * scale : value;
+      if (++k === stride) k = 0;
     }
     return { points: out, stride };
   }

@@ -6,8 +6,9 @@ import { NOT_SENT, TOO_LONG } from '../../src/scripts/chat.ts';
 import { MAX_MESSAGE_BYTES } from '../../src/scripts/outbox.ts';
 import { e2eRun } from '../support/browser.ts';
 import { fuzzStrings } from '../support/fuzz-data.ts';
+import { openBoard } from '../support/whiteboard-pages.ts';
 import {
-  enterCode, joinedDevice, presenterDevice, startShippedApp, type Device, type Meeting,
+  enterCode, fillUser, joined, joinedDevice, openDevice, presenterDevice, startShippedApp, type Device, type Meeting,
 } from '../support/meeting-devices.ts';
 
 const run = e2eRun(startShippedApp);
@@ -193,5 +194,53 @@ describe('display control', () => {
     const [, grownMain, grownColumn] = await widths();
     expect(grownMain).toBeCloseTo((main * 1600) / outer, -1);
     expect(grownColumn).toBeCloseTo((column * 1600) / outer, -1);
+  });
+});
+
+describe('a window laid out anew', () => {
+  const PHONE = { width: 390, height: 844 };
+  const LANDSCAPE = { width: 844, height: 390 };
+  const LARGE = { width: 1920, height: 1080 };
+  // A phone's header gets the height of its two-line meeting ID when laid out anew, a few pixels
+  // more than the one-line "Meeting ID" it was fixed at on a fresh start.
+  const TOLERANCE_PX = 8;
+  let slides: Meeting;
+
+  /** The slide area, the column, the viewer and the first page as they show, in whole pixels. */
+  const layout = (page: Page) => page.evaluate(() => ['mainContainer', 'ctn-conv', 'viewerContainer', 'pageContainer1'].flatMap((id) => {
+    const r = document.getElementById(id)?.getBoundingClientRect();
+    return r ? [Math.round(r.width), Math.round(r.height)] : [-1, -1];
+  }));
+
+  async function started(size: { width: number; height: number }, query: string): Promise<Device> {
+    const context = await run.browser.newContext({ viewport: size, isMobile: query === '', hasTouch: query === '' });
+    const device = await openDevice(run.browser, run.app, query, context);
+    await fillUser(device.page, 'Lee');
+    await enterCode(device.page, slides);
+    await joined(device);
+    await expect.poll(() => device.page.locator('#pageContainer1 canvas').count(), SLOW).toBe(1);
+    return device;
+  }
+
+  beforeAll(async () => {
+    ({ meeting: slides } = await presenterDevice(run.browser, run.app, '1357', 0));
+  });
+
+  it.each([
+    ['a display that started at a phone\'s size, made large', '?role=display', PHONE, LARGE, false],
+    ['a phone turned from upright to landscape', '', PHONE, LANDSCAPE, false],
+    ['a phone turned back upright', '', LANDSCAPE, PHONE, false],
+    ['a phone turned while its whiteboard covered the slides', '', PHONE, LANDSCAPE, true],
+  ])('%s is laid out as one that started so', async (_, query, from, to, board) => {
+    const [changed, fresh] = await Promise.all([started(from, query), started(to, query)]);
+    if (board) await openBoard(changed.page);
+    await changed.page.setViewportSize(to);
+    if (board) await changed.page.click('#presentBtn');
+    const apart = async () => {
+      const [a, b] = await Promise.all([layout(changed.page), layout(fresh.page)]);
+      return Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+    };
+    await expect.poll(apart, SLOW).toBeLessThanOrEqual(TOLERANCE_PX);
+    await Promise.all([changed.context.close(), fresh.context.close()]);
   });
 });

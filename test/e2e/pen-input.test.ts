@@ -2,7 +2,8 @@
 // slide reaches another through the meeting server as "draw", then, after recognition by the
 // server's stand-in, as "results", and is drawn there scaled to that page's size; between a phone
 // and a desktop it lands at the same place on the slide both ways, next to the page's own ink, and
-// a result's text shows whole. A request the server refuses is reported to the writer. The keys
+// a result's text shows whole; a page that joins later or reloads shows what is already on the
+// slide. A request the server refuses is reported to the writer. The keys
 // stay on the server: out of every log line, frame, answer and stored value of the pages.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,6 +121,31 @@ describe('pen ink through the meeting', () => {
     expect(result.strokes.shapes).toHaveLength(1);
   }, 90_000);
 
+  it("shows a page that joins later or reloads the ink and result already on the slide, and a reconnect's history draws none of it again", async () => {
+    // Bo's size, so it shows what Bo shows, pixel for pixel.
+    const cy = await penDevice('Cy', { width: 1400, height: 1000 }, '?pen&clockScale=0.1');
+    await slideShown(cy.page);
+    const both = async () => [await inkCount(cy.page, 'page1drawing'), await inkCount(cy.page, 'page1Result')];
+    const shownOnBo = [await inkCount(bo.page, 'page1drawing'), await inkCount(bo.page, 'page1Result')];
+    expect(shownOnBo.every((n) => n > 0)).toBe(true);
+    await expect.poll(both, { timeout: 15_000 }).toEqual(shownOnBo);
+    await cy.page.reload();
+    await enterCode(cy.page, meeting);
+    await slideShown(cy.page);
+    await expect.poll(both, { timeout: 15_000 }).toEqual(shownOnBo);
+    // Cleared with the pen's trash button; the history of the connection after a drop brings the ink again.
+    await cy.page.click('#drawing');
+    await cy.page.click('#penTrash');
+    expect(await both()).toEqual([0, 0]);
+    const histories = () => cy.received.filter((f) => f.startsWith('{"type":"history"')).length;
+    const first = histories();
+    await cy.page.evaluate(() => (window as unknown as { meetingState: { connection: WebSocket } }).meetingState.connection.close());
+    await expect.poll(histories, { timeout: 15_000 }).toBeGreaterThan(first);
+    await cy.page.waitForTimeout(500);
+    expect(await both()).toEqual([0, 0]);
+    await cy.context.close();
+  }, 90_000);
+
   it('reports a request the server refuses: one more than a device may ask for at once', async () => {
     const context = await run.browser.newContext({ viewport: { width: 900, height: 700 } });
     const cy = await openDevice(run.browser, run.app, '?pen', context);
@@ -185,6 +211,8 @@ describe('pen ink between a phone and a desktop', () => {
   }
 
   beforeAll(async () => {
+    // A meeting of their own: a page that joins shows the pen ink already on the slide.
+    ({ meeting } = await presenterDevice(run.browser, run.app, '9753', 1));
     phone = await penDevice('Phil', { width: 390, height: 844 }, '?pen', { deviceScaleFactor: 3, hasTouch: true, isMobile: true }, recordTexts);
     desk = await penDevice('Dee', { width: 1280, height: 800 });
     await Promise.all([slideShown(phone.page), slideShown(desk.page)]);

@@ -1,7 +1,9 @@
 // The whiteboard between devices as people have them: a phone (390 x 844 at a pixel ratio of 3),
 // a laptop (1280 x 800) and a display (1920 x 1080) show each other's ink where it was drawn on the
 // sender's board, whole and at one scale; a turned phone draws under the pointer; ink keeps 3:1
-// against every board; the stroke after a pen stroke draws; and a reconnect leaves the board as it was.
+// against every board; the stroke after a pen stroke draws; a reconnect leaves the board as it was;
+// and what a page drew while its connection was down reaches the others once it is back.
+import type { BrowserContextOptions } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/app.ts';
 import { loadSettings } from '../../server/settings.ts';
@@ -13,7 +15,7 @@ import {
   type MemberOptions, type Point,
 } from '../support/whiteboard-pages.ts';
 
-const MEETINGS = ['DEVA', 'DEVB', 'DEVC', 'DEVD', 'DEVE'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
+const MEETINGS = ['DEVA', 'DEVB', 'DEVC', 'DEVD', 'DEVE', 'DEVF', 'DEVG', 'DEVH'].map((id) => ({ id, pin: '1234', name: id, owner: 'demo', presenterCode: `P${id}` }));
 const settings = { ...loadSettings(), meetings: MEETINGS, database: '', historyFrameBytes: 4096 };
 let meeting = MEETINGS[0];
 const run = e2eRun(() => startApp({ settings, port: 0, log: () => {} }));
@@ -132,6 +134,35 @@ describe('the whiteboard on every device', () => {
     for (const d of pages) await d.context.close();
   });
 
+  // A laptop's 1280 x 800 on a phone: x 390 / 1280 across, centred down; a phone's 390 x 844 on a
+  // laptop: y 800 / 844, centred across.
+  it.each([
+    ['a laptop', 'a phone', LAPTOP, PHONE, 390 / 1280, 0, (844 - 800 * (390 / 1280)) / 2],
+    ['a phone', 'a laptop', PHONE, LAPTOP, 800 / 844, (1280 - 390 * (800 / 844)) / 2, 0],
+  ] as const)('keeps 3:1 for pen strokes from the lightest pressure to the firmest, on %s and as received on %s, on every board', async (_from, _to, fromContext, toContext, scale, x0, y0) => {
+    const sender = await sharing('Sam', { context: fromContext });
+    const receiver = await sharing('Ria', { context: toContext });
+    const [width, height] = [fromContext.viewport.width, fromContext.viewport.height];
+    const ratio = (context: BrowserContextOptions) => context.deviceScaleFactor ?? 1;
+    let row = 0;
+    for (const board of ['#whiteBtn', '#charlkBtn', '#blackBtn']) {
+      for (const d of [sender, receiver]) await d.page.click(board);
+      for (const force of [0.1, 0.4, 1]) {
+        const y = height * (0.08 + 0.1 * row++);
+        const stroke = line([width * 0.1, y], [width * 0.9, y + 10], 20);
+        const received = onto(stroke, scale, x0, y0);
+        await drawStroke(sender.page, stroke, { pointerType: 'pen', force });
+        await expect.poll(() => covered(receiver.page, inner(received), ratio(toContext)), SOON).toBe(1);
+        const shown = [
+          await shownContrast(sender.page, inner(stroke), ratio(fromContext)),
+          await shownContrast(receiver.page, inner(received), ratio(toContext)),
+        ];
+        expect(Math.min(...shown), `own and received at ${force} on ${board}: ${shown.map((c) => c.toFixed(2)).join(', ')}`).toBeGreaterThanOrEqual(3);
+      }
+    }
+    for (const d of [sender, receiver]) await d.context.close();
+  });
+
   it('draws the stroke after a pen stroke, here and on a peer, and a pen stroke that starts at 0.5 by its pressure', async () => {
     const a = await sharing('Ann', {});
     const b = await sharing('Bo', {});
@@ -174,5 +205,28 @@ describe('the whiteboard on every device', () => {
     await drawStroke(a.page, later);
     await expect.poll(() => covered(b.page, inner(later)), SOON).toBe(1);
     for (const d of [a, b]) await d.context.close();
+  });
+
+  it('shares what was drawn while its connection was down once it is back, with its peers and later joiners, each stroke once', async () => {
+    const a = await sharing('Ann', {});
+    const b = await sharing('Bo', {});
+    const before = line([40, 100], [440, 140], 24);
+    await drawStroke(a.page, before);
+    await expect.poll(() => covered(b.page, inner(before)), SOON).toBe(1);
+    const histories = () => a.received.filter((f) => f.startsWith('{"type":"history"')).length;
+    const first = histories();
+    await a.page.evaluate(() => (window as unknown as { meetingState: { connection: WebSocket } }).meetingState.connection.close());
+    // Drawn before the watchdog's next look: a mouse stroke, then a pen stroke.
+    const away = [line([40, 250], [440, 290], 24), line([40, 400], [440, 440], 24)];
+    await drawStroke(a.page, away[0]);
+    await drawStroke(a.page, away[1], { pointerType: 'pen', force: 0.4 });
+    expect(histories()).toBe(first);
+    await expect.poll(histories, SOON).toBeGreaterThan(first);
+    for (const stroke of away) await expect.poll(() => covered(b.page, inner(stroke)), SOON).toBe(1);
+    const late = await sharing('Cy', {});
+    for (const stroke of [before, ...away]) await expect.poll(() => covered(late.page, inner(stroke)), SOON).toBe(1);
+    // Each stroke once: the peer's board is the drawer's, pixel for pixel.
+    expect(await layerPixels(b.page)).toEqual(await layerPixels(a.page));
+    for (const d of [a, b, late]) await d.context.close();
   });
 });

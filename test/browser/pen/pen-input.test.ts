@@ -7,9 +7,11 @@ import { AnalyzerRecognizer } from '../../../src/platform/analyzer.ts';
 import { MemoryStore, setStore, store } from '../../../src/platform/storage.ts';
 import type { AnalyzerDocument, PenStroke } from '../../../src/protocol/meeting.ts';
 import {
-  activateDrawing, addDrawing, deactivateDrawing, doRecognition, InitRecognizerAnalyzer, pen, renderResults, renderStrokes, STORE_KEY,
+  activateDrawing, addDrawing, deactivateDrawing, doRecognition, InitRecognizerAnalyzer, MAX_PEN_KEPT, MAX_PEN_SENDERS, pen, renderResults,
+  renderStrokes, resetPenInk, STORE_KEY,
 } from '../../../src/pen/pen-input.ts';
 import { isOpen, resetForms } from '../../../src/scripts/forms.ts';
+import { historyCame, resetInk } from '../../../src/scripts/ink.ts';
 import { earlierAddDrawing } from '../../../src/pen/wiring.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { state } from '../../../src/scripts/state.ts';
@@ -43,10 +45,10 @@ function recordingContext(width = 800, height = 600) {
 }
 const as2d = (c: ReturnType<typeof recordingContext>) => c as unknown as CanvasRenderingContext2D;
 
-/** The first page container at the given size, as the slide viewer makes it, with its page canvas. */
-function slidePage(width: number, height: number): HTMLCanvasElement {
+/** Page container `n` (the first by default) at the given size, as the slide viewer makes it, with its page canvas. */
+function slidePage(width: number, height: number, n = 1): HTMLCanvasElement {
   const box = document.createElement('div');
-  box.id = 'pageContainer1';
+  box.id = `pageContainer${n}`;
   box.style.cssText = `position: relative; width: ${width}px; height: ${height}px`;
   const wrapper = document.createElement('div');
   const canvas = document.createElement('canvas');
@@ -67,10 +69,15 @@ beforeEach(() => {
   state.currentPage = 1;
   state.meetingid = 'MEETA1';
   state.connection = { readyState: 1, send: (t: string) => sent.push(JSON.parse(t)) } as unknown as WebSocket;
+  // The meeting has taken the page in.
+  historyCame();
   Object.assign(pen, { instanceId: undefined, pointerId: undefined, isDrawingMode: false, isDrawActive: true });
 });
 afterEach(() => {
   resetForms();
+  resetInk();
+  resetPenInk();
+  state.currentPresentation = '';
   state.connection = null;
   state.meetingid = 0;
   setLogSink((l) => console.log(l));
@@ -235,6 +242,50 @@ describe('what arrives from other pages', () => {
     pen.buttons!.trash!.click();
     addDrawing(1, 'draw', [line(200, 150, 300, 150)], 400, 300, 'c');
     expect(inked('page1drawing', [[60, 20], [90, 250], [250, 150]])).toEqual([false, false, true]);
+  });
+
+  /** A frame, for the page to see what the viewer changed. */
+  const settled = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  it('keeps what comes for a slide page not shown, and draws it when the viewer shows the page, and again when it makes the page anew', async () => {
+    addDrawing(2, 'draw', [line(40, 250, 140, 250)], 400, 300, 'b');
+    addDrawing(2, 'results', textAt(300, 100, 'b'), 400, 300, 'b');
+    expect(document.getElementById('page2drawing')).toBeNull();
+    slidePage(400, 300, 2);
+    await settled();
+    expect(inked('page2drawing', [[40, 250], [140, 250]])).toEqual([true, true]);
+    expect(inked('page2Result', [[304, 108]])).toEqual([true]);
+    // The viewer drops the page's canvas and its wrapper, overlays included, and draws it again.
+    document.getElementById('pageContainer2')!.remove();
+    await settled();
+    slidePage(400, 300, 2);
+    await settled();
+    expect(inked('page2drawing', [[40, 250], [140, 250]])).toEqual([true, true]);
+  });
+
+  it('lets what was sent for one presentation go when another is shown', async () => {
+    state.currentPresentation = 'first.pdf';
+    addDrawing(2, 'draw', [line(40, 250, 140, 250)], 400, 300, 'b');
+    state.currentPresentation = 'second.pdf';
+    slidePage(400, 300, 2);
+    await settled();
+    expect(inked('page2drawing', [[40, 250], [140, 250]])).toEqual([false, false]);
+  });
+
+  it(`keeps the last ink of the ${MAX_PEN_SENDERS} senders heard from last on a slide page, and ${MAX_PEN_KEPT} over all pages`, async () => {
+    // One line per sender, 15 pixels apart.
+    const from = (page: number, n: number) => addDrawing(page, 'draw', [line(150, 10 + 15 * n, 250, 10 + 15 * n)], 400, 300, `s${n}`);
+    const shown = (n: number) => inked('page1drawing', [[200, 10 + 15 * n]])[0];
+    for (let n = 0; n < MAX_PEN_SENDERS; n++) from(1, n);
+    // Sender 0 is heard from again; sender 16 makes one too many, and sender 1, heard from least recently, goes.
+    from(1, 0);
+    from(1, MAX_PEN_SENDERS);
+    expect(Array.from({ length: MAX_PEN_SENDERS + 1 }, (_, n) => shown(n))).toEqual([true, false, ...Array(MAX_PEN_SENDERS - 1).fill(true)]);
+    // Over all pages: pages not shown fill the rest, then two more push page 1's two heard from
+    // least recently (senders 2 and 3) out.
+    for (let n = 0; n < MAX_PEN_KEPT - MAX_PEN_SENDERS + 2; n++) from(2 + Math.floor(n / MAX_PEN_SENDERS), n % MAX_PEN_SENDERS);
+    from(1, 5);
+    expect(Array.from({ length: MAX_PEN_SENDERS + 1 }, (_, n) => shown(n))).toEqual([true, false, false, false, ...Array(MAX_PEN_SENDERS - 3).fill(true)]);
   });
 });
 

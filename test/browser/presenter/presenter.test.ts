@@ -159,6 +159,28 @@ describe('meetings', () => {
     expect(joinRan()).toBe(false);
   });
 
+  it.each([
+    ['the day\'s limit', -32003, 'Meeting limit reached: an account can create 50 meetings a day'],
+    ['a busy server', -32004, 'The server is busy: try again in a moment'],
+  ])('shows the service\'s reason for refusing a meeting (%s) in the form, until a meeting is made', (_, code, text) => {
+    let refuse = true;
+    loggedIn({
+      insertMeeting: () => {
+        if (refuse) throw new ServiceError(code, text);
+        return 'KQWZTR';
+      },
+      getMyPresentations: () => [],
+    });
+    activateMeeting(-1);
+    addNewMeeting();
+    expect([$('newMeeting').hidden, $('createError').hidden, $('createError').textContent]).toEqual([false, false, text]);
+    expect(joinRan()).toBe(false);
+    refuse = false;
+    addNewMeeting();
+    expect([$('createError').hidden, $('createError').textContent]).toEqual([true, '']);
+    expect(state.meetingid).toBe('KQWZTR');
+  });
+
   it('makes a new presenter code for each meeting', () => {
     let n = 0;
     loggedIn({ insertMeeting: () => `M${++n}AAAA`, getMyPresentations: () => [] });

@@ -10,6 +10,7 @@ import { client } from '../../../src/scripts/client.ts';
 import { configureServers, resetConnection, setSocketFactory } from '../../../src/scripts/connection.ts';
 import { resetForms } from '../../../src/scripts/forms.ts';
 import { checkinfo, switchToPresenter } from '../../../src/scripts/join.ts';
+import { offerPoll } from '../../../src/scripts/polls.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { installPage } from '../../../src/scripts/page.ts';
 import { setSetting } from '../../../src/scripts/settings.ts';
@@ -144,5 +145,70 @@ describe('Enter does one thing', () => {
     await userEvent.keyboard('{/Enter}');
     expect(FakeSocket.made).toHaveLength(0);
     expect(openForms()).toEqual(['CodeForm']);
+  });
+});
+
+interface TypingCase {
+  given: () => void;
+  /** What the person types from the moment the form is open, as `userEvent.keyboard` reads it. */
+  keys: string;
+  /** Something that happens while they type, after the first part of the keys. */
+  meanwhile?: { after: string; run: () => void };
+  open: string[];
+  focus?: string;
+  sent?: string[];
+  calls?: string[];
+  sockets?: number;
+  fields?: Record<string, string>;
+}
+
+// Each form takes the keys where a person types them without reaching for the mouse or Tab: a
+// typed code, user name or question lands in its field, and a form that opens by itself takes
+// no key meant for the page behind it.
+describe('typing straight on', () => {
+  it.each<[string, TypingCase]>([
+    ['joins: name, e-mail, code and PIN, each with Enter', {
+      given: userForm, keys: 'Ann{Enter}ann@example.org{Enter}abcdef{Enter}1234{Enter}', open: [], sockets: 1,
+      fields: { meetingcode: 'ABCDEF', mpinCode: '1234' },
+    }],
+    ['logs in over the e-mail put in the user name field', {
+      given: loginForm, keys: 'demo{Enter}present{Enter}', open: ['meetingsForm'], focus: 'mlist1',
+      calls: ['login', 'getTodayMeeting', 'getToken'], fields: { un: 'demo' },
+    }],
+    ['creates a meeting from the meeting list', {
+      given: () => {
+        loginForm();
+        fill({ un: 'demo', pw: 'present' });
+        pageFunctions.sendLogin();
+      },
+      keys: '{Enter}Review{Tab}{Tab}{Tab}2468{Enter}', open: ['presentationForm'], focus: 'plist0',
+      calls: ['insertMeeting', 'getMyPresentations'], sockets: 1,
+    }],
+    ['starts a poll from the vote button', { given: pollForm, keys: 'Lunch?{Enter}', open: [], sent: ['poll'] }],
+    ['goes on with a chat line while a poll arrives: no vote, no line cut', {
+      given: () => {
+        inMeeting(0)();
+        field('input').focus();
+      },
+      keys: 'I think the answer is no{Enter}',
+      meanwhile: { after: 'I think the ', run: () => offerPoll(7, 'Ship it?') },
+      open: ['answerVoteForm'], focus: 'pollmessage', sent: [], fields: { input: 'I think the ' },
+    }],
+  ])('%s', async (_, c) => {
+    c.given();
+    const calledBefore = service.calls.length;
+    if (c.meanwhile) {
+      await userEvent.keyboard(c.meanwhile.after);
+      c.meanwhile.run();
+      await userEvent.keyboard(c.keys.slice(c.meanwhile.after.length));
+    } else {
+      await userEvent.keyboard(c.keys);
+    }
+    expect(openForms()).toEqual(c.open);
+    if (c.focus) expect(document.activeElement?.id).toBe(c.focus);
+    expect(sent.map((t) => JSON.parse(t).status)).toEqual(c.sent ?? []);
+    expect(service.calls.slice(calledBefore).map((call) => call.method)).toEqual(c.calls ?? []);
+    if (c.sockets !== undefined) expect(FakeSocket.made).toHaveLength(c.sockets);
+    for (const [id, value] of Object.entries(c.fields ?? {})) expect(field(id).value, id).toBe(value);
   });
 });

@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { bindControls } from '../../../src/scripts/controls.ts';
 import { closeForm, isOpen, openForm, resetForms, showmessage } from '../../../src/scripts/forms.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
+import { installPage } from '../../../src/scripts/page.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
 let clock: ManualClock;
@@ -105,6 +106,45 @@ describe('openForm and closeForm', () => {
     closeForm(id);
   });
 
+  // Where each form starts as its flow opens it: never on a close control, where typing goes
+  // nowhere and Enter throws the form away, and on nothing that acts on a key when the form
+  // opens by itself.
+  it.each<[string, string, string, () => void]>([
+    ['the information form on first use', 'infoForm', 'startInfoBtn', () => {}],
+    ['the information form opened again', 'infoForm', 'infoForm-title', () => {
+      el('startInfoBtn').hidden = true;
+      el('closeInfoBtn').hidden = false;
+    }],
+    ['the user form', 'UserForm', 'myname', () => (el('closeUserFormBtn').hidden = false)],
+    ['the join form', 'CodeForm', 'meetingcode', () => {}],
+    ['the login form', 'loginForm', 'un', () => {}],
+    ['the meeting list of a first meeting', 'meetingsForm', 'mlist1', () => (el('ml-cnt0').hidden = true)],
+    ['the meeting list with a meeting to return to', 'meetingsForm', 'mlist0', () => (el('ml-cnt0').hidden = false)],
+    ['the new-meeting form', 'newMeeting', 'meetname', () => {}],
+    ['the presentation list', 'presentationForm', 'plist0', () => (el('pl-cnt0').hidden = false)],
+    ['the poll form', 'voteForm', 'votemessage', () => {}],
+    ['the answer form, opened by a poll arriving', 'answerVoteForm', 'pollmessage', () => {}],
+    ['the settings menu of a participant', 'settingMenu', 'myInfoBtn', () => (el('setPresentation').hidden = true)],
+    ['display control', 'displayOptions', 'disp-slide', () => {}],
+    ['the meeting ID', 'showMIDForm', 'showMIDForm-title', () => {}],
+    ['the exit question, whose "Exit" ends the app', 'exitForm', 'exitForm-title', () => {}],
+    ['a message with a title', 'messageForm', 'msgtitle', () => (el('msgtitle').textContent = 'My Info')],
+  ])('%s starts at %s', (_, form, start, given) => {
+    given();
+    el('input').focus();
+    openForm(form);
+    expect(document.activeElement?.id).toBe(start);
+    closeForm(form);
+    expect(document.activeElement?.id).toBe('input');
+  });
+
+  it('selects what a field it starts at holds, so that typing replaces it', async () => {
+    (el('un') as HTMLInputElement).value = 'ann@example.org';
+    openForm('loginForm', false);
+    await userEvent.keyboard('demo');
+    expect((el('un') as HTMLInputElement).value).toBe('demo');
+  });
+
   it('labels every form by its title, the message box by its title and text', () => {
     for (const form of document.querySelectorAll<HTMLDialogElement>('dialog.popup')) {
       const ids = form.getAttribute('aria-labelledby')!.split(' ');
@@ -114,4 +154,18 @@ describe('openForm and closeForm', () => {
     const names = el('messageForm').getAttribute('aria-labelledby')!.split(' ').map((id) => el(id).textContent).join(' ').trim();
     expect(names).toBe('Why it stopped');
   });
+});
+
+it('takes the focus along when a key switches to the whiteboard and back', async () => {
+  const screens = (board: boolean) => () => {
+    document.getElementById('mainpage')!.hidden = board;
+    document.getElementById('canvasPage')!.hidden = !board;
+  };
+  installPage({ doWhiteboard: screens(true), doPresent: screens(false) });
+  bindControls();
+  document.getElementById('whiteboardBtn')!.focus();
+  await userEvent.keyboard('{Enter}');
+  expect(document.activeElement?.id).toBe('presentBtn');
+  await userEvent.keyboard('{Enter}');
+  expect(document.activeElement?.id).toBe('whiteboardBtn');
 });

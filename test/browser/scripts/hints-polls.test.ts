@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isOpen } from '../../../src/scripts/forms.ts';
+import { TOO_LONG } from '../../../src/scripts/chat.ts';
+import { isOpen, openForm, resetForms } from '../../../src/scripts/forms.ts';
+import { MAX_MESSAGE_BYTES } from '../../../src/scripts/outbox.ts';
 import { sendhint, setPageHint, updateHint } from '../../../src/scripts/hints.ts';
 import { closePoll, offerPoll, sendVote, updatevote, voteNo } from '../../../src/scripts/polls.ts';
 import { getSetting, setSetting } from '../../../src/scripts/settings.ts';
 import { setSlideViewer } from '../../../src/scripts/slide-viewer.ts';
 import { state } from '../../../src/scripts/state.ts';
-import { fakeConnection, freshStore } from '../../support/client-fakes.ts';
+import { fakeConnection, freshStore, logLines } from '../../support/client-fakes.ts';
 import { loadPageMarkup } from '../../support/page-markup.ts';
 
 const el = (id: string) => document.getElementById(id)!;
@@ -14,6 +16,7 @@ let shown = 1;
 
 beforeEach(() => {
   loadPageMarkup();
+  resetForms();
   freshStore();
   state.hint = [];
   shown = 1;
@@ -99,6 +102,19 @@ describe('polls', () => {
     closePoll();
     expect(el('closeVoteCnt').hidden).toBe(true);
     expect(marked('vote-btn')).toBe(true);
+  });
+
+  it('keeps a question the server would drop for its length, says so, and starts no poll', () => {
+    logLines();
+    const { texts } = fakeConnection();
+    openForm('voteForm');
+    const question = 'é'.repeat(MAX_MESSAGE_BYTES / 2);
+    (el('votemessage') as HTMLInputElement).value = question;
+    sendVote();
+    expect(texts).toEqual([]);
+    expect((el('votemessage') as HTMLInputElement).value).toBe(question);
+    expect([marked('vote-btn'), el('closeVoteCnt').hidden, isOpen('voteForm')]).toEqual([false, true, true]);
+    expect([isOpen('messageForm'), el('msg').textContent]).toEqual([true, TOO_LONG]);
   });
 
   it('shows "00" until the first counts, then the counts as sent', () => {

@@ -1,7 +1,8 @@
 // Where pen ink lands on a slide page: a sender's overlay fitted onto a receiver's, a pointer's
 // offset taken into the overlay's drawing pixels, and a text line kept inside its canvas.
 import { describe, expect, it } from 'vitest';
-import { IDENTITY, placeArea, toOverlayPixels } from '../../../src/pen/placement.ts';
+import { placeArea, toOverlayPixels } from '../../../src/pen/placement.ts';
+import { IDENTITY } from '../../../src/whiteboard/viewport.ts';
 import { fitBox } from '../../../src/platform/ink-renderer.ts';
 
 // One slide page as the viewer draws it on a phone (390 by 844, pixel ratio 3) and on a desktop

@@ -8,7 +8,7 @@ import {
 } from '../../../src/scripts/connection.ts';
 import { createDispatch, type MeetingScreens } from '../../../src/scripts/dispatch.ts';
 import { showCodeError } from '../../../src/scripts/join.ts';
-import { connectPen, connectWhiteboard, historyInk, penInk, receivedInk, resetInk, sendInk } from '../../../src/scripts/ink.ts';
+import { connectPen, connectWhiteboard, historyCame, historyInk, penInk, receivedInk, resetInk, sendInk } from '../../../src/scripts/ink.ts';
 import { INK_CHUNK_MS, INK_CHUNK_RECORDS, INK_REPAINT_MS } from '../../../src/scripts/ink-queue.ts';
 import { setLogSink } from '../../../src/scripts/log.ts';
 import { mirrorVote } from '../../../src/scripts/second-screen.ts';
@@ -201,19 +201,22 @@ describe('received ink', () => {
       author: 'Di', color: 'green', time: epoch,
       text: `{"status":"ink","randomID":${other(1)},${head}"width":300,"height":200,"strokes":${strokes}${tail}}`,
     });
+    // A stroke part's length: indexes and bytes of one to three digits.
+    const long = Array.from({ length: 120 }, (_, i) => (i * 37) % 256);
+    const longText = JSON.stringify(Object.fromEntries(long.map((b, i) => [i, b])));
     const frames = [
       JSON.stringify({ type: 'message', data: record('"page":1,', '{"1":6,"0":5}') }),
-      JSON.stringify({ type: 'history', data: [record('', '{"0":7}'), record('"page":2,', '{"2":1,"0":3,"1":2}')] }),
+      JSON.stringify({ type: 'history', data: [record('', '{"0":7}'), record('"page":2,', '{"2":1,"0":3,"1":2}'), record('', longText)] }),
     ];
     const parse = vi.spyOn(JSON, 'parse');
     const stringify = vi.spyOn(JSON, 'stringify');
     for (const frame of frames) dispatch(frame);
     clock.advance(0);
-    expect([parse.mock.calls.length, stringify.mock.calls.length]).toEqual([2 + 3, 0]);
+    expect([parse.mock.calls.length, stringify.mock.calls.length]).toEqual([2 + 4, 0]);
     parse.mockRestore();
     stringify.mockRestore();
-    expect(screen).toEqual(['{"1":6,"0":5}', '{"0":7}', '{"2":1,"0":3,"1":2}'].map((t) => `STYRclient.receiveString(${writerOf(1)},300,200,'${t}');`));
-    expect(decoded).toEqual([[writerOf(1), [5, 6]], [writerOf(1), [7]], [writerOf(1), [3, 2, 1]]]);
+    expect(screen).toEqual(['{"1":6,"0":5}', '{"0":7}', '{"2":1,"0":3,"1":2}', longText].map((t) => `STYRclient.receiveString(${writerOf(1)},300,200,'${t}');`));
+    expect(decoded).toEqual([[writerOf(1), [5, 6]], [writerOf(1), [7]], [writerOf(1), [3, 2, 1]], [writerOf(1), long]]);
   });
 
   it.each([
@@ -355,15 +358,20 @@ describe('received ink', () => {
     parse.mockRestore();
     expect(decoded).toEqual([[writerOf(1), [5, 6]], [writerOf(1), [7]]]);
   });
-  it('sends the whiteboard\'s ink on an open connection only', () => {
+  it('sends the whiteboard\'s ink on an open connection only, once its history has come; what came before waits for it', () => {
     const sent: string[] = [];
     const message = { status: 'ink', randomID: RandomID, page: 1, width: 300, height: 200, strokes: { 0: 9 } } as const;
+    state.meetingid = 'ABCDEF';
     state.connection = { readyState: 0, send: (t: string) => sent.push(t) } as unknown as WebSocket;
     expect(sendInk(message)).toBe(false);
     state.connection = { readyState: 1, send: (t: string) => sent.push(t) } as unknown as WebSocket;
+    expect(sendInk(message)).toBe(false);
+    expect(sent).toEqual([]);
+    historyCame();
     expect(sendInk(message)).toBe(true);
-    expect(sent).toEqual([JSON.stringify(message)]);
+    expect(sent).toEqual(Array(3).fill(JSON.stringify(message)));
     state.connection = null;
+    state.meetingid = 0;
   });
 
   it('draws each sender into a writer of its own and refuses an id no page sends', () => {
@@ -402,6 +410,25 @@ describe('pen ink', () => {
     ]);
     expect(decoded).toEqual([]);
     expect(log.filter((l) => l.startsWith('['))).toEqual([]);
+  });
+
+  it("draws a history's records once, in order, live ones behind them, and nothing a reconnect's history brings again", () => {
+    const result = { textLines: [], shapes: [] };
+    const one = pen(0.5, 'draw', [stroke]);
+    const two = pen(0.5, 'results', result);
+    const three = pen(0.75, 'draw', [stroke, stroke]);
+    state.connection = {} as WebSocket;
+    dispatch(JSON.stringify({ type: 'history', data: [one, two] }));
+    dispatch(JSON.stringify({ type: 'message', data: three }));
+    expect(drawn).toEqual([]);
+    clock.advance(0);
+    const kinds = () => drawn.map((m) => [(m as { randomID: number }).randomID, (m as { type: string }).type]);
+    expect(kinds()).toEqual([[0.5, 'draw'], [0.5, 'results'], [0.75, 'draw']]);
+    state.connection = {} as WebSocket;
+    dispatch(JSON.stringify({ type: 'history', data: [one, two, three, pen(0.75, 'results', result)] }));
+    clock.advance(0);
+    expect(kinds()).toEqual([[0.5, 'draw'], [0.5, 'results'], [0.75, 'draw'], [0.75, 'results']]);
+    state.connection = null;
   });
 
   it('skips its own, drops strokes that are not lists of equally many numbers, and refuses what is no stroke list or result', () => {

@@ -30,6 +30,8 @@ describe('inkColor', () => {
     ['white on the chalk board', WHITE, CHARLKBOARD, true, WHITE],
     ['dark ink received on the black board', DARK, BLACKBOARD, true, WHITE],
     ['black on the white board', rgb(0, 0, 0), WHITEBOARD, true, rgb(0, 0, 0)],
+    ['a dark grey received on the white board, readable solid, faint as chalk', rgb(60, 60, 60), WHITEBOARD, true, DARK],
+    ['the same grey with the solid brush', rgb(60, 60, 60), WHITEBOARD, false, rgb(60, 60, 60)],
     ['a translucent grey on the white board keeps its alpha', rgb(184, 184, 184, 0.5), WHITEBOARD, false, rgb(27, 27, 27, 0.5)],
     ['a pen stroke\'s leftover colour, without an alpha', rgb(255, 255, 255, NaN), CHARLKBOARD, true, WHITE],
     ['a colour that is not one', rgb(NaN, 0, 0), BLACKBOARD, false, WHITE],

@@ -191,7 +191,7 @@ describe('send', () => {
     sendOne();
     expect(sent).toEqual([{ status: 'ink', randomID: RandomID, page: 4, width: 300, height: 200, strokes: { 0: 10, 1: 3, 2: 255 } }]);
     expect(Object.keys(sent[0] as object)).toEqual(['status', 'randomID', 'page', 'width', 'height', 'strokes']);
-    expect(log).toContain('[STYRclient] not connected: ink kept on this page only');
+    expect(log).toContain('[STYRclient] not connected: ink kept to send once connected');
     expect(screen).toEqual(Array(2).fill(`STYRclient.receiveString(${ECHO_SENDER},300,200,'{"0":10,"1":3,"2":255}');`));
     expect(decoded).toEqual([[ECHO_SENDER, [10, 3, 255]], [ECHO_SENDER, [10, 3, 255]]]);
     expect(reset).toHaveBeenCalledTimes(2);

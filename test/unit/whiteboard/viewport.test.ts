@@ -2,7 +2,7 @@
 // uniform scale that keeps the whole area inside, centred on the axis it does not fill.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { IDENTITY, placeArea, thenPlace, unplace } from '../../../src/whiteboard/viewport.ts';
+import { IDENTITY, placeArea, thenPlace } from '../../../src/whiteboard/viewport.ts';
 
 const phone = { width: 390, height: 844 };
 const laptop = { width: 1280, height: 800 };
@@ -49,9 +49,9 @@ describe('placeArea', () => {
         const by = py * both.scale + both.y;
         expect(bx).toBeCloseTo((px * inner.scale + inner.x) * ratio, 6);
         expect(by).toBeCloseTo((py * inner.scale + inner.y) * ratio, 6);
-        const back = unplace(both, bx, by);
-        expect(back.x).toBeCloseTo(px, 6);
-        expect(back.y).toBeCloseTo(py, 6);
+        // Taken back through the placement, the point is where it was.
+        expect((bx - both.x) / both.scale).toBeCloseTo(px, 6);
+        expect((by - both.y) / both.scale).toBeCloseTo(py, 6);
       }));
   });
 });

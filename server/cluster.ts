@@ -206,7 +206,7 @@ export class Cluster {
   }
 
   /** Publishes what waits in the outbox, before any later message, so every process hears all in order. */
-  private publishOutbox(): void {
+  publishOutbox(): void {
     for (const [meetingId, messages] of this.outbox) {
       this.commands.publish(framesOf(meetingId), bundle(messages)).catch((err: unknown) => this.log(`[cluster] frames of ${meetingId} not sent: ${messageOf(err)}`));
     }

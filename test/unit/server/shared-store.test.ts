@@ -110,6 +110,27 @@ describe('two processes on one PostgreSQL', () => {
     await Promise.all([first.close(), second.close()]);
   });
 
+  it('fails a batch whose connection PostgreSQL ends in the middle, and writes the next one', async () => {
+    const url = await database('ended');
+    const store = await PostgresStore.open(url, () => {});
+    const fence = await store.takeOver('ENDED1');
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const batch = (text: string): StoreBatch => ({ ...emptyBatch(), records: [['ENDED1', line(0, text)]], fences: [['ENDED1', fence]] });
+    // A takeover in progress holds the lease row: the batch waits on it inside its transaction.
+    await admin.query('BEGIN');
+    await admin.query("SELECT fence FROM leases WHERE meeting = 'ENDED1' FOR UPDATE");
+    const waiting = "SELECT pid FROM pg_stat_activity WHERE datname = 'ended' AND wait_event_type = 'Lock'";
+    const inQuery = store.write(batch('in a query'));
+    await vi.waitFor(async () => expect((await admin.query(waiting)).rowCount).toBe(1));
+    await admin.query(`SELECT pg_terminate_backend(pid) FROM (${waiting}) AS w`);
+    await expect(inQuery).rejects.toThrow();
+    await admin.query('ROLLBACK');
+    expect(await store.write(batch('kept'))).toEqual([]);
+    expect((await store.room('ENDED1')).records.map((r) => contentOf(r.record))).toEqual(['kept']);
+    await Promise.all([admin.end(), store.close()]);
+  });
+
   it('gives a new meeting another code when the one it picked was taken through the other process', async () => {
     const url = await database('codes');
     const stores = await Promise.all([PostgresStore.open(url, () => {}), PostgresStore.open(url, () => {})]);

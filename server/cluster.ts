@@ -228,17 +228,23 @@ export class Cluster {
   }
 
   private dispatch(channel: string, message: Buffer): void {
-    if (channel === NEWS) {
-      const { from, news } = JSON.parse(message.toString()) as { from: string; news: News };
-      if (from !== this.id) for (const listener of this.listeners) listener(news);
-      return;
-    }
-    const handlers = this.handlers;
-    if (!handlers) return;
-    if (channel.startsWith(`${PREFIX}frames:`)) {
-      handlers.frames(channel.slice(PREFIX.length + 'frames:'.length), message);
-    } else {
-      handlers.inbox(message);
+    // A message in no form of ours (another program's, a garbled one) is dropped: thrown here it
+    // would end the process, and every process hears the same.
+    try {
+      if (channel === NEWS) {
+        const { from, news } = JSON.parse(message.toString()) as { from: string; news: News };
+        if (from !== this.id) for (const listener of this.listeners) listener(news);
+        return;
+      }
+      const handlers = this.handlers;
+      if (!handlers) return;
+      if (channel.startsWith(`${PREFIX}frames:`)) {
+        handlers.frames(channel.slice(PREFIX.length + 'frames:'.length), message);
+      } else {
+        handlers.inbox(message);
+      }
+    } catch (err) {
+      this.log(`[cluster] a message on ${channel} dropped: ${messageOf(err)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { Redis } from 'ioredis';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentOf, ManualTimer } from '../../support/meeting-core.ts';
@@ -6,7 +7,7 @@ import { PostgresStore } from '../../../server/store-postgres.ts';
 import { MeetingRegistry, newMeetingCode } from '../../../server/registry.ts';
 import { StoreWriter } from '../../../server/store-writer.ts';
 import { idMessage, Peer, startTestApp } from '../../support/meeting-peers.ts';
-import { startPostgres, type Service } from '../../support/services.ts';
+import { startPostgres, startRedis, type Service } from '../../support/services.ts';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 
 let postgres: Service;
@@ -150,4 +151,54 @@ describe('two processes on one PostgreSQL', () => {
     expect(reader.meetings().map((m) => [m.id, m.name]).sort()).toEqual([['FREE22', 'Second'], ['TAKEN1', 'First']]);
     await reader.close();
   });
+});
+
+describe('two processes on one Redis', () => {
+  const chat = (text: string) => (f: { type: string; data: unknown }) => f.type === 'message' && contentOf(f.data as RelayRecord) === text;
+
+  /** Ann on the meeting's owner, Bob on the other process, each having heard the other. */
+  async function meeting(name: string, redis: Service) {
+    const url = await database(name);
+    const owner = await startTestApp({ database: url, redis: redis.url });
+    const ann = await Peer.join(owner);
+    const other = await startTestApp({ database: url, redis: redis.url });
+    const bob = await Peer.join(other, { userName: 'Bob' });
+    ann.send({ status: 'chat', content: 'hello' });
+    await Promise.all([ann.until(chat('hello')), bob.until(chat('hello'))]);
+    return { apps: [owner, other], ann, bob };
+  }
+
+  it('drops what comes on its channels in no form of theirs, and goes on', async () => {
+    const redis = await startRedis();
+    const { apps, ann, bob } = await meeting('strangers', redis);
+    const publisher = new Redis(redis.url);
+    const inboxes = await publisher.pubsub('CHANNELS', 'meeting-deck:in:*') as string[];
+    const foreign: [string[], (string | Buffer)[]][] = [
+      [['meeting-deck:news'], ['not json', 'null', '{"from":"elsewhere","news":null}']],
+      [inboxes, ['not json', 'null', '{"k":"frame","m":"KLMNOP","r":"1","from":"elsewhere","t":7}']],
+      [['meeting-deck:frames:KLMNOP'], ['ab', Buffer.from([0, 0, 1, 0, 123]), Buffer.from([0, 0, 0, 3, 110, 111, 33])]],
+    ];
+    for (const [channels, messages] of foreign) for (const channel of channels) for (const m of messages) await publisher.publish(channel, m);
+    bob.send({ status: 'chat', content: 'after' });
+    await Promise.all([ann.until(chat('after')), bob.until(chat('after'))]);
+    await publisher.quit();
+    await Promise.all([ann.close(), bob.close()]);
+    await Promise.all(apps.map((app) => app.close()));
+    await redis.stop();
+  });
+
+  it('has its devices join again when Redis goes, and closes without it', async () => {
+    const redis = await startRedis();
+    const { apps, ann, bob } = await meeting('outage', redis);
+    const rejections: unknown[] = [];
+    const heard = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', heard);
+    const closed = [ann, bob].map((peer) => new Promise<number>((resolve) => peer.ws.once('close', resolve)));
+    await redis.stop();
+    expect(await Promise.all(closed)).toEqual([1012, 1012]);
+    // Closing waits for what was sent meanwhile to give up its tries.
+    await Promise.all(apps.map((app) => app.close()));
+    process.off('unhandledRejection', heard);
+    expect(rejections).toEqual([]);
+  }, 30_000);
 });

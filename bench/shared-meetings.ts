@@ -1,17 +1,18 @@
 // One meeting on 1, 2 and 4 meeting-server processes sharing a Redis and a PostgreSQL, beside one
 // process without Redis (its SQLite store) and a bare `ws` broadcast server, in one run:
-//   npx tsx bench/shared-meetings.ts [N...] [--rows=KEY,...]   (default 1000 10000 devices, every row;
-//     keys: bare one shared1 shared2 shared4)
+//   npx tsx bench/shared-meetings.ts [N...] [--rows=KEY,...] [--windows=W,...]
+//     (default 1000 10000 devices, every row, 4 lines in flight; keys: bare one shared1 shared2 shared4;
+//     each window is measured in turn over the same joined devices)
 //   npx tsx bench/shared-meetings.ts --failover [N]  (default 1000: a process killed mid-meeting)
 // Every server and every group of clients runs in a process of its own on 127.0.0.1; with 12 cores
 // or more each server process has a core of its own, Redis and PostgreSQL one each, and the
 // clients (one process per remaining core) and this process share the rest. The devices
-// are spread over the servers' addresses in turn. Chat lines go out round-robin, at most WINDOW
+// are spread over the servers' addresses in turn. Chat lines go out round-robin, at most a window
 // in flight (a line is in flight until every device has it); a line carries its wall-clock send
 // time, so each device's latency is measured where it receives it. Runs are bounded in lines,
 // deliveries and time.
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -23,6 +24,8 @@ import { startPostgres, startRedis, type Service } from '../test/support/service
 const HOST = '127.0.0.1';
 const MEETING = { id: 'BENCH1', pin: '1' };
 const WINDOW = 4;
+/** Numbers lines across the windows measured over one set of devices. */
+let lineSeq = 0;
 const MAX_DELIVERIES = 2_000_000;
 const MAX_LINES = 2_000;
 const RUN_MS = 15_000;
@@ -37,6 +40,7 @@ const CLIENT_CORES = `${SERVER_CORES + 2}-${CORES - 1}`;
 const CLIENT_PROCESSES = PINNED ? CORES - SERVER_CORES - 2 : 6;
 const JOIN_BATCH = 100;
 const SETTLE_MS = 600;
+const MAX_RETRIES = 100_000;
 const now = () => performance.timeOrigin + performance.now();
 
 type Kind = 'bare' | 'one' | 'shared';
@@ -59,7 +63,7 @@ type ToClients =
   | { do: 'killed'; at: number }
   | { do: 'check' };
 type FromClients =
-  | { joined: true }
+  | { joined: number }
   | { received: number }
   | { done: number }
   | { latencies: number[] }
@@ -116,6 +120,8 @@ function clients(): void {
   let first = 0;
   let bare = false;
   let killedAt = 0;
+  /** Connections that ended before their device joined (refused or reset while the server was busy), each tried again. */
+  let retries = 0;
   const back: number[] = [];
   const say = (m: FromClients) => process.send!(m);
   const LINE = /content\\*":\\*"(\d+):([\d.]+)/;
@@ -124,14 +130,19 @@ function clients(): void {
   function open(i: number, attempt = 0): Promise<WebSocket> {
     const ws = new WebSocket(urls[(first + i + attempt) % urls.length]);
     devices[i] = ws;
+    let isIn = false;
     return new Promise((resolve) => {
       ws.once('error', () => {});
       ws.once('close', () => {
         // A device that loses its server comes back through the next address, as the page does.
         if (killedAt) setTimeout(() => void open(i, attempt + 1).then(() => back.push(now() - killedAt)), 20);
+        else if (!isIn && retries++ < MAX_RETRIES) setTimeout(() => void open(i, attempt).then(resolve), 100);
       });
       ws.once('open', () => {
-        const joined = () => resolve(ws);
+        const joined = () => {
+          isIn = true;
+          resolve(ws);
+        };
         ws.on('message', (data) => {
           received++;
           const text = data.toString();
@@ -160,12 +171,12 @@ function clients(): void {
       for (let i = 0; i < m.count; i += JOIN_BATCH) {
         await Promise.all(Array.from({ length: Math.min(JOIN_BATCH, m.count - i) }, (_, j) => open(i + j)));
       }
-      say({ joined: true });
+      say({ joined: retries });
     } else if (m.do === 'count') say({ received });
     else if (m.do === 'send') {
       const ws = devices[Math.floor(m.seq / CLIENT_PROCESSES) % devices.length];
       ws.send(JSON.stringify({ status: 'chat', content: `${m.seq}:${now()}` }));
-    } else if (m.do === 'report') say({ latencies });
+    } else if (m.do === 'report') say({ latencies: latencies.splice(0) });
     else if (m.do === 'talk') {
       // A few devices keep talking through it all; what comes back to them was acknowledged.
       for (let s = 0; s < Math.min(m.senders, devices.length); s++) void talk(s);
@@ -213,10 +224,11 @@ function group(): Group {
 const groupHandlers = new Map<ChildProcess, Set<(m: FromClients) => void>>();
 const is = <K extends string>(key: K) => (m: FromClients): m is Extract<FromClients, Record<K, unknown>> => key in m;
 
-async function joinAll(groups: Group[], urls: string[], n: number, bare: boolean): Promise<number> {
+/** Joins `n` devices; answers the seconds it took and the connections tried again meanwhile. */
+async function joinAll(groups: Group[], urls: string[], n: number, bare: boolean): Promise<{ joinSeconds: number; retries: number }> {
   const started = performance.now();
   const per = Math.ceil(n / groups.length);
-  await Promise.all(groups.map((g, k) => {
+  const joined = await Promise.all(groups.map((g, k) => {
     const from = k * per;
     g.child.send({ do: 'join', urls, from, count: Math.max(0, Math.min(per, n - from)), bare } satisfies ToClients);
     return g.next(is('joined'));
@@ -233,12 +245,63 @@ async function joinAll(groups: Group[], urls: string[], n: number, bare: boolean
     if (total === last) break;
     last = total;
   }
-  return (performance.now() - started - SETTLE_MS) / 1000;
+  return { joinSeconds: (performance.now() - started - SETTLE_MS) / 1000, retries: joined.reduce((s, j) => s + j.joined, 0) };
 }
 
-interface Result { label: string; devices: number; joinSeconds: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
+interface Result {
+  label: string; devices: number; joinSeconds: number; retries: number; window: number; load: number;
+  /**
+   * Cores' worth of CPU used while measuring: by the server processes, by each client process (the
+   * mean), and by whatever on the machine is not this bench (the load average counts the bench too).
+   */
+  serverCpu: number; clientCpu: number; otherCpu: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
 
-async function measure(groups: Group[], n: number): Promise<Omit<Result, 'label' | 'devices' | 'joinSeconds'>> {
+/** The fields of /proc/PID/stat after the command's name (state first); undefined when it is gone. */
+function statOf(pid: number | string): string[] | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Seconds of CPU a process has used, from Linux's /proc; NaN elsewhere. */
+function cpuSeconds(pid: number): number {
+  const fields = statOf(pid);
+  return fields ? (Number(fields[11]) + Number(fields[12])) / 100 : NaN;
+}
+
+/** Seconds of CPU this bench and every process under it (servers, clients, Redis, PostgreSQL) have used. */
+function benchCpuSeconds(): number {
+  const children = new Map<number, number[]>();
+  const used = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    const fields = /^\d+$/.test(entry) ? statOf(entry) : undefined;
+    if (!fields) continue;
+    const ppid = Number(fields[1]);
+    children.set(ppid, [...children.get(ppid) ?? [], Number(entry)]);
+    used.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / 100);
+  }
+  let sum = 0;
+  const todo = [process.pid];
+  for (let pid = todo.pop(); pid !== undefined; pid = todo.pop()) {
+    sum += used.get(pid) ?? 0;
+    todo.push(...children.get(pid) ?? []);
+  }
+  return sum;
+}
+
+/** Seconds of CPU the whole machine has been busy, over all cores. */
+function machineCpuSeconds(): number {
+  const [, user, nice, system, , , irq, softirq, steal] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+  return (user + nice + system + irq + softirq + steal) / 100;
+}
+
+async function measure(groups: Group[], servers: ChildProcess[], n: number, window: number): Promise<Omit<Result, 'label' | 'devices' | 'joinSeconds' | 'retries'>> {
+  const load = loadavg()[0];
+  const cpu = (children: ChildProcess[]) => children.reduce((sum, c) => sum + cpuSeconds(c.pid!), 0);
+  const cpuAtStart = [cpu(servers), cpu(groups.map((g) => g.child)), machineCpuSeconds() - benchCpuSeconds()];
+  const first = lineSeq;
   const maxLines = Math.min(MAX_LINES, Math.floor(MAX_DELIVERIES / n));
   const doneBy = new Map<number, number>();
   let done = 0;
@@ -256,8 +319,8 @@ async function measure(groups: Group[], n: number): Promise<Omit<Result, 'label'
   for (const g of groups) groupHandlers.get(g.child)!.add(onDone);
   const started = performance.now();
   while (sent < maxLines && performance.now() - started < RUN_MS) {
-    while (sent - done < WINDOW && sent < maxLines) {
-      const seq = sent++;
+    while (sent - done < window && sent < maxLines) {
+      const seq = first + sent++;
       groups[seq % groups.length].child.send({ do: 'send', seq } satisfies ToClients);
     }
     await new Promise<void>((resolve) => {
@@ -268,6 +331,9 @@ async function measure(groups: Group[], n: number): Promise<Omit<Result, 'label'
   const drainUntil = performance.now() + DRAIN_MS;
   while (done < sent && performance.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 20));
   const seconds = (performance.now() - started) / 1000;
+  const serverCpu = (cpu(servers) - cpuAtStart[0]) / seconds;
+  const clientCpu = (cpu(groups.map((g) => g.child)) - cpuAtStart[1]) / seconds / groups.length;
+  const otherCpu = (machineCpuSeconds() - benchCpuSeconds() - cpuAtStart[2]) / seconds;
   for (const g of groups) groupHandlers.get(g.child)!.delete(onDone);
   const all = (await Promise.all(groups.map((g) => {
     g.child.send({ do: 'report' } satisfies ToClients);
@@ -275,7 +341,8 @@ async function measure(groups: Group[], n: number): Promise<Omit<Result, 'label'
   }))).flatMap((r) => r.latencies);
   const sorted = Float64Array.from(all).sort();
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
+  lineSeq += sent;
+  return { window, load, serverCpu, clientCpu, otherCpu, lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
 }
 
 // Every device comes from 127.0.0.1: the bounds leave room for a killed process's devices, which
@@ -309,32 +376,32 @@ async function startServers(row: Row, n: number, extra: object = {}): Promise<{ 
   };
 }
 
-async function fanOut(sizes: number[], keys: string[]): Promise<void> {
+async function fanOut(sizes: number[], keys: string[], windows: number[]): Promise<void> {
   const rows: Result[] = [];
-  const load: number[] = [];
   pin(process.pid, CLIENT_CORES);
   for (const n of sizes) {
     for (const row of ROWS.filter((r) => keys.length === 0 || keys.includes(r.key))) {
-      load.push(loadavg()[0]);
       const servers = await startServers(row, n);
       const groups = Array.from({ length: CLIENT_PROCESSES }, group);
       try {
-        const joinSeconds = await joinAll(groups, servers.urls, n, row.kind === 'bare');
-        rows.push({ label: row.label, devices: n, joinSeconds, ...await measure(groups, n) });
+        const joins = await joinAll(groups, servers.urls, n, row.kind === 'bare');
+        for (const window of windows) rows.push({ label: row.label, devices: n, ...joins, ...await measure(groups, servers.servers, n, window) });
+        console.error(`${row.label}, ${n} devices: done at load ${loadavg()[0].toFixed(1)}`);
       } finally {
         for (const g of groups) g.child.kill('SIGKILL');
         await servers.stop();
       }
     }
   }
-  console.log(`chat fan-out to one meeting, ${WINDOW} lines in flight, ${CLIENT_PROCESSES} client processes, on ${CORES} cores`
+  console.log(`chat fan-out to one meeting, ${CLIENT_PROCESSES} client processes, on ${CORES} cores; server cores: the meeting servers' CPU (not Redis's or PostgreSQL's), client cores: each client process's mean, other cores: what else ran on the machine meanwhile`
     + (PINNED ? ` (server processes on cores 0-${SERVER_CORES - 1}, one each; Redis ${REDIS_CORE}; PostgreSQL ${POSTGRES_CORE}; clients ${CLIENT_CORES})` : ' (not pinned)'));
-  console.log(`load average before each row: ${load.map((l) => l.toFixed(1)).join(' ')}`);
-  console.log('server                devices  join s  lines  deliveries  deliveries/s  p50 ms  p99 ms');
+  console.log('server                devices  join s  retried  window  load  lines  deliveries  deliveries/s  p50 ms  p99 ms  server cores  client cores  other cores');
   for (const r of rows) {
     console.log([
-      r.label.padEnd(21), String(r.devices).padStart(7), r.joinSeconds.toFixed(1).padStart(7), String(r.lines).padStart(6),
+      r.label.padEnd(21), String(r.devices).padStart(7), r.joinSeconds.toFixed(1).padStart(7), String(r.retries).padStart(8), String(r.window).padStart(7),
+      r.load.toFixed(1).padStart(5), String(r.lines).padStart(6),
       String(r.deliveries).padStart(11), Math.round(r.deliveries / r.seconds).toString().padStart(13), r.p50.toFixed(1).padStart(7), r.p99.toFixed(1).padStart(7),
+      r.serverCpu.toFixed(2).padStart(13), r.clientCpu.toFixed(2).padStart(13), r.otherCpu.toFixed(2).padStart(12),
     ].join(' '));
   }
 }
@@ -400,6 +467,6 @@ else if (mode === '--failover') await failover(Number(rest[0] ?? 1000));
 else {
   const args = [mode, ...rest].filter(Boolean);
   const sizes = args.map(Number).filter((n) => n > 0);
-  const keys = args.find((a) => a.startsWith('--rows='))?.slice('--rows='.length).split(',') ?? [];
-  await fanOut(sizes.length ? sizes : [1000, 10000], keys);
+  const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3).split(',');
+  await fanOut(sizes.length ? sizes : [1000, 10000], option('rows') ?? [], option('windows')?.map(Number) ?? [WINDOW]);
 }

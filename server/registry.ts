@@ -58,15 +58,15 @@ const INSERT_TRIES = 8;
 
 export class MeetingRegistry {
   private readonly meetings = new Map<string, Meeting>();
-  /** Meetings of the settings: they stay as long as the settings name them. */
-  private readonly seeded = new Set<string>();
+  /** Meetings of the settings, with the fields the settings give them: they stay as long as the settings name them. */
+  private readonly seeded = new Map<string, Partial<Meeting>>();
 
   /** A seeded meeting takes its code, PIN, name and owner from the settings, the rest from the store. */
   constructor(seed: MeetingSetting[] = [], private readonly options: RegistryOptions = {}) {
     for (const m of options.stored ?? []) this.meetings.set(m.id, m);
     for (const { id, pin, name, owner, presenterCode } of seed) {
-      this.seeded.add(id);
       const fields = { id, pin, name: name ?? id, owner, ...(presenterCode !== undefined && { presenterDigest: presenterDigest(presenterCode) }) };
+      this.seeded.set(id, fields);
       const kept = this.meetings.get(id);
       if (kept) Object.assign(kept, fields);
       else this.meetings.set(id, { ...fields, created: Date.now() });
@@ -84,11 +84,14 @@ export class MeetingRegistry {
     return meeting;
   }
 
-  /** A meeting made or changed by another process: the object the rooms hold takes the new fields. */
+  /**
+   * A meeting made or changed by another process, or as the shared store has it: the object the
+   * rooms hold takes the new fields, but for those the settings give (the store may hold older ones).
+   */
   learn(meeting: Meeting): void {
     const kept = this.meetings.get(meeting.id);
-    if (kept) Object.assign(kept, meeting);
-    else this.meetings.set(meeting.id, meeting);
+    if (kept) Object.assign(kept, meeting, this.seeded.get(meeting.id));
+    else this.meetings.set(meeting.id, { ...meeting, ...this.seeded.get(meeting.id) });
   }
 
   changed(meeting: Meeting): void {

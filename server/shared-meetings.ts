@@ -14,7 +14,7 @@
 import { AttemptThrottle, type ThrottleOptions } from './attempts.ts';
 import type { Cluster } from './cluster.ts';
 import type { Recall } from './recall.ts';
-import type { Log } from './log.ts';
+import { messageOf, type Log } from './log.ts';
 import type { MeetingCore, Output, Send } from './meeting-core.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import { readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
@@ -310,7 +310,7 @@ export class SharedMeetings {
           this.cluster.dropOwner(meetingId, owner).catch(() => {}).finally(() => this.moved(meetingId));
         }
       },
-      (err: unknown) => this.options.log(`[cluster] frame for ${meetingId} not forwarded: ${String(err)}`),
+      (err: unknown) => this.options.log(`[cluster] frame for ${meetingId} not forwarded: ${messageOf(err)}`),
     );
   }
 

@@ -47,6 +47,28 @@ describe('one process on PostgreSQL', () => {
   });
 });
 
+describe('a process of a deployment taking a meeting over', () => {
+  it('keeps the PIN the settings give a meeting over an older one the store kept', async () => {
+    const url = await database('seeded');
+    const redis = await startRedis();
+    const before = await PostgresStore.open(url, () => {});
+    await before.write({ ...emptyBatch(), meetings: [{ id: 'SEEDED', pin: 'old', name: 'Seeded', created: 1 }] });
+    await before.close();
+    const app = await startTestApp({ database: url, redis: redis.url, meetings: [{ id: 'SEEDED', pin: 'new' }] });
+    try {
+      const ann = await Peer.join(app, { meetingid: 'SEEDED', mpin: 'new' });
+      await ann.close();
+      const bob = await Peer.open(app);
+      bob.send(idMessage({ meetingid: 'SEEDED', mpin: 'old' }));
+      await bob.until((f) => f.type === 'event' && (f.data as { event: string }).event === 'errorMeeting');
+      await bob.close();
+    } finally {
+      await app.close();
+      await redis.stop();
+    }
+  });
+});
+
 describe('relaying only what is written', () => {
   const room = { state: () => ({ display: [], lastPollId: 0, hints: [], colors: [] }) };
   const record = (seq: number) => ({ seq, ink: false, record: { author: 'a', text: `${seq}`, color: '#fff', time: seq } });

@@ -118,6 +118,8 @@ export class Cluster {
   readonly watched = new Map<string, string>();
   private handlers?: ClusterHandlers;
   private readonly listeners = new Set<(news: News) => void>();
+  /** Meetings whose unsubscription Redis never heard: the client subscribes them again when it reconnects. */
+  private readonly unheard = new Set<string>();
   private renewedAt = Date.now();
   private readonly renewer: NodeJS.Timeout;
   private closed = false;
@@ -127,6 +129,7 @@ export class Cluster {
     subscriber.on('close', () => {
       if (!this.closed) this.handlers?.cut();
     });
+    subscriber.on('ready', () => this.unsubscribeUnheard());
     this.renewer = setInterval(() => void this.renew(), RENEW_MS);
   }
 
@@ -182,7 +185,13 @@ export class Cluster {
   }
 
   async unwatch(meetingId: string): Promise<void> {
-    if (this.watched.delete(meetingId)) await this.subscriber.unsubscribe(framesOf(meetingId));
+    if (!this.watched.delete(meetingId)) return;
+    try {
+      await this.subscriber.unsubscribe(framesOf(meetingId));
+    } catch (err) {
+      this.unheard.add(meetingId);
+      throw err;
+    }
   }
 
   /** Answers how many processes heard it: 0 when the addressee is gone. */
@@ -269,6 +278,13 @@ export class Cluster {
       // Past this another process may hold the leases: act as their owner no longer.
       if (Date.now() - this.renewedAt > LEASE_MS - RENEW_MS) this.lose(owned);
     }
+  }
+
+  private unsubscribeUnheard(): void {
+    const stale = [...this.unheard].filter((id) => !this.watched.has(id));
+    this.unheard.clear();
+    if (stale.length === 0) return;
+    this.subscriber.unsubscribe(...stale.map(framesOf)).catch(() => stale.forEach((id) => this.unheard.add(id)));
   }
 
   private lose(meetingIds: string[]): void {

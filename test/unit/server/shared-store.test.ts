@@ -209,6 +209,23 @@ describe('two processes on one Redis', () => {
     await redis.stop();
   });
 
+  it('hears no more of a meeting it stopped following while Redis was away, once Redis is back', async () => {
+    const redis = await startRedis();
+    const { apps, ann, bob } = await meeting('comeback', redis);
+    const closed = [ann, bob].map((peer) => new Promise((resolve) => peer.ws.once('close', resolve)));
+    await redis.stop();
+    await Promise.all(closed);
+    // Long enough for the client's tries to give the unsubscription up (they come 50, 100, 150 ms apart).
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const back = await startRedis(redis.port);
+    const admin = new Redis(back.url);
+    await vi.waitFor(async () => expect(await admin.pubsub('CHANNELS', 'meeting-deck:in:*')).toHaveLength(2), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await admin.pubsub('NUMSUB', 'meeting-deck:frames:KLMNOP')).toEqual(['meeting-deck:frames:KLMNOP', 0]));
+    await admin.quit();
+    await Promise.all(apps.map((app) => app.close()));
+    await back.stop();
+  }, 30_000);
+
   it('has its devices join again when Redis goes, and closes without it', async () => {
     const redis = await startRedis();
     const { apps, ann, bob } = await meeting('outage', redis);

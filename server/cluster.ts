@@ -120,6 +120,8 @@ export class Cluster {
   private readonly listeners = new Set<(news: News) => void>();
   /** Frames published for each meeting in this turn: they go as one message once it has run. */
   private readonly outbox = new Map<string, Buffer[]>();
+  /** Meetings whose unsubscription Redis never heard: the client subscribes them again when it reconnects. */
+  private readonly unheard = new Set<string>();
   private renewedAt = Date.now();
   private readonly renewer: NodeJS.Timeout;
   private closed = false;
@@ -129,6 +131,7 @@ export class Cluster {
     subscriber.on('close', () => {
       if (!this.closed) this.handlers?.cut();
     });
+    subscriber.on('ready', () => this.unsubscribeUnheard());
     this.renewer = setInterval(() => void this.renew(), RENEW_MS);
   }
 
@@ -184,7 +187,13 @@ export class Cluster {
   }
 
   async unwatch(meetingId: string): Promise<void> {
-    if (this.watched.delete(meetingId)) await this.subscriber.unsubscribe(framesOf(meetingId));
+    if (!this.watched.delete(meetingId)) return;
+    try {
+      await this.subscriber.unsubscribe(framesOf(meetingId));
+    } catch (err) {
+      this.unheard.add(meetingId);
+      throw err;
+    }
   }
 
   /** Answers how many processes heard it: 0 when the addressee is gone. */
@@ -249,18 +258,24 @@ export class Cluster {
   }
 
   private dispatch(channel: string, message: Buffer): void {
-    if (channel === NEWS) {
-      const { from, news } = JSON.parse(message.toString()) as { from: string; news: News };
-      if (from !== this.id) for (const listener of this.listeners) listener(news);
-      return;
-    }
-    const handlers = this.handlers;
-    if (!handlers) return;
-    if (channel.startsWith(`${PREFIX}frames:`)) {
-      const meetingId = channel.slice(PREFIX.length + 'frames:'.length);
-      for (const frames of unbundle(message)) handlers.frames(meetingId, frames);
-    } else {
-      handlers.inbox(message);
+    // A message in no form of ours (another program's, a garbled one) is dropped: thrown here it
+    // would end the process, and every process hears the same.
+    try {
+      if (channel === NEWS) {
+        const { from, news } = JSON.parse(message.toString()) as { from: string; news: News };
+        if (from !== this.id) for (const listener of this.listeners) listener(news);
+        return;
+      }
+      const handlers = this.handlers;
+      if (!handlers) return;
+      if (channel.startsWith(`${PREFIX}frames:`)) {
+        const meetingId = channel.slice(PREFIX.length + 'frames:'.length);
+        for (const frames of unbundle(message)) handlers.frames(meetingId, frames);
+      } else {
+        handlers.inbox(message);
+      }
+    } catch (err) {
+      this.log(`[cluster] a message on ${channel} dropped: ${messageOf(err)}`);
     }
   }
 
@@ -285,6 +300,13 @@ export class Cluster {
       // Past this another process may hold the leases: act as their owner no longer.
       if (Date.now() - this.renewedAt > LEASE_MS - RENEW_MS) this.lose(owned);
     }
+  }
+
+  private unsubscribeUnheard(): void {
+    const stale = [...this.unheard].filter((id) => !this.watched.has(id));
+    this.unheard.clear();
+    if (stale.length === 0) return;
+    this.subscriber.unsubscribe(...stale.map(framesOf)).catch(() => stale.forEach((id) => this.unheard.add(id)));
   }
 
   private lose(meetingIds: string[]): void {

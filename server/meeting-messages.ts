@@ -1,7 +1,7 @@
 // The client messages the meeting server handles, checked once where their text enters and
 // narrowed into the shared union. A frame that fits no member becomes an `InvalidMessage` with the
 // reason, which the core logs and drops: nothing past this module looks at raw JSON.
-import { denseInkBytes } from '../src/engine/codec/inkBytes.ts';
+import { isDenseInkBytes } from '../src/engine/codec/inkBytes.ts';
 import type * as Wire from '../src/protocol/meeting.ts';
 
 export const ROLE = { participant: 0, presenter: 1, display: 2 } as const satisfies Record<string, Wire.Role>;
@@ -114,6 +114,12 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 /** The whiteboard's random id is a number, which a page may also write as its decimal text. */
 const isRandomId = (v: unknown) => isNumber(v) || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) && v.length <= 24);
 
+/** Whether the message has no field but these; walked, not listed, since every ink message passes here. */
+function hasOnly(msg: Raw, keys: ReadonlySet<string>): boolean {
+  for (const key in msg) if (!keys.has(key)) return false;
+  return true;
+}
+
 function ink(msg: Raw): ClientMessage | InvalidMessage {
   const { randomID, page, width, height, strokes } = msg;
   // The pen input's ink: its strokes are a list of strokes or a recognition result.
@@ -122,7 +128,7 @@ function ink(msg: Raw): ClientMessage | InvalidMessage {
     if (!isNumber(randomID) || !isNumber(page) || !isNumber(width) || !isNumber(height) || (draw ? !Array.isArray(strokes) : !isObject(strokes))) {
       return invalid(`pen "ink" without its id, page, size or ${draw ? 'stroke list' : 'result'}`);
     }
-    if (Object.keys(msg).some((k) => !PEN_INK_KEYS.has(k))) return invalid('pen "ink" with fields the pages do not send');
+    if (!hasOnly(msg, PEN_INK_KEYS)) return invalid('pen "ink" with fields the pages do not send');
     if (!draw) {
       return isAnalyzerDocument(strokes as Raw)
         ? { status: 'ink', type: 'results', randomID, page, width, height, strokes: strokes as Wire.AnalyzerDocument }
@@ -139,12 +145,8 @@ function ink(msg: Raw): ClientMessage | InvalidMessage {
   if (!isRandomId(randomID) || !isNumber(page) || !isNumber(width) || !isNumber(height) || !isObject(strokes)) {
     return invalid('"ink" without its id, page, size or strokes');
   }
-  if (Object.keys(msg).some((k) => !INK_KEYS.has(k))) return invalid('"ink" with fields the pages do not send');
-  try {
-    denseInkBytes(strokes);
-  } catch {
-    return invalid('"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...');
-  }
+  if (!hasOnly(msg, INK_KEYS)) return invalid('"ink" with fields the pages do not send');
+  if (!isDenseInkBytes(strokes)) return invalid('"ink" whose strokes are not bytes 0-255 at indexes 0, 1, 2 ...');
   return { status: 'ink', randomID: randomID as number | string, page, width, height, strokes: strokes as Wire.InkBytesObject };
 }
 

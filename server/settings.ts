@@ -192,6 +192,8 @@ export const isPostgres = (database: string) => /^postgres(ql)?:\/\//i.test(data
 export function redacted(url: string): string {
   const u = new URL(url);
   if (u.password) u.password = '***';
+  // Both clients also take the password as a parameter of the address.
+  if (u.searchParams.has('password')) u.searchParams.set('password', '***');
   return u.href;
 }
 

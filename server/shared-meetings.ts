@@ -299,7 +299,7 @@ export class SharedMeetings {
     setTimeout(() => {
       if (this.following.has(meetingId) || this.opening.has(meetingId)) return;
       this.members.delete(meetingId);
-      void this.cluster.unwatch(meetingId);
+      this.unwatch(meetingId);
     }, UNFOLLOW_MS).unref();
   }
 
@@ -308,11 +308,25 @@ export class SharedMeetings {
     this.cluster.send(owner, JSON.stringify(message)).then(
       (heard) => {
         if (heard === 0 && this.cluster.watched.get(meetingId) === owner) {
-          void this.cluster.dropOwner(meetingId, owner).finally(() => this.moved(meetingId));
+          // Out of reach, the lease runs out on its own.
+          this.cluster.dropOwner(meetingId, owner).catch(() => {}).finally(() => this.moved(meetingId));
         }
       },
       (err: unknown) => this.options.log(`[cluster] frame for ${meetingId} not forwarded: ${messageOf(err)}`),
     );
+  }
+
+  /**
+   * Tells a process that its device must join again. Out of Redis's reach the order is lost, and
+   * the process finds out itself: its check of the owners, or its own cut from Redis.
+   */
+  private rejoin(process: string, rid: string): void {
+    this.cluster.send(process, JSON.stringify({ k: 'rejoin', r: rid } satisfies InboxMessage)).catch(() => {});
+  }
+
+  /** A subscription Redis does not hear the end of ends with the connection; the frames it still brings are dropped. */
+  private unwatch(meetingId: string): void {
+    this.cluster.unwatch(meetingId).catch(() => {});
   }
 
   // The owner side.
@@ -353,8 +367,7 @@ export class SharedMeetings {
     }
     if (!this.cluster.owned.has(message.m) || (!device && !message.peer)) {
       // The sender follows an owner that is no longer this process.
-      void this.cluster.send(message.from, JSON.stringify({ k: 'rejoin', r: message.r } satisfies InboxMessage));
-      return;
+      return this.rejoin(message.from, message.r);
     }
     if (!device) {
       device = this.core.connect(message.peer!);
@@ -491,7 +504,7 @@ export class SharedMeetings {
     const devices = [...this.remoteOf].filter(([, r]) => r.meetingId === meetingId).map(([d]) => d);
     for (const device of devices) {
       const r = this.remoteOf.get(device)!;
-      void this.cluster.send(r.process, JSON.stringify({ k: 'rejoin', r: r.rid } satisfies InboxMessage));
+      this.rejoin(r.process, r.rid);
       this.remotes.delete(`${r.process}:${r.rid}`);
       this.remoteOf.delete(device);
     }
@@ -510,7 +523,7 @@ export class SharedMeetings {
 
   /** The owner this process followed is gone or was replaced: its devices join again. */
   private moved(meetingId: string): void {
-    void this.cluster.unwatch(meetingId);
+    this.unwatch(meetingId);
     this.members.delete(meetingId);
     this.following.delete(meetingId);
     for (const [device, forwarded] of [...this.forwarded]) {
@@ -526,7 +539,7 @@ export class SharedMeetings {
       if (processes.has(process)) continue;
       this.fromRemote({ k: 'leave', m: meetingId, r: rid, from: process });
       // A process only slow to beat still hears it, and its device joins again.
-      void this.cluster.send(process, JSON.stringify({ k: 'rejoin', r: rid } satisfies InboxMessage));
+      this.rejoin(process, rid);
     }
   }
 

@@ -174,6 +174,11 @@ function migrate(pool: pg.Pool): Promise<void> {
 
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  // A client out of the pool reports a connection the server ended as an event, which would end
+  // the process unheard; its query fails with it all the same, and the client is not reused.
+  let lost: Error | undefined;
+  const onLost = (err: Error) => (lost = err);
+  client.on('error', onLost);
   try {
     await client.query('BEGIN');
     const result = await work(client);
@@ -183,6 +188,8 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
     await client.query('ROLLBACK').catch(() => {});
     throw err;
   } finally {
-    client.release();
+    // A lost client keeps the listener for what its socket still reports; the pool hears a live one again.
+    if (!lost) client.off('error', onLost);
+    client.release(lost);
   }
 }

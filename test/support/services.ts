@@ -107,10 +107,11 @@ function ask(port: number, line: string): Promise<string> {
   });
 }
 
-export async function startRedis(): Promise<Service> {
+/** On `port` when given: a Redis that comes back where the servers knew it. */
+export async function startRedis(port?: number): Promise<Service> {
   const user = runAs();
   const dir = ownedFolder('redis-', user);
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn('redis-server', [
     '--port', String(port), '--bind', HOST, '--dir', dir, '--save', '', '--appendonly', 'no', '--protected-mode', 'yes',
   ], { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir, ...user });

@@ -39,11 +39,25 @@ export function denseInkBytes(value: unknown): Uint8Array {
   for (let i = 0; i < bytes.length; i++) {
     const byte = byIndex[i];
     if (typeof byte !== 'number') throw new RangeError('ink bytes are not a dense byte object');
-    if (!Number.isInteger(byte) || byte < 0 || byte > 255) throw new RangeError('ink bytes out of range');
+    if (!isByte(byte)) throw new RangeError('ink bytes out of range');
     bytes[i] = byte;
   }
   return bytes;
 }
+
+/**
+ * Whether `denseInkBytes` takes the object, without making its bytes: for what passes ink on as
+ * the text it came in. The count of keys is the only list it makes.
+ */
+export function isDenseInkBytes(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const byIndex = value as Record<number, unknown>;
+  const n = Object.keys(value).length;
+  for (let i = 0; i < n; i++) if (!isByte(byIndex[i])) return false;
+  return true;
+}
+
+const isByte = (byte: unknown) => Number.isInteger(byte) && (byte as number) >= 0 && (byte as number) <= 255;
 
 /** The bytes of the JSON text of an ink object. */
 export function inkBytes(text: string): Uint8Array {

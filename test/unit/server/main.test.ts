@@ -57,6 +57,7 @@ describe('npm start', () => {
     ['a database in no folder', () => ({ APP_SETTINGS: settingsFile('{"database": "/no/such/folder/meetings.sqlite"}') }), () => 'settings: "database" /no/such/folder/meetings.sqlite cannot be opened'],
     // Nothing listens on port 1; the password stays out of the line.
     ['a PostgreSQL that does not answer', () => ({ APP_SETTINGS: settingsFile('{"database": "postgres://alice:s3cret@127.0.0.1:1/meetings"}') }), () => 'settings: "database" postgres://alice:***@127.0.0.1:1/meetings cannot be opened'],
+    ['a PostgreSQL that does not answer, its password a parameter', () => ({ APP_SETTINGS: settingsFile('{"database": "postgres://alice@127.0.0.1:1/meetings?password=s3cret&sslmode=disable"}') }), () => 'settings: "database" postgres://alice@127.0.0.1:1/meetings?password=***&sslmode=disable cannot be opened'],
   ])('says in one line why it cannot start with %s', async (_name, makeEnv, expected) => {
     const env = makeEnv();
     const run = await runMain({ PORT: '0', ...env });

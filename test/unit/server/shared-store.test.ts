@@ -1,3 +1,4 @@
+import { Redis } from 'ioredis';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentOf, ManualTimer } from '../../support/meeting-core.ts';
@@ -132,6 +133,27 @@ describe('two processes on one PostgreSQL', () => {
     await Promise.all([first.close(), second.close()]);
   });
 
+  it('fails a batch whose connection PostgreSQL ends in the middle, and writes the next one', async () => {
+    const url = await database('ended');
+    const store = await PostgresStore.open(url, () => {});
+    const fence = await store.takeOver('ENDED1');
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const batch = (text: string): StoreBatch => ({ ...emptyBatch(), records: [['ENDED1', line(0, text)]], fences: [['ENDED1', fence]] });
+    // A takeover in progress holds the lease row: the batch waits on it inside its transaction.
+    await admin.query('BEGIN');
+    await admin.query("SELECT fence FROM leases WHERE meeting = 'ENDED1' FOR UPDATE");
+    const waiting = "SELECT pid FROM pg_stat_activity WHERE datname = 'ended' AND wait_event_type = 'Lock'";
+    const inQuery = store.write(batch('in a query'));
+    await vi.waitFor(async () => expect((await admin.query(waiting)).rowCount).toBe(1));
+    await admin.query(`SELECT pg_terminate_backend(pid) FROM (${waiting}) AS w`);
+    await expect(inQuery).rejects.toThrow();
+    await admin.query('ROLLBACK');
+    expect(await store.write(batch('kept'))).toEqual([]);
+    expect((await store.room('ENDED1')).records.map((r) => contentOf(r.record))).toEqual(['kept']);
+    await Promise.all([admin.end(), store.close()]);
+  });
+
   it('gives a new meeting another code when the one it picked was taken through the other process', async () => {
     const url = await database('codes');
     const stores = await Promise.all([PostgresStore.open(url, () => {}), PostgresStore.open(url, () => {})]);
@@ -151,4 +173,71 @@ describe('two processes on one PostgreSQL', () => {
     expect(reader.meetings().map((m) => [m.id, m.name]).sort()).toEqual([['FREE22', 'Second'], ['TAKEN1', 'First']]);
     await reader.close();
   });
+});
+
+describe('two processes on one Redis', () => {
+  const chat = (text: string) => (f: { type: string; data: unknown }) => f.type === 'message' && contentOf(f.data as RelayRecord) === text;
+
+  /** Ann on the meeting's owner, Bob on the other process, each having heard the other. */
+  async function meeting(name: string, redis: Service) {
+    const url = await database(name);
+    const owner = await startTestApp({ database: url, redis: redis.url });
+    const ann = await Peer.join(owner);
+    const other = await startTestApp({ database: url, redis: redis.url });
+    const bob = await Peer.join(other, { userName: 'Bob' });
+    ann.send({ status: 'chat', content: 'hello' });
+    await Promise.all([ann.until(chat('hello')), bob.until(chat('hello'))]);
+    return { apps: [owner, other], ann, bob };
+  }
+
+  it('drops what comes on its channels in no form of theirs, and goes on', async () => {
+    const redis = await startRedis();
+    const { apps, ann, bob } = await meeting('strangers', redis);
+    const publisher = new Redis(redis.url);
+    const inboxes = await publisher.pubsub('CHANNELS', 'meeting-deck:in:*') as string[];
+    const foreign: [string[], (string | Buffer)[]][] = [
+      [['meeting-deck:news'], ['not json', 'null', '{"from":"elsewhere","news":null}']],
+      [inboxes, ['not json', 'null', '{"k":"frame","m":"KLMNOP","r":"1","from":"elsewhere","t":7}']],
+      [['meeting-deck:frames:KLMNOP'], ['ab', Buffer.from([0, 0, 1, 0, 123]), Buffer.from([0, 0, 0, 3, 110, 111, 33])]],
+    ];
+    for (const [channels, messages] of foreign) for (const channel of channels) for (const m of messages) await publisher.publish(channel, m);
+    bob.send({ status: 'chat', content: 'after' });
+    await Promise.all([ann.until(chat('after')), bob.until(chat('after'))]);
+    await publisher.quit();
+    await Promise.all([ann.close(), bob.close()]);
+    await Promise.all(apps.map((app) => app.close()));
+    await redis.stop();
+  });
+
+  it('hears no more of a meeting it stopped following while Redis was away, once Redis is back', async () => {
+    const redis = await startRedis();
+    const { apps, ann, bob } = await meeting('comeback', redis);
+    const closed = [ann, bob].map((peer) => new Promise((resolve) => peer.ws.once('close', resolve)));
+    await redis.stop();
+    await Promise.all(closed);
+    // Long enough for the client's tries to give the unsubscription up (they come 50, 100, 150 ms apart).
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const back = await startRedis(redis.port);
+    const admin = new Redis(back.url);
+    await vi.waitFor(async () => expect(await admin.pubsub('CHANNELS', 'meeting-deck:in:*')).toHaveLength(2), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await admin.pubsub('NUMSUB', 'meeting-deck:frames:KLMNOP')).toEqual(['meeting-deck:frames:KLMNOP', 0]));
+    await admin.quit();
+    await Promise.all(apps.map((app) => app.close()));
+    await back.stop();
+  }, 30_000);
+
+  it('has its devices join again when Redis goes, and closes without it', async () => {
+    const redis = await startRedis();
+    const { apps, ann, bob } = await meeting('outage', redis);
+    const rejections: unknown[] = [];
+    const heard = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', heard);
+    const closed = [ann, bob].map((peer) => new Promise<number>((resolve) => peer.ws.once('close', resolve)));
+    await redis.stop();
+    expect(await Promise.all(closed)).toEqual([1012, 1012]);
+    // Closing waits for what was sent meanwhile to give up its tries.
+    await Promise.all(apps.map((app) => app.close()));
+    process.off('unhandledRejection', heard);
+    expect(rejections).toEqual([]);
+  }, 30_000);
 });

@@ -19,7 +19,8 @@ import type { MeetingCore, Output, Send } from './meeting-core.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import { readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { MeetingRegistry } from './registry.ts';
-import type { Frame } from './frames.ts';
+import { frameBytes, type Frame } from './frames.ts';
+import { Acknowledger, PublishWindows } from './publish-window.ts';
 import type { Device, Peer } from './room.ts';
 import type { SharedStore } from './store.ts';
 import type { StoreWriter } from './store-writer.ts';
@@ -54,13 +55,23 @@ interface Envelope {
   /** Devices now in the meeting, and devices whose sockets are to end, by process. */
   j?: [string, string][];
   c?: [string, string][];
+  /** The owner's count of the meeting's bytes published, at this message's end, and whether it asks to hear it back. */
+  n?: number;
+  a?: 1;
 }
 
-/** A client frame forwarded to the owner, a leave, or the owner's word that a device must join again. */
+/**
+ * A client frame forwarded to the owner, a leave, the owner's word that a device must join again,
+ * or what a follower took of the owner's frames and that it no longer follows them.
+ */
 type InboxMessage =
   | { k: 'frame'; m: string; r: string; from: string; peer?: Peer; t: string }
   | { k: 'leave'; m: string; r: string; from: string }
-  | { k: 'rejoin'; r: string };
+  | { k: 'rejoin'; r: string }
+  | { k: 'took'; m: string; n: number; from: string }
+  | { k: 'unfollowed'; m: string; from: string };
+
+type DeviceMessage = Extract<InboxMessage, { k: 'frame' | 'leave' }>;
 
 /** A join guard that tells the others of each refusal and hears theirs. */
 export class SharedGuard extends JoinGuard {
@@ -138,11 +149,19 @@ export class SharedMeetings {
   /** Meeting -> process -> its devices in the room. */
   private readonly remoteMembers = new Map<string, Map<string, Set<Device>>>();
   /** Messages for a meeting whose room is still being read from the store, in order. */
-  private readonly held = new Map<string, InboxMessage[]>();
+  private readonly held = new Map<string, DeviceMessage[]>();
+  /** What each follower of an owned meeting has yet to take of its frames. */
+  private readonly windows: PublishWindows;
+  /** What this process took of the frames of meetings it follows, told to their owners. */
+  private readonly acks: Acknowledger;
 
   constructor(private readonly options: SharedMeetingsOptions) {
     this.core = options.core;
     this.cluster = options.sharing.cluster;
+    this.windows = new PublishWindows((id, end) => this.cluster.publishFrames(id, pack({ o: this.cluster.id, n: end, a: 1 }, Buffer.alloc(0))), Date.now);
+    this.acks = new Acknowledger((owner, m, n) => {
+      this.cluster.send(owner, JSON.stringify({ k: 'took', m, n, from: this.cluster.id } satisfies InboxMessage)).catch(() => {});
+    });
     options.writer.whenRefused((ids) => ids.forEach((id) => this.refused(id)));
     this.cluster.hear((news) => {
       if (news.kind === 'refused') options.guard.heard(news.address, news.meetingId);
@@ -180,6 +199,7 @@ export class SharedMeetings {
       if (this.core.hasRoom(id) || this.held.has(id) || this.opening.has(id)) continue;
       this.cluster.release(id);
       this.remoteMembers.delete(id);
+      this.windows.forget(id);
     }
   }
 
@@ -322,8 +342,15 @@ export class SharedMeetings {
     this.cluster.send(process, JSON.stringify({ k: 'rejoin', r: rid } satisfies InboxMessage)).catch(() => {});
   }
 
-  /** A subscription Redis does not hear the end of ends with the connection; the frames it still brings are dropped. */
+  /**
+   * A subscription Redis does not hear the end of ends with the connection; the frames it still
+   * brings are dropped. The owner stops waiting for this process to take its frames.
+   */
   private unwatch(meetingId: string): void {
+    const owner = this.cluster.watched.get(meetingId);
+    if (owner !== undefined) {
+      this.cluster.send(owner, JSON.stringify({ k: 'unfollowed', m: meetingId, from: this.cluster.id } satisfies InboxMessage)).catch(() => {});
+    }
     this.cluster.unwatch(meetingId).catch(() => {});
   }
 
@@ -335,6 +362,8 @@ export class SharedMeetings {
       if (device) this.sockets?.end(device, 1012, 'meeting moved');
       return;
     }
+    if (message.k === 'took') return this.windows.taken(message.m, message.from, message.n);
+    if (message.k === 'unfollowed') return this.windows.unfollow(message.m, message.from);
     const held = this.held.get(message.m);
     if (held) return void held.push(message);
     const opening = this.cluster.owned.has(message.m) ? this.core.open(message.m) : undefined;
@@ -351,7 +380,7 @@ export class SharedMeetings {
     this.fromRemote(message);
   }
 
-  private fromRemote(message: Exclude<InboxMessage, { k: 'rejoin' }>): void {
+  private fromRemote(message: DeviceMessage): void {
     const key = `${message.from}:${message.r}`;
     let device = this.remotes.get(key);
     if (message.k === 'leave') {
@@ -367,6 +396,7 @@ export class SharedMeetings {
       // The sender follows an owner that is no longer this process.
       return this.rejoin(message.from, message.r);
     }
+    this.windows.follow(message.m, message.from);
     if (!device) {
       device = this.core.connect(message.peer!);
       this.remotes.set(key, device);
@@ -414,10 +444,16 @@ export class SharedMeetings {
     writer.afterWritten(() => {
       // The store refused this owner's writes: another process runs the meeting now.
       if (fence !== undefined && writer.fenceOf(meetingId!) !== fence) return;
-      if (meetingId !== undefined) for (const [envelope, frame] of envelopes) this.cluster.publishFrames(meetingId, pack(envelope, frame));
+      if (meetingId !== undefined) for (const [envelope, frame] of envelopes) this.publish(meetingId, envelope, frame);
       if (local.length) this.sockets?.deliver({ sends: local, close: false });
       if (output.close && !closing) this.sockets?.end(caller, 1008, 'refused');
     });
+  }
+
+  /** A frame for the other processes, in the meeting's order, once each has room for it. */
+  private publish(meetingId: string, envelope: Envelope, frame: Frame): void {
+    const bytes = 32 + Buffer.byteLength(JSON.stringify(envelope)) + frameBytes(frame);
+    this.windows.publish(meetingId, bytes, (n, ask) => this.cluster.publishFrames(meetingId, pack({ ...envelope, n, ...(ask && { a: 1 as const }) }, frame)));
   }
 
   /** This process's devices, and the targets on each other process in their shortest form. */
@@ -454,6 +490,7 @@ export class SharedMeetings {
   private frames(meetingId: string, message: Buffer): void {
     const { envelope, frame } = unpack(message);
     if (envelope.o !== this.cluster.watched.get(meetingId)) return;
+    if (envelope.n !== undefined) this.acks.took(meetingId, envelope.o, envelope.n, envelope.a === 1);
     const me = this.cluster.id;
     for (const [process, rid] of envelope.j ?? []) {
       const device = process === me ? this.byRid.get(rid) : undefined;
@@ -493,6 +530,7 @@ export class SharedMeetings {
       this.remoteOf.delete(device);
     }
     this.remoteMembers.delete(meetingId);
+    this.windows.forget(meetingId);
     for (const device of [...this.byRid.values()]) {
       if (device.room?.meeting.id === meetingId) this.sockets?.end(device, 1012, 'meeting moved');
     }
@@ -517,12 +555,17 @@ export class SharedMeetings {
     }
   }
 
-  /** The devices of a process that died leave their meetings, as if each had closed its socket. */
+  /**
+   * The devices of a process that died leave their meetings, as if each had closed its socket; so
+   * do those of a follower that stopped taking a meeting's frames, which would hold it up.
+   */
   private alive(processes: ReadonlySet<string>): void {
+    this.windows.only(processes);
+    const lapsed = new Set(this.windows.lapsed().map(([meetingId, process]) => `${meetingId}:${process}`));
     for (const { process, rid, meetingId } of [...this.remoteOf.values()]) {
-      if (processes.has(process)) continue;
+      if (processes.has(process) && !lapsed.has(`${meetingId}:${process}`)) continue;
       this.fromRemote({ k: 'leave', m: meetingId, r: rid, from: process });
-      // A process only slow to beat still hears it, and its device joins again.
+      // A process only slow still hears it, and its device joins again.
       this.rejoin(process, rid);
     }
   }

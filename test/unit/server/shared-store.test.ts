@@ -226,6 +226,34 @@ describe('two processes on one Redis', () => {
     await back.stop();
   }, 30_000);
 
+  it('sends whole histories to many joiners on the other process at once, and Redis keeps its subscription', async () => {
+    const redis = await startRedis();
+    // Redis cuts a subscriber that has this much unread at once: a fifth of what six histories make.
+    const admin = new Redis(redis.url);
+    await admin.config('SET', 'client-output-buffer-limit', 'pubsub 8mb 8mb 60');
+    await admin.quit();
+    const settings = { database: await database('floods'), redis: redis.url, maxMessageBytes: 300_000, historyLimit: 100 };
+    const owner = await startTestApp(settings);
+    const ann = await Peer.join(owner);
+    const lines = Array.from({ length: 16 }, (_, i) => `${i} ${'x'.repeat(250_000)}`);
+    for (const line of lines) ann.send({ status: 'chat', content: line });
+    await ann.until(chat(lines.at(-1)!), 20_000);
+    const other = await startTestApp(settings);
+    const joiners = await Promise.all(Array.from({ length: 6 }, () => Peer.open(other)));
+    const closed: number[] = [];
+    for (const peer of joiners) peer.ws.on('close', (code) => closed.push(code));
+    for (const peer of joiners) peer.send(idMessage({ userName: 'Joiner' }));
+    const history = (peer: Peer) => peer.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf));
+    await Promise.all(joiners.map((peer) => peer.until(() => history(peer).length >= lines.length, 30_000)));
+    ann.send({ status: 'chat', content: 'after' });
+    await Promise.all(joiners.map((peer) => peer.until(chat('after'), 10_000)));
+    for (const peer of joiners) expect(history(peer)).toEqual(lines);
+    expect(closed).toEqual([]);
+    await Promise.all([ann, ...joiners].map((peer) => peer.close()));
+    await Promise.all([owner, other].map((app) => app.close()));
+    await redis.stop();
+  }, 60_000);
+
   it('has its devices join again when Redis goes, and closes without it', async () => {
     const redis = await startRedis();
     const { apps, ann, bob } = await meeting('outage', redis);

@@ -1,8 +1,9 @@
 // One meeting on 1, 2 and 4 meeting-server processes sharing a Redis and a PostgreSQL, beside one
 // process without Redis (its SQLite store) and a bare `ws` broadcast server, in one run:
-//   npx tsx bench/shared-meetings.ts [N...] [--rows=KEY,...] [--windows=W,...]
+//   npx tsx bench/shared-meetings.ts [N...] [--rows=KEY,...] [--windows=W,...] [--clients=N] [--profile=DIR]
 //     (default 1000 10000 devices, every row, 4 lines in flight; keys: bare one shared1 shared2 shared4;
-//     each window is measured in turn over the same joined devices)
+//     each window is measured in turn over the same joined devices; --profile writes a CPU profile
+//     of each server process for each measured window into DIR)
 //   npx tsx bench/shared-meetings.ts --failover [N]  (default 1000: a process killed mid-meeting)
 // Every server and every group of clients runs in a process of its own on 127.0.0.1; with 12 cores
 // or more each server process has a core of its own, Redis and PostgreSQL one each, and the
@@ -12,11 +13,12 @@
 // time, so each device's latency is measured where it receives it. Runs are bounded in lines,
 // deliveries and time.
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startPostgres, startRedis, type Service } from '../test/support/services.ts';
@@ -37,11 +39,14 @@ const PINNED = CORES >= 12 && spawnSync('taskset', ['-V']).status === 0;
 const REDIS_CORE = String(SERVER_CORES);
 const POSTGRES_CORE = String(SERVER_CORES + 1);
 const CLIENT_CORES = `${SERVER_CORES + 2}-${CORES - 1}`;
-const CLIENT_PROCESSES = PINNED ? CORES - SERVER_CORES - 2 : 6;
+/** Client processes, unless `--clients=N` says: one per core left when pinned. */
+let clientProcesses = PINNED ? CORES - SERVER_CORES - 2 : 6;
 const JOIN_BATCH = 100;
 const SETTLE_MS = 600;
 const MAX_RETRIES = 100_000;
 const now = () => performance.timeOrigin + performance.now();
+/** Where the server processes write a CPU profile of each measured window, set by `--profile=DIR`. */
+const PROFILE_DIR = 'SHARED_MEETINGS_PROFILE';
 
 type Kind = 'bare' | 'one' | 'shared';
 interface Row { key: string; label: string; kind: Kind; processes: number }
@@ -55,7 +60,7 @@ const ROWS: Row[] = [
 
 // Messages between this process and its children.
 type ToClients =
-  | { do: 'join'; urls: string[]; from: number; count: number; bare: boolean }
+  | { do: 'join'; urls: string[]; from: number; count: number; bare: boolean; groups: number }
   | { do: 'count' }
   | { do: 'send'; seq: number }
   | { do: 'report' }
@@ -83,6 +88,21 @@ async function serve(kind: string, settingsJson: string): Promise<void> {
   const { startApp } = await import('../server/app.ts');
   const { makeSettings } = await import('../server/settings.ts');
   const app = await startApp({ host: HOST, port: 0, settings: makeSettings(JSON.parse(settingsJson), process.cwd()), log: () => {} });
+  const profiles = process.env[PROFILE_DIR];
+  if (profiles) {
+    // Each measured window is profiled on its own, without the joins before it.
+    const session = new Session();
+    session.connect();
+    await session.post('Profiler.enable');
+    process.on('message', async (m: string) => {
+      if (m === 'profile') await session.post('Profiler.start');
+      else if (m === 'profiled') {
+        const { profile } = await session.post('Profiler.stop');
+        writeFileSync(join(profiles, `server-${process.pid}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+        process.send!('profiled');
+      }
+    });
+  }
   process.send!((app.server.address() as AddressInfo).port);
 }
 
@@ -119,6 +139,8 @@ function clients(): void {
   let urls: string[] = [];
   let first = 0;
   let bare = false;
+  /** Client processes in the run: lines go to them in turn, and to their devices in turn. */
+  let groups = 1;
   let killedAt = 0;
   /** Connections that ended before their device joined (refused or reset while the server was busy), each tried again. */
   let retries = 0;
@@ -168,13 +190,14 @@ function clients(): void {
       urls = m.urls;
       first = m.from;
       bare = m.bare;
+      groups = m.groups;
       for (let i = 0; i < m.count; i += JOIN_BATCH) {
         await Promise.all(Array.from({ length: Math.min(JOIN_BATCH, m.count - i) }, (_, j) => open(i + j)));
       }
       say({ joined: retries });
     } else if (m.do === 'count') say({ received });
     else if (m.do === 'send') {
-      const ws = devices[Math.floor(m.seq / CLIENT_PROCESSES) % devices.length];
+      const ws = devices[Math.floor(m.seq / groups) % devices.length];
       ws.send(JSON.stringify({ status: 'chat', content: `${m.seq}:${now()}` }));
     } else if (m.do === 'report') say({ latencies: latencies.splice(0) });
     else if (m.do === 'talk') {
@@ -230,7 +253,7 @@ async function joinAll(groups: Group[], urls: string[], n: number, bare: boolean
   const per = Math.ceil(n / groups.length);
   const joined = await Promise.all(groups.map((g, k) => {
     const from = k * per;
-    g.child.send({ do: 'join', urls, from, count: Math.max(0, Math.min(per, n - from)), bare } satisfies ToClients);
+    g.child.send({ do: 'join', urls, from, count: Math.max(0, Math.min(per, n - from)), bare, groups: groups.length } satisfies ToClients);
     return g.next(is('joined'));
   }));
   // The join announcements (every device hears of every later one) settle before measuring.
@@ -254,7 +277,9 @@ interface Result {
    * Cores' worth of CPU used while measuring: by the server processes, by each client process (the
    * mean), and by whatever on the machine is not this bench (the load average counts the bench too).
    */
-  serverCpu: number; clientCpu: number; otherCpu: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
+  serverCpu: number; clientCpu: number; otherCpu: number;
+  /** The server processes' write system calls while measuring (a socket's frames of one turn go in one). */
+  serverWrites: number; lines: number; deliveries: number; seconds: number; p50: number; p99: number }
 
 /** The fields of /proc/PID/stat after the command's name (state first); undefined when it is gone. */
 function statOf(pid: number | string): string[] | undefined {
@@ -269,6 +294,15 @@ function statOf(pid: number | string): string[] | undefined {
 function cpuSeconds(pid: number): number {
   const fields = statOf(pid);
   return fields ? (Number(fields[11]) + Number(fields[12])) / 100 : NaN;
+}
+
+/** Write system calls a process has made, from Linux's /proc; NaN elsewhere. */
+function writeCalls(pid: number): number {
+  try {
+    return Number(/^syscw: (\d+)$/m.exec(readFileSync(`/proc/${pid}/io`, 'utf8'))?.[1]);
+  } catch {
+    return NaN;
+  }
 }
 
 /** Seconds of CPU this bench and every process under it (servers, clients, Redis, PostgreSQL) have used. */
@@ -301,6 +335,8 @@ async function measure(groups: Group[], servers: ChildProcess[], n: number, wind
   const load = loadavg()[0];
   const cpu = (children: ChildProcess[]) => children.reduce((sum, c) => sum + cpuSeconds(c.pid!), 0);
   const cpuAtStart = [cpu(servers), cpu(groups.map((g) => g.child)), machineCpuSeconds() - benchCpuSeconds()];
+  const writes = () => servers.reduce((sum, c) => sum + writeCalls(c.pid!), 0);
+  const writesAtStart = writes();
   const first = lineSeq;
   const maxLines = Math.min(MAX_LINES, Math.floor(MAX_DELIVERIES / n));
   const doneBy = new Map<number, number>();
@@ -317,6 +353,7 @@ async function measure(groups: Group[], servers: ChildProcess[], n: number, wind
     }
   };
   for (const g of groups) groupHandlers.get(g.child)!.add(onDone);
+  if (process.env[PROFILE_DIR]) for (const c of servers) c.send('profile');
   const started = performance.now();
   while (sent < maxLines && performance.now() - started < RUN_MS) {
     while (sent - done < window && sent < maxLines) {
@@ -332,8 +369,15 @@ async function measure(groups: Group[], servers: ChildProcess[], n: number, wind
   while (done < sent && performance.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 20));
   const seconds = (performance.now() - started) / 1000;
   const serverCpu = (cpu(servers) - cpuAtStart[0]) / seconds;
+  if (process.env[PROFILE_DIR]) {
+    await Promise.all(servers.map((c) => new Promise((resolve) => {
+      c.once('message', resolve);
+      c.send('profiled');
+    })));
+  }
   const clientCpu = (cpu(groups.map((g) => g.child)) - cpuAtStart[1]) / seconds / groups.length;
   const otherCpu = (machineCpuSeconds() - benchCpuSeconds() - cpuAtStart[2]) / seconds;
+  const serverWrites = writes() - writesAtStart;
   for (const g of groups) groupHandlers.get(g.child)!.delete(onDone);
   const all = (await Promise.all(groups.map((g) => {
     g.child.send({ do: 'report' } satisfies ToClients);
@@ -342,7 +386,7 @@ async function measure(groups: Group[], servers: ChildProcess[], n: number, wind
   const sorted = Float64Array.from(all).sort();
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
   lineSeq += sent;
-  return { window, load, serverCpu, clientCpu, otherCpu, lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
+  return { window, load, serverCpu, clientCpu, otherCpu, serverWrites, lines: done, deliveries: sorted.length, seconds, p50: at(0.5), p99: at(0.99) };
 }
 
 // Every device comes from 127.0.0.1: the bounds leave room for a killed process's devices, which
@@ -382,7 +426,7 @@ async function fanOut(sizes: number[], keys: string[], windows: number[]): Promi
   for (const n of sizes) {
     for (const row of ROWS.filter((r) => keys.length === 0 || keys.includes(r.key))) {
       const servers = await startServers(row, n);
-      const groups = Array.from({ length: CLIENT_PROCESSES }, group);
+      const groups = Array.from({ length: clientProcesses }, group);
       try {
         const joins = await joinAll(groups, servers.urls, n, row.kind === 'bare');
         for (const window of windows) rows.push({ label: row.label, devices: n, ...joins, ...await measure(groups, servers.servers, n, window) });
@@ -393,26 +437,27 @@ async function fanOut(sizes: number[], keys: string[], windows: number[]): Promi
       }
     }
   }
-  console.log(`chat fan-out to one meeting, ${CLIENT_PROCESSES} client processes, on ${CORES} cores; server cores: the meeting servers' CPU (not Redis's or PostgreSQL's), client cores: each client process's mean, other cores: what else ran on the machine meanwhile`
+  console.log(`chat fan-out to one meeting, ${clientProcesses} client processes, on ${CORES} cores; server cores: the meeting servers' CPU (not Redis's or PostgreSQL's), client cores: each client process's mean, other cores: what else ran on the machine meanwhile`
     + (PINNED ? ` (server processes on cores 0-${SERVER_CORES - 1}, one each; Redis ${REDIS_CORE}; PostgreSQL ${POSTGRES_CORE}; clients ${CLIENT_CORES})` : ' (not pinned)'));
-  console.log('server                devices  join s  retried  window  load  lines  deliveries  deliveries/s  p50 ms  p99 ms  server cores  client cores  other cores');
+  console.log('server                devices  join s  retried  window  load  lines  deliveries  deliveries/s  p50 ms  p99 ms  server cores  client cores  other cores  deliveries/write');
   for (const r of rows) {
     console.log([
       r.label.padEnd(21), String(r.devices).padStart(7), r.joinSeconds.toFixed(1).padStart(7), String(r.retries).padStart(8), String(r.window).padStart(7),
       r.load.toFixed(1).padStart(5), String(r.lines).padStart(6),
       String(r.deliveries).padStart(11), Math.round(r.deliveries / r.seconds).toString().padStart(13), r.p50.toFixed(1).padStart(7), r.p99.toFixed(1).padStart(7),
       r.serverCpu.toFixed(2).padStart(13), r.clientCpu.toFixed(2).padStart(13), r.otherCpu.toFixed(2).padStart(12),
+      (r.deliveries / r.serverWrites).toFixed(2).padStart(17),
     ].join(' '));
   }
 }
 
 /** Kills a process mid-meeting (the meeting's owner, then another) and times its devices' return. */
 async function failover(n: number): Promise<void> {
-  console.log(`a process killed with SIGKILL mid-meeting: 4 processes + Redis, ${n} devices, ${CLIENT_PROCESSES} client processes`);
+  console.log(`a process killed with SIGKILL mid-meeting: 4 processes + Redis, ${n} devices, ${clientProcesses} client processes`);
   console.log('killed     devices back  p50 ms  p99 ms  acknowledged  lost');
   for (const which of ['owner', 'other'] as const) {
     const servers = await startServers(ROWS.find((r) => r.key === 'shared4')!, n, { historyLimit: 100_000, historyFrameBytes: 16 * 1024 * 1024 });
-    const groups = Array.from({ length: CLIENT_PROCESSES }, group);
+    const groups = Array.from({ length: clientProcesses }, group);
     try {
       // The first device joins alone, so the first address's process owns the meeting.
       await joinAll(groups.slice(0, 1), servers.urls, 1, false);
@@ -468,5 +513,8 @@ else {
   const args = [mode, ...rest].filter(Boolean);
   const sizes = args.map(Number).filter((n) => n > 0);
   const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3).split(',');
+  clientProcesses = Number(option('clients')?.[0] ?? clientProcesses);
+  const profile = option('profile')?.[0];
+  if (profile) process.env[PROFILE_DIR] = resolve(profile);
   await fanOut(sizes.length ? sizes : [1000, 10000], option('rows') ?? [], option('windows')?.map(Number) ?? [WINDOW]);
 }

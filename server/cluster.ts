@@ -118,6 +118,8 @@ export class Cluster {
   readonly watched = new Map<string, string>();
   private handlers?: ClusterHandlers;
   private readonly listeners = new Set<(news: News) => void>();
+  /** Frames published for each meeting in this turn: they go as one message once it has run. */
+  private readonly outbox = new Map<string, Buffer[]>();
   /** Meetings whose unsubscription Redis never heard: the client subscribes them again when it reconnects. */
   private readonly unheard = new Set<string>();
   private renewedAt = Date.now();
@@ -196,20 +198,39 @@ export class Cluster {
 
   /** Answers how many processes heard it: 0 when the addressee is gone. */
   send(processId: string, message: Buffer | string): Promise<number> {
+    this.publishOutbox();
     return this.commands.publish(inboxOf(processId), message);
   }
 
+  /**
+   * The frames of a meeting published in one turn (a group commit's records, a join and its
+   * announcement) reach Redis and every other process as one message, once the turn has run: each
+   * process then hands all of them to a device's socket in one write, and the owner makes one call.
+   */
   publishFrames(meetingId: string, message: Buffer): void {
-    this.commands.publish(framesOf(meetingId), message).catch((err: unknown) => this.log(`[cluster] frames of ${meetingId} not sent: ${messageOf(err)}`));
+    const queued = this.outbox.get(meetingId);
+    if (queued) return void queued.push(message);
+    if (this.outbox.size === 0) queueMicrotask(() => this.publishOutbox());
+    this.outbox.set(meetingId, [message]);
+  }
+
+  /** Publishes what waits in the outbox, before any later message, so every process hears all in order. */
+  publishOutbox(): void {
+    for (const [meetingId, messages] of this.outbox) {
+      this.commands.publish(framesOf(meetingId), bundle(messages)).catch((err: unknown) => this.log(`[cluster] frames of ${meetingId} not sent: ${messageOf(err)}`));
+    }
+    this.outbox.clear();
   }
 
   announce(news: News): void {
+    this.publishOutbox();
     const text = JSON.stringify({ from: this.id, news });
     this.commands.publish(NEWS, text).catch((err: unknown) => this.log(`[cluster] news not sent: ${messageOf(err)}`));
   }
 
   /** Frees the lease of an owner that no longer hears its channel, unless it was renewed by another meanwhile. */
   async dropOwner(meetingId: string, processId: string): Promise<void> {
+    this.publishOutbox();
     await this.commands.dropOwner(ownerKey(meetingId), processId);
   }
 
@@ -248,7 +269,8 @@ export class Cluster {
       const handlers = this.handlers;
       if (!handlers) return;
       if (channel.startsWith(`${PREFIX}frames:`)) {
-        handlers.frames(channel.slice(PREFIX.length + 'frames:'.length), message);
+        const meetingId = channel.slice(PREFIX.length + 'frames:'.length);
+        for (const frames of unbundle(message)) handlers.frames(meetingId, frames);
       } else {
         handlers.inbox(message);
       }
@@ -290,5 +312,24 @@ export class Cluster {
   private lose(meetingIds: string[]): void {
     const gone = meetingIds.filter((id) => this.owned.delete(id));
     if (gone.length) this.handlers?.lost(gone);
+  }
+}
+
+/** Messages as one: each behind its length in 4 bytes. */
+function bundle(messages: Buffer[]): Buffer {
+  const parts: Buffer[] = [];
+  for (const message of messages) {
+    const size = Buffer.allocUnsafe(4);
+    size.writeUInt32BE(message.length);
+    parts.push(size, message);
+  }
+  return Buffer.concat(parts);
+}
+
+function* unbundle(bundled: Buffer): Generator<Buffer> {
+  for (let at = 0; at + 4 <= bundled.length;) {
+    const end = at + 4 + bundled.readUInt32BE(at);
+    yield bundled.subarray(at + 4, end);
+    at = end;
   }
 }

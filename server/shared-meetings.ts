@@ -154,6 +154,8 @@ export class SharedMeetings {
   private readonly windows: PublishWindows;
   /** What this process took of the frames of meetings it follows, told to their owners. */
   private readonly acks: Acknowledger;
+  /** This turn's deliveries to this process's devices, made once its frames for the others are published. */
+  private readonly deliveries: (() => void)[] = [];
 
   constructor(private readonly options: SharedMeetingsOptions) {
     this.core = options.core;
@@ -445,8 +447,22 @@ export class SharedMeetings {
       // The store refused this owner's writes: another process runs the meeting now.
       if (fence !== undefined && writer.fenceOf(meetingId!) !== fence) return;
       if (meetingId !== undefined) for (const [envelope, frame] of envelopes) this.publish(meetingId, envelope, frame);
-      if (local.length) this.sockets?.deliver({ sends: local, close: false });
-      if (output.close && !closing) this.sockets?.end(caller, 1008, 'refused');
+      this.afterPublishing(() => {
+        if (local.length) this.sockets?.deliver({ sends: local, close: false });
+        if (output.close && !closing) this.sockets?.end(caller, 1008, 'refused');
+      });
+    });
+  }
+
+  /**
+   * Runs `deliver` once this turn's frames are on their way to the other processes, in order with
+   * the turn's other deliveries: this process's own devices never hold the others' frames back.
+   */
+  private afterPublishing(deliver: () => void): void {
+    if (this.deliveries.push(deliver) > 1) return;
+    queueMicrotask(() => {
+      this.cluster.publishOutbox();
+      for (const run of this.deliveries.splice(0)) run();
     });
   }
 

@@ -18,11 +18,22 @@ export const ACK_WAIT_MS = 10_000;
 /** Publishes one message with the stream's count at its end; `ask` when the follower must answer. */
 export type Publish = (end: number, ask: boolean) => void;
 
+/**
+ * The history slices a follower keeps of a meeting, by number, as the owner told it to keep and
+ * forget them: a slice it keeps goes to it again as its number alone.
+ */
+export interface Copies {
+  readonly slices: Set<number>;
+  /** Not told yet that what it kept before this window is void. */
+  fresh: boolean;
+}
+
 interface Follower {
   /** The count up to which it took what was published. */
   taken: number;
   /** When it was first asked to answer and has not since. */
   askedAt?: number;
+  copies: Copies;
 }
 
 /** One meeting's publications, as the owner sends them. */
@@ -42,7 +53,12 @@ export class PublishWindows {
   /** A process that follows the meeting: it counts from what is published from now on. */
   follow(meetingId: string, process: string): void {
     const stream = this.stream(meetingId);
-    if (!stream.followers.has(process)) stream.followers.set(process, { taken: stream.end });
+    if (!stream.followers.has(process)) stream.followers.set(process, { taken: stream.end, copies: { slices: new Set(), fresh: true } });
+  }
+
+  /** The slices a follower of the meeting keeps; none for a process the owner does not count as one. */
+  copies(meetingId: string, process: string): Copies | undefined {
+    return this.streams.get(meetingId)?.followers.get(process)?.copies;
   }
 
   /** A process that no longer follows the meeting, or never will again: nothing waits for it. */

@@ -58,6 +58,14 @@ interface Envelope {
   /** The owner's count of the meeting's bytes published, at this message's end, and whether it asks to hear it back. */
   n?: number;
   a?: 1;
+  /**
+   * A history slice's number: with its bytes, the processes it goes to keep them under it; with
+   * none, they send the bytes they keep under it.
+   */
+  h?: number;
+  /** Processes that forget every slice they kept before this message, and slices to forget by process. */
+  z?: string[];
+  g?: [string, number[]][];
 }
 
 /**
@@ -156,6 +164,11 @@ export class SharedMeetings {
   private readonly acks: Acknowledger;
   /** This turn's deliveries to this process's devices, made once its frames for the others are published. */
   private readonly deliveries: (() => void)[] = [];
+  /** Numbers of the history slices sent to other processes: a slice that changes is another frame. */
+  private readonly sliceNumbers = new WeakMap<Frame, number>();
+  private lastSlice = 0;
+  /** The slices of each followed meeting this process keeps, by number, as its owner said. */
+  private readonly kept = new Map<string, Map<number, Buffer>>();
 
   constructor(private readonly options: SharedMeetingsOptions) {
     this.core = options.core;
@@ -349,11 +362,16 @@ export class SharedMeetings {
    * brings are dropped. The owner stops waiting for this process to take its frames.
    */
   private unwatch(meetingId: string): void {
-    const owner = this.cluster.watched.get(meetingId);
-    if (owner !== undefined) {
-      this.cluster.send(owner, JSON.stringify({ k: 'unfollowed', m: meetingId, from: this.cluster.id } satisfies InboxMessage)).catch(() => {});
-    }
+    this.unfollowed(meetingId);
+    this.kept.delete(meetingId);
     this.cluster.unwatch(meetingId).catch(() => {});
+  }
+
+  /** Tells the owner to stop counting what this process takes of the meeting's frames, and keeps. */
+  private unfollowed(meetingId: string): void {
+    const owner = this.cluster.watched.get(meetingId);
+    if (owner === undefined) return;
+    this.cluster.send(owner, JSON.stringify({ k: 'unfollowed', m: meetingId, from: this.cluster.id } satisfies InboxMessage)).catch(() => {});
   }
 
   // The owner side.
@@ -435,11 +453,17 @@ export class SharedMeetings {
     const closing = output.close ? this.remoteOf.get(caller) : undefined;
     const o = this.cluster.id;
     if (joined) envelopes.push([{ o, j: joined }, Buffer.alloc(0)]);
+    /** Slices sent by process. */
+    const sliced = new Map<string, Set<number>>();
     for (const send of output.sends) {
       const { mine, targets } = this.split(send.to, meetingId);
       if (mine.length) local.push({ to: mine, frame: send.frame, paced: send.paced });
-      if (targets) envelopes.push([{ o, s: targets, ...(send.paced && { p: 1 as const }) }, send.frame]);
+      if (!targets) continue;
+      if (send.paced && meetingId !== undefined) envelopes.push(this.slice(meetingId, targets, send.frame, sliced));
+      else envelopes.push([{ o, s: targets }, send.frame]);
     }
+    const forget = meetingId === undefined ? undefined : this.stale(meetingId, sliced);
+    if (forget) envelopes.push([{ o, g: forget }, Buffer.alloc(0)]);
     if (closing) envelopes.push([{ o, c: [[closing.process, closing.rid]] }, Buffer.alloc(0)]);
     const { writer } = this.options;
     const fence = meetingId === undefined ? undefined : writer.fenceOf(meetingId);
@@ -470,6 +494,46 @@ export class SharedMeetings {
   private publish(meetingId: string, envelope: Envelope, frame: Frame): void {
     const bytes = 32 + Buffer.byteLength(JSON.stringify(envelope)) + frameBytes(frame);
     this.windows.publish(meetingId, bytes, (n, ask) => this.cluster.publishFrames(meetingId, pack({ ...envelope, n, ...(ask && { a: 1 as const }) }, frame)));
+  }
+
+  /** A history slice for other processes: its bytes once to each, its number alone to one that keeps them. */
+  private slice(meetingId: string, targets: [string, Targets][], frame: Frame, sliced: Map<string, Set<number>>): [Envelope, Frame] {
+    let h = this.sliceNumbers.get(frame);
+    if (h === undefined) this.sliceNumbers.set(frame, (h = ++this.lastSlice));
+    let bytes = false;
+    const z: string[] = [];
+    for (const [process] of targets) {
+      const copies = this.windows.copies(meetingId, process);
+      if (!copies) {
+        bytes = true;
+        continue;
+      }
+      if (copies.fresh) {
+        copies.fresh = false;
+        z.push(process);
+      }
+      if (!copies.slices.has(h)) {
+        bytes = true;
+        copies.slices.add(h);
+      }
+      let numbers = sliced.get(process);
+      if (!numbers) sliced.set(process, (numbers = new Set()));
+      numbers.add(h);
+    }
+    return [{ o: this.cluster.id, s: targets, p: 1, h, ...(z.length && { z }) }, bytes ? frame : Buffer.alloc(0)];
+  }
+
+  /** A joiner is sent the whole history: what its process keeps of an older one is forgotten on both sides. */
+  private stale(meetingId: string, sliced: Map<string, Set<number>>): [string, number[]][] | undefined {
+    let forget: [string, number[]][] | undefined;
+    for (const [process, numbers] of sliced) {
+      const copies = this.windows.copies(meetingId, process);
+      if (!copies) continue;
+      const gone = [...copies.slices].filter((h) => !numbers.has(h));
+      for (const h of gone) copies.slices.delete(h);
+      if (gone.length) (forget ??= []).push([process, gone]);
+    }
+    return forget;
   }
 
   /** This process's devices, and the targets on each other process in their shortest form. */
@@ -516,6 +580,7 @@ export class SharedMeetings {
         members.add(device);
       }
     }
+    if (envelope.z?.includes(me)) this.kept.delete(meetingId);
     for (const [process, targets] of envelope.s ?? []) {
       if (process !== me) continue;
       const members = this.members.get(meetingId) ?? new Set<Device>();
@@ -526,12 +591,38 @@ export class SharedMeetings {
         const except = new Set(targets.x);
         to = [...members].filter((d) => !except.has(this.ridOf.get(d)!));
       }
-      this.sockets?.deliver({ sends: [{ to, frame, paced: envelope.p === 1 }], close: false });
+      const sent = envelope.h === undefined ? frame : this.keptSlice(meetingId, envelope.h, frame);
+      if (sent) this.sockets?.deliver({ sends: [{ to, frame: sent, paced: envelope.p === 1 }], close: false });
+      else if (to.length) this.missed(meetingId, to);
+    }
+    for (const [process, numbers] of envelope.g ?? []) {
+      const slices = process === me ? this.kept.get(meetingId) : undefined;
+      for (const h of slices ? numbers : []) slices!.delete(h);
     }
     for (const [process, rid] of envelope.c ?? []) {
       const device = process === me ? this.byRid.get(rid) : undefined;
       if (device) this.sockets?.end(device, 1008, 'refused');
     }
+  }
+
+  /** Keeps a slice that came with its bytes (copied out of the message, which may hold many), or finds the one kept. */
+  private keptSlice(meetingId: string, h: number, frame: Buffer): Buffer | undefined {
+    let slices = this.kept.get(meetingId);
+    if (frame.length === 0) return slices?.get(h);
+    if (!slices) this.kept.set(meetingId, (slices = new Map()));
+    const copy = Buffer.from(frame);
+    slices.set(h, copy);
+    return copy;
+  }
+
+  /**
+   * A slice the owner counts this process as keeping and it does not (the owner missed that it
+   * stopped following): the owner counts it anew, and the joiners join again, bytes and all.
+   */
+  private missed(meetingId: string, to: Device[]): void {
+    this.options.log(`[cluster] a history slice of ${meetingId} not kept here: ${to.length} joiners join again`);
+    this.unfollowed(meetingId);
+    for (const device of to) this.sockets?.end(device, 1012, 'meeting moved');
   }
 
   // When owners change.

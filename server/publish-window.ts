@@ -10,8 +10,12 @@
 // the count of the last publication it took, once per turn of its event loop. A follower that was
 // asked and has not answered for `ACK_WAIT_MS` is taken for lost: it no longer holds the meeting up.
 
-/** Bytes published and not yet taken by one follower: well under Redis's soft limit of 8 MB. */
-export const WINDOW_BYTES = 4 * 1024 * 1024;
+/**
+ * Bytes of one meeting published and not yet taken by one follower. One subscription carries every
+ * meeting a process follows: eight meetings' windows fill Redis's soft limit, thirty-two its hard
+ * one. Four history slices in flight go as fast as larger windows do between processes of one host.
+ */
+export const WINDOW_BYTES = 1024 * 1024;
 /** A follower asked to answer that stays silent this long is lost to the meeting. */
 export const ACK_WAIT_MS = 10_000;
 

@@ -230,12 +230,12 @@ describe('two processes on one Redis', () => {
     const redis = await startRedis();
     // Redis cuts a subscriber that has this much unread at once: a third of what six histories make.
     const config = new Redis(redis.url);
-    await config.config('SET', 'client-output-buffer-limit', 'pubsub 8mb 8mb 60');
+    await config.config('SET', 'client-output-buffer-limit', 'pubsub 4mb 4mb 60');
     await config.quit();
     const settings = { database: await database('floods'), redis: redis.url, maxMessageBytes: 300_000, historyLimit: 100 };
     const owner = await startTestApp(settings);
     const ann = await Peer.join(owner);
-    const lines = Array.from({ length: 16 }, (_, i) => `${i} ${'x'.repeat(250_000)}`);
+    const lines = Array.from({ length: 8 }, (_, i) => `${i} ${'x'.repeat(250_000)}`);
     for (const line of lines) ann.send({ status: 'chat', content: line });
     await ann.until(chat(lines.at(-1)!), 20_000);
     const other = await startTestApp(settings);

@@ -1,7 +1,7 @@
 // The one test command: type check, lint, build, the import graph, then the unit, browser and e2e projects.
 // Prints "tests: N passed, N failed, N skipped" as its last line; a failed check counts as a failure.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -10,18 +10,32 @@ const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
 const has = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 
-function ensureChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
-  if (has('chromium') || has('chromium-browser')) return;
-  if (process.getuid?.() === 0) {
-    console.log('Installing Debian chromium for the browser tests...');
-    run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends chromium']);
-  } else {
-    console.log('Chromium is missing: run `sudo apt-get install -y --no-install-recommends chromium` (or set CHROMIUM_PATH).');
+const hasPostgres = () =>
+  existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
+
+// Debian's packages the tests need: Chromium for the browser tests, Redis and PostgreSQL for the store
+// and multi-process tests (each test starts its own on a free loopback port). Installed when missing
+// and run as root; otherwise the one command to install them is printed.
+function ensurePackages() {
+  const missing = [];
+  const chromium = (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || has('chromium') || has('chromium-browser');
+  if (!chromium) missing.push('chromium');
+  if (!has('redis-server')) missing.push('redis-server');
+  if (!hasPostgres()) missing.push('postgresql');
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.log(`Missing ${missing.join(', ')}: run \`sudo apt-get install -y --no-install-recommends ${missing.join(' ')}\` (or set CHROMIUM_PATH).`);
+    return;
   }
+  console.log(`Installing Debian ${missing.join(', ')} for the tests...`);
+  // The tests make their own PostgreSQL clusters: the package must not make and start one of its own.
+  mkdirSync('/etc/postgresql-common', { recursive: true });
+  const clusterConf = '/etc/postgresql-common/createcluster.conf';
+  if (!existsSync(clusterConf)) writeFileSync(clusterConf, 'create_main_cluster = false\n');
+  run('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends -o Dpkg::Options::=--force-confold ${missing.join(' ')}`]);
 }
 
-ensureChromium();
+ensurePackages();
 let checksFailed = 0;
 for (const [cmd, args] of [
   [bin('tsc'), ['--noEmit']],

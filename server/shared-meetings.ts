@@ -19,7 +19,8 @@ import type { MeetingCore, Output, Send } from './meeting-core.ts';
 import { JoinGuard, type GuardLimits } from './meeting-guard.ts';
 import { readClientMessage, type ClientMessage, type InvalidMessage } from './meeting-messages.ts';
 import type { MeetingRegistry } from './registry.ts';
-import type { Frame } from './frames.ts';
+import { frameBytes, type Frame } from './frames.ts';
+import { Acknowledger, PublishWindows } from './publish-window.ts';
 import type { Device, Peer } from './room.ts';
 import type { SharedStore } from './store.ts';
 import type { StoreWriter } from './store-writer.ts';
@@ -54,13 +55,31 @@ interface Envelope {
   /** Devices now in the meeting, and devices whose sockets are to end, by process. */
   j?: [string, string][];
   c?: [string, string][];
+  /** The owner's count of the meeting's bytes published, at this message's end, and whether it asks to hear it back. */
+  n?: number;
+  a?: 1;
+  /**
+   * A history slice's number: with its bytes, the processes it goes to keep them under it; with
+   * none, they send the bytes they keep under it.
+   */
+  h?: number;
+  /** Processes that forget every slice they kept before this message, and slices to forget by process. */
+  z?: string[];
+  g?: [string, number[]][];
 }
 
-/** A client frame forwarded to the owner, a leave, or the owner's word that a device must join again. */
+/**
+ * A client frame forwarded to the owner, a leave, the owner's word that a device must join again,
+ * or what a follower took of the owner's frames and that it no longer follows them.
+ */
 type InboxMessage =
   | { k: 'frame'; m: string; r: string; from: string; peer?: Peer; t: string }
   | { k: 'leave'; m: string; r: string; from: string }
-  | { k: 'rejoin'; r: string };
+  | { k: 'rejoin'; r: string }
+  | { k: 'took'; m: string; n: number; from: string }
+  | { k: 'unfollowed'; m: string; from: string };
+
+type DeviceMessage = Extract<InboxMessage, { k: 'frame' | 'leave' }>;
 
 /** A join guard that tells the others of each refusal and hears theirs. */
 export class SharedGuard extends JoinGuard {
@@ -138,13 +157,26 @@ export class SharedMeetings {
   /** Meeting -> process -> its devices in the room. */
   private readonly remoteMembers = new Map<string, Map<string, Set<Device>>>();
   /** Messages for a meeting whose room is still being read from the store, in order. */
-  private readonly held = new Map<string, InboxMessage[]>();
+  private readonly held = new Map<string, DeviceMessage[]>();
+  /** What each follower of an owned meeting has yet to take of its frames. */
+  private readonly windows: PublishWindows;
+  /** What this process took of the frames of meetings it follows, told to their owners. */
+  private readonly acks: Acknowledger;
   /** This turn's deliveries to this process's devices, made once its frames for the others are published. */
   private readonly deliveries: (() => void)[] = [];
+  /** Numbers of the history slices sent to other processes: a slice that changes is another frame. */
+  private readonly sliceNumbers = new WeakMap<Frame, number>();
+  private lastSlice = 0;
+  /** The slices of each followed meeting this process keeps, by number, as its owner said. */
+  private readonly kept = new Map<string, Map<number, Buffer>>();
 
   constructor(private readonly options: SharedMeetingsOptions) {
     this.core = options.core;
     this.cluster = options.sharing.cluster;
+    this.windows = new PublishWindows((id, end) => this.cluster.publishFrames(id, pack({ o: this.cluster.id, n: end, a: 1 }, Buffer.alloc(0))), Date.now);
+    this.acks = new Acknowledger((owner, m, n) => {
+      this.cluster.send(owner, JSON.stringify({ k: 'took', m, n, from: this.cluster.id } satisfies InboxMessage)).catch(() => {});
+    });
     options.writer.whenRefused((ids) => ids.forEach((id) => this.refused(id)));
     this.cluster.hear((news) => {
       if (news.kind === 'refused') options.guard.heard(news.address, news.meetingId);
@@ -182,6 +214,7 @@ export class SharedMeetings {
       if (this.core.hasRoom(id) || this.held.has(id) || this.opening.has(id)) continue;
       this.cluster.release(id);
       this.remoteMembers.delete(id);
+      this.windows.forget(id);
     }
   }
 
@@ -324,9 +357,21 @@ export class SharedMeetings {
     this.cluster.send(process, JSON.stringify({ k: 'rejoin', r: rid } satisfies InboxMessage)).catch(() => {});
   }
 
-  /** A subscription Redis does not hear the end of ends with the connection; the frames it still brings are dropped. */
+  /**
+   * A subscription Redis does not hear the end of ends with the connection; the frames it still
+   * brings are dropped. The owner stops waiting for this process to take its frames.
+   */
   private unwatch(meetingId: string): void {
+    this.unfollowed(meetingId);
+    this.kept.delete(meetingId);
     this.cluster.unwatch(meetingId).catch(() => {});
+  }
+
+  /** Tells the owner to stop counting what this process takes of the meeting's frames, and keeps. */
+  private unfollowed(meetingId: string): void {
+    const owner = this.cluster.watched.get(meetingId);
+    if (owner === undefined) return;
+    this.cluster.send(owner, JSON.stringify({ k: 'unfollowed', m: meetingId, from: this.cluster.id } satisfies InboxMessage)).catch(() => {});
   }
 
   // The owner side.
@@ -337,6 +382,8 @@ export class SharedMeetings {
       if (device) this.sockets?.end(device, 1012, 'meeting moved');
       return;
     }
+    if (message.k === 'took') return this.windows.taken(message.m, message.from, message.n);
+    if (message.k === 'unfollowed') return this.windows.unfollow(message.m, message.from);
     const held = this.held.get(message.m);
     if (held) return void held.push(message);
     const opening = this.cluster.owned.has(message.m) ? this.core.open(message.m) : undefined;
@@ -353,7 +400,7 @@ export class SharedMeetings {
     this.fromRemote(message);
   }
 
-  private fromRemote(message: Exclude<InboxMessage, { k: 'rejoin' }>): void {
+  private fromRemote(message: DeviceMessage): void {
     const key = `${message.from}:${message.r}`;
     let device = this.remotes.get(key);
     if (message.k === 'leave') {
@@ -369,6 +416,7 @@ export class SharedMeetings {
       // The sender follows an owner that is no longer this process.
       return this.rejoin(message.from, message.r);
     }
+    this.windows.follow(message.m, message.from);
     if (!device) {
       device = this.core.connect(message.peer!);
       this.remotes.set(key, device);
@@ -405,18 +453,24 @@ export class SharedMeetings {
     const closing = output.close ? this.remoteOf.get(caller) : undefined;
     const o = this.cluster.id;
     if (joined) envelopes.push([{ o, j: joined }, Buffer.alloc(0)]);
+    /** Slices sent by process. */
+    const sliced = new Map<string, Set<number>>();
     for (const send of output.sends) {
       const { mine, targets } = this.split(send.to, meetingId);
       if (mine.length) local.push({ to: mine, frame: send.frame, paced: send.paced });
-      if (targets) envelopes.push([{ o, s: targets, ...(send.paced && { p: 1 as const }) }, send.frame]);
+      if (!targets) continue;
+      if (send.paced && meetingId !== undefined) envelopes.push(this.slice(meetingId, targets, send.frame, sliced));
+      else envelopes.push([{ o, s: targets }, send.frame]);
     }
+    const forget = meetingId === undefined ? undefined : this.stale(meetingId, sliced);
+    if (forget) envelopes.push([{ o, g: forget }, Buffer.alloc(0)]);
     if (closing) envelopes.push([{ o, c: [[closing.process, closing.rid]] }, Buffer.alloc(0)]);
     const { writer } = this.options;
     const fence = meetingId === undefined ? undefined : writer.fenceOf(meetingId);
     writer.afterWritten(() => {
       // The store refused this owner's writes: another process runs the meeting now.
       if (fence !== undefined && writer.fenceOf(meetingId!) !== fence) return;
-      if (meetingId !== undefined) for (const [envelope, frame] of envelopes) this.cluster.publishFrames(meetingId, pack(envelope, frame));
+      if (meetingId !== undefined) for (const [envelope, frame] of envelopes) this.publish(meetingId, envelope, frame);
       this.afterPublishing(() => {
         if (local.length) this.sockets?.deliver({ sends: local, close: false });
         if (output.close && !closing) this.sockets?.end(caller, 1008, 'refused');
@@ -434,6 +488,52 @@ export class SharedMeetings {
       this.cluster.publishOutbox();
       for (const run of this.deliveries.splice(0)) run();
     });
+  }
+
+  /** A frame for the other processes, in the meeting's order, once each has room for it. */
+  private publish(meetingId: string, envelope: Envelope, frame: Frame): void {
+    const bytes = 32 + Buffer.byteLength(JSON.stringify(envelope)) + frameBytes(frame);
+    this.windows.publish(meetingId, bytes, (n, ask) => this.cluster.publishFrames(meetingId, pack({ ...envelope, n, ...(ask && { a: 1 as const }) }, frame)));
+  }
+
+  /** A history slice for other processes: its bytes once to each, its number alone to one that keeps them. */
+  private slice(meetingId: string, targets: [string, Targets][], frame: Frame, sliced: Map<string, Set<number>>): [Envelope, Frame] {
+    let h = this.sliceNumbers.get(frame);
+    if (h === undefined) this.sliceNumbers.set(frame, (h = ++this.lastSlice));
+    let bytes = false;
+    const z: string[] = [];
+    for (const [process] of targets) {
+      const copies = this.windows.copies(meetingId, process);
+      if (!copies) {
+        bytes = true;
+        continue;
+      }
+      if (copies.fresh) {
+        copies.fresh = false;
+        z.push(process);
+      }
+      if (!copies.slices.has(h)) {
+        bytes = true;
+        copies.slices.add(h);
+      }
+      let numbers = sliced.get(process);
+      if (!numbers) sliced.set(process, (numbers = new Set()));
+      numbers.add(h);
+    }
+    return [{ o: this.cluster.id, s: targets, p: 1, h, ...(z.length && { z }) }, bytes ? frame : Buffer.alloc(0)];
+  }
+
+  /** A joiner is sent the whole history: what its process keeps of an older one is forgotten on both sides. */
+  private stale(meetingId: string, sliced: Map<string, Set<number>>): [string, number[]][] | undefined {
+    let forget: [string, number[]][] | undefined;
+    for (const [process, numbers] of sliced) {
+      const copies = this.windows.copies(meetingId, process);
+      if (!copies) continue;
+      const gone = [...copies.slices].filter((h) => !numbers.has(h));
+      for (const h of gone) copies.slices.delete(h);
+      if (gone.length) (forget ??= []).push([process, gone]);
+    }
+    return forget;
   }
 
   /** This process's devices, and the targets on each other process in their shortest form. */
@@ -470,6 +570,7 @@ export class SharedMeetings {
   private frames(meetingId: string, message: Buffer): void {
     const { envelope, frame } = unpack(message);
     if (envelope.o !== this.cluster.watched.get(meetingId)) return;
+    if (envelope.n !== undefined) this.acks.took(meetingId, envelope.o, envelope.n, envelope.a === 1);
     const me = this.cluster.id;
     for (const [process, rid] of envelope.j ?? []) {
       const device = process === me ? this.byRid.get(rid) : undefined;
@@ -479,6 +580,7 @@ export class SharedMeetings {
         members.add(device);
       }
     }
+    if (envelope.z?.includes(me)) this.kept.delete(meetingId);
     for (const [process, targets] of envelope.s ?? []) {
       if (process !== me) continue;
       const members = this.members.get(meetingId) ?? new Set<Device>();
@@ -489,12 +591,38 @@ export class SharedMeetings {
         const except = new Set(targets.x);
         to = [...members].filter((d) => !except.has(this.ridOf.get(d)!));
       }
-      this.sockets?.deliver({ sends: [{ to, frame, paced: envelope.p === 1 }], close: false });
+      const sent = envelope.h === undefined ? frame : this.keptSlice(meetingId, envelope.h, frame);
+      if (sent) this.sockets?.deliver({ sends: [{ to, frame: sent, paced: envelope.p === 1 }], close: false });
+      else if (to.length) this.missed(meetingId, to);
+    }
+    for (const [process, numbers] of envelope.g ?? []) {
+      const slices = process === me ? this.kept.get(meetingId) : undefined;
+      for (const h of slices ? numbers : []) slices!.delete(h);
     }
     for (const [process, rid] of envelope.c ?? []) {
       const device = process === me ? this.byRid.get(rid) : undefined;
       if (device) this.sockets?.end(device, 1008, 'refused');
     }
+  }
+
+  /** Keeps a slice that came with its bytes (copied out of the message, which may hold many), or finds the one kept. */
+  private keptSlice(meetingId: string, h: number, frame: Buffer): Buffer | undefined {
+    let slices = this.kept.get(meetingId);
+    if (frame.length === 0) return slices?.get(h);
+    if (!slices) this.kept.set(meetingId, (slices = new Map()));
+    const copy = Buffer.from(frame);
+    slices.set(h, copy);
+    return copy;
+  }
+
+  /**
+   * A slice the owner counts this process as keeping and it does not (the owner missed that it
+   * stopped following): the owner counts it anew, and the joiners join again, bytes and all.
+   */
+  private missed(meetingId: string, to: Device[]): void {
+    this.options.log(`[cluster] a history slice of ${meetingId} not kept here: ${to.length} joiners join again`);
+    this.unfollowed(meetingId);
+    for (const device of to) this.sockets?.end(device, 1012, 'meeting moved');
   }
 
   // When owners change.
@@ -509,6 +637,7 @@ export class SharedMeetings {
       this.remoteOf.delete(device);
     }
     this.remoteMembers.delete(meetingId);
+    this.windows.forget(meetingId);
     for (const device of [...this.byRid.values()]) {
       if (device.room?.meeting.id === meetingId) this.sockets?.end(device, 1012, 'meeting moved');
     }
@@ -533,12 +662,17 @@ export class SharedMeetings {
     }
   }
 
-  /** The devices of a process that died leave their meetings, as if each had closed its socket. */
+  /**
+   * The devices of a process that died leave their meetings, as if each had closed its socket; so
+   * do those of a follower that stopped taking a meeting's frames, which would hold it up.
+   */
   private alive(processes: ReadonlySet<string>): void {
+    this.windows.only(processes);
+    const lapsed = new Set(this.windows.lapsed().map(([meetingId, process]) => `${meetingId}:${process}`));
     for (const { process, rid, meetingId } of [...this.remoteOf.values()]) {
-      if (processes.has(process)) continue;
+      if (processes.has(process) && !lapsed.has(`${meetingId}:${process}`)) continue;
       this.fromRemote({ k: 'leave', m: meetingId, r: rid, from: process });
-      // A process only slow to beat still hears it, and its device joins again.
+      // A process only slow still hears it, and its device joins again.
       this.rejoin(process, rid);
     }
   }

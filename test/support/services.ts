@@ -1,5 +1,5 @@
 // A Redis and a PostgreSQL of a test's own, on free loopback ports in temporary folders, stopped
-// (and their folders removed) by `stop`. CI installs Debian's redis-server and postgresql when
+// (and their folders removed) by `stop`. `npm test` installs Debian's redis-server and postgresql when
 // they are missing. PostgreSQL refuses to run as root: a root test runs it as an ordinary user
 // made for tests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -38,7 +38,7 @@ function postgresBin(name: string): string {
   versions.sort((a, b) => Number(b) - Number(a));
   if (versions.length) return join(root, versions[0], 'bin', name);
   if (spawnSync('sh', ['-c', `command -v ${name}`]).status === 0) return name;
-  throw new Error(`PostgreSQL's ${name} is missing: install Debian's postgresql (.ci/run does, as root)`);
+  throw new Error(`PostgreSQL's ${name} is missing: install Debian's postgresql (npm test does, as root)`);
 }
 
 /** Root runs the servers as the test user; anyone else as themselves. */

@@ -226,6 +226,67 @@ describe('two processes on one Redis', () => {
     await back.stop();
   }, 30_000);
 
+  it('sends whole histories to many joiners on the other process at once, and Redis keeps its subscription', async () => {
+    const redis = await startRedis();
+    // Redis cuts a subscriber that has this much unread at once: a third of what six histories make.
+    const config = new Redis(redis.url);
+    await config.config('SET', 'client-output-buffer-limit', 'pubsub 4mb 4mb 60');
+    await config.quit();
+    const settings = { database: await database('floods'), redis: redis.url, maxMessageBytes: 300_000, historyLimit: 100 };
+    const owner = await startTestApp(settings);
+    const ann = await Peer.join(owner);
+    const lines = Array.from({ length: 8 }, (_, i) => `${i} ${'x'.repeat(250_000)}`);
+    for (const line of lines) ann.send({ status: 'chat', content: line });
+    await ann.until(chat(lines.at(-1)!), 20_000);
+    const other = await startTestApp(settings);
+    const admin = new Redis(redis.url);
+    const sent = async () => Number(/total_net_output_bytes:(\d+)/.exec(await admin.info('stats'))![1]);
+    const before = await sent();
+    const joiners = await Promise.all(Array.from({ length: 6 }, () => Peer.open(other)));
+    const closed: number[] = [];
+    for (const peer of joiners) peer.ws.on('close', (code) => closed.push(code));
+    for (const peer of joiners) peer.send(idMessage({ userName: 'Joiner' }));
+    const history = (peer: Peer) => peer.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf));
+    await Promise.all(joiners.map((peer) => peer.until(() => history(peer).length >= lines.length, 30_000)));
+    ann.send({ status: 'chat', content: 'after' });
+    await Promise.all(joiners.map((peer) => peer.until(chat('after'), 10_000)));
+    for (const peer of joiners) expect(history(peer)).toEqual(lines);
+    expect(closed).toEqual([]);
+    // The history's slices went through Redis once for all six.
+    expect(await sent() - before).toBeLessThan(2 * lines.join('').length);
+    await admin.quit();
+    await Promise.all([ann, ...joiners].map((peer) => peer.close()));
+    await Promise.all([owner, other].map((app) => app.close()));
+    await redis.stop();
+  }, 60_000);
+
+  it('sends each joiner on the other process the history as it is when it joins, the slices kept there by number', async () => {
+    const redis = await startRedis();
+    // Lines of 300 bytes, two or three a slice; the seventh line pushes the first out.
+    const settings = { database: await database('slices'), redis: redis.url, historyLimit: 6, historyFrameBytes: 700 };
+    const owner = await startTestApp(settings);
+    const ann = await Peer.join(owner);
+    const other = await startTestApp(settings);
+    const history = (peer: Peer) => peer.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf));
+    const peers: Peer[] = [];
+    let said = 0;
+    // Each step changes the history another way: grown in its last slice, a slice more, the oldest gone.
+    for (const more of [2, 1, 2, 1, 0, 3]) {
+      for (let i = 0; i < more; i++) ann.send({ status: 'chat', content: `${said++} ${'x'.repeat(300)}` });
+      if (more) await ann.until(chat(`${said - 1} ${'x'.repeat(300)}`));
+      const [here, there, again] = await Promise.all([Peer.join(owner), Peer.join(other), Peer.join(other)]);
+      peers.push(here, there, again);
+      const expected = Array.from({ length: Math.min(6, said) }, (_, i) => `${said - Math.min(6, said) + i} ${'x'.repeat(300)}`);
+      for (const peer of [here, there, again]) {
+        await peer.until(() => history(peer).length >= expected.length);
+        expect(history(peer)).toEqual(expected);
+      }
+    }
+    await Promise.all([ann, ...peers].map((peer) => peer.close()));
+    await Promise.all([owner, other].map((app) => app.close()));
+    await redis.stop();
+  }, 30_000);
+
   it('has its devices join again when Redis goes, and closes without it', async () => {
     const redis = await startRedis();
     const { apps, ann, bob } = await meeting('outage', redis);

@@ -319,16 +319,17 @@ export class MeetingServer {
 
   private deliver(output: Output): void {
     for (const { to, frame, paced } of output.sends) {
+      const bytes = frameBytes(frame);
       for (const device of to) {
         const connection = this.connections.get(device);
-        if (connection) this.send(connection, frame, paced);
+        if (connection) this.send(connection, frame, bytes, paced);
       }
     }
   }
 
   /** Past its limit, every frame relayed to a device that does not read would stay in the server's memory. */
-  private send({ ws, out, device }: Connection, frame: Frame, paced?: boolean): void {
-    if (out.unread + frameBytes(frame) > this.unreadLimit) {
+  private send({ ws, out, device }: Connection, frame: Frame, bytes: number, paced?: boolean): void {
+    if (!out.fits(bytes, this.unreadLimit)) {
       if (ws.readyState === ws.OPEN) this.log(`[meeting] ${quote(device.userName)} reads too slowly: connection ended`);
       out.close();
       ws.terminate();

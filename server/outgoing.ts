@@ -38,6 +38,9 @@ export class Pacer {
 
 type Taken = (err?: Error) => void;
 
+/** The longest header a server puts before a message or fragment. */
+const HEAD_BYTES = 10;
+
 /** The socket as the queue uses it. */
 export interface FrameSocket {
   /** Bytes given to the socket and not yet passed on to the network. */
@@ -59,6 +62,9 @@ export class Outgoing {
   private waiting = false;
   private closed = false;
   private given = 0;
+  /** What the socket held when last asked, and what it was given since, headers counted at their longest. */
+  private heldAtLook = 0;
+  private sinceLook = 0;
 
   /** `turn` is when the next piece or frame after a taken one goes: at once unless the server shares its turns. */
   constructor(private readonly socket: FrameSocket, private readonly turn: Turn = (send) => void send()) {}
@@ -66,6 +72,19 @@ export class Outgoing {
   /** Bytes this connection holds that its reader has not had: the socket's and the queue's. */
   get unread(): number {
     return this.socket.bufferedAmount + this.queuedBytes + this.heldBytes;
+  }
+
+  /**
+   * Whether `bytes` more keep what this connection holds unread within `limit`. The socket only
+   * passes bytes on, so what it held when last asked and what it was given since bound what it
+   * holds: it is asked again only once that bound comes near the limit, not for every frame.
+   */
+  fits(bytes: number, limit: number): boolean {
+    const others = this.queuedBytes + this.heldBytes + bytes;
+    if (this.heldAtLook + this.sinceLook + others <= limit) return true;
+    this.heldAtLook = this.socket.bufferedAmount;
+    this.sinceLook = 0;
+    return this.heldAtLook + others <= limit;
   }
 
   /** Bytes passed on to the network so far: it grows as long as the reader reads. */
@@ -95,13 +114,13 @@ export class Outgoing {
   private write(frame: Frame, paced: boolean): number {
     if (!paced) {
       const bytes = frameBytes(frame);
-      this.given += bytes;
+      this.gave(bytes, Buffer.isBuffer(frame) ? 1 : frame.length);
       this.socket.send(frame);
       return bytes;
     }
     this.waiting = true;
     if (Buffer.isBuffer(frame)) {
-      this.given += frame.length;
+      this.gave(frame.length, 1);
       this.socket.send(frame, (err) => this.taken(err));
       return frame.length;
     }
@@ -113,12 +132,17 @@ export class Outgoing {
     const piece = pieces[i];
     const fin = i === pieces.length - 1;
     this.heldBytes -= piece.length;
-    this.given += piece.length;
+    this.gave(piece.length, 1);
     this.socket.fragment(piece, fin, (err) => {
       if (fin || err || this.closed) this.taken(err);
       else this.turn(() => (this.closed ? 0 : this.piece(pieces, i + 1)));
     });
     return piece.length;
+  }
+
+  private gave(bytes: number, messages: number): void {
+    this.given += bytes;
+    this.sinceLook += bytes + messages * HEAD_BYTES;
   }
 
   private taken(err?: Error): void {

@@ -46,6 +46,15 @@ export interface Poll {
   votes: Map<string, { vote: number; address: string }>;
 }
 
+/** Lists `Room.all` answered, with their room. */
+const wholeRooms = new WeakMap<readonly Device[], Room>();
+
+/** The room whose every device `to` lists, when it is what `Room.all` answered and the room still holds as many. */
+export function wholeRoom(to: readonly Device[]): Room | undefined {
+  const room = wholeRooms.get(to);
+  return room && room.devices.size === to.length ? room : undefined;
+}
+
 export class Room implements RoomSource {
   readonly devices = new Set<Device>();
   /** Since when no device has been in the meeting (a room is made as its first device joins). */
@@ -117,12 +126,15 @@ export class Room implements RoomSource {
     return counts;
   }
 
+  /** Every device in the room now; a send to this very list is known to go to the whole room. */
   all(): Device[] {
-    return [...this.devices];
+    const all = [...this.devices];
+    wholeRooms.set(all, this);
+    return all;
   }
 
   others(device: Device): Device[] {
-    return this.all().filter((d) => d !== device);
+    return [...this.devices].filter((d) => d !== device);
   }
 }
 

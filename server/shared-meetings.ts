@@ -21,7 +21,7 @@ import { readClientMessage, type ClientMessage, type InvalidMessage } from './me
 import type { MeetingRegistry } from './registry.ts';
 import { frameBytes, type Frame } from './frames.ts';
 import { Acknowledger, PublishWindows } from './publish-window.ts';
-import type { Device, Peer } from './room.ts';
+import { wholeRoom, type Device, type Peer, type Room } from './room.ts';
 import type { SharedStore } from './store.ts';
 import type { StoreWriter } from './store-writer.ts';
 
@@ -156,6 +156,8 @@ export class SharedMeetings {
   private readonly remoteOf = new Map<Device, Remote>();
   /** Meeting -> process -> its devices in the room. */
   private readonly remoteMembers = new Map<string, Map<string, Set<Device>>>();
+  /** This process's own devices in each room it runs: with the others', a send to the whole room is split without a look at each device. */
+  private readonly localMembers = new WeakMap<Room, Set<Device>>();
   /** Messages for a meeting whose room is still being read from the store, in order. */
   private readonly held = new Map<string, DeviceMessage[]>();
   /** What each follower of an owned meeting has yet to take of its frames. */
@@ -244,7 +246,9 @@ export class SharedMeetings {
       this.forward(device, meetingId, text);
     } else {
       const before = device.room;
-      this.route(this.core.receive(device, msg, text), device, (before ?? device.room)?.meeting.id);
+      const output = this.core.receive(device, msg, text);
+      if (!before && device.room) this.localOf(device.room).add(device);
+      this.route(output, device, (before ?? device.room)?.meeting.id);
     }
     return { sends: [], close: false };
   }
@@ -263,8 +267,9 @@ export class SharedMeetings {
     this.forwarded.delete(device);
     this.byRid.delete(rid);
     this.ridOf.delete(device);
-    const meetingId = device.room?.meeting.id;
-    this.route(this.core.leave(device), device, meetingId);
+    const room = device.room;
+    if (room) this.localMembers.get(room)?.delete(device);
+    this.route(this.core.leave(device), device, room?.meeting.id);
     return { sends: [], close: false };
   }
 
@@ -437,6 +442,12 @@ export class SharedMeetings {
     return devices;
   }
 
+  private localOf(room: Room): Set<Device> {
+    let devices = this.localMembers.get(room);
+    if (!devices) this.localMembers.set(room, (devices = new Set()));
+    return devices;
+  }
+
   private leftRoom(device: Device, meetingId: string): void {
     const remote = this.remoteOf.get(device);
     if (remote) this.remoteMembers.get(meetingId)?.get(remote.process)?.delete(device);
@@ -538,6 +549,8 @@ export class SharedMeetings {
 
   /** This process's devices, and the targets on each other process in their shortest form. */
   private split(to: readonly Device[], meetingId: string | undefined): { mine: Device[]; targets?: [string, Targets][] } {
+    const everyone = meetingId === undefined ? undefined : this.everyone(to, meetingId);
+    if (everyone) return everyone;
     const mine: Device[] = [];
     let remote: Map<string, Device[]> | undefined;
     for (const device of to) {
@@ -563,6 +576,25 @@ export class SharedMeetings {
       } else targets.push([process, list.map(rid)]);
     }
     return { mine, targets };
+  }
+
+  /**
+   * The split of a send to every device of the room (a chat line), from the devices each process
+   * has in it: what the walk over `to` would give when the counts agree with the room's.
+   */
+  private everyone(to: readonly Device[], meetingId: string): { mine: Device[]; targets?: [string, Targets][] } | undefined {
+    const room = wholeRoom(to);
+    if (room?.meeting.id !== meetingId) return undefined;
+    const local = this.localMembers.get(room);
+    let count = local?.size ?? 0;
+    const targets: [string, Targets][] = [];
+    for (const [process, members] of this.remoteMembers.get(meetingId) ?? []) {
+      if (!members.size) continue;
+      count += members.size;
+      targets.push([process, 0]);
+    }
+    if (count !== to.length) return undefined;
+    return { mine: local ? [...local] : [], ...(targets.length && { targets }) };
   }
 
   // The socket side of the owner's frames.

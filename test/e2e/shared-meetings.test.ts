@@ -18,13 +18,14 @@ const KILLING = { id: 'KILLME', pin: '4444', presenterCode: 'Code44' };
 const GUESSED = { id: 'GUESSD', pin: '5555' };
 const LEAVING = { id: 'LEAVES', pin: '6666' };
 const FENCED = { id: 'FENCED', pin: '7777' };
+const TARGETS = { id: 'TARGET', pin: '8888', presenterCode: 'Code45' };
 const SOCKETS_PER_ADDRESS = 60;
 
 let deployment: Deployment;
 beforeAll(async () => {
   deployment = await startDeployment(3, {
     ...testSettings({ historyLimit: 1000, inkHistoryLimit: 1000, maxSocketsPerAddress: SOCKETS_PER_ADDRESS }),
-    meetings: [ORDER, PRESENTING, VOTING, KILLING, GUESSED, LEAVING, FENCED],
+    meetings: [ORDER, PRESENTING, VOTING, KILLING, GUESSED, LEAVING, FENCED, TARGETS],
   });
 }, 120_000);
 afterAll(() => deployment?.stop(), 30_000);
@@ -113,6 +114,35 @@ describe('one meeting on three processes', () => {
     await screen.sync();
     expect(screen.events('gp')).toEqual([{ event: 'gp', page: 3, hint: [] }]);
     await Promise.all([presenter, ann, screen].map((peer) => peer.close()));
+  });
+
+  it('sends a frame for all but one device to all but that one on every process, and one for all to those in the meeting now', async () => {
+    const [a, b, c] = deployment.processes;
+    // The presenter's process owns the meeting: its own devices are split from the others' there.
+    const presenter = await join(a, TARGETS, presenterId({ userName: 'P', pcode: TARGETS.presenterCode }));
+    const named = async (p: ServerProcess, userName: string) => [userName, await join(p, TARGETS, { userName })] as const;
+    const peers = new Map(await Promise.all([named(a, 'A1'), named(b, 'B1'), named(b, 'B2'), named(c, 'C1')]));
+    peers.set('P', presenter);
+    const got = (peer: Peer, line: string) => until(peer, () => lines(peer).includes(line));
+    const all = () => [...peers.values()];
+
+    presenter.send({ status: 'display', name: 'chat', content: false });
+    presenter.send({ status: 'chat', content: 'after display' });
+    await Promise.all(all().map((peer) => got(peer, 'after display')));
+    for (const [name, peer] of peers) expect(peer.events('display').length, name).toBe(name === 'P' ? 0 : 1);
+
+    await peers.get('B2')!.close();
+    peers.delete('B2');
+    await Promise.all(all().map((peer) => peer.untilEvent('onUserDisconnected', (e) => e.author === 'B2')));
+    const [, b3] = await named(b, 'B3');
+    peers.set('B3', b3);
+    peers.get('C1')!.send({ status: 'chat', content: 'after B3' });
+    await Promise.all(all().map((peer) => got(peer, 'after B3')));
+    for (const [name, peer] of peers) {
+      expect(peer.events('onUserConnected').filter((e) => e.author === 'B3').length, name).toBe(name === 'B3' ? 0 : 1);
+      expect(lines(peer).filter((l) => l.startsWith('after ')), name).toEqual(name === 'B3' ? ['after B3'] : ['after display', 'after B3']);
+    }
+    await Promise.all(all().map((peer) => peer.close()));
   });
 
   it('serves a meeting made and a login opened through one process on the others', async () => {

@@ -78,6 +78,21 @@ describe('a connection\'s outgoing frames', () => {
     expect([out.unread, out.delivered]).toEqual([0, 8]);
   });
 
+  it('tells whether more bytes fit under a limit as the exact count of what is unread does, whether or not the socket reads', () => {
+    // Plain and paced frames, the socket taking one now and then: the answer the connection gives
+    // without asking the socket each time must be the one the socket's own count gives.
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    const limit = 60;
+    for (let step = 0; step < 2000; step++) {
+      const bytes = 1 + next(20);
+      expect(out.fits(bytes, limit), `step ${step}`).toBe(out.unread + bytes <= limit);
+      const op = next(10);
+      if (op < 5 && out.fits(bytes, limit)) out.send(f('x'.repeat(bytes)), op === 0);
+      else if (op < 9 && socket.bufferedAmount > 0) socket.take();
+    }
+  });
+
   it.each([
     ['the connection ends', () => out.close()],
     ['the socket fails to take a slice', () => socket.take(new Error('closed'))],

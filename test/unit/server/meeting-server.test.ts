@@ -17,6 +17,8 @@ async function join(fields: Record<string, unknown> = {}): Promise<Peer> {
 /** For the tests that fill a history faster than any device may send. */
 const UNLIMITED = { maxFramesPerSecond: 1e9, maxFrameBurst: 1e9 };
 
+// The secret as a word of its own: a line naming port 44321 does not hold the PIN 4321.
+const holds = (line: string, secret: string) => new RegExp(`(?<![0-9A-Za-z])${secret.replace(/[^0-9A-Za-z]/g, '\\$&')}(?![0-9A-Za-z])`).test(line);
 const messages = (p: Peer) => p.frames.filter((f) => f.type === 'message').map((f) => f.data as RelayRecord);
 const history = (p: Peer) => p.frames.filter((f) => f.type === 'history').flatMap((f) => f.data as RelayRecord[]);
 
@@ -27,7 +29,7 @@ afterEach(async () => {
   await Promise.all(peers.splice(0).map((p) => p.close()));
   // No secret of the meeting reaches the log, whatever happened in the test.
   for (const secret of [MEETING.pin, MEETING.presenterCode]) {
-    expect(app.logs.filter((l) => l.includes(secret))).toEqual([]);
+    expect(app.logs.filter((l) => holds(l, secret))).toEqual([]);
   }
   await app.close();
 });

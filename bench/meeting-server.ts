@@ -7,12 +7,12 @@
 // Every run is bounded: at most MAX_DELIVERIES frames received, and RUN_MS of sending.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
+import { serveBareBroadcast } from './support/bare-broadcast.ts';
 
 const HOST = '127.0.0.1';
 const MEETING = { id: 'BENCH1', pin: '1' };
@@ -37,14 +37,7 @@ async function serve(kind: Kind): Promise<void> {
     process.send!((app.server.address() as AddressInfo).port);
     return;
   }
-  const server = createServer();
-  const wss = new WebSocketServer({ server });
-  wss.on('connection', (ws) => {
-    ws.on('message', (data, isBinary) => {
-      for (const client of wss.clients) client.send(data, { binary: isBinary });
-    });
-  });
-  server.listen(0, HOST, () => process.send!((server.address() as AddressInfo).port));
+  serveBareBroadcast(HOST);
 }
 
 function startServer(kind: Kind): Promise<{ child: ChildProcess; port: number }> {

@@ -15,13 +15,13 @@
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
 import { startPostgres, startRedis, type Service } from '../test/support/services.ts';
+import { serveBareBroadcast } from './support/bare-broadcast.ts';
 
 const HOST = '127.0.0.1';
 const MEETING = { id: 'BENCH1', pin: '1' };
@@ -76,15 +76,7 @@ type FromClients =
   | { history: string[] };
 
 async function serve(kind: string, settingsJson: string): Promise<void> {
-  if (kind === 'bare') {
-    const server = createServer();
-    const wss = new WebSocketServer({ server });
-    wss.on('connection', (ws) => ws.on('message', (data, isBinary) => {
-      for (const client of wss.clients) client.send(data, { binary: isBinary });
-    }));
-    server.listen(0, HOST, () => process.send!((server.address() as AddressInfo).port));
-    return;
-  }
+  if (kind === 'bare') return serveBareBroadcast(HOST);
   const { startApp } = await import('../server/app.ts');
   const { makeSettings } = await import('../server/settings.ts');
   const app = await startApp({ host: HOST, port: 0, settings: makeSettings(JSON.parse(settingsJson), process.cwd()), log: () => {} });

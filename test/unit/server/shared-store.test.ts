@@ -10,6 +10,9 @@ import { idMessage, Peer, startTestApp } from '../../support/meeting-peers.ts';
 import { startPostgres, startRedis, type Service } from '../../support/services.ts';
 import type { RelayRecord } from '../../../src/protocol/meeting.ts';
 
+/** The contents of the history a peer was sent, in order. */
+const history = (peer: Peer) => peer.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf));
+
 let postgres: Service;
 beforeAll(async () => {
   postgres = await startPostgres();
@@ -246,7 +249,6 @@ describe('two processes on one Redis', () => {
     const closed: number[] = [];
     for (const peer of joiners) peer.ws.on('close', (code) => closed.push(code));
     for (const peer of joiners) peer.send(idMessage({ userName: 'Joiner' }));
-    const history = (peer: Peer) => peer.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf));
     await Promise.all(joiners.map((peer) => peer.until(() => history(peer).length >= lines.length, 30_000)));
     ann.send({ status: 'chat', content: 'after' });
     await Promise.all(joiners.map((peer) => peer.until(chat('after'), 10_000)));
@@ -267,7 +269,6 @@ describe('two processes on one Redis', () => {
     const owner = await startTestApp(settings);
     const ann = await Peer.join(owner);
     const other = await startTestApp(settings);
-    const history = (peer: Peer) => peer.frames.filter((f) => f.type === 'history').flatMap((f) => (f.data as RelayRecord[]).map(contentOf));
     const peers: Peer[] = [];
     let said = 0;
     // Each step changes the history another way: grown in its last slice, a slice more, the oldest gone.

@@ -166,14 +166,16 @@ export class InkTransport implements InkRecorder {
       const bytes = Module.readBytes(encoder.getBytes());
       // Positions are the canvas's page pixels: its size is the area they lie in, the viewport at set-up.
       const { width, height } = engaged.board.size;
-      const strokes = inkObject(bytes);
+      // Built only when the ink is shared or a second screen takes it: most samples go to neither.
+      let built: Record<string, number> | undefined;
+      const strokes = () => (built ??= inkObject(bytes));
       const meeting = this.meetingPort;
       if (variant.sharing && globals.shared && meeting) {
-        const message: InkMessage = { status: 'ink', randomID: RandomID, page: meeting.currentPage(), width, height, strokes };
+        const message: InkMessage = { status: 'ink', randomID: RandomID, page: meeting.currentPage(), width, height, strokes: strokes() };
         if (!meeting.sendInk(message)) dbg('[STYRclient] not connected: ink kept to send once connected');
       }
       dbg(`[STYRclient] sent ${bytes.length} bytes`);
-      sendScreen(() => callCommand('STYRclient.receiveString', ECHO_SENDER, width, height, new InkText(JSON.stringify(strokes))));
+      sendScreen(() => callCommand('STYRclient.receiveString', ECHO_SENDER, width, height, new InkText(JSON.stringify(strokes()))));
       if (variant.echo) this.receive(ECHO_SENDER, bytes, false, engaged.board.size);
     } finally {
       encoder.reset();
